@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { appUrl, close, demo, launch, sandbox, sessionFor, shot } from './support';
+
+const HISTORY = '/api/Account/balance_history';
+const FAILED = 'Не удалось загрузить историю движения бонусов.';
+
+// The seeded BONUS history as groups, newest first (the AB entry and the one
+// older than 100 days stay out).
+const SEEDED = ['15.5 Б', '-3.0 Б', '25.0 Б', '120.75 Б', '-50.0 Б', '300.0 Б', '0.3 Б', '-120.0 Б', '75.25 Б', '200.0 Б', '-15.5 Б', '500.0 Б'];
+
+const russian = { selectedLanguage: 'ru', languageCode: 'ru' };
+
+async function openHistory(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+  // The history asks for the currency the home screen has loaded.
+  await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="balance-text"]')?.textContent ?? ''), null, {
+    timeout: 15000,
+  });
+  await page.getByTestId('nav-history').click();
+  await page.getByTestId('HistoryScreen').waitFor();
+}
+
+async function cardAmounts(page: Page): Promise<string[]> {
+  await page.getByTestId('history-card-0').waitFor({ timeout: 10000 });
+  // The list is virtualised: scroll until the last card is drawn.
+  const seen = new Map<number, string>();
+  for (let i = 0; i < 20 && seen.size < SEEDED.length; i++) {
+    for (const el of await page.locator('[data-testid$="-amount"][data-testid^="history-card-"]').all()) {
+      const id = (await el.getAttribute('data-testid')) ?? '';
+      seen.set(Number(id.split('-')[2]), (await el.innerText()).trim());
+    }
+    await page.getByTestId('history-list').evaluate((el) => (el.scrollTop += 400));
+    await page.waitForTimeout(150);
+  }
+  return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, v]) => v);
+}
+
+describe('bonus history', () => {
+  before(() => sandbox.reset());
+  beforeEach(() => sandbox.reset());
+  after(() => sandbox.reset());
+
+  for (const [lang, storage, accrual, cancellation] of [
+    ['uz', {}, 'Hisoblash', 'Hisoblash chiqarish'],
+    ['ru', russian, 'Начисление', 'Списание'],
+  ] as const) {
+    it(`shows the seeded history grouped and newest first (${lang})`, async () => {
+      const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...storage } });
+      try {
+        await openHistory(s.page);
+        assert.deepEqual(await cardAmounts(s.page), SEEDED);
+        await s.page.getByTestId('history-list').evaluate((el) => (el.scrollTop = 0));
+        await s.page.waitForTimeout(200);
+        const first = await s.page.getByTestId('history-card-0').innerText();
+        assert.match(first, /Бонусы/);
+        assert.match(first, new RegExp(`^${accrual}$`, 'm'));
+        assert.match(first, /\d{2}:\d{2} \| \d{1,2}\.\d{2}\.\d{4}/);
+        assert.match(await s.page.getByTestId('history-card-1').innerText(), new RegExp(cancellation));
+        await shot(s.page, `history-HistoryScreen-${lang}`);
+      } finally {
+        await close(s);
+      }
+    });
+  }
+
+  it('an empty history shows no_transaction', async () => {
+    const s = await launch({ storage: { ...(await sessionFor(demo.secondPhone)), ...russian } });
+    try {
+      await s.page.goto(appUrl);
+      await s.page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+      await s.page.getByTestId('nav-history').click();
+      await s.page.getByTestId('history-empty').waitFor({ timeout: 10000 });
+      assert.equal(await s.page.getByTestId('history-empty').innerText(), 'Транзакций пока нет');
+      await shot(s.page, 'history-empty-ru');
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('a history answer that is not a list shows the red-accent bar and the empty state', async () => {
+    const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...russian } });
+    try {
+      await sandbox.fault({ path: HISTORY, kind: 'status', status: 200, body: { history: 'broken' } });
+      await openHistory(s.page);
+      const bar = s.page.getByTestId('message-bar');
+      await bar.waitFor({ timeout: 10000 });
+      assert.equal((await bar.innerText()).trim(), FAILED);
+      const colour = await bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+      assert.equal(colour, 'rgb(255, 82, 82)');
+      await s.page.getByTestId('history-empty').waitFor();
+      await shot(s.page, 'history-failure-ru');
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('a malformed answer is a failed exchange: empty history, no bar', async () => {
+    const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...russian } });
+    try {
+      await sandbox.fault({ path: HISTORY, kind: 'malformed' });
+      await openHistory(s.page);
+      await s.page.getByTestId('history-empty').waitFor({ timeout: 10000 });
+      assert.equal(await s.page.getByTestId('message-bar').count(), 0);
+    } finally {
+      await close(s);
+    }
+  });
+});

@@ -1,0 +1,202 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+import { appUrl, close, demo, launch, pageText, sandbox, sessionFor, shot, siteUrl, type Session } from './support';
+
+const CODE_PATH = '/api/discount_cards/onetime_code';
+const BALANCE_PATH = '/api/Account/balance';
+
+async function codeRequests(): Promise<number> {
+  return (await sandbox.requests(CODE_PATH)).length;
+}
+
+async function balanceRequests(): Promise<number> {
+  return (await sandbox.requests(BALANCE_PATH)).length;
+}
+
+async function until(what: string, check: () => Promise<boolean>, ms = 10000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+/** Reads the QR symbol on screen back from a screenshot of it. */
+async function readQr(page: Page): Promise<string | null> {
+  const png = PNG.sync.read(await page.getByTestId('qr-code').screenshot());
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+}
+
+async function openHome(options: { storage?: Record<string, string>; clock?: boolean } = {}): Promise<Session> {
+  const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...options.storage } });
+  try {
+    if (options.clock) await s.page.clock.install();
+    await s.page.goto(appUrl);
+    await s.page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
+    await s.page.getByTestId('qr-code').waitFor({ timeout: 15000 });
+    return s;
+  } catch (e) {
+    await shot(s.page, 'home-failed-start');
+    await close(s);
+    throw e;
+  }
+}
+
+async function selectedDot(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const dots = [...document.querySelectorAll('[data-testid^="carousel-dot-"]')];
+    return dots.findIndex((d) => d.getAttribute('aria-selected') === 'true');
+  });
+}
+
+describe('home tab', () => {
+  before(async () => {
+    await sandbox.reset();
+  });
+  beforeEach(async () => {
+    await sandbox.reset();
+  });
+
+  it('shows the phone, Uzbek by default, the balance and the one-time code as a readable QR symbol, renewed about every 51 s', async () => {
+    const s = await openHome({ clock: true });
+    try {
+      const { page } = s;
+      assert.equal(await page.getByTestId('phone-number').innerText(), demo.phone);
+      await until('Uzbek texts', async () => (await pageText(page)).includes('Bonus hisobingiz:'));
+      const text = await pageText(page);
+      assert.ok(text.includes('O\u2018zbek'), 'the selector shows O‘zbek');
+      assert.ok(text.includes('Uyga yetkazib berishni buyurtma qiling'));
+      // Two currencies: the "АБ" one is passed over.
+      assert.equal(await page.getByTestId('balance-text').innerText(), '1250.5 Б');
+
+      const first = await sandbox.lastOnetimeCode(demo.phone);
+      await until('the code on screen', async () => (await readQr(page)) === first);
+      await shot(page, 'home-home-uz');
+
+      const asked = await codeRequests();
+      await page.clock.runFor(49_000);
+      assert.equal(await codeRequests(), asked, 'no renewal before 50 s');
+      await page.clock.runFor(3_000);
+      await until('a renewal request', async () => (await codeRequests()) === asked + 1);
+      const second = await sandbox.lastOnetimeCode(demo.phone);
+      assert.notEqual(second, first);
+      await until('the new code on screen', async () => (await readQr(page)) === second);
+
+      // Away from home, nothing asks for codes any more.
+      await page.getByTestId('nav-history').click();
+      await page.getByTestId('HistoryScreen').waitFor();
+      const afterLeaving = await codeRequests();
+      await page.clock.runFor(180_000);
+      await new Promise((r) => setTimeout(r, 500));
+      assert.equal(await codeRequests(), afterLeaving);
+      assert.ok(!s.consoleLines.some((l) => l.includes(first) || l.includes(second)), 'no code in the console');
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('switches to Russian from the selector and keeps it after a reload', async () => {
+    const s = await openHome();
+    try {
+      const { page } = s;
+      await page.getByTestId('language-selector').click();
+      await page.getByTestId('language-panel').waitFor();
+      await shot(page, 'home-language-uz');
+      await page.getByTestId('language-ru').click();
+      await until('Russian texts', async () => (await pageText(page)).includes('Ваш бонусный счет:'));
+      assert.equal(await page.getByTestId('language-panel').count(), 0, 'the list closed');
+      assert.equal(await page.getByTestId('language-label').innerText(), 'Русский');
+      await until('the code', async () => (await readQr(page)) !== null);
+      await shot(page, 'home-home-ru');
+
+      await page.reload();
+      await page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
+      await until('Russian after reload', async () => (await pageText(page)).includes('Закажите доставку на дом'));
+      assert.equal(await page.getByTestId('language-label').innerText(), 'Русский');
+
+      await page.getByTestId('delivery-button').click();
+      await page.getByTestId('delivery-sheet').waitFor();
+      await page.waitForTimeout(700);
+      await shot(page, 'home-delivery-ru');
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('advances the carousel every 10 s and wraps after the last banner', async () => {
+    const s = await openHome({ clock: true });
+    try {
+      const { page } = s;
+      await page.getByTestId('carousel-strip').waitFor();
+      // The banner without an image is left out.
+      assert.equal(await page.locator('[data-testid^="carousel-dot-"]').count(), 3);
+      assert.equal(await selectedDot(page), 0);
+      for (const expected of [1, 2, 0]) {
+        await page.clock.runFor(10_000);
+        await until(`page ${expected}`, async () => (await selectedDot(page)) === expected);
+      }
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('lists the delivery services in a sheet and opens one in the store app', async () => {
+    const s = await openHome();
+    try {
+      const { page } = s;
+      await page.getByTestId('delivery-button').click();
+      await page.getByTestId('delivery-sheet').waitFor();
+      assert.equal(await page.locator('[data-testid^="delivery-item-"]').count(), 3);
+      await page.waitForTimeout(700);
+      await shot(page, 'home-delivery-uz');
+      await page.getByTestId('delivery-item-1').click();
+      const opened = await page.evaluate(() => window.__openedUrls ?? []);
+      assert.deepEqual(opened, ['https://play.google.com/store/apps/details?id=uz.sandbox.expressmarket']);
+      await page.getByTestId('delivery-close').click();
+      await page.getByTestId('delivery-sheet').waitFor({ state: 'detached' });
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('shows the store catalogue in the catalogue tab, afresh on each visit', async () => {
+    const s = await openHome();
+    try {
+      const { page } = s;
+      await page.getByTestId('nav-catalog').click();
+      await page.getByTestId('CatalogScreen').waitFor();
+      const frame = page.locator('[data-testid="catalog-web-view"] iframe');
+      assert.equal(await frame.getAttribute('src'), `${siteUrl}/products`);
+      await page.frameLocator('[data-testid="catalog-web-view"] iframe').locator('a[href^="/products/"]').first().waitFor();
+      await page.waitForTimeout(300);
+      await shot(page, 'home-catalog-uz');
+      assert.equal(await page.getByTestId('HomeScreen').count(), 0, 'only the selected tab exists');
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('the central button brings back home and reloads balance and code', async () => {
+    const s = await openHome();
+    try {
+      const { page } = s;
+      await until('the start loads', async () => (await codeRequests()) >= 2);
+      const balances = await balanceRequests();
+      const codes = await codeRequests();
+      await page.getByTestId('nav-home').click();
+      await until('balance and code requested again', async () => (await balanceRequests()) > balances && (await codeRequests()) > codes);
+      const code = await sandbox.lastOnetimeCode(demo.phone);
+      await until('the new code on screen', async () => (await readQr(page)) === code);
+    } finally {
+      await close(s);
+    }
+  });
+
+  after(async () => {
+    await sandbox.reset();
+  });
+});

@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { apiUrl, appUrl, close, demo, launch, pageText, sandbox, sessionFor, shot, siteUrl, type Session } from './support';
+
+type Lang = 'ru' | 'uz';
+
+async function start(lang: Lang, path = '/'): Promise<Session> {
+  const storage = { ...(await sessionFor(demo.phone)), selectedLanguage: lang, languageCode: lang };
+  const s = await launch({ storage });
+  s.page.on('dialog', (d) => {
+    s.consoleLines.push(`dialog: ${d.message()}`);
+    void d.dismiss();
+  });
+  await s.page.goto(appUrl + path);
+  return s;
+}
+
+async function openMessagesTab(page: Page): Promise<void> {
+  await page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
+  await page.getByTestId('nav-notifications').click();
+  await page.locator('[data-testid^="notification-card-"]').first().waitFor({ timeout: 10000 });
+}
+
+const cardIds = (page: Page) =>
+  page.locator('[data-testid^="notification-card-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('notification-card-'.length)));
+
+const openedUrls = (page: Page) => page.evaluate(() => window.__openedUrls ?? []);
+
+/** The back-end's list, in its own order. */
+async function backendMessages(): Promise<{ id: number; subject: string; date: string }[]> {
+  const session = await sessionFor(demo.phone);
+  const answer = await fetch(`${apiUrl}/api/messages`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'interaction-channel': 'MA', authorization: `Bearer ${session.accessToken}` },
+    body: JSON.stringify({ Skip: 0, Count: 50, SelectType: 'All' }),
+  });
+  return ((await answer.json()) as { messages: { id: number; subject: string; date: string }[] }).messages;
+}
+
+function shown(date: string): string {
+  const d = new Date(Date.parse(date + 'Z') + 5 * 3600_000).toISOString();
+  return `${d.slice(0, 10)} | ${d.slice(11, 19)}`;
+}
+
+/** Sends a push once the page's dev channel is listening. */
+async function pushWhenConnected(message: Parameters<typeof sandbox.push>[0]): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    const answer = (await sandbox.push(message)) as { delivered: number };
+    if (answer.delivered > 0) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the page never connected to the dev channel');
+}
+
+describe('messages and push', () => {
+  before(async () => {
+    await sandbox.reset();
+  });
+
+  after(async () => {
+    await sandbox.reset();
+  });
+
+  for (const lang of ['ru', 'uz'] as Lang[]) {
+    it(`lists the messages newest first with shifted dates and renders one (${lang})`, async () => {
+      const s = await start(lang);
+      try {
+        await openMessagesTab(s.page);
+        const messages = await backendMessages();
+        const expected = [...messages].sort((a, b) => Date.parse(b.date) - Date.parse(a.date));
+        assert.deepEqual(await cardIds(s.page), expected.map((m) => String(m.id)));
+        const text = await pageText(s.page);
+        for (const m of messages) assert.ok(text.includes(shown(m.date)), `date of ${m.id} shown as ${shown(m.date)}`);
+        await shot(s.page, `messages-list-${lang}`);
+
+        // The newest: a paragraph, an image, a gap and a paragraph with a link.
+        await s.page.getByTestId(`notification-card-${expected[0].id}`).click();
+        await s.page.getByTestId('NotificationDetailScreen').waitFor();
+        await s.page.getByTestId('html-image').waitFor({ timeout: 10000 });
+        const detail = await pageText(s.page);
+        assert.ok(detail.includes(expected[0].subject));
+        assert.ok(detail.includes('Скидка 20% на все фрукты до конца недели!'));
+        assert.ok(!detail.includes('Подробнее в'), 'text around the link is dropped');
+        assert.ok(detail.includes(lang === 'ru' ? 'Уведомления' : 'Xabarnomalar'));
+        const image = await s.page.getByTestId('html-image').boundingBox();
+        assert.ok(image !== null && image.width > 0 && image.width <= 411 - 30 + 0.5, `image fits: ${JSON.stringify(image)}`);
+        await shot(s.page, `messages-detail-${lang}`);
+        await s.page.getByTestId('html-link').click();
+        await s.page.waitForFunction(() => (window.__openedUrls ?? []).length > 0);
+        assert.deepEqual(await openedUrls(s.page), [`${siteUrl}/products`]);
+
+        // Back to the list, then a list message and a broken image.
+        await s.page.getByTestId('back-button').click();
+        await s.page.getByTestId('notification-card-104').click();
+        await s.page.getByText('Самарканд, ул. Регистан, 5').waitFor();
+        assert.ok((await pageText(s.page)).includes('Ташкент, ул. Навои, 10'));
+        await s.page.getByTestId('back-button').click();
+        await s.page.getByTestId('notification-card-102').click();
+        await s.page.getByTestId('html-image-error').waitFor({ timeout: 10000 });
+        assert.ok((await pageText(s.page)).includes('Ждём вас!'));
+        await shot(s.page, `messages-broken-image-${lang}`);
+        assert.deepEqual(
+          s.consoleLines.filter((l) => l.startsWith('pageerror') || l.startsWith('dialog')),
+          [],
+        );
+      } finally {
+        await close(s);
+      }
+    });
+  }
+
+  it('a push in the foreground shows the banner, and a tap opens its link', async () => {
+    const s = await start('ru');
+    try {
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
+      await pushWhenConnected({ title: 'Акция', body: '<p><a href="https://example.org/promo">x</a></p>' });
+      const banner = s.page.getByTestId('notification-banner');
+      await banner.waitFor({ timeout: 10000 });
+      assert.ok((await banner.innerText()).includes('Акция'));
+      await shot(s.page, 'messages-push-banner-ru');
+      await banner.click();
+      await s.page.waitForFunction(() => (window.__openedUrls ?? []).length > 0);
+      assert.deepEqual(await openedUrls(s.page), ['https://example.org/promo']);
+      assert.equal(await s.page.getByTestId('NotificationsScreen').count(), 0);
+    } finally {
+      await close(s);
+    }
+  });
+
+  it("a tapped push without a link opens the list and the back-end's first message", async () => {
+    const first = (await backendMessages())[0];
+    const s = await start('uz');
+    try {
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
+      await pushWhenConnected({ title: 'Yangilik', body: 'Yangi xabar' });
+      await s.page.getByTestId('notification-banner').click();
+      await s.page.getByTestId('NotificationDetailScreen').waitFor({ timeout: 10000 });
+      await s.page.getByText(first.subject).waitFor();
+      await shot(s.page, 'messages-push-latest-uz');
+      await s.page.getByTestId('back-button').click();
+      await s.page.locator('[data-testid^="notification-card-"]').first().waitFor();
+      assert.deepEqual(await openedUrls(s.page), []);
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('a push with a javascript: link runs nothing when tapped', async () => {
+    const s = await start('ru');
+    try {
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
+      await pushWhenConnected({ title: 'Bad', body: '<a href="javascript:alert(document.domain)">x</a>' });
+      await s.page.getByTestId('notification-banner').click();
+      await s.page.waitForTimeout(1000);
+      assert.deepEqual(await openedUrls(s.page), []);
+      assert.deepEqual(s.consoleLines.filter((l) => l.startsWith('dialog')), []);
+      assert.equal(s.context.pages().length, 1, 'no window opened');
+      await s.page.getByTestId('PersistentContentScreen').waitFor();
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('a launch with ?push= routes that message once set-up has run', async () => {
+    const first = (await backendMessages())[0];
+    const plain = { messageId: 'launch-1', data: {}, sentTime: Date.now(), notification: { title: 'T', body: 'Без ссылки' } };
+    const s = await start('ru', `/?push=${encodeURIComponent(JSON.stringify(plain))}`);
+    try {
+      await s.page.getByTestId('NotificationDetailScreen').waitFor({ timeout: 20000 });
+      await s.page.getByText(first.subject).waitFor();
+      await shot(s.page, 'messages-launch-push-ru');
+      await s.page.getByTestId('back-button').click();
+      await s.page.getByTestId('NotificationsScreen').waitFor();
+    } finally {
+      await close(s);
+    }
+    const linked = { messageId: 'launch-2', data: {}, notification: { title: 'T', body: '<div><a href="https://example.org/launch">x</a></div>' } };
+    const t = await start('ru', `/?push=${encodeURIComponent(JSON.stringify(linked))}`);
+    try {
+      await t.page.waitForFunction(() => (window.__openedUrls ?? []).length > 0, undefined, { timeout: 20000 });
+      assert.deepEqual(await openedUrls(t.page), ['https://example.org/launch']);
+    } finally {
+      await close(t);
+    }
+  });
+});

@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { appUrl, close, demo, launch, sandbox, sessionFor, shot } from './support';
+
+const SAVE = '/api/Customer/save';
+const FREE_CARD = '2585000000024';
+const BOUND_CARD = '2585000000017';
+
+const languages = [
+  ['ru', { selectedLanguage: 'ru', languageCode: 'ru' }],
+  ['uz', {}],
+] as const;
+const russian = languages[0][1];
+
+async function openProfile(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+  await page.getByTestId('nav-profile').click();
+  await page.getByTestId('first-name-input').waitFor({ timeout: 10000 });
+}
+
+const barText = async (page: Page) => {
+  const bar = page.getByTestId('message-bar');
+  await bar.waitFor({ timeout: 10000 });
+  return (await bar.innerText()).trim();
+};
+
+describe('profile area', () => {
+  beforeEach(() => sandbox.reset());
+  after(() => sandbox.reset());
+
+  for (const [lang, storage] of languages) {
+    it(`the seeded profile loads its names and a locked birthday (${lang})`, async () => {
+      const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...storage } });
+      try {
+        await openProfile(s.page);
+        assert.equal(await s.page.getByTestId('first-name-input').inputValue(), 'Aziz');
+        assert.equal(await s.page.getByTestId('last-name-input').inputValue(), 'Karimov');
+        assert.equal((await s.page.getByTestId('birthday-locked').innerText()).trim(), '05-05-1990');
+        assert.equal(await s.page.getByTestId('birthday-field').count(), 0);
+        await shot(s.page, `profile-AccountScreen-${lang}`);
+
+        await s.page.getByTestId('profile-card').click();
+        await s.page.getByTestId('card-number').waitFor({ timeout: 10000 });
+        assert.equal((await s.page.getByTestId('card-number').innerText()).trim(), BOUND_CARD);
+        assert.equal(await s.page.getByTestId('card-number-input').count(), 0);
+        await shot(s.page, `profile-PanScreen-bound-${lang}`);
+        await s.page.getByTestId('back-button').click();
+
+        await s.page.getByTestId('profile-contacts').click();
+        await s.page.getByTestId('ContactsScreen').waitFor();
+        await shot(s.page, `profile-ContactsScreen-${lang}`);
+      } finally {
+        await close(s);
+      }
+    });
+  }
+
+  it('a customer without a birthday picks one, saves it and sees it locked', async () => {
+    const s = await launch({ storage: { ...(await sessionFor(demo.secondPhone)), ...russian } });
+    try {
+      await openProfile(s.page);
+      const field = s.page.getByTestId('birthday-field');
+      assert.equal((await field.innerText()).trim(), '05-05-1990'); // the hint
+      await field.click();
+      const input = s.page.getByTestId('date-picker-input');
+      assert.equal(await input.getAttribute('min'), '1900-01-01');
+      const today = await s.page.evaluate(() => {
+        const d = new Date();
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      });
+      assert.equal(await input.getAttribute('max'), today);
+      await input.fill('1999-12-31');
+      await s.page.waitForFunction(() => document.querySelector('[data-testid="birthday-field"]')?.textContent?.includes('31-12-1999'));
+      await shot(s.page, 'profile-AccountScreen-picked-ru');
+      await s.page.getByTestId('profile-save').click();
+      assert.equal(await barText(s.page), 'Успешно сохранено');
+      await s.page.getByTestId('birthday-locked').waitFor();
+      assert.equal((await s.page.getByTestId('birthday-locked').innerText()).trim(), '31-12-1999');
+      assert.equal((await sandbox.requests(SAVE)).length, 1);
+      await shot(s.page, 'profile-AccountScreen-saved-ru');
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('an empty last name gives input_correctly and sends nothing', async () => {
+    const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...russian } });
+    try {
+      await openProfile(s.page);
+      await s.page.getByTestId('last-name-input').fill('');
+      await s.page.getByTestId('first-name-input').fill('Ази з-1 Bek');
+      assert.equal(await s.page.getByTestId('first-name-input').inputValue(), 'Bek');
+      await s.page.getByTestId('profile-save').click();
+      assert.equal(await barText(s.page), 'Правильно заполните все поля ввода');
+      assert.equal((await sandbox.requests(SAVE)).length, 0);
+    } finally {
+      await close(s);
+    }
+  });
+
+  for (const [lang, storage] of languages) {
+    it(`a customer without a card types a grouped number and binds it (${lang})`, async () => {
+      const s = await launch({ storage: { ...(await sessionFor(demo.secondPhone)), ...storage } });
+      try {
+        await openProfile(s.page);
+        await s.page.getByTestId('profile-card').click();
+        const input = s.page.getByTestId('card-number-input');
+        await input.waitFor({ timeout: 10000 });
+        await shot(s.page, `profile-PanScreen-empty-${lang}`);
+        await input.click();
+        await input.pressSequentially('98765');
+        assert.equal(await input.inputValue(), '9876 5');
+        await input.press('Backspace');
+        assert.equal(await input.inputValue(), '9876');
+        await input.fill('');
+        await input.pressSequentially(FREE_CARD + '9');
+        assert.equal(await input.inputValue(), '2585 0000 0002 4');
+        await shot(s.page, `profile-PanScreen-typed-${lang}`);
+        await s.page.getByTestId('card-save').click();
+        await s.page.getByTestId('AccountScreen').waitFor();
+        assert.equal(await s.page.getByTestId('PanScreen').count(), 0);
+        assert.match(await barText(s.page), /Успешно сохранено|Muvaffaqiyatli saqlandi/);
+        await s.page.getByTestId('profile-card').click();
+        await s.page.getByTestId('card-number').waitFor({ timeout: 10000 });
+        assert.equal((await s.page.getByTestId('card-number').innerText()).trim(), FREE_CARD);
+      } finally {
+        await close(s);
+      }
+    });
+  }
+
+  it('a refused card shows the message and keeps the typed number', async () => {
+    const s = await launch({ storage: { ...(await sessionFor(demo.secondPhone)), ...russian } });
+    try {
+      await openProfile(s.page);
+      await s.page.getByTestId('profile-card').click();
+      const input = s.page.getByTestId('card-number-input');
+      await input.waitFor({ timeout: 10000 });
+      await input.pressSequentially('1111222233334');
+      await s.page.getByTestId('card-save').click();
+      assert.equal(await barText(s.page), 'Карта не существует.');
+      assert.equal(await input.inputValue(), '1111 2222 3333 4');
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('contacts rows open their links and the back button returns to the profile', async () => {
+    const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...russian } });
+    try {
+      await openProfile(s.page);
+      await s.page.getByTestId('profile-contacts').click();
+      await s.page.getByTestId('ContactsScreen').waitFor();
+      // Keep the page itself: the opened windows are not under test.
+      await s.page.evaluate(() => {
+        window.open = () => null;
+      });
+      for (const id of ['phone', 'instagram', 'facebook', 'telegram']) await s.page.getByTestId(`contact-${id}`).click();
+      const opened = await s.page.evaluate(() => window.__openedUrls ?? []);
+      assert.deepEqual(opened, ['tel://+998712000000', 'https://www.instagram.com/kelvo.uz', 'https://www.facebook.com/kelvo.uz', 'https://t.me/kelvo_uz']);
+      await s.page.getByTestId('back-button').click();
+      await s.page.getByTestId('AccountScreen').waitFor();
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('exit_delete_account leads to LoginScreen, and a reload stays there', async () => {
+    const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...russian } });
+    try {
+      await openProfile(s.page);
+      await s.page.getByTestId('profile-logout').click();
+      await s.page.getByTestId('LoginScreen').waitFor({ timeout: 10000 });
+      await s.page.reload();
+      await s.page.getByTestId('LoginScreen').waitFor({ timeout: 15000 });
+      assert.equal(await s.page.getByTestId('PersistentContentScreen').count(), 0);
+    } finally {
+      await close(s);
+    }
+  });
+});

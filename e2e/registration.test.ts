@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { apiUrl, appUrl, close, launch, sandbox, sessionFor, shot, type Session } from './support';
+
+type Lang = 'ru' | 'uz';
+
+const texts = {
+  ru: {
+    missing: 'Пожалуйста, заполните поля ниже: Имя, Фамилия',
+    sent: 'Мы отправили SMS код на номер***',
+    resend: 'Отправить ещё один код через',
+  },
+  uz: {
+    missing: null,
+    sent: 'Raqimga SMS kod yuboriq***',
+    resend: 'Orqali yana bir kodni yuborish',
+  },
+};
+
+async function start(lang: Lang): Promise<Session> {
+  const s = await launch(lang === 'uz' ? { storage: { languageCode: 'uz' } } : {});
+  await s.page.goto(appUrl);
+  await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
+  return s;
+}
+
+async function waitForText(page: Page, text: string, timeout = 5000): Promise<void> {
+  await page.waitForFunction((t) => document.body.innerText.includes(t), text, { timeout });
+}
+
+/** From the phone number screen to the card question, checking the form and the code screen on the way. */
+async function register(s: Session, lang: Lang, digits: string): Promise<void> {
+  const { page } = s;
+  const phone = '+998' + digits;
+  await page.getByTestId('phone-field').pressSequentially(digits);
+  await page.getByTestId('login-button').click();
+
+  await page.getByTestId('RegistrationFinishScreen').waitFor({ timeout: 10000 });
+  await page.getByTestId('register-button').click();
+  if (texts[lang].missing !== null) await waitForText(page, texts[lang].missing);
+  await shot(page, `registration-form-${lang}`);
+  // Cyrillic letters are dropped as they are typed.
+  await page.getByTestId('first-name-input').pressSequentially('AliЖан');
+  assert.equal(await page.getByTestId('first-name-input').inputValue(), 'Ali');
+  await page.getByTestId('last-name-input').fill('Valiev');
+  assert.equal(await page.getByTestId('last-name-input').inputValue(), 'Valiev');
+  await shot(page, `registration-form-filled-${lang}`);
+  await page.getByTestId('register-button').click();
+
+  await page.getByTestId('RegistrationSmsCodeScreen').waitFor({ timeout: 10000 });
+  await page.getByTestId('countdown').waitFor({ timeout: 10000 });
+  assert.equal(await page.getByTestId('phone-tail').innerText(), `${texts[lang].sent} ${digits.slice(-4)}`);
+  assert.match(await page.getByTestId('countdown').innerText(), new RegExp(`^${texts[lang].resend} 0[12]:\\d\\d$`));
+  await shot(page, `registration-code-${lang}`);
+
+  const code = await sandbox.lastCode(phone);
+  const wrong = code === '0000' ? '1111' : '0000';
+  await page.getByTestId('otp-field').fill(wrong);
+  await waitForText(page, 'Неправильный OTP-код');
+  assert.ok(await page.getByTestId('RegistrationSmsCodeScreen').isVisible());
+  await shot(page, `registration-code-wrong-${lang}`);
+  await page.getByTestId('otp-field').fill(code);
+
+  await page.getByTestId('CardQuestionScreen').waitFor({ timeout: 10000 });
+  await shot(page, `registration-card-question-${lang}`);
+  const lines = s.consoleLines.join('\n');
+  assert.ok(!lines.includes(code), 'the SMS code reached the console');
+  assert.ok(!lines.includes(digits), 'the phone number reached the console');
+}
+
+async function bind(page: Page, card: string): Promise<void> {
+  const field = page.getByTestId('card-number-input');
+  await field.fill('');
+  await field.pressSequentially(card);
+  assert.equal(await field.inputValue(), card.replace(/^(\d{4})(\d{4})(\d{4})(\d)$/, '$1 $2 $3 $4'));
+  await page.getByTestId('bind-card-button').click();
+}
+
+/** The numbers of the cards the back-end holds for that customer. */
+async function boundCards(phone: string): Promise<string[]> {
+  const { accessToken } = await sessionFor(phone);
+  const answer = await fetch(`${apiUrl}/api/discount_cards`, {
+    headers: { 'Content-type': 'application/json', 'Interaction-Channel': 'MA', Authorization: `Bearer ${accessToken}` },
+  });
+  const cards = (await answer.json()) as { number: unknown }[];
+  return cards.map((c) => String(c.number));
+}
+
+describe('registration', () => {
+  before(async () => {
+    await sandbox.reset();
+  });
+
+  it('a new number without a card reaches the main screen (ru)', async () => {
+    const s = await start('ru');
+    try {
+      await register(s, 'ru', '935550101');
+      await s.page.getByTestId('no-button').click();
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
+      assert.deepEqual(await boundCards('+998935550101'), []);
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('a new number binds a free card after an unknown one is refused (uz)', async () => {
+    const s = await start('uz');
+    try {
+      await register(s, 'uz', '935550102');
+      await s.page.getByTestId('yes-button').click();
+      await s.page.getByTestId('CardBindingScreen').waitFor({ timeout: 10000 });
+      await shot(s.page, 'registration-card-binding-uz');
+      await bind(s.page, '2585999999999');
+      await waitForText(s.page, 'Карта не существует.');
+      assert.ok(await s.page.getByTestId('CardBindingScreen').isVisible());
+      await shot(s.page, 'registration-card-refused-uz');
+      await bind(s.page, '2585000000024');
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
+      assert.deepEqual(await boundCards('+998935550102'), ['2585000000024']);
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('the card binding screen in Russian binds a free card', async () => {
+    const s = await start('ru');
+    try {
+      await register(s, 'ru', '935550103');
+      await s.page.getByTestId('yes-button').click();
+      await s.page.getByTestId('CardBindingScreen').waitFor({ timeout: 10000 });
+      await shot(s.page, 'registration-card-binding-ru');
+      await bind(s.page, '2585000000031');
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
+      assert.deepEqual(await boundCards('+998935550103'), ['2585000000031']);
+    } finally {
+      await close(s);
+    }
+  });
+
+  after(async () => {
+    await sandbox.reset();
+  });
+});

@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { appUrl, close, demo, launch, pageText, sandbox, shot, type Session } from './support';
+
+const SEND_PATH = '/api/Customer/send_phone_code';
+
+async function open(language: 'ru' | 'uz' = 'ru'): Promise<Session> {
+  const s = await launch({ storage: { languageCode: language, selectedLanguage: language } });
+  await s.page.goto(appUrl);
+  await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
+  return s;
+}
+
+async function typePhone(page: Page, digits: string): Promise<void> {
+  const field = page.getByTestId('phone-field');
+  await field.click();
+  await field.pressSequentially(digits);
+}
+
+/** The code the sandbox sent, once the screen has asked for it. */
+async function sentCode(phone: string): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      return await sandbox.lastCode(phone);
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error('no code was sent');
+}
+
+async function toCodeScreen(page: Page, digits: string): Promise<void> {
+  await typePhone(page, digits);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
+}
+
+async function barText(page: Page, containing: string): Promise<string> {
+  const bar = page.getByTestId('message-bar').filter({ hasText: containing });
+  await bar.waitFor({ timeout: 10000 });
+  return bar.innerText();
+}
+
+function assertNoSecrets(s: Session, secrets: string[]): void {
+  const all = s.consoleLines.join('\n');
+  for (const secret of secrets) assert.ok(!all.includes(secret), 'a secret reached the console');
+}
+
+describe('sign-in', () => {
+  beforeEach(async () => {
+    await sandbox.reset();
+  });
+
+  it('a demo number and the typed SMS code reach the main tab container, which a reload keeps', async () => {
+    const s = await open('ru');
+    try {
+      await typePhone(s.page, demo.digits);
+      assert.equal(await s.page.getByTestId('phone-field').inputValue(), '+998 (90) 123-45-67');
+      await shot(s.page, 'signin-LoginScreen-ru');
+      await s.page.getByTestId('login-button').click();
+      await s.page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
+      const code = await sentCode(demo.phone);
+      await s.page.getByTestId('countdown').waitFor();
+      assert.match(await s.page.getByTestId('countdown').innerText(), /^Orqali yana bir kodni yuborish: 0[12]:\d\d$/);
+      await shot(s.page, 'signin-LoginSmsCodeScreen-ru');
+      await s.page.getByTestId('otp-field').pressSequentially(code);
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
+
+      await s.page.reload();
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 20000 });
+      assertNoSecrets(s, [code, demo.phone, demo.digits]);
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('an SMS delivered on the dev channel signs in without typing', async () => {
+    const s = await open('ru');
+    try {
+      await toCodeScreen(s.page, demo.secondDigits);
+      const code = await sentCode(demo.secondPhone);
+      // The listener starts once the send has completed; repeat until the screen has taken it.
+      for (let i = 0; i < 50; i++) {
+        await sandbox.sms(`Your code: ${code}`);
+        if (await s.page.getByTestId('PersistentContentScreen').isVisible()) break;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
+      assertNoSecrets(s, [code]);
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('three wrong codes block the field with too_many_attempts', async () => {
+    const s = await open('ru');
+    try {
+      await toCodeScreen(s.page, demo.digits);
+      const code = await sentCode(demo.phone);
+      const wrong = code === '0000' ? '1111' : '0000';
+      const field = s.page.getByTestId('otp-field');
+      await field.fill(wrong);
+      assert.equal(await barText(s.page, ': 2'), 'Неправильный OTP-код. Осталось попыток: 2');
+      await field.fill('');
+      await field.fill(wrong);
+      assert.equal(await barText(s.page, ': 1'), 'Неправильный OTP-код. Осталось попыток: 1');
+      await field.fill('');
+      await field.fill(wrong);
+      assert.equal(await barText(s.page, 'Слишком'), 'Слишком много попыток');
+      await field.waitFor({ state: 'detached' });
+      // An SMS after the block is ignored.
+      await sandbox.sms(`Your code: ${code}`);
+      await new Promise((r) => setTimeout(r, 500));
+      assert.ok(await s.page.getByTestId('LoginSmsCodeScreen').isVisible());
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('signing in again within 120 seconds shows the retry sentence with the seconds left', async () => {
+    const s = await open('ru');
+    try {
+      await toCodeScreen(s.page, demo.digits);
+      await sentCode(demo.phone);
+      await s.page.getByTestId('countdown').waitFor();
+      await s.page.getByTestId('back-button').click();
+      await s.page.getByTestId('LoginScreen').waitFor();
+      assert.equal(await s.page.getByTestId('phone-field').inputValue(), '+998 (90) 123-45-67');
+      await s.page.getByTestId('login-button').click();
+      await s.page.getByTestId('LoginSmsCodeScreen').waitFor();
+      const text = await barText(s.page, 'повторно');
+      const seconds = Number(/через (\d+) секунд\.$/.exec(text)?.[1]);
+      assert.ok(seconds > 100 && seconds < 120, text);
+      assert.equal(text, `Вы сможете запросить код повторно через ${seconds} секунд.`);
+      assert.equal(await s.page.getByTestId('countdown').count(), 0);
+      assert.equal((await sandbox.requests(SEND_PATH)).length, 1);
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('an unregistered number opens the registration form', async () => {
+    const s = await open('ru');
+    try {
+      await typePhone(s.page, demo.unregisteredDigits);
+      await s.page.getByTestId('login-button').click();
+      await s.page.getByTestId('RegistrationFinishScreen').waitFor({ timeout: 10000 });
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('a review number signs in with the review code and no SMS request', async () => {
+    const s = await open('ru');
+    try {
+      await toCodeScreen(s.page, demo.reviewDigits);
+      await s.page.getByTestId('countdown').waitFor();
+      await s.page.getByTestId('otp-field').pressSequentially(demo.reviewOtp);
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
+      assert.deepEqual(await sandbox.requests(SEND_PATH), []);
+      assert.deepEqual(await sandbox.requests('/api/Customer/check_code'), []);
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('shows both screens in Uzbek with the same fixed texts', async () => {
+    const s = await open('uz');
+    try {
+      const text = await pageText(s.page);
+      assert.ok(text.includes('Telefon raqamini kiriting') && text.includes('*Введите номер телефона'));
+      await typePhone(s.page, demo.digits);
+      await shot(s.page, 'signin-LoginScreen-uz');
+      await s.page.getByTestId('login-button').click();
+      await s.page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
+      const code = await sentCode(demo.phone);
+      await s.page.getByTestId('countdown').waitFor();
+      await shot(s.page, 'signin-LoginSmsCodeScreen-uz');
+      const wrong = code === '0000' ? '1111' : '0000';
+      await s.page.getByTestId('otp-field').fill(wrong);
+      assert.equal(await barText(s.page, ': 2'), 'Неправильный OTP-код. Urinishlar qoldi: 2');
+      await shot(s.page, 'signin-LoginSmsCodeScreen-wrong-uz');
+    } finally {
+      await close(s);
+    }
+  });
+
+  after(async () => {
+    await sandbox.reset();
+  });
+});

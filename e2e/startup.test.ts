@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { appUrl, close, launch, sandbox, sessionFor, shot, demo, type Session } from './support';
+
+describe('start-up and splash routing', () => {
+  before(async () => {
+    await sandbox.reset();
+  });
+
+  it('a fresh start shows the splash logo, then the phone number screen about 240 ms later', async () => {
+    const s = await launch();
+    try {
+      await s.page.goto(appUrl);
+      await s.page.getByTestId('splash-logo').waitFor({ state: 'visible', timeout: 15000 });
+      const splashAt = Date.now();
+      await shot(s.page, 'startup-splash');
+      await s.page.getByTestId('LoginScreen').waitFor({ timeout: 5000 });
+      const routedAfter = Date.now() - splashAt;
+      assert.ok(routedAfter >= 150, `routed too early: ${routedAfter} ms`);
+      assert.ok(routedAfter < 2000, `routed too late: ${routedAfter} ms`);
+      assert.equal(await s.page.title(), 'Kelvo');
+    } finally {
+      await close(s);
+    }
+  });
+
+  it('a start with a stored session shows the main tab container', async () => {
+    const s: Session = await launch({ storage: await sessionFor(demo.phone) });
+    try {
+      await s.page.goto(appUrl);
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
+      await shot(s.page, 'startup-stored-session');
+    } finally {
+      await close(s);
+    }
+  });
+
+  after(async () => {
+    await sandbox.reset();
+  });
+});

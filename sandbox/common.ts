@@ -1,0 +1,89 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { HttpError } from './http_error';
+import type { SandboxState } from './state';
+
+export interface ServerOptions {
+  quiet: boolean;
+  log: (line: string) => void;
+}
+
+export type ServerName = 'api' | 'content' | 'site';
+
+const pathOf = (url: string) => url.split('?')[0];
+
+const header = (request: FastifyRequest, name: string): string | null => {
+  const v = request.headers[name];
+  return typeof v === 'string' ? v : null;
+};
+
+/** Only the method, the path without its query, the status and the time: never headers, query or body. */
+export function logLine(server: ServerName, request: FastifyRequest, status: string | number, ms: number): string {
+  return `[${server}] ${request.method} ${pathOf(request.url)} ${status} ${Math.round(ms)}ms`;
+}
+
+async function applyFault(state: SandboxState, request: FastifyRequest, reply: FastifyReply, opts: ServerOptions, server: ServerName) {
+  const fault = state.takeFault(pathOf(request.url), request.method);
+  if (!fault) return;
+  switch (fault.kind) {
+    case 'delay':
+      await new Promise((resolve) => setTimeout(resolve, fault.ms));
+      return;
+    case 'drop':
+      if (!opts.quiet) opts.log(logLine(server, request, 'dropped', 0));
+      reply.hijack();
+      request.raw.destroy();
+      return reply;
+    case 'status':
+      return reply.code(fault.status).type('application/json; charset=utf-8').send(JSON.stringify(fault.body));
+    case 'malformed':
+      return reply.code(200).type('application/json; charset=utf-8').send('{"malformed": tr');
+  }
+}
+
+/** A Fastify instance with what the three servers share: CORS, JSON errors, the log line, the request record, faults. */
+export function createServer(state: SandboxState, server: ServerName, opts: ServerOptions): FastifyInstance {
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+
+  app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-type', 'Interaction-Channel', 'Authorization'],
+    maxAge: 600,
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    // Preflights and the test routes are neither recorded nor faulted.
+    if (request.method === 'OPTIONS' || path.startsWith('/dev/')) return;
+    state.record({
+      server,
+      method: request.method,
+      path,
+      contentType: header(request, 'content-type'),
+      interactionChannel: header(request, 'interaction-channel'),
+      hasAuthorization: request.headers.authorization !== undefined,
+    });
+    return applyFault(state, request, reply, opts, server);
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    if (!opts.quiet) opts.log(logLine(server, request, reply.statusCode, reply.elapsedTime));
+  });
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+    const e = error as { statusCode?: number; code?: string; message?: string };
+    if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.code(e.statusCode).send({ error: e.code ?? 'Bad Request', message: e.message ?? 'bad request' });
+    }
+    opts.log(`[${server}] ${request.method} ${pathOf(request.url)} failed: ${e.code ?? (error instanceof Error ? error.name : 'error')}`);
+    return reply.code(500).send({ error: 'Internal Server Error', message: 'internal error' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ error: 'Not Found', message: `no route ${request.method} ${pathOf(request.url)}` });
+  });
+
+  return app;
+}

@@ -1,0 +1,270 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { settings } from '../config/settings';
+import { MessageException } from '../core/exceptions';
+import { httpClient } from '../core/http_client';
+import { TokenStorage } from '../core/storages';
+import { AccountController, getProfilePayload } from './account_controller';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeAxios = require('axios/dist/node/axios.cjs') as typeof import('axios');
+
+// Answers at the network level so that the real client and its interceptors run.
+type Reply = { status?: number; json?: unknown; text?: string; raw?: { type: string; body: string } };
+interface Seen {
+  method: string;
+  path: string;
+  authorization: string | undefined;
+  body: unknown;
+}
+
+let reply: Reply = { json: {} };
+let seen: Seen[] = [];
+let server: http.Server;
+let baseUrl = '';
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let raw = '';
+    req.on('data', (chunk: Buffer) => (raw += chunk.toString()));
+    req.on('end', () => {
+      seen.push({
+        method: req.method ?? '',
+        path: req.url ?? '',
+        authorization: req.headers.authorization,
+        body: raw === '' ? undefined : JSON.parse(raw),
+      });
+      res.statusCode = reply.status ?? 200;
+      if (reply.raw !== undefined) {
+        res.setHeader('content-type', reply.raw.type);
+        res.end(reply.raw.body);
+      } else if (reply.text !== undefined) {
+        res.setHeader('content-type', 'text/plain');
+        res.end(reply.text);
+      } else {
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify(reply.json));
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await TokenStorage.initialize();
+  await TokenStorage.setAccessToken('stored-token');
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  reply = { json: {} };
+  seen = [];
+});
+
+function controller(): AccountController {
+  const client = httpClient();
+  // Node's transport: the React Native one has no network under jest.
+  client.defaults.adapter = nodeAxios.getAdapter('http');
+  return new AccountController(baseUrl, client);
+}
+
+// A body declared as JSON that cannot be decoded: the helpers give no answer, at once.
+const NO_ANSWER: Reply = { raw: { type: 'application/json', body: '{broken' } };
+
+async function failure(run: Promise<unknown>): Promise<string> {
+  try {
+    await run;
+  } catch (e) {
+    expect(e).toBeInstanceOf(MessageException);
+    return (e as MessageException).message;
+  }
+  throw new Error('expected a failure');
+}
+
+const el = (key: string, value: unknown) => ({ [key]: { value: { value } } });
+
+describe('getProfileDetails', () => {
+  test('reads the four names from the elements, later ones winning', async () => {
+    const c = controller();
+    reply = {
+      json: {
+        elements: [
+          el('FirstNameDTO', 'Ali'),
+          { LastNameDTO: { value: { value: 'Valiev' } }, BirthdayDTO: { value: { value: '1990-05-01T00:00:00' } }, Other: 1 },
+          el('GenderDTO', 'male'),
+          el('FirstNameDTO', 'Aziz'),
+        ],
+      },
+    };
+    const loading = c.getProfileDetails();
+    expect(c.isLoading).toBe(true);
+    await loading;
+    expect(c.isLoading).toBe(false);
+    expect([c.firstName, c.lastName, c.birthday, c.gender]).toEqual(['Aziz', 'Valiev', '1990-05-01T00:00:00', 'male']);
+    expect(seen[0]).toMatchObject({ method: 'GET', path: '/api/customer/profile', authorization: 'Bearer stored-token' });
+  });
+
+  test.each<[string, Reply]>([
+    ['an empty list', { json: { elements: [] } }],
+    ['no "elements"', { json: { other: 1 } }],
+    ['no answer', NO_ANSWER],
+  ])('%s keeps every name', async (_, answer) => {
+    const c = controller();
+    Object.assign(c, { firstName: 'A', lastName: 'B', birthday: 'C', gender: 'D' });
+    reply = answer;
+    await c.getProfileDetails();
+    expect([c.firstName, c.lastName, c.birthday, c.gender, c.isLoading]).toEqual(['A', 'B', 'C', 'D', false]);
+  });
+
+  test.each<[string, unknown]>([
+    ['a null inner value', { BirthdayDTO: { value: { value: null } } }],
+    ['a null outer value', { BirthdayDTO: { value: null } }],
+    ['a missing inner value', { BirthdayDTO: { value: {} } }],
+    ['a missing outer value', { BirthdayDTO: {} }],
+  ])('%s gives ""', async (_, element) => {
+    const c = controller();
+    c.birthday = 'before';
+    reply = { json: { elements: [element] } };
+    await c.getProfileDetails();
+    expect(c.birthday).toBe('');
+  });
+
+  test.each<[string, unknown]>([
+    ['an element that is not an object', { elements: ['x'] }],
+    ['an inner value that is not text', { elements: [el('FirstNameDTO', 5)] }],
+    ['"elements" that is not a list', { elements: { a: 1 } }],
+    ['a list instead of an object', [1]],
+  ])('%s fails with the sync message', async (_, body) => {
+    const c = controller();
+    reply = { json: body };
+    expect(await failure(c.getProfileDetails())).toBe('Ошибка синхронизации.');
+    expect(c.isLoading).toBe(false);
+  });
+});
+
+describe('saveProfileDetails', () => {
+  test('posts the payload with the stored token', async () => {
+    const c = controller();
+    const saving = c.saveProfileDetails('1990-05-01', 'Ali', 'Valiev');
+    expect(c.isSaving).toBe(true);
+    await saving;
+    expect(c.isSaving).toBe(false);
+    expect(seen[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/Customer/save',
+      authorization: 'Bearer stored-token',
+      body: getProfilePayload('1990-05-01', 'Ali', 'Valiev'),
+    });
+  });
+
+  test('payload: the action and the three fields in order', () => {
+    expect(getProfilePayload('b', 'f', 'l')).toEqual({
+      ActionId: 'NqbizfTcqsNM / -5 / KbjugkScweq_3_JpcpWokugqhnPjcybb',
+      fields: [
+        { StringValueDTO: { id: 'FirstName', value: 'f' } },
+        { StringValueDTO: { id: 'LastName', value: 'l' } },
+        { DateTimeValueDTO: { id: 'Birthday', value: 'b' } },
+      ],
+    });
+  });
+
+  test.each<[string, Reply, boolean]>([
+    ['200 with a refusal succeeds', { status: 200, json: { 'loyalty-code': 1 } }, true],
+    ['200 with text succeeds', { status: 200, text: 'done' }, true],
+    ['400 without a code succeeds', { status: 400, json: { message: 'x' } }, true],
+    ['400 with a code fails', { status: 400, json: { 'loyalty-code': 1 } }, false],
+    ['400 with a null code fails', { status: 400, json: { 'loyalty-code': null } }, false],
+    ['500 with text fails', { status: 500, text: 'oops' }, false],
+    ['400 with a list fails', { status: 400, json: [] }, false],
+    ['no answer fails', NO_ANSWER, false],
+  ])('%s', async (_, answer, ok) => {
+    const c = controller();
+    reply = answer;
+    const run = c.saveProfileDetails('b', 'f', 'l');
+    if (ok) await expect(run).resolves.toBeUndefined();
+    else expect(await failure(run)).toBe('Произошла ошибка. Данные не сохранены.');
+    expect(c.isSaving).toBe(false);
+  });
+});
+
+describe('getDiscountCardDetails', () => {
+  test.each<[string, Reply, string | null]>([
+    ['a numeric number', { json: [{ number: 2585123456789 }, { number: 1 }] }, '2585123456789'],
+    ['a text number', { json: [{ number: '2585000000001' }] }, '2585000000001'],
+    ['an empty list', { json: [] }, null],
+    ['no answer', NO_ANSWER, null],
+    ['a card without a number', { json: [{ id: 3 }] }, null],
+  ])('%s', async (_, answer, expected) => {
+    const c = controller();
+    c.cardNumber = 'old';
+    reply = answer;
+    const loading = c.getDiscountCardDetails();
+    expect([c.isLoading, c.cardNumber]).toEqual([true, '']);
+    expect(await loading).toBe(expected);
+    expect([c.isLoading, c.cardNumber]).toEqual([false, expected ?? '']);
+    expect(seen[0]?.path ?? '/api/discount_cards').toBe('/api/discount_cards');
+  });
+
+  test.each<[string, unknown]>([
+    ['an object', { number: 1 }],
+    ['a first card that is not an object', ['2585']],
+  ])('%s fails with the sync message', async (_, body) => {
+    const c = controller();
+    reply = { json: body };
+    expect(await failure(c.getDiscountCardDetails())).toBe('Ошибка синхронизации.');
+    expect([c.isLoading, c.cardNumber]).toEqual([false, '']);
+  });
+});
+
+describe('bindCard', () => {
+  test.each([
+    ['2585123456789', '258512345678'],
+    ['7', ''],
+  ])('%s is sent as "%s" with the PIN setting', async (typed, sent) => {
+    const c = controller();
+    reply = { text: 'OK' };
+    await c.bindCard(typed);
+    expect(seen).toEqual([
+      {
+        method: 'POST',
+        path: '/api/discount_cards/bind',
+        authorization: 'Bearer stored-token',
+        body: { number: sent, pinCode: settings.cardPin },
+      },
+    ]);
+  });
+
+  test('an empty number fails without a request', async () => {
+    const c = controller();
+    expect(await failure(c.bindCard(''))).toBe('Произошла ошибка. Данные не сохранены.');
+    expect(seen).toEqual([]);
+  });
+
+  test('a given token is sent instead of the stored one; the flags stay', async () => {
+    const c = controller();
+    reply = { text: 'OK' };
+    await c.bindCard('2585123456789', { accessToken: 'fresh' });
+    expect(seen[0]?.authorization).toBe('Bearer fresh');
+    expect([c.isLoading, c.isSaving, c.cardNumber]).toEqual([false, false, '']);
+  });
+
+  test.each<[string, Reply, string | null]>([
+    ['a text body', { status: 500, text: 'bound' }, null],
+    ['11000', { json: { 'loyalty-code': 11000 } }, 'Карта не существует.'],
+    ['10522', { json: { 'loyalty-code': 10522 } }, 'Максимальное количество карт привязано'],
+    [
+      '11504',
+      { json: { 'loyalty-code': 11504 } },
+      'Ошибка, карта не найдена. Проверьте, пожалуйста, корректность ввода. Если ошибка повторится - пожалуйста, обратитесь к нам в call-центр.',
+    ],
+    ['another code', { json: { 'loyalty-code': 99999 } }, null],
+    ['an object without a code', { status: 400, json: { message: 'x' } }, null],
+    ['a list', { json: [] }, 'Внутренняя ошибка сервера'],
+    ['no answer', NO_ANSWER, 'Внутренняя ошибка сервера'],
+  ])('answered with %s', async (_, answer, message) => {
+    const c = controller();
+    reply = answer;
+    const run = c.bindCard('2585123456789');
+    if (message === null) await expect(run).resolves.toBeUndefined();
+    else expect(await failure(run)).toBe(message);
+  });
+});

@@ -1,0 +1,191 @@
+import type { AxiosInstance } from 'axios';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { settings } from '../config/settings';
+import { MessageException } from '../core/exceptions';
+import { errorText, log } from '../core/log';
+import { getData, postData } from '../core/request_handlers';
+
+const SYNC_FAILED = 'Ошибка синхронизации.';
+const NOT_SAVED = 'Произошла ошибка. Данные не сохранены.';
+const SERVER_ERROR = 'Внутренняя ошибка сервера';
+
+const BIND_REFUSALS: ReadonlyMap<number, string> = new Map([
+  [11000, 'Карта не существует.'],
+  [10522, 'Максимальное количество карт привязано'],
+  [
+    11504,
+    'Ошибка, карта не найдена. Проверьте, пожалуйста, корректность ввода. Если ошибка повторится - пожалуйста, обратитесь к нам в call-центр.',
+  ],
+]);
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Thrown for a malformed answer; turned into the operation's own message. */
+class FormatError extends Error {}
+
+/** The text under "value" / "value"; a missing or null level counts as "". */
+function nestedText(entry: unknown): string {
+  if (entry === null || entry === undefined) return '';
+  if (!isObject(entry)) throw new FormatError('entry is not an object');
+  const outer = entry.value;
+  if (outer === null || outer === undefined) return '';
+  if (!isObject(outer)) throw new FormatError('value is not an object');
+  const inner = outer.value;
+  if (inner === null || inner === undefined) return '';
+  if (typeof inner !== 'string') throw new FormatError('value is not text');
+  return inner;
+}
+
+/** An empty body (no answer, or nothing in it) is read as nothing at all. */
+function isEmptyBody(body: unknown): boolean {
+  return body === null || body === undefined || body === '';
+}
+
+/** The save request for the profile form. */
+export function getProfilePayload(birthday: string, firstName: string, lastName: string) {
+  return {
+    ActionId: 'NqbizfTcqsNM / -5 / KbjugkScweq_3_JpcpWokugqhnPjcybb',
+    fields: [
+      { StringValueDTO: { id: 'FirstName', value: firstName } },
+      { StringValueDTO: { id: 'LastName', value: lastName } },
+      { DateTimeValueDTO: { id: 'Birthday', value: birthday } },
+    ],
+  };
+}
+
+export class AccountController {
+  isSaving = false;
+  /** Shared by the profile and the card load: whichever answers first clears it. */
+  isLoading = false;
+  firstName = '';
+  lastName = '';
+  birthday = '';
+  gender = '';
+  cardNumber = '';
+
+  constructor(
+    readonly baseUrl: string,
+    readonly client: AxiosInstance,
+  ) {
+    makeAutoObservable(this, { baseUrl: false, client: false });
+  }
+
+  async getProfileDetails(): Promise<void> {
+    this.isLoading = true;
+    try {
+      const answer = await getData(this.client, this.baseUrl + '/api/customer/profile');
+      runInAction(() => {
+        this.isLoading = false;
+      });
+      const body = answer?.data;
+      let elements: unknown = [];
+      if (!isEmptyBody(body)) {
+        if (!isObject(body)) throw new FormatError('profile is not an object');
+        elements = body.elements ?? [];
+      }
+      if (!Array.isArray(elements)) throw new FormatError('elements is not a list');
+      const found: Partial<Record<'lastName' | 'firstName' | 'birthday' | 'gender', string>> = {};
+      for (const element of elements) {
+        if (!isObject(element)) throw new FormatError('element is not an object');
+        if ('LastNameDTO' in element) found.lastName = nestedText(element.LastNameDTO);
+        if ('FirstNameDTO' in element) found.firstName = nestedText(element.FirstNameDTO);
+        if ('BirthdayDTO' in element) found.birthday = nestedText(element.BirthdayDTO);
+        if ('GenderDTO' in element) found.gender = nestedText(element.GenderDTO);
+      }
+      runInAction(() => Object.assign(this, found));
+    } catch (e) {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+      log('getProfileDetails failed: ' + errorText(e));
+      throw new MessageException(SYNC_FAILED);
+    }
+  }
+
+  async saveProfileDetails(birthday: string, firstName: string, lastName: string): Promise<void> {
+    this.isSaving = true;
+    try {
+      const answer = await postData(
+        this.client,
+        getProfilePayload(birthday, firstName, lastName),
+        this.baseUrl + '/api/Customer/save',
+      );
+      runInAction(() => {
+        this.isSaving = false;
+      });
+      if (answer === null) throw new FormatError('no answer');
+      if (answer.status === 200) return;
+      const body = answer.data;
+      if (!isObject(body)) throw new FormatError('answer is not an object');
+      if ('loyalty-code' in body) throw new FormatError('save refused');
+    } catch (e) {
+      runInAction(() => {
+        this.isSaving = false;
+      });
+      log('saveProfileDetails failed: ' + errorText(e));
+      throw new MessageException(NOT_SAVED);
+    }
+  }
+
+  async getDiscountCardDetails(): Promise<string | null> {
+    this.isLoading = true;
+    this.cardNumber = '';
+    try {
+      const answer = await getData(this.client, this.baseUrl + '/api/discount_cards');
+      runInAction(() => {
+        this.isLoading = false;
+      });
+      const body = answer?.data;
+      const cards: unknown = isEmptyBody(body) ? [] : body;
+      if (!Array.isArray(cards)) throw new FormatError('cards is not a list');
+      if (cards.length === 0) return null;
+      const first: unknown = cards[0];
+      if (!isObject(first)) throw new FormatError('card is not an object');
+      const raw = first.number;
+      let number: string;
+      if (typeof raw === 'string') number = raw;
+      else if (typeof raw === 'number' && Number.isFinite(raw)) number = String(raw);
+      // A card without a number must not show up as a bound card.
+      else if (raw === null || raw === undefined) return null;
+      else throw new FormatError('number is neither text nor a number');
+      runInAction(() => {
+        this.cardNumber = number;
+      });
+      return number === '' ? null : number;
+    } catch (e) {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+      log('getDiscountCardDetails failed: ' + errorText(e));
+      throw new MessageException(SYNC_FAILED);
+    }
+  }
+
+  async bindCard(number: string, options: { accessToken?: string } = {}): Promise<void> {
+    try {
+      if (number.length === 0) throw new FormatError('empty card number');
+      // The printed number ends in a check digit that the back-end does not take.
+      const body = { number: number.slice(0, -1), pinCode: settings.cardPin };
+      const answer = await postData(
+        this.client,
+        body,
+        this.baseUrl + '/api/discount_cards/bind',
+        options.accessToken !== undefined ? { accessToken: options.accessToken } : {},
+      );
+      const data = answer?.data;
+      if (typeof data === 'string') return;
+      if (!isObject(data)) throw new MessageException(SERVER_ERROR);
+      const code = data['loyalty-code'];
+      const refusal = typeof code === 'number' ? BIND_REFUSALS.get(code) : undefined;
+      if (refusal !== undefined) throw new MessageException(refusal);
+    } catch (e) {
+      log('bindCard failed: ' + errorText(e));
+      if (e instanceof MessageException) throw e;
+      throw new MessageException(NOT_SAVED);
+    }
+  }
+}

@@ -1,0 +1,452 @@
+import type { AxiosInstance } from 'axios';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { settings } from '../config/settings';
+import { CustomerNotFound, MessageException, RetryAfterDelayException } from '../core/exceptions';
+import { setLogSink } from '../core/log';
+import { TokenStorage } from '../core/storages';
+import type { FirebaseApi } from '../notification_service';
+import { AuthController, getRegistrationPayload } from './auth_controller';
+
+// A loopback back-end: the real axios client (its Node transport; the browser
+// build that jest resolves has no transport here) talks to a real socket.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeAxios = require('axios/dist/node/axios.cjs') as { create(config: object): AxiosInstance };
+
+interface Seen {
+  path: string;
+  raw: string;
+  body: Record<string, unknown>;
+  authorization: string | undefined;
+}
+const DROP = Symbol('drop the connection');
+type Reply = unknown | typeof DROP;
+
+let seen: Seen[] = [];
+let answer: (request: Seen) => Reply = () => ({});
+let baseUrl = '';
+const server = http.createServer((req, res) => {
+  let raw = '';
+  req.on('data', (chunk: Buffer) => (raw += chunk.toString()));
+  req.on('end', () => {
+    const request: Seen = { path: req.url ?? '', raw, body: raw === '' ? {} : JSON.parse(raw), authorization: req.headers.authorization };
+    seen.push(request);
+    const reply = answer(request);
+    if (reply === DROP) {
+      req.socket.destroy();
+      return;
+    }
+    const text = typeof reply === 'string';
+    res.setHeader('content-type', text ? 'text/plain' : 'application/json');
+    res.end(text ? reply : JSON.stringify(reply));
+  });
+});
+
+const PHONE = '+998901234567';
+const REVIEW = '+998990000002';
+const BUILTIN_REVIEW = settings.builtinReviewPhone;
+const ACCESS = 'access-secret-1';
+const REFRESH = 'refresh-secret-1';
+const PUSH = 'push-secret-1';
+const SECRETS = [PHONE, ACCESS, REFRESH, PUSH, '4711', 'new-access', 'new-refresh'];
+
+const T0 = new Date('2026-05-01T10:00:00Z').getTime();
+let logLines: string[] = [];
+let pushToken: string | null = PUSH;
+
+function controller(reviewPhone = REVIEW): AuthController {
+  const firebaseApi = { getToken: async () => pushToken } as unknown as FirebaseApi;
+  const c = new AuthController(baseUrl, nodeAxios.create({ validateStatus: () => true, responseType: 'json' }), firebaseApi, '4242', reviewPhone);
+  c.accessToken = ACCESS;
+  c.refreshToken = REFRESH;
+  return c;
+}
+
+/** Settles a promise into what it gave or the text that a screen would show. */
+async function outcome(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'ok';
+  } catch (e) {
+    if (e instanceof RetryAfterDelayException) return `retry ${e.seconds}`;
+    if (e instanceof CustomerNotFound) return 'CustomerNotFound';
+    if (e instanceof MessageException) return e.message;
+    throw e;
+  }
+}
+
+const sent = (sends: number, checks: number) => ({ remainingNumberOfSendingAttempts: sends, remainingNumberOfValidationAttempts: checks });
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+  // Nothing secret reached a log line in any test.
+  const all = logLines.join('\n');
+  for (const secret of SECRETS) expect(all).not.toContain(secret);
+});
+beforeEach(() => {
+  seen = [];
+  answer = () => ({});
+  pushToken = PUSH;
+  setLogSink((line) => logLines.push(line));
+  // Only the clock is faked; sockets keep their real timers.
+  jest.useFakeTimers({
+    now: T0,
+    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'hrtime', 'performance'],
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setLogSink(null);
+});
+
+describe('review numbers', () => {
+  it('hold the built-in and the configured number, never an empty one', () => {
+    expect(BUILTIN_REVIEW).not.toBe('');
+    expect(controller().reviewPhones).toEqual([BUILTIN_REVIEW, REVIEW]);
+    expect(controller('').reviewPhones).toEqual([BUILTIN_REVIEW]);
+    const restore = jest.replaceProperty(settings, 'builtinReviewPhone', '');
+    expect(controller('').reviewPhones).toEqual([]);
+    restore.restore();
+  });
+
+  it('an empty phone is no review number even when both settings are empty', async () => {
+    const restore = jest.replaceProperty(settings, 'builtinReviewPhone', '');
+    answer = () => sent(3, 4);
+    const c = controller('');
+    expect(await outcome(c.sendOTPCode(''))).toBe('ok');
+    expect(seen).toHaveLength(1);
+    restore.restore();
+  });
+});
+
+describe('one-time code gate and counters', () => {
+  type Row = {
+    name: string;
+    given?: (c: AuthController) => void;
+    reply?: (r: Seen) => Reply;
+    run: (c: AuthController) => Promise<unknown>;
+    result: string;
+    requests: number;
+    after?: Partial<Pick<AuthController, 'remainingNumberOfSendingAttempts' | 'remainingNumberOfValidationAttempts'>> & { gateClosesAt?: number };
+  };
+  const closedGate = (c: AuthController) => (c.nextCodeRequestTime = new Date(T0 + 60_000));
+  const rows: Row[] = [
+    { name: 'review number with the gate closed', given: closedGate, run: (c) => c.sendOTPCode(REVIEW), result: 'ok', requests: 0, after: { gateClosesAt: T0 + 60_000 } },
+    {
+      name: 'built-in review number with no attempts left',
+      given: (c) => (c.remainingNumberOfSendingAttempts = 0),
+      run: (c) => c.sendOTPCode(BUILTIN_REVIEW),
+      result: 'ok',
+      requests: 0,
+      after: { remainingNumberOfSendingAttempts: 0, gateClosesAt: T0 },
+    },
+    {
+      name: '10.4 s after a send',
+      given: (c) => (c.nextCodeRequestTime = new Date(T0 - 10_400 + 120_000)),
+      run: (c) => c.sendOTPCode(PHONE),
+      result: 'retry 109',
+      requests: 0,
+    },
+    {
+      name: 'exactly 120 s after a send',
+      given: (c) => (c.nextCodeRequestTime = new Date(T0)),
+      reply: () => sent(2, 4),
+      run: (c) => c.sendOTPCode(PHONE),
+      result: 'ok',
+      requests: 1,
+      after: { remainingNumberOfSendingAttempts: 2, remainingNumberOfValidationAttempts: 4, gateClosesAt: T0 + 120_000 },
+    },
+    {
+      name: 'the gate is tested before the counter',
+      given: (c) => {
+        closedGate(c);
+        c.remainingNumberOfSendingAttempts = 0;
+      },
+      run: (c) => c.sendOTPCode(PHONE),
+      result: 'retry 60',
+      requests: 0,
+    },
+    {
+      name: 'no sending attempts left',
+      given: (c) => (c.remainingNumberOfSendingAttempts = 0),
+      run: (c) => c.sendOTPCode(PHONE),
+      result: 'Превышен лимит попыток. Пожалуйста, повторите позже.',
+      requests: 0,
+    },
+    {
+      name: '76504 keeps its trailing blank and leaves the gate open',
+      reply: () => ({ 'loyalty-code': 76504, ...sent(0, 0) }),
+      run: (c) => c.sendOTPCode(PHONE),
+      result: 'Повторная подача невозможна. ',
+      requests: 1,
+      after: { remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 4, gateClosesAt: T0 },
+    },
+    { name: 'loyalty-code 81000', reply: () => ({ 'loyalty-code': 81000 }), run: (c) => c.sendOTPCode(PHONE), result: 'Указан неверный формат номера телефона.', requests: 1 },
+    { name: 'another loyalty-code', reply: () => ({ 'loyalty-code': 40301 }), run: (c) => c.sendOTPCode(PHONE), result: 'Ошибка отправки SMS.', requests: 1 },
+    {
+      name: 'a send answer without the validation count fails yet closes the gate',
+      reply: () => ({ remainingNumberOfSendingAttempts: 1 }),
+      run: (c) => c.sendOTPCode(PHONE),
+      result: 'Ошибка. Код не отправлен.',
+      requests: 1,
+      after: { remainingNumberOfSendingAttempts: 1, remainingNumberOfValidationAttempts: 4, gateClosesAt: T0 + 120_000 },
+    },
+    {
+      name: 'a send without any answer',
+      reply: () => DROP,
+      run: (c) => c.sendOTPCode(PHONE),
+      result: 'Ошибка. Код не отправлен.',
+      requests: 1,
+      after: { remainingNumberOfSendingAttempts: 4, gateClosesAt: T0 },
+    },
+    { name: 'a send answered with a text', reply: () => 'Bad gateway', run: (c) => c.sendOTPCode(PHONE), result: 'Ошибка. Код не отправлен.', requests: 1, after: { gateClosesAt: T0 } },
+    {
+      name: 'a refused check updates the counters before failing',
+      reply: () => ({ checkResult: false, ...sent(3, 2) }),
+      run: (c) => c.verifyOTPCode('4711', PHONE),
+      result: 'Неправильный OTP-код',
+      requests: 1,
+      after: { remainingNumberOfSendingAttempts: 3, remainingNumberOfValidationAttempts: 2 },
+    },
+    {
+      name: 'no check attempts left',
+      given: (c) => (c.remainingNumberOfValidationAttempts = 0),
+      run: (c) => c.verifyOTPCode('4711', PHONE),
+      result: 'Превышен лимит попыток. Пожалуйста, повторите позже.',
+      requests: 0,
+    },
+    {
+      name: 'a check without any answer changes nothing',
+      given: (c) => (c.remainingNumberOfValidationAttempts = 2),
+      reply: () => DROP,
+      run: (c) => c.verifyOTPCode('4711', PHONE),
+      result: 'Ошибка. Код не отправлен.',
+      requests: 1,
+      after: { remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 2 },
+    },
+    { name: 'a check answer without checkResult', reply: () => sent(1, 1), run: (c) => c.verifyOTPCode('4711', PHONE), result: 'Ошибка. Код не отправлен.', requests: 1, after: { remainingNumberOfValidationAttempts: 4 } },
+    {
+      name: 'a refused check with an unreadable count',
+      reply: () => ({ checkResult: false, remainingNumberOfSendingAttempts: 2, remainingNumberOfValidationAttempts: '1' }),
+      run: (c) => c.verifyOTPCode('4711', PHONE),
+      result: 'Ошибка. Код не отправлен.',
+      requests: 1,
+      after: { remainingNumberOfSendingAttempts: 2, remainingNumberOfValidationAttempts: 4 },
+    },
+    {
+      name: 'an accepted check resets both counters',
+      given: (c) => {
+        c.remainingNumberOfSendingAttempts = 1;
+        c.remainingNumberOfValidationAttempts = 1;
+      },
+      reply: () => ({ checkResult: true }),
+      run: (c) => c.verifyOTPCode('4711', PHONE),
+      result: 'ok',
+      requests: 1,
+      after: { remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 4 },
+    },
+    {
+      name: 'a review number with the review code and no attempts left',
+      given: (c) => (c.remainingNumberOfValidationAttempts = 0),
+      run: (c) => c.verifyOTPCode('4242', REVIEW),
+      result: 'ok',
+      requests: 0,
+      after: { remainingNumberOfValidationAttempts: 0 },
+    },
+    {
+      name: 'a review number with another code takes the ordinary path',
+      reply: () => ({ checkResult: false, ...sent(4, 3) }),
+      run: (c) => c.verifyOTPCode('4711', REVIEW),
+      result: 'Неправильный OTP-код',
+      requests: 1,
+      after: { remainingNumberOfValidationAttempts: 3 },
+    },
+  ];
+
+  it.each(rows)('$name', async (row) => {
+    const c = controller();
+    row.given?.(c);
+    if (row.reply) answer = row.reply;
+    expect(await outcome(row.run(c))).toBe(row.result);
+    expect(seen).toHaveLength(row.requests);
+    const { gateClosesAt, ...counters } = row.after ?? {};
+    expect(c).toMatchObject(counters);
+    if (gateClosesAt !== undefined) expect(c.nextCodeRequestTime.getTime()).toBe(gateClosesAt);
+  });
+
+  it('sends the bodies and the in-memory bearer exactly so', async () => {
+    const c = controller();
+    answer = (r) => (r.path.endsWith('send_phone_code') ? sent(3, 4) : { checkResult: true });
+    await c.sendOTPCode(PHONE);
+    await c.verifyOTPCode('4711', PHONE);
+    expect(seen.map((r) => [r.path, r.raw, r.authorization])).toEqual([
+      ['/api/Customer/send_phone_code', `{"Key":"${PHONE}","Value":"${PHONE}"}`, `Bearer ${ACCESS}`],
+      ['/api/Customer/check_code', `{"key":"${PHONE}","code":"4711"}`, `Bearer ${ACCESS}`],
+    ]);
+  });
+});
+
+describe('making the sign-in persistent', () => {
+  function recordWrites(): string[] {
+    const writes: string[] = [];
+    jest.spyOn(TokenStorage, 'setPhone').mockImplementation(async (v) => void writes.push(`phone=${v}`));
+    jest.spyOn(TokenStorage, 'setAccessToken').mockImplementation(async (v) => void writes.push(`access=${v}`));
+    jest.spyOn(TokenStorage, 'setRefreshToken').mockImplementation(async (v) => void writes.push(`refresh=${v}`));
+    return writes;
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['an accepted check', PHONE, '4711', 1],
+    ['the review code', REVIEW, '4242', 0],
+  ])('%s writes phone, access and refresh token in that order', async (_name, phone, code, requests) => {
+    const writes = recordWrites();
+    answer = () => ({ checkResult: true });
+    await controller().verifyOTPCode(code, phone);
+    expect(writes).toEqual([`phone=${phone}`, `access=${ACCESS}`, `refresh=${REFRESH}`]);
+    expect(seen).toHaveLength(requests);
+  });
+
+  it('a refused or failed check writes nothing', async () => {
+    const writes = recordWrites();
+    answer = () => ({ checkResult: false, ...sent(4, 3) });
+    await outcome(controller().verifyOTPCode('4711', PHONE));
+    answer = () => DROP;
+    await outcome(controller().verifyOTPCode('4711', PHONE));
+    expect(writes).toEqual([]);
+  });
+});
+
+describe('hasToken', () => {
+  it.each([
+    ['a', 'r', true],
+    ['a', '', false],
+    ['', 'r', false],
+    ['', '', false],
+  ])('access %p refresh %p gives %p', (access, refresh, expected) => {
+    const c = controller();
+    c.accessToken = access;
+    c.refreshToken = refresh;
+    expect(c.hasToken()).toBe(expected);
+  });
+});
+
+describe('login', () => {
+  it('posts the login body in order without authorisation and takes both tokens', async () => {
+    answer = () => ({ auth: { token: 'new-access', refreshToken: 'new-refresh' } });
+    const c = controller();
+    expect(await outcome(c.login(PHONE))).toBe('ok');
+    expect(c.phone).toBe(PHONE);
+    expect([c.accessToken, c.refreshToken]).toEqual(['new-access', 'new-refresh']);
+    expect(seen[0].path).toBe('/api/Login/by_phone');
+    expect(seen[0].authorization).toBeUndefined();
+    expect(seen[0].raw).toBe(
+      `{"Phone":"${PHONE}","GoogleCaptchaResponse":"","GoogleCaptchaKey":"","Password":"",` +
+        `"MobileData":{"FcmToken":"${PUSH}","HardwareSerial":"HardwareSerial","PlatformType":"Android"}}`,
+    );
+  });
+
+  it('sends JSON null without a push token', async () => {
+    pushToken = null;
+    await controller().login(PHONE);
+    expect(seen[0].body.MobileData).toEqual({ FcmToken: null, HardwareSerial: 'HardwareSerial', PlatformType: 'Android' });
+  });
+
+  it.each<[string, Reply, string, [string, string]]>([
+    ['loyalty-code 101', { 'loyalty-code': 101 }, 'CustomerNotFound', [ACCESS, REFRESH]],
+    ['loyalty-code 5', { 'loyalty-code': 5, auth: { token: 'new-access', refreshToken: 'new-refresh' } }, 'CustomerNotFound', [ACCESS, REFRESH]],
+    ['no answer at all', DROP, 'ok', [ACCESS, REFRESH]],
+    ['an "auth" with only a token', { auth: { token: 'new-access' } }, 'ok', ['new-access', REFRESH]],
+    ['an "auth" whose token is no text', { auth: { token: 7, refreshToken: 'new-refresh' } }, 'ok', [ACCESS, REFRESH]],
+    ['no "auth" object', { 'loyalty-code': 40000 }, 'ok', [ACCESS, REFRESH]],
+    ['a body that is a list', [{ auth: {} }], 'Ошибка авторизации.', [ACCESS, REFRESH]],
+    ['a body that is a text', 'Service unavailable', 'Ошибка авторизации.', [ACCESS, REFRESH]],
+  ])('answered with %s', async (_name, reply, result, tokens) => {
+    answer = () => reply;
+    const c = controller();
+    expect(await outcome(c.login(PHONE))).toBe(result);
+    expect([c.accessToken, c.refreshToken]).toEqual(tokens);
+  });
+
+  it('takes the empty text for a missing phone', async () => {
+    const c = controller();
+    await c.login(undefined);
+    expect(c.phone).toBe('');
+    expect(seen[0].body.Phone).toBe('');
+  });
+});
+
+describe('registration', () => {
+  it('builds the payload in order, with "null" for a missing push token', () => {
+    const payload = getRegistrationPayload(null, 'Tolmir', 'Tolmirov', PHONE);
+    expect(Object.keys(payload)).toEqual(['profileActionId', 'fields', 'MobileData', 'Id']);
+    expect(payload.profileActionId).toBe('button_registration_id / -1 / ActionGroup / 1 / RegistrationCustomerAction');
+    expect(payload.fields).toEqual([
+      { StringValueDTO: { id: 'phone', value: PHONE } },
+      { StringValueDTO: { id: 'first_name', value: 'Tolmir' } },
+      { StringValueDTO: { id: 'last_name', value: 'Tolmirov' } },
+      ...['client_portal_mailing', 'email', 'phone_call', 'push', 'sending_virtual_copy_cheque', 'sms', 'viber'].map((k) => ({
+        BooleanValueDTO: { id: `allow_by_${k}`, value: true },
+      })),
+    ]);
+    expect(payload.MobileData).toEqual({ FcmToken: 'null', HardwareSerial: 'HardwareSerial', PlatformType: 'Android' });
+    expect(getRegistrationPayload(PUSH, 'a', 'b', PHONE).MobileData.FcmToken).toBe(PUSH);
+  });
+
+  it('gives two payloads that differ only in a v4 "Id"', () => {
+    const a = getRegistrationPayload(PUSH, 'a', 'b', PHONE);
+    const b = getRegistrationPayload(PUSH, 'a', 'b', PHONE);
+    expect(a.Id).not.toBe(b.Id);
+    for (const id of [a.Id, b.Id]) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect({ ...a, Id: '' }).toEqual({ ...b, Id: '' });
+  });
+
+  it.each<[string, Reply, string, [string, string]]>([
+    ['tokens under "token"', { token: { token: 'new-access', refreshToken: 'new-refresh' } }, 'ok', ['new-access', 'new-refresh']],
+    ['loyalty-code 81000', { 'loyalty-code': 81000, token: { token: 'x', refreshToken: 'y' } }, 'Указан неверный формат номера телефона.', [ACCESS, REFRESH]],
+    ['another loyalty-code and no token', { 'loyalty-code': 409 }, 'ok', [ACCESS, REFRESH]],
+    ['a "token" that is no object', { token: 'new-access' }, 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.', [ACCESS, REFRESH]],
+    ['no answer at all', DROP, 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.', [ACCESS, REFRESH]],
+    ['a body that is a text', 'oops', 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.', [ACCESS, REFRESH]],
+  ])('answered with %s', async (_name, reply, result, tokens) => {
+    let registeringMeanwhile: boolean | null = null;
+    const c = controller();
+    c.phone = PHONE;
+    answer = () => {
+      registeringMeanwhile = c.isRegistering;
+      return reply;
+    };
+    expect(await outcome(c.register('Tolmir', 'Tolmirov'))).toBe(result);
+    expect(registeringMeanwhile).toBe(true);
+    expect(c.isRegistering).toBe(false);
+    expect([c.accessToken, c.refreshToken]).toEqual(tokens);
+    expect(seen[0].path).toBe('/api/Registration/register');
+    expect(seen[0].authorization).toBeUndefined();
+    expect(seen[0].body.fields).toContainEqual({ StringValueDTO: { id: 'phone', value: PHONE } });
+  });
+});
+
+describe('logout', () => {
+  it('empties the stored session and the sign-in state, and lets a code be asked for at once', async () => {
+    await TokenStorage.setPhone(PHONE);
+    await TokenStorage.setAccessToken(ACCESS);
+    await TokenStorage.setRefreshToken(REFRESH);
+    const c = controller();
+    c.phone = PHONE;
+    c.isRegistering = true;
+    c.remainingNumberOfSendingAttempts = 0;
+    c.remainingNumberOfValidationAttempts = 0;
+    c.nextCodeRequestTime = new Date(T0 + 100_000);
+    await c.logout();
+    expect([TokenStorage.getAccessToken(), TokenStorage.getRefreshToken(), TokenStorage.getPhone()]).toEqual(['', '', '']);
+    expect(TokenStorage.hasTokenAndPhone()).toBe(false);
+    expect(c).toMatchObject({ phone: '', accessToken: '', refreshToken: '', isRegistering: false, remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 4 });
+    answer = () => sent(3, 4);
+    expect(await outcome(c.sendOTPCode(PHONE))).toBe('ok');
+    expect(seen).toHaveLength(1);
+  });
+});

@@ -1,0 +1,285 @@
+import type { AxiosInstance } from 'axios';
+import { randomUUID } from 'expo-crypto';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { settings } from '../config/settings';
+import { CustomerNotFound, MessageException, RetryAfterDelayException } from '../core/exceptions';
+import { errorText, log } from '../core/log';
+import { postData } from '../core/request_handlers';
+import { TokenStorage } from '../core/storages';
+import type { FirebaseApi } from '../notification_service';
+
+const RESEND_DELAY_MS = 120_000;
+const ATTEMPTS = 4;
+
+const LIMIT_REACHED = 'Превышен лимит попыток. Пожалуйста, повторите позже.';
+const BAD_PHONE_FORMAT = 'Указан неверный формат номера телефона.';
+const CODE_NOT_SENT = 'Ошибка. Код не отправлен.';
+const WRONG_CODE = 'Неправильный OTP-код';
+const LOGIN_FAILED = 'Ошибка авторизации.';
+const REGISTRATION_FAILED = 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.';
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function objectBody(answer: { data: unknown } | null): JsonObject {
+  if (answer === null) throw new Error('no answer');
+  if (!isObject(answer.data)) throw new Error('answer body is not an object');
+  return answer.data;
+}
+
+function integerField(body: JsonObject, key: string): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error(`"${key}" is not an integer`);
+  return value;
+}
+
+function textField(body: JsonObject, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw new Error(`"${key}" is not a text`);
+  return value;
+}
+
+function mobileData(fcmToken: string | null) {
+  return { FcmToken: fcmToken, HardwareSerial: 'HardwareSerial', PlatformType: 'Android' };
+}
+
+const uuid = { v4: randomUUID };
+
+const consent = [
+  'allow_by_client_portal_mailing',
+  'allow_by_email',
+  'allow_by_phone_call',
+  'allow_by_push',
+  'allow_by_sending_virtual_copy_cheque',
+  'allow_by_sms',
+  'allow_by_viber',
+];
+
+/** The registration request body; every call gets a new "Id". */
+export function getRegistrationPayload(pushToken: string | null | undefined, firstName: string, lastName: string, phone: string) {
+  return {
+    profileActionId: 'button_registration_id / -1 / ActionGroup / 1 / RegistrationCustomerAction',
+    fields: [
+      { StringValueDTO: { id: 'phone', value: phone } },
+      { StringValueDTO: { id: 'first_name', value: firstName } },
+      { StringValueDTO: { id: 'last_name', value: lastName } },
+      ...consent.map((id) => ({ BooleanValueDTO: { id, value: true } })),
+    ],
+    // The back-end expects the text "null" here when the device has no token.
+    MobileData: mobileData(String(pushToken ?? null)),
+    Id: uuid.v4(),
+  };
+}
+
+export class AuthController {
+  phone = '';
+  refreshToken = '';
+  accessToken = '';
+  isRegistering = false;
+  remainingNumberOfSendingAttempts = ATTEMPTS;
+  remainingNumberOfValidationAttempts = ATTEMPTS;
+  nextCodeRequestTime = new Date();
+
+  /** Numbers signed in with the review code, without an SMS. */
+  readonly reviewPhones: string[] = [];
+
+  constructor(
+    readonly baseUrl: string,
+    readonly client: AxiosInstance,
+    readonly firebaseApi: FirebaseApi,
+    readonly reviewOtp: string,
+    reviewPhone: string,
+  ) {
+    // An empty setting must never make the empty text a review number.
+    for (const p of [settings.builtinReviewPhone, reviewPhone]) {
+      if (p !== '') this.reviewPhones.push(p);
+    }
+    makeAutoObservable(this, { baseUrl: false, client: false, firebaseApi: false, reviewOtp: false, reviewPhones: false });
+  }
+
+  hasToken(): boolean {
+    return this.refreshToken !== '' && this.accessToken !== '';
+  }
+
+  async sendOTPCode(phone: string): Promise<void> {
+    if (this.reviewPhones.includes(phone)) return;
+    const left = this.nextCodeRequestTime.getTime() - Date.now();
+    if (left > 0) throw new RetryAfterDelayException(Math.trunc(left / 1000));
+    if (this.remainingNumberOfSendingAttempts <= 0) throw new MessageException(LIMIT_REACHED);
+    try {
+      const answer = await postData(this.client, { Key: phone, Value: phone }, this.baseUrl + '/api/Customer/send_phone_code', {
+        accessToken: this.accessToken,
+      });
+      const body = objectBody(answer);
+      if ('loyalty-code' in body) {
+        const code = body['loyalty-code'];
+        if (code === 81000) throw new MessageException(BAD_PHONE_FORMAT);
+        if (code === 76504) throw new MessageException('Повторная подача невозможна. ');
+        throw new MessageException('Ошибка отправки SMS.');
+      }
+      // The gate closes even when the counts below turn out unreadable.
+      runInAction(() => {
+        this.nextCodeRequestTime = new Date(Date.now() + RESEND_DELAY_MS);
+      });
+      const sends = integerField(body, 'remainingNumberOfSendingAttempts');
+      runInAction(() => {
+        this.remainingNumberOfSendingAttempts = sends;
+      });
+      const checks = integerField(body, 'remainingNumberOfValidationAttempts');
+      runInAction(() => {
+        this.remainingNumberOfValidationAttempts = checks;
+      });
+    } catch (e) {
+      if (e instanceof MessageException) throw e;
+      log('Sending the code failed: ' + errorText(e));
+      throw new MessageException(CODE_NOT_SENT);
+    }
+  }
+
+  async verifyOTPCode(code: string, phone: string): Promise<void> {
+    if (this.reviewOtp !== '' && this.reviewPhones.includes(phone) && code === this.reviewOtp) {
+      await this._storeSession(phone);
+      return;
+    }
+    if (this.remainingNumberOfValidationAttempts <= 0) throw new MessageException(LIMIT_REACHED);
+    try {
+      const answer = await postData(this.client, { key: phone, code }, this.baseUrl + '/api/Customer/check_code', {
+        accessToken: this.accessToken,
+      });
+      const body = objectBody(answer);
+      const accepted = body.checkResult;
+      if (typeof accepted !== 'boolean') throw new Error('"checkResult" is not a truth value');
+      if (accepted) {
+        runInAction(() => {
+          this.remainingNumberOfSendingAttempts = ATTEMPTS;
+          this.remainingNumberOfValidationAttempts = ATTEMPTS;
+        });
+        await this._storeSession(phone);
+        return;
+      }
+      const sends = integerField(body, 'remainingNumberOfSendingAttempts');
+      runInAction(() => {
+        this.remainingNumberOfSendingAttempts = sends;
+      });
+      const checks = integerField(body, 'remainingNumberOfValidationAttempts');
+      runInAction(() => {
+        this.remainingNumberOfValidationAttempts = checks;
+      });
+      throw new MessageException(WRONG_CODE);
+    } catch (e) {
+      if (e instanceof MessageException) throw e;
+      log('Checking the code failed: ' + errorText(e));
+      throw new MessageException(CODE_NOT_SENT);
+    }
+  }
+
+  private async _storeSession(phone: string): Promise<void> {
+    await TokenStorage.setPhone(phone);
+    await TokenStorage.setAccessToken(this.accessToken);
+    await TokenStorage.setRefreshToken(this.refreshToken);
+  }
+
+  /** Asks for tokens; `CustomerNotFound` when the number has no customer. */
+  async login(phone?: string | null): Promise<unknown> {
+    const number = phone ?? '';
+    this.phone = number;
+    const pushToken = await this.firebaseApi.getToken();
+    try {
+      const answer = await postData(
+        this.client,
+        { Phone: number, GoogleCaptchaResponse: '', GoogleCaptchaKey: '', Password: '', MobileData: mobileData(pushToken) },
+        this.baseUrl + '/api/Login/by_phone',
+        { requiredAuth: false },
+      );
+      // No answer at all: the code screen finds no tokens and goes back.
+      if (answer === null) return null;
+      const body = objectBody(answer);
+      const code = body['loyalty-code'];
+      if (code === 5 || code === 101) throw new CustomerNotFound();
+      this._takeLoginTokens(body);
+      return answer;
+    } catch (e) {
+      if (e instanceof CustomerNotFound) throw e;
+      log('Login failed: ' + errorText(e));
+      throw new MessageException(LOGIN_FAILED);
+    }
+  }
+
+  private _takeLoginTokens(body: JsonObject): void {
+    // An answer without readable tokens is no failure: what was read stays, the rest is kept.
+    try {
+      const auth = body.auth;
+      if (!isObject(auth)) throw new Error('no "auth" object');
+      this._setTokens(auth);
+    } catch (e) {
+      log('Login answer without tokens: ' + errorText(e));
+    }
+  }
+
+  private _setTokens(holder: JsonObject): void {
+    const access = textField(holder, 'token');
+    runInAction(() => {
+      this.accessToken = access;
+    });
+    const refresh = textField(holder, 'refreshToken');
+    runInAction(() => {
+      this.refreshToken = refresh;
+    });
+  }
+
+  /** Creates a customer for the controller's `phone`. */
+  async register(firstName: string, lastName: string): Promise<void> {
+    this.isRegistering = true;
+    try {
+      const pushToken = await this.firebaseApi.getToken();
+      const answer = await postData(
+        this.client,
+        getRegistrationPayload(pushToken, firstName, lastName, this.phone),
+        this.baseUrl + '/api/Registration/register',
+        { requiredAuth: false },
+      );
+      const body = objectBody(answer);
+      if (body['loyalty-code'] === 81000) throw new MessageException(BAD_PHONE_FORMAT);
+      if ('token' in body) {
+        const token = body.token;
+        if (!isObject(token)) throw new Error('"token" is not an object');
+        this._setTokens(token);
+      }
+    } catch (e) {
+      if (e instanceof MessageException) throw e;
+      log('Registration failed: ' + errorText(e));
+      throw new MessageException(REGISTRATION_FAILED);
+    } finally {
+      runInAction(() => {
+        this.isRegistering = false;
+      });
+    }
+  }
+
+  async logout(): Promise<void> {
+    const clear: [string, () => Promise<void>][] = [
+      ['access token', () => TokenStorage.setAccessToken('')],
+      ['refresh token', () => TokenStorage.setRefreshToken('')],
+      ['phone', () => TokenStorage.setPhone('')],
+    ];
+    for (const [what, run] of clear) {
+      try {
+        await run();
+      } catch (e) {
+        log(`Clearing the stored ${what} failed: ` + errorText(e));
+      }
+    }
+    runInAction(() => {
+      this.phone = '';
+      this.refreshToken = '';
+      this.accessToken = '';
+      this.isRegistering = false;
+      this.remainingNumberOfSendingAttempts = ATTEMPTS;
+      this.remainingNumberOfValidationAttempts = ATTEMPTS;
+      this.nextCodeRequestTime = new Date();
+    });
+  }
+}

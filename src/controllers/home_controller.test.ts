@@ -1,0 +1,304 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setLogSink } from '../core/log';
+import { preferences } from '../platform/preferences';
+
+// Axios takes its XHR adapter, as on Android and the web, when XMLHttpRequest
+// exists at load; jsdom's XHR does real HTTP to the loopback server below.
+const { JSDOM, VirtualConsole } = require('jsdom');
+let page: { window: { XMLHttpRequest: new () => unknown } } | null = null;
+(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = function LoopbackXhr() {
+  return new page!.window.XMLHttpRequest();
+};
+const { create: createClient } = require('axios') as typeof import('axios');
+const { CarouselItem, DeliveryItem, HomeController, readAmount } = require('./home_controller') as typeof import('./home_controller');
+type HomeController = import('./home_controller').HomeController;
+
+// The content server is the same loopback server here.
+let mockOrigin = '';
+jest.mock('../config/settings', () => ({
+  settings: {
+    get contentUrl() {
+      return mockOrigin;
+    },
+  },
+}));
+
+const BALANCE = '/api/Account/balance';
+const CODE = '/api/discount_cards/onetime_code';
+const SERVICES = '/services/services-get/';
+const CAROUSEL = '/carousel/carousel-get/';
+
+type Reply = { status?: number; body?: unknown } | 'drop';
+let routes = new Map<string, () => Reply>();
+const asked = new Map<string, number>();
+const server = http.createServer((req, res) => {
+  const path = req.url ?? '';
+  asked.set(path, (asked.get(path) ?? 0) + 1);
+  const r = routes.get(path)?.() ?? { status: 404, body: {} };
+  if (r === 'drop') {
+    req.socket.destroy();
+    return;
+  }
+  res.writeHead(r.status ?? 200, { 'content-type': 'application/json' });
+  res.end(r.body === undefined ? '' : JSON.stringify(r.body));
+});
+
+let lines: string[] = [];
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  mockOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  page = new JSDOM('', { url: mockOrigin + '/', virtualConsole: new VirtualConsole() });
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+beforeEach(() => {
+  routes = new Map();
+  asked.clear();
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => {
+  setLogSink(null);
+  jest.useRealTimers();
+});
+
+// A plain axios client: the controller's rules are under test, not the retry policy.
+const controller = () => new HomeController(mockOrigin, createClient({ validateStatus: () => true }));
+
+/** Runs an operation across its one-second pause; resolves with the error it threw, if any. */
+async function run(op: () => Promise<void>): Promise<unknown> {
+  let error: unknown = undefined;
+  const done = op().catch((e: unknown) => {
+    error = e;
+  });
+  await jest.advanceTimersByTimeAsync(1000);
+  await done;
+  return error;
+}
+
+function answer(path: string, body: unknown, status = 200) {
+  routes.set(path, () => ({ status, body }));
+}
+
+const snapshot = (c: HomeController) => ({ hasBalance: c.hasBalance, balance: c.balance, sign: c.currencySign, id: c.currencyId });
+const previous = { hasBalance: true, balance: 7, sign: 'X', id: 'OLD' };
+const cleared = { hasBalance: false, balance: 0, sign: '', id: '' };
+
+describe('getAccountBalance', () => {
+  const ab = { sign: 'АБ', currencyId: 'AB', amount: 3 };
+  it.each([
+    ['a single "АБ" entry is shown', [ab], { hasBalance: true, balance: 3, sign: 'АБ', id: 'AB' }],
+    ['"АБ" then another sign: the other one', [ab, { sign: 'Б', currencyId: 'BONUS', amount: 1250.5 }], { hasBalance: true, balance: 1250.5, sign: 'Б', id: 'BONUS' }],
+    ['an entry without a sign qualifies', [ab, { currencyId: 'N', amount: 1 }], { hasBalance: true, balance: 1, sign: '', id: 'N' }],
+    ['every sign "АБ": the values stay', [ab, ab], previous],
+    ['amount as the number 1250', [{ sign: 'Б', currencyId: 'B', amount: 1250 }], { hasBalance: true, balance: 1250, sign: 'Б', id: 'B' }],
+    ['amount as the text 12.5', [{ sign: 'Б', currencyId: 'B', amount: '12.5' }], { hasBalance: true, balance: 12.5, sign: 'Б', id: 'B' }],
+    ['amount as text that is no number', [{ sign: 'Б', currencyId: 'B', amount: 'abc' }], { hasBalance: true, balance: 0, sign: 'Б', id: 'B' }],
+    ['amount missing', [{ sign: 'Б', currencyId: 'B' }], { hasBalance: true, balance: 0, sign: 'Б', id: 'B' }],
+    ['an empty list clears', [], cleared],
+    ['a null list clears', null, cleared],
+  ])('%s', async (_name, currencies, expected) => {
+    answer(BALANCE, { currencies });
+    const c = controller();
+    Object.assign(c, { hasBalance: true, balance: 7, currencySign: 'X', currencyId: 'OLD' });
+    await expect(c.getAccountBalance()).resolves.toBeUndefined();
+    expect(snapshot(c)).toEqual(expected);
+  });
+
+  it.each([
+    ['a numeric currencyId', { currencies: [{ sign: 'Б', currencyId: 42, amount: 1 }] }, 200],
+    ['a numeric sign', { currencies: [{ sign: 5, currencyId: 'B', amount: 1 }] }, 200],
+    ['"currencies" that is not a list', { currencies: 'many' }, 200],
+    ['an entry that is not an object', { currencies: [1] }, 200],
+    ['a body that is a list', [1, 2], 200],
+  ])('%s fails the whole operation and clears the balance', async (_name, body, status) => {
+    answer(BALANCE, body, status);
+    const c = controller();
+    Object.assign(c, { hasBalance: true, balance: 7, currencySign: 'X', currencyId: 'OLD' });
+    await expect(c.getAccountBalance()).rejects.toMatchObject({
+      name: 'MessageException',
+      message: expect.stringMatching(/^Не удалось получить информацию о бонусах: .+/),
+    });
+    expect(snapshot(c)).toEqual(cleared);
+  });
+
+  it('an answer without a body fails with the no-data text', async () => {
+    answer(BALANCE, undefined, 204);
+    const c = controller();
+    c.hasBalance = true;
+    await expect(c.getAccountBalance()).rejects.toThrow('Не удалось получить информацию о бонусах: Нет данных о балансе.');
+    expect(snapshot(c)).toEqual(cleared);
+  });
+});
+
+test.each([
+  [1250, 1250],
+  ['12.5', 12.5],
+  [' 3.25 ', 3.25],
+  ['1e3', 1000],
+  ['0x10', 0],
+  ['', 0],
+  [true, 0],
+  [undefined, 0],
+])('readAmount(%p) is %p', (value, expected) => {
+  expect(readAmount(value)).toBe(expected);
+});
+
+describe('getQRCodeData', () => {
+  it('waits one second, then stores the code; loading shows meanwhile', async () => {
+    answer(CODE, { code: '123456789012' });
+    const c = controller();
+    const op = c.getQRCodeData();
+    expect(c.isQrLoading).toBe(true);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(asked.get(CODE)).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    await op;
+    expect(asked.get(CODE)).toBe(1);
+    expect(c.qrCode).toBe('123456789012');
+    expect(c.isQrLoading).toBe(false);
+  });
+
+  it.each([
+    ['no "code"', {}, ''],
+    ['a null "code"', { code: null }, ''],
+  ])('%s gives an empty code', async (_name, body, expected) => {
+    answer(CODE, body);
+    const c = controller();
+    c.qrCode = 'OLD';
+    expect(await run(() => c.getQRCodeData())).toBeUndefined();
+    expect(c.qrCode).toBe(expected);
+  });
+
+  it('no answer at all empties the code', async () => {
+    routes.set(CODE, () => 'drop');
+    const c = controller();
+    c.qrCode = 'OLD';
+    expect(await run(() => c.getQRCodeData())).toBeUndefined();
+    expect(c.qrCode).toBe('');
+    expect(c.isQrLoading).toBe(false);
+  });
+
+  it.each([
+    ['a numeric code', { code: 123 }],
+    ['a list body', ['x']],
+  ])('%s keeps the previous code and throws', async (_name, body) => {
+    answer(CODE, body);
+    const c = controller();
+    c.qrCode = 'OLD';
+    const error = await run(() => c.getQRCodeData());
+    expect(error).toMatchObject({ name: 'MessageException', message: expect.stringMatching(/^Не удалось загрузить QR-код: /) });
+    expect(c.qrCode).toBe('OLD');
+    expect(c.isQrLoading).toBe(false);
+  });
+});
+
+describe('getDeliveryAppdata', () => {
+  const service = {
+    name: 'Express',
+    image: 'https://content.test/a.png',
+    app_store_link: null,
+    google_play_link: 'https://play.google.com/store/apps/details?id=x',
+    app_scheme: 'express://',
+  };
+
+  it('reads the list and writes one line per service', async () => {
+    answer(SERVICES, [service, { name: 'Bare' }]);
+    const c = controller();
+    await c.getDeliveryAppdata();
+    expect(c.deliveryItems).toEqual([
+      new DeliveryItem('Express', 'https://content.test/a.png', '', 'https://play.google.com/store/apps/details?id=x'),
+      new DeliveryItem('Bare', '', '', ''),
+    ]);
+    expect(lines).toContain(
+      'Service: Express, Image: https://content.test/a.png, AppStoreLink: , GooglePlayLink: https://play.google.com/store/apps/details?id=x',
+    );
+  });
+
+  it.each([
+    ['a numeric name', [{ ...service, name: 1 }], 'Не удалось получить данные службы доставки: '],
+    ['a numeric app_scheme', [{ ...service, app_scheme: 1 }], 'Не удалось получить данные службы доставки: '],
+    ['a body that is not a list', { items: [] }, 'Не удалось получить данные службы доставки: '],
+  ])('%s keeps the previous list without throwing', async (_name, body, line) => {
+    answer(SERVICES, body);
+    const c = controller();
+    const before = [new DeliveryItem('Kept', '', '', '')];
+    c.deliveryItems = before;
+    await expect(c.getDeliveryAppdata()).resolves.toBeUndefined();
+    expect(c.deliveryItems).toEqual(before);
+    expect(lines.some((l) => l.startsWith(line))).toBe(true);
+  });
+
+  it('an error status writes the load-failure line', async () => {
+    answer(SERVICES, [service], 500);
+    const c = controller();
+    await c.getDeliveryAppdata();
+    expect(c.deliveryItems).toEqual([]);
+    expect(lines).toContain('Ошибка при загрузке данных службы доставки.');
+  });
+});
+
+describe('getCarouselListData', () => {
+  it('drops banners without an image, keeps those without a link, and loads only once', async () => {
+    routes.set(CAROUSEL, () => ({
+      body: [
+          { news_photo_app: 'https://c.test/1.png', carousel_url: 'https://site.test/a' },
+          { news_photo_app: '', carousel_url: 'https://site.test/b' },
+          { carousel_url: 'https://site.test/c' },
+          { news_photo_app: 'https://c.test/2.png', carousel_url: null },
+      ],
+    }));
+    const c = controller();
+    const op = c.getCarouselListData();
+    expect(c.isCarouselLoading).toBe(true);
+    expect(await run(() => op)).toBeUndefined();
+    expect(c.carouselItems).toEqual([new CarouselItem('https://c.test/1.png', 'https://site.test/a'), new CarouselItem('https://c.test/2.png', '')]);
+    expect(c.isCarouselLoaded).toBe(true);
+    expect(c.isCarouselLoading).toBe(false);
+    expect(lines).toContain('news_photo_app: https://c.test/2.png, carousel_url: ');
+
+    expect(await run(() => c.getCarouselListData())).toBeUndefined();
+    expect(asked.get(CAROUSEL)).toBe(1);
+  });
+
+  it.each([
+    ['an error status', (): Reply => ({ status: 503, body: [] }), 'Ошибка при загрузке данных карусели.'],
+    ['no answer', (): Reply => 'drop', 'Ошибка при загрузке данных карусели.'],
+    ['a numeric link', (): Reply => ({ body: [{ news_photo_app: 'x', carousel_url: 3 }] }), undefined],
+  ])('%s fails, keeps the list and lets the next call try again', async (_name, reply, message) => {
+    routes.set(CAROUSEL, reply);
+    const c = controller();
+    const before = [new CarouselItem('kept', '')];
+    c.carouselItems = before;
+    const error = await run(() => c.getCarouselListData());
+    expect(error).toBeInstanceOf(Error);
+    if (message !== undefined) expect(error).toMatchObject({ name: 'MessageException', message });
+    expect(c.carouselItems).toEqual(before);
+    expect(c.isCarouselLoaded).toBe(false);
+    expect(c.isCarouselLoading).toBe(false);
+
+    answer(CAROUSEL, [{ news_photo_app: 'https://c.test/1.png' }]);
+    expect(await run(() => c.getCarouselListData())).toBeUndefined();
+    expect(c.carouselItems).toEqual([new CarouselItem('https://c.test/1.png', '')]);
+  });
+});
+
+describe('loadPhoneNumber', () => {
+  it('shows the stored phone, or the placeholder when there is none', async () => {
+    const c = controller();
+    await preferences.open();
+    await c.loadPhoneNumber();
+    expect(c.phoneNumber).toBe('Номер телефона не найден');
+    await preferences.setString('phone', '+998901234567');
+    await c.loadPhoneNumber();
+    expect(c.phoneNumber).toBe('+998901234567');
+    await AsyncStorage.clear();
+  });
+});

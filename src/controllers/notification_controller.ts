@@ -1,0 +1,75 @@
+import type { AxiosInstance } from 'axios';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { MessageException } from '../core/exceptions';
+import { errorText, log } from '../core/log';
+import { getData, postData } from '../core/request_handlers';
+
+export type NotificationMessage = Record<string, unknown>;
+
+const LIST_FAILED = 'Не удалось загрузить список уведомлений.';
+const DETAIL_FAILED = 'Не удалось загрузить информацию об уведомлениях.';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The store's messages to the customer: the list, and one message's subject and HTML text. */
+export class NotificationController {
+  notifications: NotificationMessage[] = [];
+  subject = '';
+  text = '';
+
+  constructor(
+    readonly baseUrl: string,
+    readonly client: AxiosInstance,
+  ) {
+    makeAutoObservable(this, { baseUrl: false, client: false });
+  }
+
+  async getNotificationsList(): Promise<void> {
+    try {
+      const answer = await postData(this.client, { Skip: 0, Count: 50, SelectType: 'All' }, this.baseUrl + '/api/messages');
+      let list: unknown = [];
+      if (answer !== null) {
+        if (!isObject(answer.data)) throw new Error('message list is not an object');
+        list = answer.data.messages ?? [];
+      }
+      if (!Array.isArray(list)) throw new Error('"messages" is not a list');
+      const messages = list.filter(isObject);
+      runInAction(() => {
+        this.notifications = messages;
+      });
+    } catch (e) {
+      log('getNotificationsList failed: ' + errorText(e));
+      runInAction(() => {
+        this.notifications = [];
+      });
+      throw new MessageException(LIST_FAILED);
+    }
+  }
+
+  async getNotification(id: string): Promise<void> {
+    try {
+      const answer = await getData(this.client, this.baseUrl + '/api/messages/' + encodeURIComponent(id));
+      if (answer === null) throw new Error('no answer');
+      const body = answer.data;
+      if (!isObject(body)) throw new Error('message is not an object');
+      const subject = body.subject;
+      if (typeof subject !== 'string') throw new Error('"subject" is not a text');
+      runInAction(() => {
+        this.subject = subject;
+      });
+      const text = body.text;
+      if (typeof text !== 'string') throw new Error('"text" is not a text');
+      runInAction(() => {
+        this.text = text;
+      });
+    } catch (e) {
+      log('getNotification failed: ' + errorText(e));
+      runInAction(() => {
+        this.subject = '';
+      });
+      throw new MessageException(DETAIL_FAILED);
+    }
+  }
+}

@@ -1,0 +1,150 @@
+import type { AxiosInstance } from 'axios';
+import { format } from 'date-fns/format';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { MessageException } from '../core/exceptions';
+import { errorText, log } from '../core/log';
+import { postData } from '../core/request_handlers';
+
+export type HistoryEntry = Record<string, unknown>;
+
+const HISTORY_FAILED = 'Не удалось загрузить историю движения бонусов.';
+
+const WINDOW_BACK_MS = 8_640_000 * 1000; // 100 days
+const WINDOW_AHEAD_MS = 86_400 * 1000; // 1 day
+const SORT_SHIFT_MS = 5 * 60 * 60 * 1000;
+
+/**
+ * A date-time as the history holds it: wall-clock fields for a zone-less text,
+ * UTC fields for a zoned one. `instant` is the moment it stands for.
+ */
+export interface HeldDateTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  isUtc: boolean;
+  instant: number;
+}
+
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** Reads an ISO 8601 date or date-time; null when the text is not one (an impossible day included). */
+export function parseDateTime(text: string): HeldDateTime | null {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (m === null) return null;
+  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) => (v === undefined ? 0 : Number(v)));
+  // Only milliseconds survive; finer digits are dropped.
+  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (mo < 1 || mo > 12 || h > 23 || mi > 59 || s > 59) return null;
+  const probe = new Date(Date.UTC(2000, mo - 1, d));
+  probe.setUTCFullYear(y);
+  if (probe.getUTCMonth() !== mo - 1 || probe.getUTCDate() !== d) return null;
+  if (m[8] === undefined) {
+    const local = new Date(2000, mo - 1, d, h, mi, s, ms);
+    local.setFullYear(y);
+    return { year: y, month: mo, day: d, hour: h, minute: mi, second: s, millisecond: ms, isUtc: false, instant: local.getTime() };
+  }
+  let offsetMinutes = 0;
+  if (m[9] !== undefined) {
+    const sign = m[9] === '-' ? -1 : 1;
+    offsetMinutes = sign * (Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11])));
+  }
+  const utc = new Date(Date.UTC(2000, mo - 1, d, h, mi, s, ms));
+  utc.setUTCFullYear(y);
+  const at = new Date(utc.getTime() - offsetMinutes * 60_000);
+  return {
+    year: at.getUTCFullYear(),
+    month: at.getUTCMonth() + 1,
+    day: at.getUTCDate(),
+    hour: at.getUTCHours(),
+    minute: at.getUTCMinutes(),
+    second: at.getUTCSeconds(),
+    millisecond: at.getUTCMilliseconds(),
+    isUtc: true,
+    instant: at.getTime(),
+  };
+}
+
+/** Local date-time without a zone; JS dates carry no microseconds, so always three fraction digits. */
+export function localDateTimeText(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/** The request body; key order matters to the back-end's logs, so keep it. */
+export function historyRequestBody(now: number, currencyId: string) {
+  return {
+    dateFrom: localDateTimeText(new Date(now - WINDOW_BACK_MS)),
+    dateTo: localDateTimeText(new Date(now + WINDOW_AHEAD_MS)),
+    currencyId,
+  };
+}
+
+function sortKey(entry: HistoryEntry, now: number): number {
+  const held = parseDateTime(String(entry.date));
+  return held === null ? now : held.instant + SORT_SHIFT_MS;
+}
+
+/** Newest first; an unreadable date sorts as the moment of sorting. */
+export function sortNewestFirst(entries: HistoryEntry[], now: number = Date.now()): HistoryEntry[] {
+  const keys = new Map(entries.map((e) => [e, sortKey(e, now)]));
+  return entries.sort((a, b) => (keys.get(b) ?? now) - (keys.get(a) ?? now));
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export class TransactionsController {
+  isLoading = false;
+  // Held by reference: the entries stay plain objects, their other keys untouched.
+  private readonly _transactions = observable.box<HistoryEntry[]>([], { deep: false });
+
+  constructor(
+    readonly baseUrl: string,
+    readonly client: AxiosInstance,
+  ) {
+    makeAutoObservable<this, '_transactions'>(this, { baseUrl: false, client: false, _transactions: false });
+  }
+
+  get transactions(): HistoryEntry[] {
+    return this._transactions.get();
+  }
+
+  set transactions(list: HistoryEntry[]) {
+    this._transactions.set(list);
+  }
+
+  async getTransactionsList(currencyId: string): Promise<void> {
+    this.isLoading = true;
+    this.transactions = [];
+    try {
+      const body = historyRequestBody(Date.now(), currencyId);
+      const answer = await postData(this.client, body, this.baseUrl + '/api/Account/balance_history');
+      let history: HistoryEntry[] = [];
+      if (answer !== null) {
+        if (!isObject(answer.data)) throw new Error('history answer is not an object');
+        const value = answer.data.history;
+        if (value !== undefined && value !== null) {
+          if (!Array.isArray(value)) throw new Error('"history" is not a list');
+          history = value as HistoryEntry[];
+        }
+      }
+      const sorted = sortNewestFirst([...history]);
+      runInAction(() => {
+        this.transactions = sorted;
+        this.isLoading = false;
+      });
+    } catch (e) {
+      log('Bonus history failed: ' + errorText(e));
+      runInAction(() => {
+        this.isLoading = false;
+        this.transactions = [];
+      });
+      throw new MessageException(HISTORY_FAILED);
+    }
+  }
+}

@@ -1,0 +1,48 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { errorText, log } from '../core/log';
+import { preferences } from '../platform/preferences';
+
+export interface AppLocale {
+  languageCode: 'ru' | 'uz';
+  countryCode: 'RU' | 'UZ';
+}
+
+export const russian: AppLocale = { languageCode: 'ru', countryCode: 'RU' };
+export const uzbek: AppLocale = { languageCode: 'uz', countryCode: 'UZ' };
+
+const KEY = 'languageCode';
+
+/** The app language. The root view watches `locale` and loads the catalogue for it. */
+export class TranslationController {
+  locale: AppLocale = russian;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  onInit(): void {
+    this._loadSavedLanguage().catch((e: unknown) => log('Saved language not loaded: ' + errorText(e)));
+  }
+
+  async setLanguage(language: string): Promise<void> {
+    runInAction(() => {
+      if (language === 'ru') this.locale = russian;
+      else if (language === 'uz') this.locale = uzbek;
+    });
+    await this._saveLocale(language);
+  }
+
+  async _loadSavedLanguage(): Promise<void> {
+    await preferences.open();
+    const code = preferences.getString(KEY);
+    if (code === null) return;
+    runInAction(() => {
+      this.locale = code === 'uz' ? uzbek : russian;
+    });
+  }
+
+  async _saveLocale(code: string): Promise<void> {
+    await preferences.open();
+    await preferences.setString(KEY, code);
+  }
+}

@@ -1,0 +1,192 @@
+import { AxiosError, AxiosHeaders, create, isCancel, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axiosRetry from 'axios-retry';
+import { errorText, log } from './log';
+import { replaceStack } from './navigation';
+import { findOrNull } from './registry';
+import { finalUri, pathOf, postData } from './request_handlers';
+import { TokenStorage } from './storages';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on a request repeated after a renewal: it is never renewed again. */
+    tokenRepeat?: boolean;
+  }
+}
+
+export const MAX_RETRIES = 10;
+
+/** Wait before retry n (1-based): 3 s, 4 s, ... 12 s. */
+export function retryDelayMs(retry: number): number {
+  return (retry + 2) * 1000;
+}
+
+const JSON_TYPE = /[/+]json\b/i;
+
+// Bodies declared as JSON are decoded strictly: a broken one is a format error,
+// never retried. Anything else (card binding answers text/plain) stays text.
+function decodeBody(this: InternalAxiosRequestConfig, data: unknown, headers: AxiosHeaders): unknown {
+  if (typeof data !== 'string' || data.trim() === '') return data;
+  const type = headers?.getContentType?.();
+  if (typeof type !== 'string' || !JSON_TYPE.test(type)) return data;
+  try {
+    return JSON.parse(data);
+  } catch (e) {
+    throw AxiosError.from(e, AxiosError.ERR_BAD_RESPONSE, this);
+  }
+}
+
+function isRetryable(error: AxiosError): boolean {
+  if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return false;
+  // Every status is an answer, so the only error with a bad response is a body that cannot be decoded.
+  return error.code !== AxiosError.ERR_BAD_RESPONSE;
+}
+
+/** A new, independent client: retry policy first, then token renewal. */
+export function httpClient(): AxiosInstance {
+  const client = create({
+    validateStatus: () => true,
+    responseType: 'json',
+    transformResponse: [decodeBody],
+  });
+  delete client.defaults.headers.common.Accept;
+  axiosRetry(client, {
+    retries: MAX_RETRIES,
+    retryDelay: retryDelayMs,
+    retryCondition: isRetryable,
+    // Each attempt gets its own time-out instead of sharing one across the chain.
+    shouldResetTimeout: true,
+    onRetry: (retry, error, config) => {
+      log('Retry', pathOf(config.url), `attempt ${retry}/${MAX_RETRIES}`, `wait ${retryDelayMs(retry)} ms`, errorText(error));
+    },
+  });
+  const tokens = new TokenInterceptor();
+  client.interceptors.response.use((response) => tokens.onResponse(response));
+  return client;
+}
+
+export interface RefreshAuth {
+  token?: unknown;
+  refreshToken?: unknown;
+  [key: string]: unknown;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isToken(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function authBaseUrl(): string | null {
+  // Loaded here, not at the top: core must not import a controller at module load.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { AuthController } = require('../controllers/auth_controller') as typeof import('../controllers/auth_controller');
+  const baseUrl = findOrNull(AuthController)?.baseUrl;
+  return typeof baseUrl === 'string' ? baseUrl : null;
+}
+
+/** Renews the token pair; the "auth" object of the answer, or null when the renewal failed. Never throws. */
+export async function refreshToken(): Promise<RefreshAuth | null> {
+  try {
+    const baseUrl = authBaseUrl();
+    if (baseUrl === null) {
+      log('refreshToken: no AuthController registered');
+      return null;
+    }
+    const body = { token: TokenStorage.getAccessToken() ?? null, refreshToken: TokenStorage.getRefreshToken() ?? null };
+    const answer = await postData(httpClient(), body, baseUrl + '/api/Login/refresh_token', { requiredAuth: false });
+    if (answer === null || !isJsonObject(answer.data)) return null;
+    const auth = answer.data.auth;
+    if (!isJsonObject(auth)) return null;
+    // Store the pair only whole and non-empty: anything less is a failed renewal,
+    // and a failed renewal leaves the stored session as it was.
+    if (isToken(auth.token) && isToken(auth.refreshToken)) {
+      try {
+        await TokenStorage.setAccessToken(auth.token);
+        await TokenStorage.setRefreshToken(auth.refreshToken);
+      } catch (e) {
+        // The repeat still uses the token of the answer.
+        log('refreshToken: storing the tokens failed:', errorText(e));
+      }
+    }
+    return auth;
+  } catch (e) {
+    log('refreshToken failed:', errorText(e));
+    return null;
+  }
+}
+
+// 401 answers that arrive together wait for one renewal instead of spending
+// the refresh token several times.
+let renewal: Promise<string | null> | null = null;
+
+function sharedRenewal(): Promise<string | null> {
+  renewal ??= (async () => {
+    const auth = await refreshToken();
+    const token = auth?.token;
+    if (isToken(token)) return token;
+    log('TokenInterceptor: renewal failed, back to sign-in');
+    try {
+      replaceStack('LoginScreen');
+    } catch (e) {
+      log('TokenInterceptor: navigation failed:', errorText(e));
+    }
+    return null;
+  })().finally(() => {
+    renewal = null;
+  });
+  return renewal;
+}
+
+// A retried request's answer passes this client's interceptors twice (once in
+// the retry's own chain, once in the outer one); it is decided on only once.
+const decided = new WeakSet<AxiosResponse>();
+
+export class TokenInterceptor {
+  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    if (decided.has(response)) return response;
+    decided.add(response);
+    const uri = finalUri(response).toLowerCase();
+    if (uri.includes('login/by_phone') || uri.includes('login/refresh_token')) return response;
+    if (response.status !== 401) return response;
+    const path = pathOf(response.config.url);
+    if (response.config.tokenRepeat === true) {
+      log('TokenInterceptor 1: 401 on a repeated request, passed on', path);
+      return response;
+    }
+    log('TokenInterceptor 1: 401, renewing', path);
+    const token = await sharedRenewal();
+    if (token === null) {
+      log('TokenInterceptor 2: no renewal, 401 passed on', path);
+      return response;
+    }
+    log('TokenInterceptor 3: repeating', path);
+    try {
+      const repeated = await repeat(response.config, token);
+      decided.add(repeated);
+      log('TokenInterceptor 4: repeat answered', repeated.status, path);
+      return repeated;
+    } catch (e) {
+      log('TokenInterceptor 4: repeat failed, 401 passed on', path, errorText(e));
+      return response;
+    }
+  }
+}
+
+function repeat(config: InternalAxiosRequestConfig, token: string): Promise<AxiosResponse> {
+  const headers = AxiosHeaders.from(config.headers);
+  headers.set('Authorization', 'Bearer ' + token);
+  return httpClient().request({
+    url: config.url,
+    method: config.method,
+    params: config.params,
+    // Already serialized by the first send: pass it as it is.
+    data: config.data,
+    transformRequest: [(data: unknown) => data],
+    headers,
+    timeout: config.timeout,
+    validateStatus: config.validateStatus,
+
+  });
+}

@@ -1,0 +1,40 @@
+import { log, redactValue, setLogSink } from './log';
+
+describe('log', () => {
+  afterEach(() => setLogSink(null));
+
+  it('leaves out every secret field and masks phone numbers and bearer tokens', () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    log('answer', {
+      auth: { token: 'T1', refreshToken: 'R1' },
+      accessToken: 'A1',
+      MobileData: { FcmToken: 'F1', PlatformType: 'Android' },
+      code: '1234',
+      note: 'call +998 (90) 123-45-67 or +998901234567',
+    });
+    log('header Bearer abc.def');
+    const text = lines.join('\n');
+    for (const secret of ['T1', 'R1', 'A1', 'F1', '1234', '123-45-67', '901234567', 'abc.def']) expect(text).not.toContain(secret);
+    expect(text).toContain('Android');
+  });
+
+  it('prints an error as its text, never the object with its request', () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    const e = Object.assign(new Error('Network Error'), { config: { headers: { Authorization: 'Bearer secret' } } });
+    log('failed:', e);
+    expect(lines[0]).toBe('failed: Error: Network Error');
+  });
+
+  it('is silent when turned off (release builds)', () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l), false);
+    log('anything');
+    expect(lines).toEqual([]);
+  });
+
+  it('keeps lists and plain values', () => {
+    expect(redactValue([{ id: 1, token: 'x' }, 2, null])).toEqual([{ id: 1 }, 2, null]);
+  });
+});

@@ -1,0 +1,40 @@
+import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
+
+export const FONT_FAMILY = 'TT Fors Trial';
+
+export const colors = {
+  brandGreen: '#75CA51',
+  appBarGreen: '#75CE52',
+  darkGreen: '#00821E',
+  lightGrey: '#F5F5F5',
+  background: '#EBEBEB',
+  red: '#FF7878',
+  errorRed: '#D32F2F',
+  darkGrey: '#323232',
+  orange: '#F57C00',
+  successGreen: '#388E3C',
+  blueAccent: '#448AFF',
+  grey: '#9E9E9E',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+export const appBarTheme = {
+  backgroundColor: colors.appBarGreen,
+  iconColor: colors.white,
+  centerTitle: true,
+  titleTextStyle: { fontSize: 20, fontWeight: '700' as const, color: colors.white, fontFamily: FONT_FAMILY },
+} as const;
+
+const fonts: Theme['fonts'] = {
+  regular: { fontFamily: FONT_FAMILY, fontWeight: '400' },
+  medium: { fontFamily: FONT_FAMILY, fontWeight: '500' },
+  bold: { fontFamily: FONT_FAMILY, fontWeight: '700' },
+  heavy: { fontFamily: FONT_FAMILY, fontWeight: '800' },
+};
+
+/** The app theme: the platform's standard look in the app's font and brand colour; follows the system's light or dark mode. */
+export function appTheme(scheme: string | null | undefined): Theme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return { ...base, colors: { ...base.colors, primary: colors.brandGreen }, fonts };
+}

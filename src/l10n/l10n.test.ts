@@ -1,0 +1,123 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { observer } from 'mobx-react-lite';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
+import {
+  _findGeneratedMessagesFor,
+  canonicalizeLocale,
+  getDefaultLocale,
+  initializeMessages,
+  messagesExistFor,
+  registerMessages,
+  setDefaultLocale,
+} from './intl/messages_all';
+import { messagesEn } from './intl/messages_en';
+import { messagesRu } from './intl/messages_ru';
+import { messagesUz } from './intl/messages_uz';
+import { messageKeys } from './message_keys';
+import { AppLocalizationDelegate, S, useS } from './l10n';
+
+afterEach(() => setDefaultLocale('ru_RU'));
+
+describe('locale resolution', () => {
+  it('starts in Russian before any load', () => {
+    expect(getDefaultLocale()).toBe('ru_RU');
+    expect(S.maybeOf()).toBeNull();
+    expect(S.of().history).toBe('История');
+  });
+
+  it.each([
+    ['ru-ru', 'ru_RU'],
+    ['UZ_uz', 'uz_UZ'],
+    ['en', 'en'],
+    ['ru_', 'ru'],
+  ])('canonicalizes %s as %s', (name, canonical) => {
+    expect(canonicalizeLocale(name)).toBe(canonical);
+  });
+
+  it.each([
+    ['uz', 'UZ', messagesUz],
+    ['ru', 'RU', messagesRu],
+    ['en', 'US', messagesEn],
+    ['uz', undefined, messagesUz],
+  ])('serves language %s, country %s, by its language table', async (languageCode, countryCode, table) => {
+    const s = await S.load({ languageCode, countryCode });
+    expect(_findGeneratedMessagesFor(`${languageCode}_${countryCode ?? ''}`)).toBe(table);
+    expect(getDefaultLocale()).toBe(countryCode ? `${languageCode}_${countryCode}` : languageCode);
+    expect(s.cart_backside_code).toBe(table.cart_backside_code);
+    expect(S.of()).toBe(s);
+  });
+
+  it('finds only the three shipped languages', () => {
+    expect(['en', 'ru', 'uz', 'de', 'ru_RU', 'constructor', ''].map(messagesExistFor)).toEqual([
+      true, true, true, false, false, false, false,
+    ]);
+    expect(initializeMessages('de_DE')).toBe(false);
+    expect(initializeMessages('uz-uz')).toBe(true);
+  });
+
+  it('supports en, ru and uz with any country, and nothing else', () => {
+    const delegate = new AppLocalizationDelegate();
+    expect(delegate.isSupported({ languageCode: 'ru', countryCode: 'KZ' })).toBe(true);
+    expect(delegate.isSupported({ languageCode: 'uz' })).toBe(true);
+    expect(delegate.isSupported({ languageCode: 'en', countryCode: 'GB' })).toBe(true);
+    expect(delegate.isSupported({ languageCode: 'de', countryCode: 'DE' })).toBe(false);
+    expect(delegate.shouldReload(delegate)).toBe(false);
+  });
+});
+
+describe('English fallback', () => {
+  it('gives English for a key the registered table lacks', () => {
+    registerMessages('xx', { history: 'Xistory' });
+    setDefaultLocale('xx_YY');
+    expect(S.of().history).toBe('Xistory');
+    expect(S.of().birthday).toBe('Birthday');
+  });
+
+  it('gives English for a locale without a table', async () => {
+    const s = await new AppLocalizationDelegate().load({ languageCode: 'de', countryCode: 'DE' });
+    expect(getDefaultLocale()).toBe('de_DE');
+    expect(s.history).toBe('History');
+    expect(s.adress).toBe(messagesEn.adress);
+  });
+});
+
+describe('tables', () => {
+  it('hold every key in the same order', () => {
+    for (const table of [messagesEn, messagesRu, messagesUz]) {
+      expect(Object.keys(table)).toEqual([...messageKeys]);
+    }
+  });
+
+  // Screens glue these to other texts, so the spaces are part of the message.
+  it.each([
+    ['day_and_night', 'leading'],
+    ['schedule', 'leading'],
+    ['main_office', 'trailing'],
+    ['social_media', 'trailing'],
+    ['support_phone_number', 'trailing'],
+    ['telegram', 'trailing'],
+    ['you_agree_with', 'trailing'],
+  ] as const)('keeps the %s text\'s %s space in every language', async (key, side) => {
+    for (const languageCode of ['en', 'ru', 'uz']) {
+      const text = (await S.load({ languageCode }))[key];
+      expect(side === 'leading' ? text.startsWith(' ') : text.endsWith(' ')).toBe(true);
+      expect(text.trim()).not.toBe('');
+    }
+  });
+});
+
+describe('observer screens', () => {
+  it('re-render in the new language when the locale changes', async () => {
+    const Title = observer(() => createElement(Text, null, `${useS().telegram}|${useS().history}`));
+    render(createElement(Title));
+    expect(screen.getByText('Пишите нам в телеграм: |История')).toBeTruthy();
+
+    await act(() => S.load({ languageCode: 'uz', countryCode: 'UZ' }));
+    expect(screen.getByText('Telegram’da murojaat qiling: |Tarix')).toBeTruthy();
+
+    await act(() => S.load({ languageCode: 'de', countryCode: 'DE' }));
+    expect(screen.getByText('Our telegram: |History')).toBeTruthy();
+  });
+});

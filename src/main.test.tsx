@@ -1,0 +1,50 @@
+import { settings } from './config/settings';
+import { AuthController } from './controllers/auth_controller';
+import { TranslationController } from './controllers/translation_controller';
+import { find, resetRegistry } from './core/registry';
+import { TokenStorage } from './core/storages';
+import { _AppState, main, rootApp } from './main';
+import { remoteConfig } from './platform/remote_config';
+
+jest.mock('./platform/remote_config', () => {
+  const defaults: Record<string, string> = {};
+  return {
+    remoteConfig: {
+      setDefaults: jest.fn(async (d: Record<string, string>) => void Object.assign(defaults, d)),
+      setConfigSettings: jest.fn(async () => undefined),
+      fetchAndActivate: jest.fn(async () => {
+        throw new Error('no network');
+      }),
+      getString: jest.fn((key: string) => defaults[key] ?? ''),
+    },
+  };
+});
+
+beforeEach(() => {
+  resetRegistry();
+  TokenStorage.reset();
+});
+
+describe('start-up', () => {
+  it('comes up with the default configuration when the fetch fails and local storage cannot open', async () => {
+    const init = jest.spyOn(TokenStorage, 'initialize').mockRejectedValueOnce(new Error('disk'));
+    await main();
+    init.mockRestore();
+    const app = rootApp.get();
+    expect(app).not.toBeNull();
+    expect(remoteConfig.setConfigSettings).toHaveBeenCalledWith({ fetchTimeoutMillis: 60000, minimumFetchIntervalMillis: 60000 });
+    new _AppState(app!);
+    const auth = find(AuthController);
+    expect(auth.baseUrl).toBe(settings.baseUrl);
+    expect(auth.reviewOtp).toBe(settings.reviewOtp);
+    expect(TokenStorage.hasTokenAndPhone()).toBe(false);
+  });
+
+  it('registers the controllers once; a second root state gets the same instances', async () => {
+    await main();
+    const first = new _AppState(rootApp.get()!);
+    const second = new _AppState(rootApp.get()!);
+    expect(second.translation).toBe(first.translation);
+    expect(find(TranslationController)).toBe(first.translation);
+  });
+});

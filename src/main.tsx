@@ -1,0 +1,187 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { AxiosInstance } from 'axios';
+import { loadAsync } from 'expo-font';
+import { observable, reaction, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useColorScheme, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { settings } from './config/settings';
+import { AccountController } from './controllers/account_controller';
+import { AuthController } from './controllers/auth_controller';
+import { HomeController } from './controllers/home_controller';
+import { NotificationController } from './controllers/notification_controller';
+import { TransactionsController } from './controllers/transactions_controller';
+import { TranslationController } from './controllers/translation_controller';
+import { httpClient } from './core/http_client';
+import { errorText, log } from './core/log';
+import { MessageBarHost } from './core/message_bar';
+import { navigationRef, onNavigationReady, type RootStackParamList } from './core/navigation';
+import { put } from './core/registry';
+import { TokenStorage } from './core/storages';
+import { appTheme } from './core/themes';
+import { AppLocalizationDelegate } from './l10n/l10n';
+import { androidChannel, FirebaseApi } from './notification_service';
+import { firebaseApp } from './platform/firebase_app';
+import { localNotifications } from './platform/local_notifications';
+import { messaging } from './platform/messaging';
+import { orientation } from './platform/orientation';
+import type { RemoteConfigApi } from './platform/remote_config.types';
+import { remoteConfig } from './platform/remote_config';
+import { ContactsScreen } from './screens/auth/contacts_screen';
+import { LoginScreen } from './screens/auth/login/login_screen';
+import { LoginSmsCodeScreen } from './screens/auth/login/login_sms_code_screen';
+import { CardBindingScreen } from './screens/auth/registration/card_binding_screen';
+import { CardQuestionScreen } from './screens/auth/registration/card_question_screen';
+import { RegistrationFinishScreen } from './screens/auth/registration/registration_finish_screen';
+import { RegistrationSmsCodeScreen } from './screens/auth/registration/registration_sms_code_screen';
+import { SplashScreen } from './screens/auth/splash_screen';
+import { PanScreen } from './screens/account/pan_screen';
+import { PersistentContentScreen } from './screens/home/persistent_screen';
+import { NotificationDetailScreen } from './screens/notification/notification_detail_screen';
+import { NotificationsScreen } from './screens/notification/notifications_screen';
+
+export const configDefaults = {
+  BASE_URL: settings.baseUrl,
+  APPLE_STORE_REVIEW_PHONE: settings.reviewPhone,
+  APPLE_STORE_REVIEW_OTP: settings.reviewOtp,
+};
+
+// The configured fetch time-out stays 60 s, but start-up waits this long at
+// most: a slow network must not keep the customer at a blank screen.
+const STARTUP_FETCH_WAIT_MS = 5000;
+
+async function guarded<T>(step: string, run: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await run();
+  } catch (e) {
+    log(`Start-up step "${step}" failed: ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+function within<T>(ms: number, promise: Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    promise.then(
+      (v) => (clearTimeout(t), resolve(v)),
+      (e: unknown) => (clearTimeout(t), reject(e)),
+    );
+  });
+}
+
+export interface AppProps {
+  firebaseApi: FirebaseApi;
+  remoteConfig: RemoteConfigApi;
+}
+
+/** The root view once start-up has run; `Root` shows nothing before. */
+export const rootApp = observable.box<AppProps | null>(null, { deep: false });
+
+/** The start-up sequence; ends by showing the root view. */
+export async function main(): Promise<void> {
+  await guarded('Firebase app', () => firebaseApp.initializeDefaultApp());
+  await guarded('remote config defaults', () => remoteConfig.setDefaults(configDefaults));
+  await guarded('remote config settings', () =>
+    remoteConfig.setConfigSettings({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 60_000 }),
+  );
+  await guarded('remote config fetch', () => within(STARTUP_FETCH_WAIT_MS, remoteConfig.fetchAndActivate()));
+  await guarded('local storage', () => TokenStorage.initialize());
+  void orientation.lockPortrait();
+  const firebaseApi = new FirebaseApi(messaging, androidChannel, localNotifications);
+  runInAction(() => rootApp.set({ firebaseApi, remoteConfig }));
+}
+
+const fonts = {
+  'TT Fors Trial': require('../assets/fonts/TTForsTrial-Regular.ttf'),
+  'TT Fors Trial Bold': require('../assets/fonts/TTForsTrial-Bold.ttf'),
+};
+
+export class _AppState {
+  readonly baseUrl: string;
+  readonly client: AxiosInstance;
+  readonly translation: TranslationController;
+  readonly delegate = new AppLocalizationDelegate();
+
+  constructor(readonly app: AppProps) {
+    const config = app.remoteConfig;
+    this.baseUrl = config.getString('BASE_URL');
+    const reviewPhone = config.getString('APPLE_STORE_REVIEW_PHONE');
+    const reviewOtp = config.getString('APPLE_STORE_REVIEW_OTP');
+    this.client = httpClient();
+    put(new AuthController(this.baseUrl, this.client, app.firebaseApi, reviewOtp, reviewPhone));
+    put(new HomeController(this.baseUrl, this.client));
+    put(new NotificationController(this.baseUrl, this.client));
+    put(new TransactionsController(this.baseUrl, this.client));
+    put(new AccountController(this.baseUrl, this.client));
+    this.translation = put(new TranslationController());
+  }
+
+  /** Runs after the first frame. */
+  afterFirstFrame(): void {
+    this.app.firebaseApi.initNotifications().catch((e: unknown) => log('Notification set-up failed: ' + errorText(e)));
+  }
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const App = observer(function App(props: AppProps) {
+  const [state] = useState(() => new _AppState(props));
+  const scheme = useColorScheme();
+  useEffect(() => {
+    loadAsync(fonts).catch((e: unknown) => log('Fonts not loaded: ' + errorText(e)));
+    const stop = reaction(
+      () => state.translation.locale,
+      (locale) => {
+        void state.delegate.load(locale);
+      },
+      { fireImmediately: true },
+    );
+    const frame = requestAnimationFrame(() => state.afterFirstFrame());
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [state]);
+  const Banner = props.firebaseApi.localNotifications.Host;
+  return (
+    <SafeAreaProvider>
+      <View style={{ flex: 1 }}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme(scheme)}
+          onReady={onNavigationReady}
+          documentTitle={{ formatter: () => 'Kelvo' }}
+        >
+          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="SplashScreen" component={SplashScreen} />
+            <Stack.Screen name="LoginScreen" component={LoginScreen} />
+            <Stack.Screen name="LoginSmsCodeScreen" component={LoginSmsCodeScreen} />
+            <Stack.Screen name="RegistrationFinishScreen" component={RegistrationFinishScreen} />
+            <Stack.Screen name="RegistrationSmsCodeScreen" component={RegistrationSmsCodeScreen} />
+            <Stack.Screen name="CardQuestionScreen" component={CardQuestionScreen} />
+            <Stack.Screen name="CardBindingScreen" component={CardBindingScreen} />
+            <Stack.Screen name="PersistentContentScreen" component={PersistentContentScreen} />
+            <Stack.Screen name="PanScreen" component={PanScreen} />
+            <Stack.Screen name="ContactsScreen" component={ContactsScreen} />
+            <Stack.Screen name="NotificationsScreen">
+              {({ route }) => <NotificationsScreen openLatest={route.params?.openLatest ?? false} />}
+            </Stack.Screen>
+            <Stack.Screen name="NotificationDetailScreen">
+              {({ route }) => <NotificationDetailScreen id={route.params.id} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageBarHost />
+        <Banner />
+      </View>
+    </SafeAreaProvider>
+  );
+});
+
+export const Root = observer(function Root() {
+  const props = rootApp.get();
+  if (props === null) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return <App {...props} />;
+});

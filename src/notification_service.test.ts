@@ -1,0 +1,57 @@
+import { setLogSink } from './core/log';
+import { androidChannel, FirebaseApi } from './notification_service';
+import type { LocalNotificationsApi } from './platform/local_notifications.types';
+import type { MessagingApi } from './platform/messaging.types';
+
+const SECRET = 'fcm-secret-token-123';
+
+function apiWith(messaging: Partial<MessagingApi>): FirebaseApi {
+  return new FirebaseApi(messaging as MessagingApi, androidChannel, {} as LocalNotificationsApi);
+}
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  setLogSink((line) => lines.push(line));
+});
+afterEach(() => {
+  setLogSink(null);
+  jest.useRealTimers();
+});
+
+describe('getToken', () => {
+  it.each([
+    ['a token', async () => SECRET, SECRET],
+    ['no token', async () => null, null],
+  ])('gives %s without logging it', async (_name, getToken, expected) => {
+    await expect(apiWith({ getToken }).getToken()).resolves.toBe(expected);
+    expect(lines).toEqual([]);
+  });
+
+  it('turns a failure into null and one diagnostic line', async () => {
+    const api = apiWith({ getToken: () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')) });
+    await expect(api.getToken()).resolves.toBeNull();
+    expect(lines).toEqual(['Ошибка при получении FCM Token: SERVICE_NOT_AVAILABLE']);
+  });
+});
+
+describe('getAPNSToken', () => {
+  it('asks only after one second and gives null on Android', async () => {
+    jest.useFakeTimers();
+    const getAPNSToken = jest.fn(async () => null);
+    const result = apiWith({ getAPNSToken }).getAPNSToken();
+    await jest.advanceTimersByTimeAsync(999);
+    expect(getAPNSToken).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toBeNull();
+    expect(getAPNSToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('turns a failure into null and one diagnostic line', async () => {
+    jest.useFakeTimers();
+    const result = apiWith({ getAPNSToken: () => Promise.reject(new Error('no APNs')) }).getAPNSToken();
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(result).resolves.toBeNull();
+    expect(lines).toEqual(['Ошибка при получении APNs Token: no APNs']);
+  });
+});

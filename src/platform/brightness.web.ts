@@ -1,0 +1,7 @@
+import type { BrightnessApi } from './brightness.types';
+
+// A page cannot change the screen's brightness.
+export const brightness = {
+  async raise() {},
+  async restore() {},
+} satisfies BrightnessApi;

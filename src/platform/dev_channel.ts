@@ -1,0 +1,31 @@
+import { settings } from '../config/settings';
+import { log } from '../core/log';
+
+// The web build's stand-in for push delivery and SMS: a Server-Sent Events
+// stream served by the sandbox. Only the web stand-ins import this.
+
+type Listener = (data: unknown) => void;
+const listeners: Record<string, Set<Listener>> = { push: new Set(), sms: new Set() };
+let source: EventSource | null = null;
+
+export function connectDevChannel(token: string): void {
+  if (source !== null || settings.devChannelUrl === '' || typeof EventSource === 'undefined') return;
+  source = new EventSource(`${settings.devChannelUrl}/events?token=${encodeURIComponent(token)}`);
+  for (const name of Object.keys(listeners)) {
+    source.addEventListener(name, (event) => {
+      let data: unknown;
+      try {
+        data = JSON.parse((event as MessageEvent<string>).data);
+      } catch {
+        log('Dev channel: unreadable event', name);
+        return;
+      }
+      for (const l of listeners[name]) l(data);
+    });
+  }
+}
+
+export function onDevChannelEvent(name: 'push' | 'sms', listener: Listener): () => void {
+  listeners[name].add(listener);
+  return () => listeners[name].delete(listener);
+}

@@ -1,0 +1,4 @@
+export interface FirebaseAppApi {
+  /** Brings up the default Firebase app from the platform's own configuration. */
+  initializeDefaultApp(): Promise<void>;
+}

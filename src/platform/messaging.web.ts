@@ -1,0 +1,63 @@
+import { randomUUID } from 'expo-crypto';
+import { log } from '../core/log';
+import { connectDevChannel, onDevChannelEvent } from './dev_channel';
+import type { MessagingApi, PushMessage } from './messaging.types';
+import { preferences } from './preferences';
+
+const TOKEN_KEY = 'devPushToken';
+
+function isMessage(value: unknown): value is PushMessage {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+async function token(): Promise<string> {
+  await preferences.open();
+  let t = preferences.getString(TOKEN_KEY);
+  if (t === null || t === '') {
+    t = randomUUID();
+    await preferences.setString(TOKEN_KEY, t);
+  }
+  return t;
+}
+
+let initialTaken = false;
+
+export const messaging = {
+  async requestPermission() {
+    return 'authorized' as const;
+  },
+  async getToken() {
+    const t = await token();
+    connectDevChannel(t);
+    return t;
+  },
+  async getAPNSToken() {
+    return null;
+  },
+  async setForegroundPresentationOptions() {},
+  async getInitialMessage() {
+    // The launch message comes as ?push=<URL-encoded JSON of the message map>, once per page load.
+    if (initialTaken || typeof window === 'undefined') return null;
+    initialTaken = true;
+    const raw = new URLSearchParams(window.location.search).get('push');
+    if (raw === null) return null;
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      return isMessage(parsed) ? parsed : null;
+    } catch {
+      log('Launch message is not valid JSON');
+      return null;
+    }
+  },
+  onMessageOpenedApp() {
+    // A browser tab has no system notifications to open it.
+    return () => {};
+  },
+  onMessage(listener: (message: PushMessage) => void) {
+    void token().then(connectDevChannel);
+    return onDevChannelEvent('push', (data) => {
+      if (isMessage(data)) listener(data);
+    });
+  },
+  setBackgroundMessageHandler() {},
+} satisfies MessagingApi;

@@ -1,0 +1,13 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { log } from '../core/log';
+import type { OrientationApi } from './orientation.types';
+
+export const orientation = {
+  async lockPortrait() {
+    try {
+      await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+    } catch (e) {
+      log('Orientation lock failed:', e);
+    }
+  },
+} satisfies OrientationApi;

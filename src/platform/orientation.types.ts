@@ -1,0 +1,4 @@
+export interface OrientationApi {
+  /** Portrait up and down only; never throws. */
+  lockPortrait(): Promise<void>;
+}

@@ -1,0 +1,5 @@
+/** Storage for secrets: the Keystore on Android, the preferences store in the web build. */
+export interface SecureStoreApi {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}

@@ -1,0 +1,27 @@
+import { log } from '../core/log';
+
+// Every address the app hands to the platform passes this one allow-list:
+// outside input (message bodies, push messages, content lists) must never
+// run script in the app's page or reach another app's private scheme.
+const allowedSchemes = new Set(['https:', 'http:', 'tel:', 'mailto:', 'market:']);
+
+/** The scheme as a browser would read it, or null when the address has none. */
+export function schemeOf(address: string): string | null {
+  // Browsers drop leading/trailing C0 controls and spaces, and tabs and newlines anywhere.
+  const cleaned = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned);
+  return match === null ? null : match[1].toLowerCase() + ':';
+}
+
+export function isAllowedUrl(address: unknown): address is string {
+  if (typeof address !== 'string') return false;
+  const scheme = schemeOf(address);
+  return scheme !== null && allowedSchemes.has(scheme);
+}
+
+/** True when the address may be opened; otherwise writes one diagnostic line. */
+export function checkUrl(address: unknown): address is string {
+  if (isAllowedUrl(address)) return true;
+  log('Address dropped: its scheme is not allowed');
+  return false;
+}

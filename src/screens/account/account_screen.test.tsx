@@ -1,0 +1,194 @@
+import { makeAutoObservable } from 'mobx';
+import type { AccountController } from '../../controllers/account_controller';
+import { AuthController } from '../../controllers/auth_controller';
+import { MessageException } from '../../core/exceptions';
+import { barColors, messageBarState } from '../../core/message_bar';
+import { replaceStack } from '../../core/navigation';
+import { put, resetRegistry } from '../../core/registry';
+import { S } from '../../l10n/l10n';
+import type { CalendarDay, DatePickerApi, DatePickerOptions } from '../../platform/date_picker.types';
+import { _AccountScreenState } from './account_screen';
+import { birthdayPayloadText, displayBirthday, parseBirthday, today } from './birthday';
+
+jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceStack: jest.fn() }));
+
+/** The controller's observable surface, with the back-end replaced by a record. */
+class FakeAccount {
+  isSaving = false;
+  isLoading = false;
+  firstName = '';
+  lastName = '';
+  birthday = '';
+  gender = '';
+  cardNumber = '';
+  saved: [string, string, string][] = [];
+  loadError: Error | null = null;
+  saveError: Error | null = null;
+
+  constructor(profile: Partial<Pick<FakeAccount, 'firstName' | 'lastName' | 'birthday'>> = {}) {
+    Object.assign(this, profile);
+    makeAutoObservable(this);
+  }
+
+  async getProfileDetails() {
+    if (this.loadError) throw this.loadError;
+  }
+
+  async getDiscountCardDetails() {
+    return null;
+  }
+
+  async saveProfileDetails(birthday: string, firstName: string, lastName: string) {
+    if (this.saveError) throw this.saveError;
+    this.saved.push([birthday, firstName, lastName]);
+    // The back-end keeps the first birthday it is given.
+    if (this.birthday === '') this.birthday = birthday;
+  }
+}
+
+class FakePicker implements DatePickerApi {
+  asked: DatePickerOptions[] = [];
+  constructor(private readonly answer: CalendarDay | null) {}
+  async pickDate(options: DatePickerOptions) {
+    this.asked.push(options);
+    return this.answer;
+  }
+}
+
+function screen(profile: ConstructorParameters<typeof FakeAccount>[0], picked: CalendarDay | null = null) {
+  const account = new FakeAccount(profile);
+  const picker = new FakePicker(picked);
+  const state = new _AccountScreenState(account as unknown as AccountController, picker);
+  return { account, picker, state };
+}
+
+const bar = () => messageBarState.current && { text: messageBarState.current.text, color: messageBarState.current.color };
+
+beforeEach(() => messageBarState.dismiss());
+
+describe('birthday conversions', () => {
+  it.each<[string, CalendarDay | null]>([
+    ['1990-05-05T00:00:00.000Z', { year: 1990, month: 5, day: 5 }],
+    // The calendar day of the text, whatever zone it names or the device is in.
+    ['1990-05-05T00:00:00-05:00', { year: 1990, month: 5, day: 5 }],
+    ['1990-05-05T23:30:00+05:00', { year: 1990, month: 5, day: 5 }],
+    ['1999-12-31', { year: 1999, month: 12, day: 31 }],
+    ['', null],
+    ['null', null],
+    ['1990-02-30T00:00:00Z', null],
+    ['05-05-1990', null],
+  ])('%p reads as %p', (text, day) => {
+    expect(parseBirthday(text)).toEqual(day);
+  });
+
+  it('shows dd-MM-yyyy and sends the day at midnight with one Z', () => {
+    const day = { year: 1999, month: 12, day: 31 };
+    expect(displayBirthday(day)).toBe('31-12-1999');
+    expect(birthdayPayloadText(day)).toBe('1999-12-31T00:00:00.000Z');
+    expect(birthdayPayloadText(parseBirthday('1990-05-05T00:00:00.000Z')!)).toBe('1990-05-05T00:00:00.000Z');
+  });
+});
+
+describe('_AccountScreenState', () => {
+  it('keeps only Latin letters in the names', () => {
+    const { state } = screen({});
+    state.setFirstName('Ivan Petrov');
+    state.setLastName('Иванов-2 Ok');
+    expect([state.firstNameController, state.lastNameController]).toEqual(['IvanPetrov', 'Ok']);
+  });
+
+  it.each([
+    ['Aziz', 'Karimov', true, true],
+    ['', 'Karimov', true, false],
+    ['Aziz', '', true, false],
+    ['Aziz', 'Karimov', false, false],
+  ])('validateInputFields(%p, %p, birthday %p) is %p', (first, last, withBirthday, valid) => {
+    const { state } = screen({});
+    state.setFirstName(first);
+    state.setLastName(last);
+    state.selectedBirthday = withBirthday ? { year: 1990, month: 5, day: 5 } : null;
+    expect(state.validateInputFields()).toBe(valid);
+  });
+
+  it('loads a stored birthday as locked, in the same day everywhere, and re-sends it', async () => {
+    const { state, account } = screen({ firstName: 'Aziz', lastName: 'Karimov', birthday: '1990-05-05T00:00:00.000Z' });
+    await state.handleGetProfileDetails();
+    expect(state.firstNameController).toBe('Aziz');
+    expect(state.birthdayController).toBe('05-05-1990');
+    expect(state.savedBirthday).toEqual({ year: 1990, month: 5, day: 5 });
+    await state.handleSaveDetails();
+    expect(account.saved).toEqual([['1990-05-05T00:00:00.000Z', 'Aziz', 'Karimov']]);
+    expect(bar()).toEqual({ text: S.of().saved_successfuly, color: barColors.green });
+  });
+
+  it('picks a first birthday, saves it and locks it after the reload', async () => {
+    const { state, account, picker } = screen({ firstName: 'Dilnoza', lastName: 'Rashidova' }, { year: 1999, month: 12, day: 31 });
+    await state.handleGetProfileDetails();
+    expect(state.savedBirthday).toBeNull();
+    expect(state.birthdayController).toBe('');
+    await state.handleChooseDate();
+    expect(picker.asked[0]).toEqual({ initial: today(), minimum: { year: 1900, month: 1, day: 1 }, maximum: today() });
+    expect(state.birthdayController).toBe('31-12-1999');
+    await state.handleSaveDetails();
+    expect(account.saved[0][0]).toBe('1999-12-31T00:00:00.000Z');
+    expect(state.savedBirthday).toEqual({ year: 1999, month: 12, day: 31 });
+    expect(bar()?.color).toBe(barColors.green);
+  });
+
+  it('a cancelled picker changes nothing, and a chosen day is offered next time', async () => {
+    const { state, picker } = screen({});
+    state.selectedBirthday = { year: 2001, month: 2, day: 3 };
+    state.birthdayController = '03-02-2001';
+    await state.handleChooseDate();
+    expect(picker.asked[0].initial).toEqual({ year: 2001, month: 2, day: 3 });
+    expect(state.birthdayController).toBe('03-02-2001');
+  });
+
+  it('incomplete input shows input_correctly in orange and sends nothing', async () => {
+    const { state, account } = screen({ firstName: 'Aziz', birthday: '1990-05-05T00:00:00.000Z' });
+    await state.handleGetProfileDetails();
+    await state.handleSaveDetails();
+    expect(account.saved).toEqual([]);
+    expect(bar()).toEqual({ text: S.of().input_correctly, color: barColors.orange });
+  });
+
+  it('shows a failed save in red accent and keeps the birthday editable', async () => {
+    const { state, account } = screen({ firstName: 'A', lastName: 'B' }, { year: 2000, month: 1, day: 1 });
+    await state.handleGetProfileDetails();
+    await state.handleChooseDate();
+    account.saveError = new MessageException('Произошла ошибка. Данные не сохранены.');
+    await state.handleSaveDetails();
+    expect(bar()).toEqual({ text: 'Произошла ошибка. Данные не сохранены.', color: barColors.redAccent });
+    expect(state.savedBirthday).toBeNull();
+    expect(state.birthdayController).toBe('01-01-2000');
+  });
+
+  it('shows a failed load in red accent and keeps what the fields hold', async () => {
+    const { state, account } = screen({ firstName: 'Server' });
+    state.setFirstName('Typed');
+    account.loadError = new MessageException('Ошибка синхронизации.');
+    await state.handleGetProfileDetails();
+    expect(state.firstNameController).toBe('Typed');
+    expect(bar()).toEqual({ text: 'Ошибка синхронизации.', color: barColors.redAccent });
+  });
+
+  it('drops results that arrive after the screen has gone', async () => {
+    const { state } = screen({ firstName: 'Late' });
+    const load = state.handleGetProfileDetails();
+    state.dispose();
+    await load;
+    expect(state.firstNameController).toBe('');
+  });
+
+  it('signs out, then replaces the stack with LoginScreen', async () => {
+    resetRegistry();
+    const order: string[] = [];
+    const auth = Object.create(AuthController.prototype) as AuthController;
+    auth.logout = async () => void order.push('logout');
+    put(auth);
+    (replaceStack as jest.Mock).mockImplementation((name: string) => order.push(name));
+    await screen({}).state.handleLogout();
+    expect(order).toEqual(['logout', 'LoginScreen']);
+    resetRegistry();
+  });
+});

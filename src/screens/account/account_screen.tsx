@@ -1,0 +1,257 @@
+import { Image } from 'expo-image';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { AccountController } from '../../controllers/account_controller';
+import { AuthController } from '../../controllers/auth_controller';
+import { MessageException } from '../../core/exceptions';
+import { errorText, log } from '../../core/log';
+import { barColors, showMessageBar } from '../../core/message_bar';
+import { push, replaceStack } from '../../core/navigation';
+import { find } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import { colors } from '../../core/themes';
+import { S as Strings, useS } from '../../l10n/l10n';
+import { datePicker } from '../../platform/date_picker';
+import type { CalendarDay, DatePickerApi } from '../../platform/date_picker.types';
+import { AppText, AppTextInput } from '../../widgets/app_text';
+import { CHAButton } from '../../widgets/cha_button';
+import { latinLettersOnly } from '../../widgets/name_filter';
+import { birthdayPayloadText, displayBirthday, EARLIEST_BIRTHDAY, parseBirthday, today } from './birthday';
+
+const calendarIcon = require('../../../assets/icons/Calendar.png');
+
+const ROW_RED = '#FF7878';
+const LOGOUT_RED = '#E53935';
+
+export class _AccountScreenState {
+  firstNameController = '';
+  lastNameController = '';
+  birthdayController = '';
+  selectedBirthday: CalendarDay | null = null;
+  savedBirthday: CalendarDay | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly account: AccountController = find(AccountController),
+    private readonly picker: DatePickerApi = datePicker,
+  ) {
+    makeAutoObservable(this, { account: false });
+  }
+
+  initState(): void {
+    this.handleGetProfileDetails().catch((e: unknown) => log('Profile load failed: ' + errorText(e)));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.firstNameController = '';
+    this.lastNameController = '';
+    this.birthdayController = '';
+  }
+
+  setFirstName(text: string): void {
+    this.firstNameController = latinLettersOnly(text);
+  }
+
+  setLastName(text: string): void {
+    this.lastNameController = latinLettersOnly(text);
+  }
+
+  async handleGetProfileDetails(): Promise<void> {
+    const results = await Promise.allSettled([this.account.getProfileDetails(), this.account.getDiscountCardDetails()]);
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed !== undefined) {
+      const e: unknown = failed.reason;
+      if (!(e instanceof MessageException)) throw e;
+      if (!this.disposed) showMessageBar(e.message, { color: barColors.redAccent, seconds: 3 });
+      return;
+    }
+    if (this.disposed) return;
+    runInAction(() => {
+      this.firstNameController = this.account.firstName;
+      this.lastNameController = this.account.lastName;
+      const day = parseBirthday(this.account.birthday);
+      this.selectedBirthday = day;
+      this.savedBirthday = day;
+      if (day !== null) this.birthdayController = displayBirthday(day);
+    });
+  }
+
+  async handleChooseDate(): Promise<void> {
+    const picked = await this.picker.pickDate({
+      initial: this.selectedBirthday ?? today(),
+      minimum: EARLIEST_BIRTHDAY,
+      maximum: today(),
+    });
+    if (picked === null || this.disposed) return;
+    runInAction(() => {
+      this.selectedBirthday = picked;
+      this.birthdayController = displayBirthday(picked);
+    });
+  }
+
+  validateInputFields(): boolean {
+    return this.firstNameController !== '' && this.lastNameController !== '' && this.selectedBirthday !== null;
+  }
+
+  async handleSaveDetails(): Promise<void> {
+    if (!this.validateInputFields() || this.selectedBirthday === null) {
+      showMessageBar(Strings.of().input_correctly, { color: barColors.orange, seconds: 3 });
+      return;
+    }
+    try {
+      await this.account.saveProfileDetails(birthdayPayloadText(this.selectedBirthday), this.firstNameController, this.lastNameController);
+    } catch (e) {
+      if (!(e instanceof MessageException)) throw e;
+      if (!this.disposed) showMessageBar(e.message, { color: barColors.redAccent, seconds: 3 });
+      return;
+    }
+    await this.handleGetProfileDetails();
+    if (this.disposed) return;
+    runInAction(() => {
+      this.birthdayController = this.selectedBirthday === null ? '' : displayBirthday(this.selectedBirthday);
+    });
+    showMessageBar(Strings.of().saved_successfuly, { color: barColors.green, seconds: 3 });
+  }
+
+  async handleLogout(): Promise<void> {
+    await find(AuthController).logout();
+    replaceStack('LoginScreen');
+  }
+}
+
+// Drawn rather than loaded so they take the row's colour on every platform.
+const ARROW_RIGHT = 'M4.5 12H19M13 6L19 12L13 18';
+const SIGN_OUT = 'M10 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4M15 8l4 4-4 4M19 12H9';
+
+function RowButton({ text, color, icon, onPress, testID }: { text: string; color: string; icon: string; onPress: () => void; testID: string }) {
+  const s = useScale();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={[styles.row, { height: s.h(70), paddingHorizontal: s.w(20), marginTop: s.h(10) }]}
+    >
+      <AppText style={{ color, fontSize: s.sp(15), flex: 1 }}>{text}</AppText>
+      <Svg width={s.w(24)} height={s.w(24)} viewBox="0 0 24 24">
+        <Path d={icon} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+      </Svg>
+    </Pressable>
+  );
+}
+
+export const AccountScreen = observer(function AccountScreen() {
+  const [state] = useState(() => new _AccountScreenState());
+  const s = useScale();
+  const S = useS();
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const account = state.account;
+
+  if (account.isLoading) {
+    return (
+      <View testID="AccountScreen" style={styles.page}>
+        <View testID="profile-loading" style={[styles.loadingRow, { padding: s.w(20), paddingTop: s.h(40) }]}>
+          <ActivityIndicator size="small" color={colors.brandGreen} />
+          <AppText style={{ fontSize: s.sp(14), marginLeft: s.w(12), color: colors.black }}>{S.profile_data_loading}</AppText>
+        </View>
+      </View>
+    );
+  }
+
+  const label = [styles.label, { fontSize: s.sp(15), marginTop: s.h(16), marginBottom: s.h(8) }];
+  const field = [styles.field, { fontSize: s.sp(15), height: s.h(56), borderRadius: s.r(15), paddingHorizontal: s.w(16) }];
+  const note = [styles.note, { fontSize: s.sp(12), marginTop: s.h(8) }];
+
+  return (
+    <View testID="AccountScreen" style={styles.page}>
+      <ScrollView contentContainerStyle={{ paddingHorizontal: s.w(20), paddingTop: s.h(24), paddingBottom: s.h(100) }} keyboardShouldPersistTaps="handled">
+        <AppText style={label}>{S.name}</AppText>
+        <AppTextInput
+          testID="first-name-input"
+          accessibilityLabel={S.name}
+          value={state.firstNameController}
+          onChangeText={(t) => state.setFirstName(t)}
+          placeholder={S.example_Sarvil}
+          placeholderTextColor={colors.grey}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="name-given"
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          style={field}
+        />
+        <AppText style={label}>{S.surname}</AppText>
+        <AppTextInput
+          testID="last-name-input"
+          accessibilityLabel={S.surname}
+          value={state.lastNameController}
+          onChangeText={(t) => state.setLastName(t)}
+          placeholder={S.example_Durimov}
+          placeholderTextColor={colors.grey}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="name-family"
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          style={field}
+        />
+        <AppText numberOfLines={2} style={note}>
+          {S.enter_data}
+        </AppText>
+        <AppText style={label}>{S.birthday}</AppText>
+        {state.savedBirthday === null ? (
+          <Pressable
+            testID="birthday-field"
+            accessibilityRole="button"
+            accessibilityLabel={S.birthday}
+            onPress={() => void state.handleChooseDate()}
+            style={[field, styles.birthdayField]}
+          >
+            <AppText style={{ flex: 1, fontSize: s.sp(15), color: state.birthdayController === '' ? colors.grey : colors.black }}>
+              {state.birthdayController === '' ? '05-05-1990' : state.birthdayController}
+            </AppText>
+            <Image source={calendarIcon} style={{ width: 24, height: 24 }} contentFit="contain" />
+          </Pressable>
+        ) : (
+          <AppText testID="birthday-locked" style={[styles.note, { fontSize: s.sp(16) }]}>
+            {displayBirthday(state.savedBirthday)}
+          </AppText>
+        )}
+        <AppText style={note}>{S.date_of_birth_change}</AppText>
+        <CHAButton
+          testID="profile-save"
+          text={S.save}
+          onPressed={account.isSaving ? undefined : () => void state.handleSaveDetails()}
+          style={{ width: '100%', height: s.h(70), marginTop: s.h(20) }}
+        />
+        <RowButton testID="profile-contacts" text={S.contacts} color={colors.black} icon={ARROW_RIGHT} onPress={() => push('ContactsScreen')} />
+        <RowButton testID="profile-card" text={S.loyalty_cart} color={ROW_RED} icon={ARROW_RIGHT} onPress={() => push('PanScreen')} />
+        <RowButton
+          testID="profile-logout"
+          text={S.exit_delete_account}
+          color={LOGOUT_RED}
+          icon={SIGN_OUT}
+          onPress={() => void state.handleLogout()}
+        />
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  loadingRow: { flexDirection: 'row', alignItems: 'center' },
+  label: { color: colors.black, fontWeight: '500' },
+  field: { backgroundColor: colors.lightGrey, color: colors.black },
+  birthdayField: { flexDirection: 'row', alignItems: 'center' },
+  note: { color: colors.grey },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.lightGrey, borderRadius: 15 },
+});

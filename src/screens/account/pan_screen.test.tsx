@@ -1,0 +1,109 @@
+import { makeAutoObservable } from 'mobx';
+import type { AccountController } from '../../controllers/account_controller';
+import { MessageException } from '../../core/exceptions';
+import { barColors, messageBarState } from '../../core/message_bar';
+import { pop } from '../../core/navigation';
+import { S } from '../../l10n/l10n';
+import { _PanScreenState } from './pan_screen';
+
+jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceStack: jest.fn() }));
+
+class FakeAccount {
+  isSaving = false;
+  isLoading = false;
+  cardNumber = '';
+  bound: string[] = [];
+  loadError: Error | null = null;
+  bindError: Error | null = null;
+
+  constructor(private readonly stored: string) {
+    makeAutoObservable(this);
+  }
+
+  async getDiscountCardDetails() {
+    if (this.loadError) throw this.loadError;
+    this.cardNumber = this.stored;
+    return this.stored === '' ? null : this.stored;
+  }
+
+  async bindCard(number: string) {
+    this.bound.push(number);
+    if (this.bindError) throw this.bindError;
+  }
+}
+
+function screen(stored = '') {
+  const account = new FakeAccount(stored);
+  return { account, state: new _PanScreenState(account as unknown as AccountController) };
+}
+
+function typeKeys(state: _PanScreenState, keys: string) {
+  for (const key of keys) state.onChangeText(key === '⌫' ? state.cardController.text.slice(0, -1) : state.cardController.text + key);
+}
+
+const bar = () => messageBarState.current && { text: messageBarState.current.text, color: messageBarState.current.color };
+
+beforeEach(() => {
+  messageBarState.dismiss();
+  (pop as jest.Mock).mockClear();
+});
+
+describe('_PanScreenState', () => {
+  it.each([
+    ['', false, ''],
+    ['2585000000017', true, '2585000000017'],
+  ])('a stored card %p gives hasCard %p and the number as loaded', async (stored, hasCard, text) => {
+    const { state } = screen(stored);
+    expect(state.hasCard).toBeUndefined();
+    await state.handleGetProfileDetails();
+    expect(state.hasCard).toBe(hasCard);
+    expect(state.cardController.text).toBe(text);
+  });
+
+  it('a failed load shows the message and leaves hasCard unset', async () => {
+    const { state, account } = screen();
+    account.loadError = new MessageException('Ошибка синхронизации.');
+    await state.handleGetProfileDetails();
+    expect(state.hasCard).toBeUndefined();
+    expect(bar()).toEqual({ text: 'Ошибка синхронизации.', color: barColors.redAccent });
+  });
+
+  it('groups typed digits and moves the cursor with the added space', () => {
+    const { state } = screen();
+    typeKeys(state, '9876');
+    expect(state.forcedSelection).toBeUndefined();
+    typeKeys(state, '5');
+    expect(state.cardController.text).toBe('9876 5');
+    expect(state.forcedSelection).toEqual({ start: 6, end: 6 });
+    typeKeys(state, '⌫');
+    expect(state.cardController.text).toBe('9876');
+    typeKeys(state, '56789012345');
+    expect(state.cardController.text).toBe('9876 5678 9012 3');
+  });
+
+  it('binds the typed digits without spaces, then pops with the green bar', async () => {
+    const { state, account } = screen();
+    typeKeys(state, '2585000000024');
+    await state.handleSaveDetails();
+    expect(account.bound).toEqual(['2585000000024']);
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(bar()).toEqual({ text: S.of().saved_successfuly, color: barColors.green });
+  });
+
+  it('a refused binding shows the message, stays open and keeps the number', async () => {
+    const { state, account } = screen();
+    typeKeys(state, '1111222233334');
+    account.bindError = new MessageException('Карта не существует.');
+    await state.handleSaveDetails();
+    expect(pop).not.toHaveBeenCalled();
+    expect(bar()).toEqual({ text: 'Карта не существует.', color: barColors.redAccent });
+    expect(state.cardController.text).toBe('1111 2222 3333 4');
+  });
+
+  it('save on a bound card sends the bound number again', async () => {
+    const { state, account } = screen('2585000000017');
+    await state.handleGetProfileDetails();
+    await state.handleSaveDetails();
+    expect(account.bound).toEqual(['2585000000017']);
+  });
+});

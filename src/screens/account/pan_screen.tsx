@@ -1,0 +1,169 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
+import { AccountController } from '../../controllers/account_controller';
+import { TranslationController } from '../../controllers/translation_controller';
+import { MessageException } from '../../core/exceptions';
+import { barColors, showMessageBar } from '../../core/message_bar';
+import { pop } from '../../core/navigation';
+import { find, findOrNull } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import { colors } from '../../core/themes';
+import { S as Strings, useS } from '../../l10n/l10n';
+import { AppText, AppTextInput } from '../../widgets/app_text';
+import { CHAButton } from '../../widgets/cha_button';
+import { BACK_LABEL, TitleBar } from '../../widgets/title_bar';
+import { applyFormatters, CardFormatter, LengthLimitingFormatter, type TextEditingValue } from './card_formatter';
+
+const EMPTY: TextEditingValue = { text: '', selection: { start: 0, end: 0 } };
+
+export class _PanScreenState {
+  /** The number field's value; holds the bound number once loaded. */
+  cardController: TextEditingValue = EMPTY;
+  /** Set only when a formatter moved the cursor, so the field follows it. */
+  forcedSelection: { start: number; end: number } | undefined = undefined;
+  hasCard: boolean | undefined = undefined;
+  private disposed = false;
+  private frame: number | null = null;
+  private readonly formatters = [new LengthLimitingFormatter(15), new CardFormatter(' ', 4)];
+
+  constructor(readonly account: AccountController = find(AccountController)) {
+    makeAutoObservable(this, { account: false });
+  }
+
+  initState(): void {
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      void this.handleGetProfileDetails();
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.cardController = EMPTY;
+  }
+
+  /** React Native hands over only the new text; the cursor is taken to move with the edit. */
+  onChangeText(text: string): void {
+    const old = this.cardController;
+    const end = Math.max(0, Math.min(text.length, old.selection.end + (text.length - old.text.length)));
+    const next = applyFormatters(this.formatters, old, { text, selection: { start: end, end } });
+    const moved = next.text !== text || next.selection.end !== end;
+    this.cardController = next;
+    this.forcedSelection = moved ? next.selection : undefined;
+  }
+
+  onSelectionChange(selection: { start: number; end: number }): void {
+    this.cardController = { text: this.cardController.text, selection };
+    this.forcedSelection = undefined;
+  }
+
+  async handleGetProfileDetails(): Promise<void> {
+    try {
+      await this.account.getDiscountCardDetails();
+    } catch (e) {
+      if (!(e instanceof MessageException)) throw e;
+      if (!this.disposed) showMessageBar(e.message, { color: barColors.redAccent, seconds: 3 });
+      return;
+    }
+    if (this.disposed) return;
+    const text = this.account.cardNumber;
+    this.cardController = { text, selection: { start: text.length, end: text.length } };
+    this.hasCard = text !== '';
+  }
+
+  async handleSaveDetails(): Promise<void> {
+    const number = this.cardController.text.replace(/ /g, '');
+    try {
+      await this.account.bindCard(number);
+    } catch (e) {
+      if (!(e instanceof MessageException)) throw e;
+      showMessageBar(e.message, { color: barColors.redAccent, seconds: 3 });
+      return;
+    }
+    pop();
+    showMessageBar(Strings.of().saved_successfuly, { color: barColors.green, seconds: 3 });
+  }
+}
+
+export const PanScreen = observer(function PanScreen() {
+  const [state] = useState(() => new _PanScreenState());
+  const s = useScale();
+  const S = useS();
+  const language = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const account = state.account;
+
+  return (
+    <View testID="PanScreen" style={styles.page}>
+      <TitleBar title={S.loyalty_cart} background={colors.white} backColor={colors.lightGrey} backLabel={BACK_LABEL[language]} />
+      {account.isLoading ? (
+        <View testID="pan-loading" style={[styles.loadingRow, { padding: s.w(20) }]}>
+          <ActivityIndicator size="small" color={colors.brandGreen} />
+          <AppText style={{ fontSize: s.sp(14), marginLeft: s.w(12), color: colors.black }}>{S.cart_data_loading}</AppText>
+        </View>
+      ) : (
+        <View style={{ height: s.screenHeight * 0.8, paddingHorizontal: s.w(20), paddingTop: s.h(20) }}>
+          {state.hasCard === false && (
+            <>
+              <AppText style={[styles.label, { fontSize: s.sp(15), marginBottom: s.h(10) }]}>{S.enter_card_number}</AppText>
+              <AppTextInput
+                testID="card-number-input"
+                accessibilityLabel={S.enter_card_number}
+                value={state.cardController.text}
+                selection={state.forcedSelection}
+                onChangeText={(t) => state.onChangeText(t)}
+                onSelectionChange={(e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) =>
+                  state.onSelectionChange(e.nativeEvent.selection)
+                }
+                keyboardType="number-pad"
+                inputMode="numeric"
+                placeholder="XXXX XXXX XXXX XXXX"
+                placeholderTextColor={colors.grey}
+                numberOfLines={1}
+                autoCorrect={false}
+                style={[
+                  styles.field,
+                  { fontSize: s.sp(16), height: s.h(56), borderRadius: s.r(15), paddingHorizontal: s.w(16) },
+                ]}
+              />
+              <AppText numberOfLines={2} style={[styles.note, { fontSize: s.sp(12), marginTop: s.h(10) }]}>
+                {S.enter_card_only_once}
+              </AppText>
+            </>
+          )}
+          {state.hasCard === true && (
+            <>
+              <AppText style={[styles.label, styles.bold, { fontSize: s.sp(15) }]}>{S.cart_number}</AppText>
+              <AppText testID="card-number" style={[styles.bold, { fontSize: s.sp(26), color: colors.black, marginTop: s.h(8) }]}>
+                {state.cardController.text}
+              </AppText>
+            </>
+          )}
+          <View style={styles.spacer} />
+          <CHAButton
+            testID="card-save"
+            text={S.save}
+            onPressed={account.isSaving ? undefined : () => void state.handleSaveDetails()}
+            style={{ width: '100%', height: s.h(70) }}
+          />
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  loadingRow: { flexDirection: 'row', alignItems: 'center' },
+  label: { color: colors.black },
+  bold: { fontWeight: '700' },
+  field: { backgroundColor: colors.lightGrey, color: colors.black },
+  note: { color: colors.grey },
+  spacer: { flex: 1 },
+});

@@ -1,0 +1,134 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { AxiosInstance } from 'axios';
+import { AuthController } from '../../../controllers/auth_controller';
+import { CustomerNotFound, MessageException } from '../../../core/exceptions';
+import { barColors, showMessageBar } from '../../../core/message_bar';
+import { currentRouteName, push } from '../../../core/navigation';
+import { put, resetRegistry } from '../../../core/registry';
+import type { FirebaseApi } from '../../../notification_service';
+import { preferences } from '../../../platform/preferences';
+import { _AuthScreenState, cleanPhoneNumber, LoginScreen, maskPhone } from './login_screen';
+
+jest.mock('../../../core/navigation', () => ({
+  push: jest.fn(),
+  pop: jest.fn(),
+  replaceStack: jest.fn(),
+  currentRouteName: jest.fn(() => 'LoginScreen'),
+}));
+jest.mock('../../../core/message_bar', () => ({
+  ...jest.requireActual('../../../core/message_bar'),
+  showMessageBar: jest.fn(),
+}));
+
+let auth: AuthController;
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetRegistry();
+  auth = put(new AuthController('http://api.test', {} as AxiosInstance, {} as FirebaseApi, '4242', ''));
+});
+
+describe('cleanPhoneNumber', () => {
+  it.each([
+    ['+998 (90) 123-45-67', '+998901234567'],
+    ['+998 (90', '+99890'],
+    ['', ''],
+    [' ( ) - ', ''],
+  ])('%p gives %p', (text, clean) => {
+    expect(cleanPhoneNumber(text)).toBe(clean);
+  });
+});
+
+describe('the phone mask', () => {
+  it.each([
+    ['typing the first digit', '9', '+998 (9'],
+    ['nine digits fill it', '901234567', '+998 (90) 123-45-67'],
+    ['a tenth digit is refused', '+998 (90) 123-45-678', '+998 (90) 123-45-67'],
+    ['a letter is refused', '+998 (90) 1a', '+998 (90) 1'],
+    ['signs are refused', '+998 (90) 1+#*', '+998 (90) 1'],
+    ['deleting the last digit', '+998 (90) ', '+998 (90'],
+    ['deleting back to the fixed part', '+998 (', ''],
+    ['a number starting with the digits of the country code', '998877665', '+998 (99) 887-76-65'],
+    ['pasting the full number', '+998901234567', '+998 (90) 123-45-67'],
+    ['pasting it without the plus', '998901234567', '+998 (90) 123-45-67'],
+    ['editing inside the country code', '+99 (90) 123', '+998 (90) 123'],
+  ])('%s', (_name, typed, shown) => {
+    expect(maskPhone(typed)).toBe(shown);
+  });
+
+  it('types digit by digit into the field and keeps the numeric keyboard and hint', () => {
+    render(<LoginScreen />);
+    const field = screen.getByTestId('phone-field');
+    expect(field.props.placeholder).toBe('+998');
+    expect(field.props.keyboardType).toBe('number-pad');
+    let text = '';
+    for (const d of '90123456789x') {
+      fireEvent.changeText(field, text + d);
+      text = screen.getByTestId('phone-field').props.value;
+    }
+    expect(text).toBe('+998 (90) 123-45-67');
+    expect(cleanPhoneNumber(text)).toHaveLength(13);
+  });
+});
+
+describe('handleLogin', () => {
+  function typed(number: string): _AuthScreenState {
+    const state = new _AuthScreenState();
+    state.setPhoneText(number);
+    return state;
+  }
+
+  it('saves and sets the cleaned number, then opens the code screen', async () => {
+    const login = jest.spyOn(auth, 'login').mockResolvedValue(null);
+    await typed('901234567').handleLogin();
+    expect(preferences.getString('phone')).toBe('+998901234567');
+    expect(auth.phone).toBe('+998901234567');
+    expect(login).toHaveBeenCalledWith('+998901234567');
+    expect(push).toHaveBeenCalledWith('LoginSmsCodeScreen');
+  });
+
+  it('sends the empty text for an empty field', async () => {
+    const login = jest.spyOn(auth, 'login').mockResolvedValue(null);
+    await typed('').handleLogin();
+    expect(login).toHaveBeenCalledWith('');
+    expect(preferences.getString('phone')).toBe('');
+  });
+
+  it('opens the registration form for a number without a customer', async () => {
+    jest.spyOn(auth, 'login').mockRejectedValue(new CustomerNotFound());
+    await typed('935550000').handleLogin();
+    expect(push).toHaveBeenCalledWith('RegistrationFinishScreen');
+    expect(auth.phone).toBe('+998935550000');
+  });
+
+  it('shows a refusal in a dark grey bar for 5 seconds and stays', async () => {
+    jest.spyOn(auth, 'login').mockRejectedValue(new MessageException('Ошибка авторизации.'));
+    await typed('901234567').handleLogin();
+    expect(showMessageBar).toHaveBeenCalledWith('Ошибка авторизации.', { color: barColors.darkGrey, seconds: 5 });
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the screen was left', (s: _AuthScreenState) => s.dispose(), 'LoginScreen'],
+    ['another screen is on top', () => undefined, 'LoginSmsCodeScreen'],
+  ])('opens nothing when %s while login ran', async (_name, meanwhile, top) => {
+    const state = typed('901234567');
+    jest.spyOn(auth, 'login').mockImplementation(async () => {
+      meanwhile(state);
+      jest.mocked(currentRouteName).mockReturnValue(top as never);
+      return null;
+    });
+    await state.handleLogin();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('the arrow button signs in with the typed number', async () => {
+    const login = jest.spyOn(auth, 'login').mockResolvedValue(null);
+    jest.mocked(currentRouteName).mockReturnValue('LoginScreen');
+    render(<LoginScreen />);
+    fireEvent.changeText(screen.getByTestId('phone-field'), '907654321');
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(push).toHaveBeenCalledWith('LoginSmsCodeScreen'));
+    expect(login).toHaveBeenCalledWith('+998907654321');
+    expect(screen.getByTestId('login-button').props.accessibilityLabel).toBeTruthy();
+  });
+});

@@ -1,0 +1,159 @@
+import { Image } from 'expo-image';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { formatWithMask, type MaskArray } from 'react-native-mask-input';
+import { AuthController } from '../../../controllers/auth_controller';
+import { CustomerNotFound, MessageException } from '../../../core/exceptions';
+import { errorText, log } from '../../../core/log';
+import { barColors, showMessageBar } from '../../../core/message_bar';
+import { currentRouteName, push } from '../../../core/navigation';
+import { find } from '../../../core/registry';
+import { useScale } from '../../../core/scale';
+import { PhoneStorage } from '../../../core/storages';
+import { colors } from '../../../core/themes';
+import { useS } from '../../../l10n/l10n';
+import { AppText, AppTextInput } from '../../../widgets/app_text';
+
+const background = require('../../../../assets/images/ui/background.png');
+const arrowRight = require('../../../../assets/images/ui/arrow_right.svg');
+
+const PREFIX = '+998';
+const digit = /[0-9]/;
+// "+998 (xx) xxx-xx-xx"
+export const PHONE_MASK: MaskArray = ['+', '9', '9', '8', ' ', '(', digit, digit, ')', ' ', digit, digit, digit, '-', digit, digit, '-', digit, digit];
+
+/** The text without its formatting characters. */
+export function cleanPhoneNumber(text: string): string {
+  return text.replaceAll(' ', '').replaceAll('(', '').replaceAll(')', '').replaceAll('-', '');
+}
+
+/** The nine digits the customer means, from whatever the field now holds. */
+function typedDigits(text: string): string {
+  const open = text.indexOf('(');
+  // An edited masked value: the country code stands before "(".
+  if (open >= 0) return text.slice(open + 1).replace(/[^0-9]/g, '');
+  if (text.startsWith(PREFIX)) return text.slice(PREFIX.length).replace(/[^0-9]/g, '');
+  const digits = text.replace(/[^0-9]/g, '');
+  // A pasted "998..." with the country code but without its plus.
+  return digits.length > 9 && digits.startsWith('998') ? digits.slice(3) : digits;
+}
+
+/** What the masked field shows for a new text: digits only, at most nine, the mask's characters put in. */
+export function maskPhone(text: string): string {
+  const digits = typedDigits(text).slice(0, 9);
+  if (digits === '') return '';
+  // The fixed "+998" is given in front so that its own digits do not take typed ones.
+  return formatWithMask({ text: PREFIX + digits, mask: PHONE_MASK }).masked;
+}
+
+export class _AuthScreenState {
+  readonly authController = find(AuthController);
+  /** the phone field's text */
+  phoneController = '';
+  private disposed = false;
+
+  constructor() {
+    makeAutoObservable(this, { authController: false });
+  }
+
+  initState(): void {}
+
+  dispose(): void {
+    this.disposed = true;
+    this.phoneController = '';
+  }
+
+  setPhoneText(text: string): void {
+    this.phoneController = maskPhone(text);
+  }
+
+  private get shown(): boolean {
+    if (this.disposed) return false;
+    const top = currentRouteName();
+    return top === null || top === 'LoginScreen';
+  }
+
+  async handleLogin(): Promise<void> {
+    const phone = cleanPhoneNumber(this.phoneController);
+    try {
+      await PhoneStorage.savePhoneNumber(phone);
+      runInAction(() => {
+        this.authController.phone = phone;
+      });
+      await this.authController.login(phone);
+      // The customer may have left meanwhile, or an earlier press has opened the code screen.
+      if (this.shown) push('LoginSmsCodeScreen');
+    } catch (e) {
+      if (e instanceof CustomerNotFound) {
+        if (this.shown) push('RegistrationFinishScreen');
+      } else if (e instanceof MessageException) {
+        showMessageBar(e.message, { color: barColors.darkGrey, seconds: 5 });
+      } else {
+        log('Sign-in stopped: ' + errorText(e));
+      }
+    }
+  }
+}
+
+export const LoginScreen = observer(function LoginScreen() {
+  const [state] = useState(() => new _AuthScreenState());
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const s = useScale();
+  const S = useS();
+  const fieldHeight = s.h(60);
+  return (
+    <View testID="LoginScreen" style={styles.page}>
+      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <ScrollView contentContainerStyle={{ padding: s.w(32) }} keyboardShouldPersistTaps="handled">
+        <View style={{ height: s.screenHeight / 2 }} />
+        <AppText style={[styles.title, { fontSize: s.sp(17) }]}>Telefon raqamini kiriting</AppText>
+        <View style={{ height: s.h(8) }} />
+        <AppText style={[styles.subtitle, { fontSize: s.sp(14) }]}>*Введите номер телефона</AppText>
+        <View style={{ height: s.h(16) }} />
+        <View style={styles.row}>
+          <AppTextInput
+            testID="phone-field"
+            accessibilityLabel={S.enter_phone_number}
+            value={state.phoneController}
+            onChangeText={(text) => state.setPhoneText(text)}
+            placeholder={PREFIX}
+            placeholderTextColor={colors.grey}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            multiline={false}
+            numberOfLines={1}
+            style={[
+              styles.field,
+              { width: s.screenWidth * 0.65, height: fieldHeight, paddingHorizontal: s.w(20), fontSize: s.sp(16) },
+            ]}
+          />
+          <Pressable
+            testID="login-button"
+            accessibilityRole="button"
+            accessibilityLabel={S.next}
+            onPress={() => void state.handleLogin()}
+            style={({ pressed }) => [styles.button, { width: fieldHeight, height: fieldHeight, opacity: pressed ? 0.7 : 1 }]}
+          >
+            <Image source={arrowRight} style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" />
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  title: { color: colors.black, fontWeight: '500' },
+  subtitle: { color: colors.grey },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  field: { backgroundColor: colors.white, borderRadius: 25, borderWidth: 0, color: colors.black },
+  button: { backgroundColor: colors.white, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+});

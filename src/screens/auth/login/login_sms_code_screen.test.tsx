@@ -1,0 +1,250 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { AxiosInstance } from 'axios';
+import { AuthController } from '../../../controllers/auth_controller';
+import { MessageException, RetryAfterDelayException } from '../../../core/exceptions';
+import { barColors, showMessageBar } from '../../../core/message_bar';
+import { replaceStack } from '../../../core/navigation';
+import { put, resetRegistry } from '../../../core/registry';
+import { S } from '../../../l10n/l10n';
+import type { FirebaseApi } from '../../../notification_service';
+import { smsAutofill } from '../../../platform/sms_autofill';
+import { _LoginSmsCodeScreenState, LoginSmsCodeScreen } from './login_sms_code_screen';
+
+jest.mock('../../../core/navigation', () => ({
+  push: jest.fn(),
+  pop: jest.fn(),
+  replaceStack: jest.fn(),
+  currentRouteName: jest.fn(() => 'LoginSmsCodeScreen'),
+}));
+jest.mock('../../../core/message_bar', () => ({
+  ...jest.requireActual('../../../core/message_bar'),
+  showMessageBar: jest.fn(),
+}));
+const mockStopSms = jest.fn();
+let mockDeliver: (code: string | null) => void = () => undefined;
+jest.mock('../../../platform/sms_autofill', () => ({
+  smsAutofill: {
+    startListening: jest.fn((onCode: (code: string | null) => void) => {
+      mockDeliver = onCode;
+      return mockStopSms;
+    }),
+  },
+}));
+
+const PHONE = '+998901234567';
+let auth: AuthController;
+let send: jest.SpyInstance;
+let verify: jest.SpyInstance;
+
+const red = (text: string) => [text, { color: barColors.red, seconds: 5 }];
+const bars = () => jest.mocked(showMessageBar).mock.calls;
+
+/** Opens the screen state as the component does and lets the first frame and the send pass. */
+async function opened(): Promise<_LoginSmsCodeScreenState> {
+  const state = new _LoginSmsCodeScreenState();
+  state.initState();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(20);
+  });
+  return state;
+}
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'ru', countryCode: 'RU' });
+});
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockDeliver = () => undefined;
+  resetRegistry();
+  auth = put(new AuthController('http://api.test', {} as AxiosInstance, {} as FirebaseApi, '4242', ''));
+  auth.phone = PHONE;
+  auth.accessToken = 'a';
+  auth.refreshToken = 'r';
+  send = jest.spyOn(auth, 'sendOTPCode').mockResolvedValue(undefined);
+  verify = jest.spyOn(auth, 'verifyOTPCode').mockRejectedValue(new MessageException('Неправильный OTP-код'));
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('opening', () => {
+  it('goes back to the phone number screen at once when the login gave no tokens', async () => {
+    auth.refreshToken = '';
+    const state = await opened();
+    expect(replaceStack).toHaveBeenCalledWith('LoginScreen');
+    expect(send).not.toHaveBeenCalled();
+    expect(smsAutofill.startListening).not.toHaveBeenCalled();
+    state.dispose();
+  });
+
+  it('asks for a code after the first frame, then counts down and listens for SMS', async () => {
+    const state = new _LoginSmsCodeScreenState();
+    state.initState();
+    expect(send).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
+    });
+    expect(send).toHaveBeenCalledWith(PHONE);
+    expect(smsAutofill.startListening).toHaveBeenCalledTimes(1);
+    expect(state).toMatchObject({ countDown: 120, attemptsLeft: 3, isBlocked: false });
+    state.dispose();
+  });
+
+  it.each([
+    [new RetryAfterDelayException(117), 'Вы сможете запросить код повторно через 117 секунд.'],
+    [new MessageException('Ошибка. Код не отправлен.'), 'Ошибка. Код не отправлен.'],
+  ])('shows a refused send (%s) in a red bar without a countdown', async (error, text) => {
+    send.mockRejectedValue(error);
+    const state = await opened();
+    expect(bars()).toEqual([red(text)]);
+    expect(state.countDown).toBe(-1);
+    expect(state.timer).toBeNull();
+    state.dispose();
+  });
+});
+
+describe('the countdown', () => {
+  it.each([
+    [120, '02:00'],
+    [119, '01:59'],
+    [60, '01:00'],
+    [59, '00:59'],
+    [1, '00:01'],
+    [0, '00:00'],
+  ])('formats %p as %p', (seconds, text) => {
+    const state = new _LoginSmsCodeScreenState();
+    state.countDown = seconds;
+    expect(state.formatCountDown()).toBe(text);
+  });
+
+  it('runs down to 0, stops one tick later, and a new countdown replaces a running one', async () => {
+    const state = await opened();
+    jest.advanceTimersByTime(119_000);
+    expect(state.countDown).toBe(1);
+    jest.advanceTimersByTime(1000);
+    expect(state.countDown).toBe(0);
+    expect(state.timer).not.toBeNull();
+    jest.advanceTimersByTime(1000);
+    expect(state.timer).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+    state.setCountDown();
+    state.setCountDown();
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(5000);
+    expect(state.countDown).toBe(115);
+    state.dispose();
+  });
+
+  it('leaving the screen stops the timer and the SMS listener', async () => {
+    const state = await opened();
+    state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(mockStopSms).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving before the send completes starts no listener and no countdown', async () => {
+    let finish: () => void = () => undefined;
+    send.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    const state = new _LoginSmsCodeScreenState();
+    state.initState();
+    await jest.advanceTimersByTimeAsync(20);
+    state.dispose();
+    finish();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(smsAutofill.startListening).not.toHaveBeenCalled();
+    expect(state.timer).toBeNull();
+    expect(state.countDown).toBe(-1);
+  });
+});
+
+describe('checking codes', () => {
+  it('three refused codes count down the attempts, then block; later codes are ignored', async () => {
+    const state = await opened();
+    await state.handleVerifyOTP(' 1111 ');
+    expect(verify).toHaveBeenLastCalledWith('1111', PHONE);
+    await state.handleVerifyOTP('2222');
+    expect(state.isBlocked).toBe(false);
+    // A transport failure uses an attempt too.
+    verify.mockRejectedValueOnce(new MessageException('Ошибка. Код не отправлен.'));
+    await state.handleVerifyOTP('3333');
+    expect(bars()).toEqual([
+      red('Неправильный OTP-код. Осталось попыток: 2'),
+      red('Неправильный OTP-код. Осталось попыток: 1'),
+      red('Слишком много попыток'),
+    ]);
+    expect(state).toMatchObject({ attemptsLeft: 0, isBlocked: true });
+    await state.handleVerifyOTP('4444');
+    act(() => mockDeliver('5555'));
+    expect(verify).toHaveBeenCalledTimes(3);
+    expect(state.otpCode).not.toBe('5555');
+    state.dispose();
+  });
+
+  it('builds the attempts text from the catalogue of the current language', async () => {
+    await S.load({ languageCode: 'en' });
+    try {
+      const state = await opened();
+      await state.handleVerifyOTP('1111');
+      expect(bars()).toEqual([red('Неправильный OTP-код. Attempts left: 2')]);
+      state.dispose();
+    } finally {
+      await S.load({ languageCode: 'ru', countryCode: 'RU' });
+    }
+  });
+
+  it('an accepted code replaces the stack with the main tab container', async () => {
+    verify.mockResolvedValue(undefined);
+    const state = await opened();
+    await state.handleVerifyOTP('1234');
+    expect(replaceStack).toHaveBeenCalledWith('PersistentContentScreen');
+    state.dispose();
+  });
+
+  it.each([
+    ['a four-digit code is checked', '4821', '4821', 1],
+    ['a six-digit code is kept but not checked', '482193', '482193', 0],
+    ['a five-digit code is kept but not checked', '48219', '48219', 0],
+    ['an SMS without a code clears it', null, '', 0],
+  ])('SMS: %s', async (_name, code, kept, checks) => {
+    const state = await opened();
+    act(() => mockDeliver(code));
+    expect(state.otpCode).toBe(kept);
+    expect(state.fieldText).toBe('');
+    expect(verify).toHaveBeenCalledTimes(checks);
+    state.dispose();
+  });
+});
+
+describe('the screen', () => {
+  it('shows the cells, the countdown and the fixed texts, and hides the field after the block', async () => {
+    render(<LoginSmsCodeScreen />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
+    });
+    expect(screen.getByText('Raqamni tasdiqlash')).toBeTruthy();
+    expect(screen.getByText('*Отправить ещё один код через')).toBeTruthy();
+    expect(screen.getByTestId('countdown').props.children).toBe('Orqali yana bir kodni yuborish: 02:00');
+    const field = screen.getByTestId('otp-field');
+    expect(field.props).toMatchObject({ textContentType: 'oneTimeCode', autoComplete: 'sms-otp', keyboardType: 'number-pad', maxLength: 4 });
+    await act(async () => {
+      fireEvent.changeText(field, '12');
+    });
+    expect(screen.getByTestId('otp-cell-1')).toHaveTextContent('2');
+    expect(verify).not.toHaveBeenCalled();
+    for (const code of ['1111', '2222', '3333']) {
+      await act(async () => {
+        fireEvent.changeText(screen.getByTestId('otp-field'), code);
+      });
+    }
+    expect(verify).toHaveBeenCalledTimes(3);
+    expect(screen.queryByTestId('otp-field')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(120_000);
+    });
+    expect(screen.queryByTestId('countdown')).toBeNull();
+    expect(screen.getByText('*Отправить ещё один код через')).toBeTruthy();
+    screen.unmount();
+    expect(mockStopSms).toHaveBeenCalled();
+  });
+});

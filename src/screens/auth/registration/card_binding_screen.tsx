@@ -1,0 +1,130 @@
+import { Image } from 'expo-image';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { createRef, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { formatWithMask, type MaskArray } from 'react-native-mask-input';
+import { AccountController } from '../../../controllers/account_controller';
+import { AuthController } from '../../../controllers/auth_controller';
+import { MessageException } from '../../../core/exceptions';
+import { errorText, log } from '../../../core/log';
+import { barColors, showMessageBar } from '../../../core/message_bar';
+import { replaceStack } from '../../../core/navigation';
+import { find } from '../../../core/registry';
+import { useScale } from '../../../core/scale';
+import { colors } from '../../../core/themes';
+import { useS } from '../../../l10n/l10n';
+import { AppText, AppTextInput } from '../../../widgets/app_text';
+
+const background = require('../../../../assets/images/ui/background.png');
+const arrowRight = require('../../../../assets/images/ui/arrow_right.svg');
+
+const digit = /[0-9]/;
+// "xxxx xxxx xxxx x"
+export const CARD_MASK: MaskArray = [digit, digit, digit, digit, ' ', digit, digit, digit, digit, ' ', digit, digit, digit, digit, ' ', digit];
+
+/** What the card field shows for a new text: at most 13 digits grouped 4, 4, 4 and 1. */
+export function maskCardNumber(text: string): string {
+  // Digits only, so that a lone trailing blank goes with the digit before it.
+  return formatWithMask({ text: text.replace(/[^0-9]/g, ''), mask: CARD_MASK }).masked;
+}
+
+// Far enough down to keep the field above the keyboard; the view clamps it.
+const FIELD_SCROLL_Y = 1000;
+
+export class _CardBindingScreenState {
+  readonly authController = find(AuthController);
+  readonly accountController = find(AccountController);
+  cardNumberController = '';
+  readonly scrollController = createRef<ScrollView>();
+
+  constructor() {
+    makeAutoObservable(this, { authController: false, accountController: false, scrollController: false });
+  }
+
+  initState(): void {}
+
+  dispose(): void {
+    this.cardNumberController = '';
+  }
+
+  setCardText(text: string): void {
+    this.cardNumberController = maskCardNumber(text);
+  }
+
+  jumpToField(): void {
+    this.scrollController.current?.scrollTo({ y: FIELD_SCROLL_Y, animated: false });
+  }
+
+  async handleCardBinding(): Promise<void> {
+    const number = this.cardNumberController.replace(/\s/g, '');
+    try {
+      await this.accountController.bindCard(number, { accessToken: this.authController.accessToken });
+    } catch (e) {
+      if (e instanceof MessageException) {
+        showMessageBar(e.message, { color: barColors.darkGrey, seconds: 5 });
+        return;
+      }
+      // The card is optional: registration goes on without it.
+      log('Card binding failed: ' + errorText(e));
+    }
+    replaceStack('PersistentContentScreen');
+  }
+}
+
+export const CardBindingScreen = observer(function CardBindingScreen() {
+  const [state] = useState(() => new _CardBindingScreenState());
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const s = useScale();
+  const S = useS();
+  const fieldHeight = s.h(60);
+  return (
+    <View testID="CardBindingScreen" style={styles.page}>
+      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <ScrollView ref={state.scrollController} contentContainerStyle={{ padding: s.w(32) }} keyboardShouldPersistTaps="handled">
+        <View style={{ height: s.screenHeight / 2 }} />
+        <AppText style={[styles.title, { fontSize: s.sp(17) }]}>{S.cart_backside_code}</AppText>
+        <View style={{ height: s.h(16) }} />
+        <View style={styles.row}>
+          <AppTextInput
+            testID="card-number-input"
+            accessibilityLabel={S.cart_backside_code}
+            value={state.cardNumberController}
+            onChangeText={(text) => state.setCardText(text)}
+            onPressIn={() => state.jumpToField()}
+            onFocus={() => state.jumpToField()}
+            placeholder="2585 XXXX XXXX X"
+            placeholderTextColor={colors.grey}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="off"
+            maxLength={CARD_MASK.length}
+            multiline={false}
+            numberOfLines={1}
+            style={[styles.field, { width: s.screenWidth * 0.67, height: fieldHeight, paddingHorizontal: s.w(20), fontSize: s.sp(13) }]}
+          />
+          <Pressable
+            testID="bind-card-button"
+            accessibilityRole="button"
+            accessibilityLabel={S.next}
+            onPress={() => void state.handleCardBinding()}
+            style={({ pressed }) => [styles.button, { paddingVertical: s.h(25), paddingHorizontal: s.w(16), opacity: pressed ? 0.7 : 1 }]}
+          >
+            <Image source={arrowRight} style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" />
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  title: { color: colors.black, fontWeight: '500' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  field: { backgroundColor: colors.white, borderRadius: 25, borderWidth: 0, color: colors.black },
+  button: { backgroundColor: colors.white, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+});

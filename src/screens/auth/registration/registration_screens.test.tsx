@@ -1,0 +1,327 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { extendObservable } from 'mobx';
+import { settings } from '../../../config/settings';
+import { AccountController } from '../../../controllers/account_controller';
+import { AuthController } from '../../../controllers/auth_controller';
+import { MessageException, RetryAfterDelayException } from '../../../core/exceptions';
+import { barColors, messageBarState } from '../../../core/message_bar';
+import { push, replaceStack } from '../../../core/navigation';
+import { put, resetRegistry } from '../../../core/registry';
+import { S } from '../../../l10n/l10n';
+import { urlLauncher } from '../../../platform/url_launcher';
+import { _CardBindingScreenState, maskCardNumber } from './card_binding_screen';
+import { CardQuestionScreen } from './card_question_screen';
+import { RegistrationFinishScreen, RULES_PATH, _RegistrationFinishScreenState } from './registration_finish_screen';
+import { RegistrationSmsCodeScreen, _RegistrationSmsCodeScreenState } from './registration_sms_code_screen';
+
+jest.mock('../../../core/navigation', () => ({
+  push: jest.fn(),
+  pop: jest.fn(),
+  replaceStack: jest.fn(),
+  currentRouteName: jest.fn(() => null),
+}));
+jest.mock('../../../platform/url_launcher', () => ({
+  urlLauncher: { canLaunch: jest.fn(async () => true), launch: jest.fn(async () => true) },
+}));
+
+type Fn = jest.Mock<Promise<void>, unknown[]>;
+interface FakeAuth {
+  phone: string;
+  accessToken: string;
+  isRegistering: boolean;
+  register: Fn;
+  sendOTPCode: Fn;
+  verifyOTPCode: Fn;
+}
+
+// Stands in for the registered controllers: the registry finds them by their class.
+function fakeAuth(): FakeAuth {
+  const auth = Object.create(AuthController.prototype) as FakeAuth;
+  extendObservable(auth, { phone: '+998935551234', accessToken: 'fresh-token', isRegistering: false });
+  auth.register = jest.fn(async () => undefined);
+  auth.sendOTPCode = jest.fn(async () => undefined);
+  auth.verifyOTPCode = jest.fn(async () => undefined);
+  return put(auth);
+}
+
+function fakeAccount(): { bindCard: Fn } {
+  const account = Object.create(AccountController.prototype) as { bindCard: Fn };
+  account.bindCard = jest.fn(async () => undefined);
+  return put(account);
+}
+
+function bar() {
+  const current = messageBarState.current;
+  return current === null ? null : { text: current.text, color: current.color, seconds: current.seconds };
+}
+
+let auth: FakeAuth;
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+
+beforeEach(() => {
+  resetRegistry();
+  jest.clearAllMocks();
+  messageBarState.dismiss();
+  auth = fakeAuth();
+});
+
+describe('registration form', () => {
+  test('name fields keep only Latin letters, typed or pasted', () => {
+    render(<RegistrationFinishScreen />);
+    const first = screen.getByTestId('first-name-input');
+    for (const [typed, shown] of [
+      ['A', 'A'],
+      ['Ab', 'Ab'],
+      ['Abc', 'Abc'],
+      ['Abcж', 'Abc'],
+      ['Abc ', 'Abc'],
+      ['Abc-', 'Abc'],
+      ["Abc'", 'Abc'],
+      ['Abc7', 'Abc'],
+    ]) {
+      fireEvent.changeText(first, typed);
+      expect(screen.getByTestId('first-name-input').props.value).toBe(shown);
+    }
+    fireEvent.changeText(screen.getByTestId('last-name-input'), "Oʻg'il-Bek Иванов");
+    expect(screen.getByTestId('last-name-input').props.value).toBe('OgilBek');
+    expect(screen.getByTestId('first-name-input').props.placeholder).toBe('Example: Tolmir');
+    expect(screen.getByTestId('last-name-input').props.placeholder).toBe('Example: Tolmirov');
+  });
+
+  test.each([
+    ['', '', 'Enter fields below: Name, Surname'],
+    ['Ali', '', 'Enter fields below: Surname'],
+    ['', 'Valiev', 'Enter fields below: Name'],
+  ])('names %j and %j: red bar %j and no request', async (first, last, text) => {
+    const state = new _RegistrationFinishScreenState();
+    state.setFirstName(first);
+    state.setLastName(last);
+    expect(state.validateNames()).toBe(false);
+    expect(bar()).toEqual({ text, color: barColors.red, seconds: 5 });
+    await state.handleRegistration();
+    expect(auth.register).not.toHaveBeenCalled();
+  });
+
+  test('registration: names in order, then the code screen', async () => {
+    const state = new _RegistrationFinishScreenState();
+    state.setFirstName('Ali');
+    state.setLastName('Valiev');
+    await state.handleRegistration();
+    expect(auth.register).toHaveBeenCalledWith('Ali', 'Valiev');
+    expect(push).toHaveBeenCalledWith('RegistrationSmsCodeScreen');
+    expect(bar()).toBeNull();
+  });
+
+  test('a refused registration: dark grey bar, the names stay, no move', async () => {
+    auth.register.mockRejectedValueOnce(new MessageException('Указан неверный формат номера телефона.'));
+    const state = new _RegistrationFinishScreenState();
+    state.setFirstName('Ali');
+    state.setLastName('Valiev');
+    await state.handleRegistration();
+    expect(bar()).toEqual({ text: 'Указан неверный формат номера телефона.', color: barColors.darkGrey, seconds: 5 });
+    expect(push).not.toHaveBeenCalled();
+    expect([state.firstNameController, state.lastNameController]).toEqual(['Ali', 'Valiev']);
+  });
+
+  test('the button gives way to a spinner while registering', () => {
+    render(<RegistrationFinishScreen />);
+    expect(screen.queryByTestId('registering-indicator')).toBeNull();
+    act(() => {
+      auth.isRegistering = true;
+    });
+    expect(screen.queryByTestId('register-button')).toBeNull();
+    expect(screen.getByTestId('registering-indicator')).toBeTruthy();
+    act(() => {
+      auth.isRegistering = false;
+    });
+    expect(screen.getByTestId('register-button')).toBeTruthy();
+  });
+
+  test('the rules link opens the document in the default mode', () => {
+    render(<RegistrationFinishScreen />);
+    fireEvent.press(screen.getByTestId('rules-link'));
+    expect(urlLauncher.launch).toHaveBeenCalledWith(settings.siteUrl + RULES_PATH, { mode: 'default' });
+  });
+});
+
+describe('registration code screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function opened(): Promise<_RegistrationSmsCodeScreenState> {
+    const state = new _RegistrationSmsCodeScreenState();
+    state.initState();
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+    return state;
+  }
+
+  test('asks for a code after the first frame and counts down from 120 to the link', async () => {
+    render(<RegistrationSmsCodeScreen />);
+    expect(auth.sendOTPCode).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+    expect(auth.sendOTPCode).toHaveBeenCalledWith('+998935551234');
+    expect(screen.getByTestId('phone-tail').props.children).toBe(S.of().otp_sent + ' 1234');
+    expect(screen.getByTestId('countdown').props.children).toBe(S.of().otp_resend + ' 02:00');
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getByTestId('countdown').props.children).toBe(S.of().otp_resend + ' 01:59');
+    act(() => {
+      jest.advanceTimersByTime(119_000);
+    });
+    expect(screen.queryByTestId('countdown')).toBeNull();
+    fireEvent.press(screen.getByTestId('send-new-code'));
+    expect(auth.sendOTPCode).toHaveBeenCalledTimes(2);
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    screen.unmount();
+  });
+
+  test('a retry delay starts the countdown from the seconds left', async () => {
+    auth.sendOTPCode.mockRejectedValueOnce(new RetryAfterDelayException(37));
+    const state = await opened();
+    expect(state.countDown).toBe(37);
+    expect(state.formatCountDown()).toBe('00:37');
+    expect(bar()).toEqual({ text: 'Вы сможете запросить код повторно через 37 секунд.', color: barColors.red, seconds: 5 });
+    act(() => {
+      jest.advanceTimersByTime(37_000);
+    });
+    expect(state.countDown).toBe(0);
+    state.dispose();
+  });
+
+  test('a refused first send shows its text and neither the countdown nor the link', async () => {
+    auth.sendOTPCode.mockRejectedValueOnce(new MessageException('Ошибка отправки SMS.'));
+    render(<RegistrationSmsCodeScreen />);
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+    expect(bar()?.text).toBe('Ошибка отправки SMS.');
+    expect(screen.queryByTestId('countdown')).toBeNull();
+    expect(screen.queryByTestId('send-new-code')).toBeNull();
+  });
+
+  test('a refused resend at 0 leaves the link', async () => {
+    const state = await opened();
+    state.setCountDown({ inSeconds: 0 });
+    auth.sendOTPCode.mockRejectedValueOnce(new MessageException('Превышен лимит попыток. Пожалуйста, повторите позже.'));
+    await state.handleSendOTP();
+    expect(state.countDown).toBe(0);
+    state.dispose();
+  });
+
+  test('a new countdown replaces the running one', async () => {
+    const state = await opened();
+    jest.advanceTimersByTime(500);
+    state.setCountDown({ inSeconds: 10 });
+    state.setCountDown({ inSeconds: 10 });
+    jest.advanceTimersByTime(3000);
+    expect(state.countDown).toBe(7);
+    state.dispose();
+    jest.advanceTimersByTime(3000);
+    expect([state.countDown, state.timer]).toEqual([7, null]);
+  });
+
+  test('formatCountDown', () => {
+    const state = new _RegistrationSmsCodeScreenState();
+    for (const [seconds, text] of [
+      [120, '02:00'],
+      [119, '01:59'],
+      [59, '00:59'],
+      [1, '00:01'],
+      [600, '10:00'],
+    ] as const) {
+      state.countDown = seconds;
+      expect(state.formatCountDown()).toBe(text);
+    }
+  });
+
+  test('the fourth digit checks the code as typed; success opens the card question', async () => {
+    const state = await opened();
+    state.onCodeChanged('12');
+    expect(auth.verifyOTPCode).not.toHaveBeenCalled();
+    state.onCodeChanged('1234');
+    await act(async () => undefined);
+    expect(auth.verifyOTPCode).toHaveBeenCalledWith('1234', '+998935551234');
+    expect(state.countDown).toBe(0);
+    expect(replaceStack).toHaveBeenCalledWith('CardQuestionScreen');
+    jest.advanceTimersByTime(1000);
+    expect([state.countDown, state.timer]).toEqual([0, null]);
+  });
+
+  test('a wrong code: red bar, the user stays and may type again', async () => {
+    const state = await opened();
+    auth.verifyOTPCode.mockRejectedValueOnce(new MessageException('Неправильный OTP-код'));
+    await state.handleVerifyOTP('0000');
+    expect(bar()).toEqual({ text: 'Неправильный OTP-код', color: barColors.red, seconds: 5 });
+    expect(replaceStack).not.toHaveBeenCalled();
+    expect(state.countDown).toBe(120);
+    state.dispose();
+  });
+
+  test('a send that answers after the screen has gone starts no timer', async () => {
+    let answer: () => void = () => undefined;
+    auth.sendOTPCode.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
+    const state = await opened();
+    state.dispose();
+    await act(async () => answer());
+    expect(state.timer).toBeNull();
+  });
+});
+
+describe('card question and binding', () => {
+  test('yes opens the binding, no the main screen', () => {
+    render(<CardQuestionScreen />);
+    fireEvent.press(screen.getByTestId('yes-button'));
+    expect(push).toHaveBeenCalledWith('CardBindingScreen');
+    fireEvent.press(screen.getByTestId('no-button'));
+    expect(replaceStack).toHaveBeenCalledWith('PersistentContentScreen');
+  });
+
+  test.each([
+    ['2585', '2585'],
+    ['25851', '2585 1'],
+    ['2585123456789', '2585 1234 5678 9'],
+    ['25851234567890', '2585 1234 5678 9'],
+    ['2585 1234 5678 9', '2585 1234 5678 9'],
+    ['2585 ', '2585'],
+    ['25a8-5', '2585'],
+  ])('card field %j shows %j', (typed, shown) => {
+    expect(maskCardNumber(typed)).toBe(shown);
+  });
+
+  test('binding sends the number without blanks and the in-memory token', async () => {
+    const account = fakeAccount();
+    const state = new _CardBindingScreenState();
+    state.setCardText('2585 1234 5');
+    await state.handleCardBinding();
+    expect(account.bindCard).toHaveBeenCalledWith('258512345', { accessToken: 'fresh-token' });
+    expect(replaceStack).toHaveBeenCalledWith('PersistentContentScreen');
+  });
+
+  test('a refused card: dark grey bar and the user stays', async () => {
+    const account = fakeAccount();
+    account.bindCard.mockRejectedValueOnce(new MessageException('Карта не существует.'));
+    const state = new _CardBindingScreenState();
+    state.setCardText('2585123456789');
+    await state.handleCardBinding();
+    expect(bar()).toEqual({ text: 'Карта не существует.', color: barColors.darkGrey, seconds: 5 });
+    expect(replaceStack).not.toHaveBeenCalled();
+  });
+
+  test('any other failure goes on to the main screen', async () => {
+    const account = fakeAccount();
+    account.bindCard.mockRejectedValueOnce(new TypeError('boom'));
+    await new _CardBindingScreenState().handleCardBinding();
+    expect(bar()).toBeNull();
+    expect(replaceStack).toHaveBeenCalledWith('PersistentContentScreen');
+  });
+});

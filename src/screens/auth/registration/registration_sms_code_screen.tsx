@@ -1,0 +1,203 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { CodeField } from 'react-native-confirmation-code-field';
+import { AuthController } from '../../../controllers/auth_controller';
+import { TranslationController } from '../../../controllers/translation_controller';
+import { MessageException, RetryAfterDelayException, retrySentence } from '../../../core/exceptions';
+import { errorText, log } from '../../../core/log';
+import { barColors, showMessageBar } from '../../../core/message_bar';
+import { replaceStack } from '../../../core/navigation';
+import { find, findOrNull } from '../../../core/registry';
+import { useScale } from '../../../core/scale';
+import { colors } from '../../../core/themes';
+import { useS } from '../../../l10n/l10n';
+import { AppText, AppTextInput } from '../../../widgets/app_text';
+import { BACK_LABEL, TitleBar } from '../../../widgets/title_bar';
+
+const CELLS = 4;
+
+function redBar(text: string): void {
+  showMessageBar(text, { color: barColors.red, seconds: 5 });
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export class _RegistrationSmsCodeScreenState {
+  readonly authController = find(AuthController);
+  /** Seconds until another code may be asked for; below 0 before the first send answered. */
+  countDown = -1;
+  /** what the cells show */
+  code = '';
+  timer: ReturnType<typeof setInterval> | null = null;
+
+  private frame: number | null = null;
+  private disposed = false;
+
+  constructor() {
+    makeAutoObservable(this, { authController: false, timer: false, formatCountDown: false });
+  }
+
+  initState(): void {
+    // The screen is drawn before the code is asked for.
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      void this.handleSendOTP();
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this._cancelTimer();
+  }
+
+  async handleSendOTP(): Promise<void> {
+    const auth = this.authController;
+    try {
+      await auth.sendOTPCode(auth.phone);
+      this.setCountDown();
+    } catch (e) {
+      if (e instanceof RetryAfterDelayException) {
+        this.setCountDown({ inSeconds: e.seconds });
+        redBar(retrySentence(e.seconds));
+      } else if (e instanceof MessageException) {
+        redBar(e.message);
+      } else {
+        log('Code not asked for: ' + errorText(e));
+      }
+    }
+  }
+
+  /** Starts the countdown from `inSeconds`, replacing a running one. */
+  setCountDown({ inSeconds = 120 }: { inSeconds?: number } = {}): void {
+    this._cancelTimer();
+    this.countDown = inSeconds;
+    // A screen already gone must not leave a timer behind.
+    if (this.disposed) return;
+    this.timer = setInterval(() => this._tick(), 1000);
+  }
+
+  private _tick(): void {
+    if (this.countDown !== 0) this.countDown -= 1;
+    else this._cancelTimer();
+  }
+
+  private _cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** "mm:ss" of the countdown. */
+  formatCountDown(): string {
+    const left = Math.max(0, this.countDown);
+    return `${two(Math.floor(left / 60))}:${two(left % 60)}`;
+  }
+
+  onCodeChanged(text: string): void {
+    this.code = text.replace(/[^0-9]/g, '').slice(0, CELLS);
+    if (this.code.length === CELLS) void this.handleVerifyOTP(this.code);
+  }
+
+  async handleVerifyOTP(code: string): Promise<void> {
+    const auth = this.authController;
+    try {
+      await auth.verifyOTPCode(code, auth.phone);
+    } catch (e) {
+      if (e instanceof MessageException) {
+        // Empty cells, so that the next code can be typed straight away.
+        if (this.code === code) this.code = '';
+        redBar(e.message);
+      } else {
+        log('Code not checked: ' + errorText(e));
+      }
+      return;
+    }
+    this.setCountDown({ inSeconds: 0 });
+    replaceStack('CardQuestionScreen');
+  }
+}
+
+export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeScreen() {
+  const [state] = useState(() => new _RegistrationSmsCodeScreenState());
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const s = useScale();
+  const S = useS();
+  const language = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
+  const phone = state.authController.phone;
+  const small = { fontSize: s.sp(13) };
+  return (
+    <View testID="RegistrationSmsCodeScreen" style={styles.page}>
+      <TitleBar title={S.phone_number_verify} background={colors.background} backColor={colors.white} backLabel={BACK_LABEL[language]} />
+      <View style={styles.body}>
+        <View style={styles.column}>
+          <AppText style={[styles.heading, { fontSize: s.sp(17) }]}>{S.otp_code_enter}</AppText>
+          <View style={{ height: s.h(20) }} />
+          <CodeField
+            InputComponent={AppTextInput}
+            testID="otp-field"
+            accessibilityLabel={S.otp_code_enter}
+            value={state.code}
+            onChangeText={(text: string) => state.onCodeChanged(text)}
+            cellCount={CELLS}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="off"
+            textContentType="none"
+            importantForAutofill="no"
+            autoFocus
+            rootStyle={[styles.cells, { width: s.w(58) * CELLS + s.w(8) * (CELLS - 1) }]}
+            renderCell={({ index, symbol, isFocused }) => (
+              <View
+                key={index}
+                testID={`otp-cell-${index}`}
+                style={[styles.cell, { width: s.w(58), height: s.h(62), borderRadius: s.r(25) }]}
+              >
+                <AppText style={[styles.digit, small]}>{symbol !== '' ? symbol : isFocused ? '|' : ''}</AppText>
+              </View>
+            )}
+          />
+          <View style={{ height: s.h(10) }} />
+          {phone !== '' ? (
+            <AppText testID="phone-tail" style={small}>
+              {S.otp_sent + ' ' + phone.slice(-4)}
+            </AppText>
+          ) : null}
+          <View style={{ height: s.h(10) }} />
+          {state.countDown === 0 ? (
+            <AppText
+              testID="send-new-code"
+              accessibilityRole="link"
+              onPress={() => void state.handleSendOTP()}
+              style={[styles.link, small]}
+            >
+              {S.send_new_code}
+            </AppText>
+          ) : null}
+          {state.countDown > 0 ? (
+            <AppText testID="countdown" style={[styles.grey, small]}>
+              {S.otp_resend + ' ' + state.formatCountDown()}
+            </AppText>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, backgroundColor: colors.background, justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  heading: { color: colors.black, fontWeight: '500' },
+  cells: { justifyContent: 'space-between' },
+  cell: { backgroundColor: colors.white, borderWidth: 0, alignItems: 'center', justifyContent: 'center' },
+  digit: { color: colors.black },
+  grey: { color: colors.grey },
+  link: { color: colors.darkGreen },
+});

@@ -1,0 +1,104 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { AuthController } from '../../controllers/auth_controller';
+import { HomeController } from '../../controllers/home_controller';
+import { errorText, log } from '../../core/log';
+import { replaceStack } from '../../core/navigation';
+import { find } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import { TokenStorage } from '../../core/storages';
+
+const logo = require('../../../assets/images/logo.png');
+
+const STEP_MS = 120;
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class _SplashScreenState {
+  readonly authController = find(AuthController);
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private disposed = false;
+
+  initState(): void {
+    this.timers.push(
+      setTimeout(() => {
+        void this.startTime();
+        void this.refreshHomeDetails();
+      }, 0),
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const t of this.timers) clearTimeout(t);
+  }
+
+  async startTime(): Promise<void> {
+    await wait(STEP_MS);
+    if (this.disposed) return;
+    let route: () => void;
+    if (TokenStorage.hasTokenAndPhone()) {
+      const phone = TokenStorage.getPhone() ?? '';
+      this.authController.phone = phone;
+      void this.reLogin(phone);
+      route = () => this.navigationPersistentContentScreen();
+    } else {
+      route = () => this.navigationAuthScreen();
+    }
+    this.timers.push(setTimeout(route, STEP_MS));
+  }
+
+  async reLogin(phone: string): Promise<void> {
+    try {
+      const home = find(HomeController);
+      await this.authController.login(phone);
+      await home.getAccountBalance();
+    } catch (e) {
+      log('Background sign-in ended: ' + errorText(e));
+    }
+  }
+
+  async refreshHomeDetails(): Promise<void> {
+    try {
+      const home = find(HomeController);
+      await Promise.allSettled([home.getAccountBalance(), home.getQRCodeData()]);
+    } catch (e) {
+      log('Background loading ended: ' + errorText(e));
+    }
+  }
+
+  navigationPersistentContentScreen(): void {
+    replaceStack('PersistentContentScreen');
+  }
+
+  navigationAuthScreen(): void {
+    replaceStack('LoginScreen');
+  }
+}
+
+export const SplashScreen = observer(function SplashScreen() {
+  const [state] = useState(() => new _SplashScreenState());
+  const s = useScale();
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const box = s.w(150);
+  return (
+    <View style={styles.page} testID="SplashScreen">
+      <View style={{ width: box, height: box, alignItems: 'center', justifyContent: 'center' }}>
+        <Image
+          source={logo}
+          accessibilityLabel="Kelvo"
+          testID="splash-logo"
+          resizeMode="contain"
+          style={{ width: box, height: box, transform: [{ scale: 1.8 }] }}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,172 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { HomeController } from '../../controllers/home_controller';
+import { parseDateTime, TransactionsController, type HeldDateTime, type HistoryEntry } from '../../controllers/transactions_controller';
+import { MessageException } from '../../core/exceptions';
+import { errorText, log } from '../../core/log';
+import { barColors, showMessageBar } from '../../core/message_bar';
+import { find } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import { colors } from '../../core/themes';
+import { useS } from '../../l10n/l10n';
+import { AppText } from '../../widgets/app_text';
+import { Historycard } from './history_card';
+
+export interface HistoryGroup {
+  date: HeldDateTime;
+  amount: number;
+  name: string;
+  currency: { sign: string };
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function readAmount(value: unknown): number | null {
+  const text = String(value).trim();
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function minuteText(d: HeldDateTime): string {
+  return `${String(d.year).padStart(4, '0')}-${two(d.month)}-${two(d.day)} ${two(d.hour)}:${two(d.minute)}`;
+}
+
+function readEntry(entry: HistoryEntry): { date: HeldDateTime; amount: number; sign: string; name: string } | string {
+  if (entry === null || typeof entry !== 'object') return 'not an object';
+  const date = typeof entry.date === 'string' ? parseDateTime(entry.date) : null;
+  if (date === null) return 'no readable date';
+  const amount = readAmount(entry.amount);
+  if (amount === null) return 'amount is not a number';
+  const currency = entry.currency as Record<string, unknown> | null | undefined;
+  if (currency === null || typeof currency !== 'object') return 'no currency';
+  if (typeof currency.sign !== 'string' || typeof currency.name !== 'string') return 'no currency sign or name';
+  return { date, amount, sign: currency.sign, name: currency.name };
+}
+
+/**
+ * Merges entries (newest first) into one group per currency sign, minute and
+ * direction, in the order each group was first seen. An entry that cannot be
+ * grouped is left out so the rest of the history still shows.
+ */
+export function processTransactions(entries: readonly HistoryEntry[]): HistoryGroup[] {
+  const groups = new Map<string, { date: HeldDateTime; sum: number; name: string; sign: string }>();
+  entries.forEach((entry, index) => {
+    const read = readEntry(entry);
+    if (typeof read === 'string') {
+      log(`History entry ${index} left out: ${read}`);
+      return;
+    }
+    // A structured key: a sign holding "=" cannot bleed into the minute.
+    const key = JSON.stringify([read.sign, minuteText(read.date), read.amount >= 0 ? 'positive' : 'negative']);
+    let group = groups.get(key);
+    if (group === undefined) {
+      group = { date: read.date, sum: 0, name: read.name, sign: read.sign };
+      groups.set(key, group);
+    }
+    group.sum += read.amount;
+  });
+  return [...groups.values()].map((g) => ({
+    date: g.date,
+    amount: Number(g.sum.toFixed(2)),
+    name: g.name,
+    currency: { sign: g.sign },
+  }));
+}
+
+/** Shortest form that reads back to the same number, always with a fraction digit: 150.0, -20.5. */
+export function amountText(amount: number, sign: string): string {
+  let text = String(amount);
+  if (Object.is(amount, -0)) text = '-0';
+  if (/^-?\d+$/.test(text)) text += '.0';
+  return `${text} ${sign}`;
+}
+
+export class _HistoryScreenState {
+  private disposed = false;
+
+  constructor(
+    private readonly transactions: TransactionsController = find(TransactionsController),
+    private readonly currencyId: () => string = () => find(HomeController).currencyId,
+  ) {}
+
+  initState(): void {
+    void this.handleFetchTransactions();
+  }
+
+  async handleFetchTransactions(): Promise<void> {
+    try {
+      await this.transactions.getTransactionsList(this.currencyId());
+    } catch (e) {
+      if (e instanceof MessageException) {
+        if (!this.disposed) showMessageBar(e.message, { color: barColors.redAccent, seconds: 3 });
+      } else {
+        log('History load failed: ' + errorText(e));
+      }
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+export const HistoryScreen = observer(function HistoryScreen() {
+  const [state] = useState(() => new _HistoryScreenState());
+  const controller = find(TransactionsController);
+  const s = useScale();
+  const S = useS();
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  let content;
+  if (controller.isLoading) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="history-loading" color={colors.brandGreen} size="large" />
+      </View>
+    );
+  } else {
+    const groups = processTransactions(controller.transactions);
+    content =
+      groups.length > 0 ? (
+        <FlatList
+          testID="history-list"
+          data={groups}
+          keyExtractor={(_, i) => String(i)}
+          bounces
+          overScrollMode="always"
+          contentContainerStyle={{ paddingHorizontal: s.w(16), paddingTop: s.h(16) }}
+          renderItem={({ item, index }) => (
+            <Historycard
+              testID={`history-card-${index}`}
+              title={item.name}
+              amountText={amountText(item.amount, item.currency.sign)}
+              dateTime={item.date}
+              negative={item.amount < 0}
+            />
+          )}
+        />
+      ) : (
+        <View style={styles.centre}>
+          <AppText testID="history-empty" style={[styles.empty, { fontSize: s.sp(16) }]}>
+            {S.no_transaction}
+          </AppText>
+        </View>
+      );
+  }
+  return (
+    <View testID="HistoryScreen" style={[styles.page, { paddingBottom: s.h(83) }]}>
+      {content}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: colors.darkGrey, textAlign: 'center' },
+});

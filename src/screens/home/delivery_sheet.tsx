@@ -1,0 +1,78 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import type { DeliveryItem } from '../../controllers/home_controller';
+import { useScale } from '../../core/scale';
+import { colors } from '../../core/themes';
+import type { _HomeScreenState } from './home_screen';
+
+const CLOSE_LABEL = { ru: 'Закрыть', uz: 'Yopish' } as const;
+
+function Cross() {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Path d="M6 6l12 12M18 6L6 18" stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** The services list held when the sheet opened: a later reload does not move the banners under a finger. */
+const SheetBody = observer(function SheetBody({ state, items }: { state: _HomeScreenState; items: readonly DeliveryItem[] }) {
+  const s = useScale();
+  const locale = state.translationController.locale.languageCode;
+  return (
+    <View testID="delivery-sheet" style={[styles.sheet, { height: s.screenHeight * 0.95 }]}>
+      <View style={styles.band}>
+        <Pressable
+          testID="delivery-close"
+          accessibilityRole="button"
+          accessibilityLabel={CLOSE_LABEL[locale]}
+          hitSlop={8}
+          onPress={() => state.handleCloseDelivery()}
+          style={styles.close}
+        >
+          <Cross />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.list}>
+        {items.map((item, index) => (
+          <Pressable
+            key={`${index}-${item.name}`}
+            testID={`delivery-item-${index}`}
+            accessibilityRole="link"
+            accessibilityLabel={item.name}
+            onPress={() => void state.handleDeliveryTap(item)}
+            style={({ pressed }) => [styles.item, index > 0 && styles.gap, pressed && styles.pressed]}
+          >
+            <Image source={{ uri: item.image }} style={styles.banner} contentFit="cover" transition={200} />
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+export const DeliverySheet = observer(function DeliverySheet({ state }: { state: _HomeScreenState }) {
+  const open = state.isDeliverySheetOpen;
+  return (
+    <Modal visible={open} transparent animationType="slide" onRequestClose={() => state.handleCloseDelivery()}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={() => state.handleCloseDelivery()} />
+        {open && <SheetBody state={state} items={state.deliveryItemsAtOpen} />}
+      </View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 25, borderTopRightRadius: 25, overflow: 'hidden' },
+  band: { height: 70, justifyContent: 'center' },
+  close: { marginLeft: 16, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  item: { height: 178, borderRadius: 25, overflow: 'hidden' },
+  gap: { marginTop: 10 },
+  banner: { flex: 1 },
+  pressed: { opacity: 0.85 },
+});

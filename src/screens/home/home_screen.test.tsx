@@ -1,0 +1,290 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState } from 'react-native';
+import { CarouselItem, DeliveryItem, type HomeController } from '../../controllers/home_controller';
+import { TranslationController } from '../../controllers/translation_controller';
+import { MessageException } from '../../core/exceptions';
+import { setLogSink } from '../../core/log';
+import { brightness } from '../../platform/brightness';
+import { preferences } from '../../platform/preferences';
+import { urlLauncher } from '../../platform/url_launcher';
+import { _HomeScreenState, QR_REFRESH_MS } from './home_screen';
+
+jest.mock('../../platform/url_launcher', () => ({
+  urlLauncher: { canLaunch: jest.fn(async () => true), launch: jest.fn(async () => true) },
+}));
+jest.mock('../../platform/brightness', () => ({
+  brightness: { raise: jest.fn(async () => undefined), restore: jest.fn(async () => undefined) },
+}));
+
+function fakeHome(items: CarouselItem[] = []) {
+  return {
+    carouselItems: items,
+    deliveryItems: [] as DeliveryItem[],
+    loadPhoneNumber: jest.fn(async () => undefined),
+    getAccountBalance: jest.fn(async () => undefined),
+    getQRCodeData: jest.fn(async () => undefined),
+    getCarouselListData: jest.fn(async () => undefined),
+    getDeliveryAppdata: jest.fn(async () => undefined),
+  };
+}
+type FakeHome = ReturnType<typeof fakeHome>;
+
+let lines: string[];
+const states: _HomeScreenState[] = [];
+
+function start(home: FakeHome, translation = new TranslationController()): _HomeScreenState {
+  const state = new _HomeScreenState(home as unknown as HomeController, translation);
+  states.push(state);
+  state.initState();
+  return state;
+}
+
+/** Lets pending promise callbacks run without moving the clock. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  lines = [];
+  setLogSink((l) => lines.push(l));
+  await AsyncStorage.clear();
+  await preferences.open();
+  jest.clearAllMocks();
+});
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+  setLogSink(null);
+  jest.useRealTimers();
+});
+
+describe('start', () => {
+  it('starts every load once and switches to Uzbek when no language was chosen here', async () => {
+    const home = fakeHome();
+    const translation = new TranslationController();
+    const state = start(home, translation);
+    await settle();
+    for (const op of [home.loadPhoneNumber, home.getAccountBalance, home.getQRCodeData, home.getCarouselListData, home.getDeliveryAppdata]) {
+      expect(op).toHaveBeenCalledTimes(1);
+    }
+    expect(state.selectedLanguage).toBe('uz');
+    expect(translation.locale.languageCode).toBe('uz');
+  });
+
+  it('keeps the language chosen before', async () => {
+    await preferences.setString('selectedLanguage', 'ru');
+    const translation = new TranslationController();
+    const state = start(fakeHome(), translation);
+    await settle();
+    expect(state.selectedLanguage).toBe('ru');
+    expect(translation.locale.languageCode).toBe('ru');
+  });
+
+  it('writes a failed carousel load to the log only', async () => {
+    const home = fakeHome();
+    home.getCarouselListData.mockRejectedValue(new MessageException('Ошибка при загрузке данных карусели.'));
+    start(home);
+    await settle();
+    expect(lines.some((l) => l.includes('Ошибка при загрузке данных карусели.'))).toBe(true);
+  });
+});
+
+it('raises the window brightness while shown in front, and gives it back in the background and on leaving', () => {
+  let onChange: (state: string) => void = () => undefined;
+  const remove = jest.fn();
+  const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+    onChange = handler as (state: string) => void;
+    return { remove };
+  });
+  const state = start(fakeHome());
+  expect(brightness.raise).toHaveBeenCalledTimes(1);
+  onChange('background');
+  expect(brightness.restore).toHaveBeenCalledTimes(1);
+  onChange('active');
+  expect(brightness.raise).toHaveBeenCalledTimes(2);
+  state.dispose();
+  expect(remove).toHaveBeenCalled();
+  expect(brightness.restore).toHaveBeenCalledTimes(2);
+  spy.mockRestore();
+});
+
+describe('code renewal', () => {
+  it('asks again 50 s after each successful load, and nothing runs after dispose', async () => {
+    const home = fakeHome();
+    const state = start(home);
+    await settle();
+    expect(state.hasPendingQrRefresh).toBe(true);
+    await jest.advanceTimersByTimeAsync(QR_REFRESH_MS - 1);
+    expect(home.getQRCodeData).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(home.getQRCodeData).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(QR_REFRESH_MS);
+    expect(home.getQRCodeData).toHaveBeenCalledTimes(3);
+
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(5 * QR_REFRESH_MS);
+    expect(home.getQRCodeData).toHaveBeenCalledTimes(3);
+    expect(brightness.restore).toHaveBeenCalled();
+  });
+
+  it('stops after a failed load; a new start of the screen renews again', async () => {
+    const home = fakeHome();
+    home.getQRCodeData.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new MessageException('Не удалось загрузить QR-код: x'));
+    const first = start(home);
+    await settle();
+    await jest.advanceTimersByTimeAsync(QR_REFRESH_MS);
+    expect(home.getQRCodeData).toHaveBeenCalledTimes(2);
+    expect(first.hasPendingQrRefresh).toBe(false);
+    expect(lines).toContain('Ошибка при обновлении QR-кода: Не удалось загрузить QR-код: x');
+    await jest.advanceTimersByTimeAsync(3 * QR_REFRESH_MS);
+    expect(home.getQRCodeData).toHaveBeenCalledTimes(2);
+
+    first.dispose();
+    const second = start(home);
+    await settle();
+    expect(home.getQRCodeData).toHaveBeenCalledTimes(3);
+    expect(second.hasPendingQrRefresh).toBe(true);
+  });
+
+  it('arms no timer when the screen went while the code was loading', async () => {
+    const home = fakeHome();
+    let finish: () => void = () => undefined;
+    home.getQRCodeData.mockImplementationOnce(() => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))));
+    const state = start(home);
+    await settle();
+    state.dispose();
+    finish();
+    await settle();
+    expect(state.hasPendingQrRefresh).toBe(false);
+    await jest.advanceTimersByTimeAsync(2 * QR_REFRESH_MS);
+    expect(home.getQRCodeData).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a failed balance once and still renews the code', async () => {
+    const home = fakeHome();
+    home.getAccountBalance.mockRejectedValue(new MessageException('Не удалось получить информацию о бонусах: x'));
+    const state = start(home);
+    await settle();
+    expect(lines).toContain('Ошибка при обновлении данных: Не удалось получить информацию о бонусах: x');
+    expect(state.hasPendingQrRefresh).toBe(true);
+  });
+});
+
+describe('carousel step', () => {
+  const banners = (n: number) => Array.from({ length: n }, (_, i) => new CarouselItem(`https://c.test/${i}.png`, ''));
+
+  function withStrip(home: FakeHome, page: number) {
+    const state = start(home);
+    const scrollTo = jest.fn();
+    state.pageController.attach({ scrollTo }, 100);
+    state.handlePageScroll(page * 100);
+    const animate = jest.spyOn(state.pageController, 'animateToPage');
+    return { state, animate };
+  }
+
+  it.each([
+    [1, 0, 0],
+    [3, 0, 1],
+    [3, 2, 0],
+  ])('with %p banners on page %p, the 10 s step goes to page %p in one second', async (count, page, next) => {
+    const { animate } = withStrip(fakeHome(banners(count)), page);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(animate).toHaveBeenCalledTimes(1);
+    expect(animate).toHaveBeenCalledWith(next, 1000);
+  });
+
+  it('does nothing without banners, without a strip on screen, or after dispose', async () => {
+    const empty = withStrip(fakeHome([]), 0);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(empty.animate).not.toHaveBeenCalled();
+
+    const detached = withStrip(fakeHome(banners(3)), 0);
+    detached.state.pageController.detach();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(detached.animate).not.toHaveBeenCalled();
+
+    const gone = withStrip(fakeHome(banners(3)), 0);
+    gone.state.dispose();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(gone.animate).not.toHaveBeenCalled();
+  });
+
+  it('a dot tap animates in 300 ms, and the page nearest the position is the current one', () => {
+    const { state, animate } = withStrip(fakeHome(banners(3)), 0);
+    state.handleDotTap(2);
+    expect(animate).toHaveBeenCalledWith(2, 300);
+    state.handlePageScroll(140);
+    expect(state.currentPage).toBe(1);
+    state.handlePageScroll(160);
+    expect(state.currentPage).toBe(2);
+  });
+});
+
+describe('language selector', () => {
+  it('opens once, toggles from the selector, and choosing a language stores it and closes the list', async () => {
+    const translation = new TranslationController();
+    const state = start(fakeHome(), translation);
+    await settle();
+    state._showOverlay();
+    state._showOverlay();
+    expect(state.isLanguageListOpen).toBe(true);
+    state.handleSelectorTap();
+    expect(state.isLanguageListOpen).toBe(false);
+    state.handleSelectorTap();
+
+    state._changeLanguage('ru');
+    await settle();
+    expect(state.isLanguageListOpen).toBe(false);
+    expect(state.selectedLanguage).toBe('ru');
+    expect(translation.locale.languageCode).toBe('ru');
+    expect(preferences.getString('selectedLanguage')).toBe('ru');
+    expect(preferences.getString('languageCode')).toBe('ru');
+
+    // Leaving and coming back keeps Russian.
+    state.dispose();
+    const again = start(fakeHome(), translation);
+    await settle();
+    expect(again.selectedLanguage).toBe('ru');
+    expect(translation.locale.languageCode).toBe('ru');
+  });
+});
+
+describe('taps that open addresses', () => {
+  const item = new DeliveryItem('Express', 'https://c.test/e.png', '', 'https://play.google.com/store/apps/details?id=x');
+
+  it('opens a service in an external app when the launcher can', async () => {
+    const state = start(fakeHome());
+    await state.handleDeliveryTap(item);
+    expect(urlLauncher.launch).toHaveBeenCalledWith(item.googlePlayLink, { mode: 'external' });
+    expect(lines).toContain('Открываем Play Store: ' + item.googlePlayLink);
+  });
+
+  it.each([
+    ['cannot open', () => jest.mocked(urlLauncher.canLaunch).mockResolvedValueOnce(false), 'Не удалось открыть Play Store для Express.'],
+    ['fails while opening', () => jest.mocked(urlLauncher.launch).mockRejectedValueOnce(new Error('boom')), 'Ошибка при открытии Play Store: boom'],
+  ])('writes a line only when the launcher %s', async (_name, arrange, line) => {
+    arrange();
+    const state = start(fakeHome());
+    await state.handleDeliveryTap(item);
+    expect(lines).toContain(line);
+  });
+
+  it('a banner without a link only writes its line', async () => {
+    const state = start(fakeHome());
+    await state.handleBannerTap(new CarouselItem('https://c.test/1.png', ''));
+    expect(urlLauncher.launch).not.toHaveBeenCalled();
+    expect(lines).toContain('Изображение без ссылки');
+    await state.handleBannerTap(new CarouselItem('https://c.test/1.png', 'https://site.test/a'));
+    expect(urlLauncher.launch).toHaveBeenCalledWith('https://site.test/a', { mode: 'external' });
+  });
+
+  it('the sheet shows the list held when it opened', () => {
+    const home = fakeHome();
+    const state = start(home);
+    state.handleOpenDelivery();
+    expect(state.deliveryItemsAtOpen).toEqual([]);
+    home.deliveryItems = [item];
+    expect(state.deliveryItemsAtOpen).toEqual([]);
+    state.handleCloseDelivery();
+    state.handleOpenDelivery();
+    expect(state.deliveryItemsAtOpen).toEqual([item]);
+  });
+});

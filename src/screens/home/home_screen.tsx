@@ -1,0 +1,343 @@
+import { Image } from 'expo-image';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, type NativeEventSubscription, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { HomeController, type CarouselItem, type DeliveryItem } from '../../controllers/home_controller';
+import { TranslationController } from '../../controllers/translation_controller';
+import { errorText, log } from '../../core/log';
+import { find, put } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import { colors } from '../../core/themes';
+import { useS } from '../../l10n/l10n';
+import { brightness } from '../../platform/brightness';
+import { preferences } from '../../platform/preferences';
+import { urlLauncher } from '../../platform/url_launcher';
+import { AppText } from '../../widgets/app_text';
+import { HomeCarousel } from './home_carousel';
+import { balanceText, nextCarouselPage } from './home_format';
+import { DeliverySheet } from './delivery_sheet';
+import { LanguagePanel, LanguageSelector } from './language_selector';
+import { PageController } from './page_controller';
+import { QrCodeView } from './qr_code_view';
+
+const homeBg = require('../../../assets/images/ui/home_bg.png');
+const newYearBack = require('../../../assets/images/new_year_back.png');
+const qrBox = require('../../../assets/images/ui/new_year_qr.png');
+const shopIcon = require('../../../assets/icons/Shop.png');
+
+export const SELECTED_LANGUAGE_KEY = 'selectedLanguage';
+export const QR_REFRESH_MS = 50_000;
+export const CAROUSEL_STEP_MS = 10_000;
+const CAROUSEL_STEP_ANIMATION_MS = 1000;
+const DOT_ANIMATION_MS = 300;
+
+type Timeout = ReturnType<typeof setTimeout>;
+type Interval = ReturnType<typeof setInterval>;
+
+export class _HomeScreenState {
+  selectedLanguage = 'uz';
+  currentPage = 0;
+  isLanguageListOpen = false;
+  isDeliverySheetOpen = false;
+  deliveryItemsAtOpen: readonly DeliveryItem[] = [];
+  readonly pageController = new PageController();
+  readonly homeController: HomeController;
+  // Registering again hands back the instance registered at start-up.
+  readonly translationController: TranslationController;
+
+  private qrTimer: Timeout | null = null;
+  private carouselTimer: Interval | null = null;
+  private appStateSubscription: NativeEventSubscription | null = null;
+  private disposed = false;
+
+  constructor(homeController: HomeController = find(HomeController), translationController = put(new TranslationController())) {
+    this.homeController = homeController;
+    this.translationController = translationController;
+    makeAutoObservable<this, 'qrTimer' | 'carouselTimer' | 'appStateSubscription' | 'disposed'>(this, {
+      pageController: false,
+      homeController: false,
+      translationController: false,
+      qrTimer: false,
+      carouselTimer: false,
+      appStateSubscription: false,
+      disposed: false,
+    });
+  }
+
+  initState(): void {
+    void this._loadSelectedLanguage();
+    this.homeController.loadPhoneNumber().catch((e: unknown) => log('Phone number not read: ' + errorText(e)));
+    void this.handleRefresh();
+    this.homeController.getCarouselListData().catch((e: unknown) => log('Carousel not loaded: ' + errorText(e)));
+    void this.homeController.getDeliveryAppdata();
+    this.carouselTimer = setInterval(() => this._stepCarousel(), CAROUSEL_STEP_MS);
+    this._startBrightness();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.qrTimer !== null) clearTimeout(this.qrTimer);
+    if (this.carouselTimer !== null) clearInterval(this.carouselTimer);
+    this.qrTimer = null;
+    this.carouselTimer = null;
+    this.pageController.dispose();
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = null;
+    brightness.restore().catch((e: unknown) => log('Brightness not restored: ' + errorText(e)));
+  }
+
+  async handleRefresh(): Promise<void> {
+    try {
+      await Promise.all([this.homeController.getAccountBalance(), this.handleRefreshQRCode()]);
+    } catch (e) {
+      log('Ошибка при обновлении данных: ' + errorText(e));
+    }
+  }
+
+  async handleRefreshQRCode(): Promise<void> {
+    try {
+      await this.homeController.getQRCodeData();
+    } catch (e) {
+      // No new timer: the renewal stops until the screen starts again.
+      log('Ошибка при обновлении QR-кода: ' + errorText(e));
+      return;
+    }
+    if (this.disposed) return;
+    if (this.qrTimer !== null) clearTimeout(this.qrTimer);
+    this.qrTimer = setTimeout(() => {
+      this.qrTimer = null;
+      void this.handleRefreshQRCode();
+    }, QR_REFRESH_MS);
+  }
+
+  /** True while a code renewal is pending; for tests. */
+  get hasPendingQrRefresh(): boolean {
+    return this.qrTimer !== null;
+  }
+
+  _stepCarousel(): void {
+    const count = this.homeController.carouselItems.length;
+    if (this.disposed || !this.pageController.hasClients || count === 0) return;
+    this.pageController.animateToPage(nextCarouselPage(this.pageController.position, count), CAROUSEL_STEP_ANIMATION_MS);
+  }
+
+  handleDotTap(index: number): void {
+    this.pageController.animateToPage(index, DOT_ANIMATION_MS);
+  }
+
+  /** From the strip's scroll events: the page nearest to the position is the current one. */
+  handlePageScroll(offsetX: number): void {
+    this.pageController.onScroll(offsetX);
+    const page = Math.round(this.pageController.position);
+    if (page !== this.currentPage) this.currentPage = page;
+  }
+
+  async handleBannerTap(item: CarouselItem): Promise<void> {
+    if (item.carouselUrl === '') {
+      log('Изображение без ссылки');
+      return;
+    }
+    try {
+      await urlLauncher.launch(item.carouselUrl, { mode: 'external' });
+    } catch (e) {
+      log('Banner link not opened: ' + errorText(e));
+    }
+  }
+
+  handleOpenDelivery(): void {
+    this.deliveryItemsAtOpen = this.homeController.deliveryItems.slice();
+    this.isDeliverySheetOpen = true;
+  }
+
+  handleCloseDelivery(): void {
+    this.isDeliverySheetOpen = false;
+  }
+
+  async handleDeliveryTap(item: DeliveryItem): Promise<void> {
+    const link = item.googlePlayLink;
+    let canOpen = false;
+    try {
+      canOpen = await urlLauncher.canLaunch(link);
+    } catch (e) {
+      log('Ошибка при открытии Play Store: ' + errorText(e));
+      return;
+    }
+    if (!canOpen) {
+      log('Не удалось открыть Play Store для ' + item.name + '.');
+      return;
+    }
+    try {
+      await urlLauncher.launch(link, { mode: 'external' });
+      log('Открываем Play Store: ' + link);
+    } catch (e) {
+      log('Ошибка при открытии Play Store: ' + errorText(e));
+    }
+  }
+
+  async _loadSelectedLanguage(): Promise<void> {
+    try {
+      await preferences.open();
+    } catch (e) {
+      log('Preferences not opened: ' + errorText(e));
+    }
+    if (this.disposed) return;
+    const code = preferences.getString(SELECTED_LANGUAGE_KEY) ?? 'uz';
+    runInAction(() => {
+      this.selectedLanguage = code;
+    });
+    this.translationController.setLanguage(code).catch((e: unknown) => log('Language not applied: ' + errorText(e)));
+  }
+
+  async _saveSelectedLanguage(code: string): Promise<void> {
+    await preferences.open();
+    await preferences.setString(SELECTED_LANGUAGE_KEY, code);
+  }
+
+  _changeLanguage(code: string): void {
+    this.translationController.setLanguage(code).catch((e: unknown) => log('Language not applied: ' + errorText(e)));
+    this.selectedLanguage = code;
+    this._saveSelectedLanguage(code).catch((e: unknown) => log('Language not saved: ' + errorText(e)));
+    this._hideOverlay();
+  }
+
+  handleSelectorTap(): void {
+    if (this.isLanguageListOpen) this._hideOverlay();
+    else this._showOverlay();
+  }
+
+  _showOverlay(): void {
+    if (this.isLanguageListOpen) return;
+    this.isLanguageListOpen = true;
+  }
+
+  _hideOverlay(): void {
+    this.isLanguageListOpen = false;
+  }
+
+  // The code is read at a till: full window brightness while this screen is
+  // up and the app is in front, the system's own level otherwise.
+  private _startBrightness(): void {
+    const apply = (state: string) => {
+      if (this.disposed) return;
+      const away = state === 'background' || state === 'inactive';
+      const step = away ? brightness.restore() : brightness.raise();
+      step.catch((e: unknown) => log('Brightness not changed: ' + errorText(e)));
+    };
+    this.appStateSubscription = AppState.addEventListener('change', apply);
+    apply(AppState.currentState ?? 'unknown');
+  }
+}
+
+const BalanceCard = observer(function BalanceCard({ controller }: { controller: HomeController }) {
+  const s = useScale();
+  const S = useS();
+  return (
+    <View style={[styles.balanceCard, { width: s.w(319), height: s.h(41), borderRadius: s.r(12), paddingHorizontal: s.w(16) }]}>
+      <AppText style={[styles.balanceLabel, { fontSize: s.sp(14) }]}>{S.your_bonus_account}</AppText>
+      <AppText testID="balance-text" style={[styles.balanceAmount, { fontSize: s.sp(16) }]}>
+        {balanceText(controller.hasBalance, controller.balance, controller.currencySign)}
+      </AppText>
+    </View>
+  );
+});
+
+const QrArea = observer(function QrArea({ controller }: { controller: HomeController }) {
+  const s = useScale();
+  const S = useS();
+  const width = s.w(363);
+  const height = s.h(298);
+  let content;
+  if (controller.isQrLoading) {
+    content = <ActivityIndicator testID="qr-loading" size="large" color={colors.brandGreen} />;
+  } else if (controller.qrCode !== '') {
+    content = <QrCodeView code={controller.qrCode} size={Math.min(s.w(210), s.h(210))} />;
+  } else {
+    content = (
+      <AppText testID="qr-unavailable" style={[styles.qrUnavailable, { fontSize: s.sp(14), paddingHorizontal: s.w(40) }]}>
+        {S.qr_code_unavailable}
+      </AppText>
+    );
+  }
+  return (
+    <View testID="qr-area" style={[styles.qrBox, { width, height }]} pointerEvents="box-none">
+      <Image source={qrBox} style={StyleSheet.absoluteFill} contentFit="fill" />
+      {content}
+    </View>
+  );
+});
+
+export const HomeScreen = observer(function HomeScreen() {
+  const [state] = useState(() => new _HomeScreenState());
+  const s = useScale();
+  const S = useS();
+  const controller = state.homeController;
+  const [header, setHeader] = useState({ x: 0, y: 0 });
+  const [selector, setSelector] = useState({ x: 0, y: 0 });
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <View testID="HomeScreen" style={styles.page}>
+      <Image source={homeBg} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image source={newYearBack} style={[styles.overlay, { bottom: s.h(120) }]} contentFit="contain" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View onLayout={(e) => setHeader({ x: e.nativeEvent.layout.x, y: e.nativeEvent.layout.y })} style={[styles.header, { marginTop: s.screenHeight * 0.08, paddingHorizontal: s.w(16) }]}>
+          <View style={[styles.phonePill, { borderRadius: s.r(20), paddingHorizontal: s.w(12), paddingVertical: s.h(8) }]}>
+            <AppText testID="phone-number" style={[styles.phoneText, { fontSize: s.sp(14) }]}>
+              {controller.phoneNumber}
+            </AppText>
+          </View>
+          <View style={styles.toys}>
+            <Image source={require('../../../assets/images/ui/green_toy.png')} style={{ width: s.w(28), height: s.w(36) }} contentFit="contain" />
+            <View style={{ width: s.w(8) }} />
+            <Image source={require('../../../assets/images/ui/red_toy.png')} style={{ width: s.w(28), height: s.w(36) }} contentFit="contain" />
+          </View>
+          <LanguageSelector state={state} onLayout={(l) => setSelector({ x: l.x, y: l.y })} />
+        </View>
+        <View style={{ height: s.h(30) }} />
+        <HomeCarousel state={state} />
+        <Pressable
+          testID="delivery-button"
+          accessibilityRole="button"
+          onPress={() => state.handleOpenDelivery()}
+          style={({ pressed }) => [
+            styles.deliveryButton,
+            { width: s.w(363), height: s.h(70), marginTop: s.h(10), marginBottom: s.h(20), borderRadius: s.r(16), paddingHorizontal: s.w(20) },
+            pressed && styles.pressed,
+          ]}
+        >
+          <AppText style={[styles.deliveryText, { fontSize: s.sp(16) }]}>{S.delivery}</AppText>
+          <Image source={shopIcon} style={{ width: 24, height: 24 }} contentFit="contain" />
+        </Pressable>
+        <QrArea controller={controller} />
+        <View style={{ height: s.h(10) }} />
+        <BalanceCard controller={controller} />
+        <View style={{ height: s.h(125) }} />
+        {/* Last in the content, so it draws over it and its rows take touches on Android too. */}
+        <LanguagePanel state={state} anchor={{ x: header.x + selector.x, y: header.y + selector.y }} />
+      </ScrollView>
+      <DeliverySheet state={state} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
+  content: { alignItems: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch', zIndex: 10 },
+  phonePill: { backgroundColor: 'rgba(255,255,255,0.8)' },
+  phoneText: { color: colors.black },
+  toys: { flexDirection: 'row', alignItems: 'flex-start' },
+  deliveryButton: { backgroundColor: colors.brandGreen, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  deliveryText: { color: colors.white, fontWeight: '700', flexShrink: 1 },
+  pressed: { opacity: 0.8 },
+  qrBox: { alignItems: 'center', justifyContent: 'center' },
+  qrUnavailable: { color: colors.black, textAlign: 'center' },
+  balanceCard: { backgroundColor: colors.white, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  balanceLabel: { color: colors.black },
+  balanceAmount: { color: colors.black, fontWeight: '700' },
+});

@@ -1,0 +1,195 @@
+import { Image } from 'expo-image';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { HomeController } from '../../controllers/home_controller';
+import { TranslationController } from '../../controllers/translation_controller';
+import { find, findOrNull } from '../../core/registry';
+import { colors } from '../../core/themes';
+import { useS } from '../../l10n/l10n';
+import { AccountScreen } from '../account/account_screen';
+import { HistoryScreen } from '../history/history_screen';
+import { NotificationsScreen } from '../notification/notifications_screen';
+import { CatalogScreen } from './catalog_screen';
+import { HomeScreen } from './home_screen';
+
+const barImage = require('../../../assets/images/ui/bottom_navbar.png');
+const centralImage = require('../../../assets/images/ui/new_year_refresh_qr.png');
+const icons = {
+  history: require('../../../assets/images/ui/history.png'),
+  profile: require('../../../assets/images/ui/profile.png'),
+  bell: require('../../../assets/images/ui/bell.png'),
+  whisk: require('../../../assets/images/ui/whisk.png'),
+};
+
+export const HOME_TAB = 2;
+const SELECTED_TINT = '#75CA51';
+const HOME_LABEL = { ru: 'Главная', uz: 'Bosh sahifa' } as const;
+
+// Lengths of the bar in logical pixels, not design units.
+const BAR_AREA_HEIGHT = 140;
+const STRIP_HEIGHT = 82;
+const ICON_SIZE = 24;
+const CENTRAL_SIZE = 58;
+const CENTRAL_HALF_WIDTH = 29;
+const CENTRAL_BOTTOM = 46;
+
+export class _PersistentContentScreenState {
+  selectedIndex = HOME_TAB;
+  readonly homeController: HomeController;
+
+  constructor(homeController: HomeController = find(HomeController)) {
+    this.homeController = homeController;
+    makeAutoObservable(this, { homeController: false });
+  }
+
+  initState(): void {}
+
+  dispose(): void {}
+
+  _onItemTapped(index: number): void {
+    // The same index leaves the observable untouched: the shown tab is not rebuilt.
+    if (index !== this.selectedIndex) this.selectedIndex = index;
+  }
+
+  async refreshHomeDetails(): Promise<void> {
+    // Failures are dropped: the home screen shows what the controller holds.
+    await Promise.allSettled([this.homeController.getAccountBalance(), this.homeController.getQRCodeData()]);
+  }
+
+  handleCentralButton(): void {
+    this._onItemTapped(HOME_TAB);
+    void this.refreshHomeDetails();
+  }
+}
+
+function TabScreen({ index }: { index: number }) {
+  switch (index) {
+    case 0:
+      return <HistoryScreen />;
+    case 1:
+      return <AccountScreen />;
+    case 3:
+      return <NotificationsScreen openLatest={false} />;
+    case 4:
+      return <CatalogScreen />;
+    default:
+      return <HomeScreen />;
+  }
+}
+
+export interface NavItemProps {
+  icon: number;
+  selected: boolean;
+  onTap: () => void;
+  label: string;
+  testID: string;
+}
+
+export function NavItem({ icon, selected, onTap, label, testID }: NavItemProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      android_ripple={{ borderless: true, color: 'rgba(0,0,0,0.12)' }}
+      style={({ pressed }) => [styles.item, { width: width / 5 }, pressed && styles.pressed]}
+    >
+      <Image source={icon} style={styles.icon} contentFit="contain" tintColor={selected ? SELECTED_TINT : colors.black} />
+    </Pressable>
+  );
+}
+
+export interface BarEntry {
+  index: number;
+  icon: number;
+  label: string;
+  testID: string;
+}
+
+export function BottomNavBar({
+  entries,
+  selectedIndex,
+  onItemTapped,
+  onCentral,
+  centralLabel,
+}: {
+  entries: readonly BarEntry[];
+  selectedIndex: number;
+  onItemTapped: (index: number) => void;
+  onCentral: () => void;
+  centralLabel: string;
+}) {
+  const { width } = useWindowDimensions();
+  const item = (e: BarEntry) => (
+    <NavItem key={e.index} icon={e.icon} label={e.label} testID={e.testID} selected={e.index === selectedIndex} onTap={() => onItemTapped(e.index)} />
+  );
+  return (
+    <View style={styles.barArea} pointerEvents="box-none">
+      <View style={styles.strip}>
+        <Image source={barImage} style={StyleSheet.absoluteFill} contentFit="fill" />
+        {entries.slice(0, 2).map(item)}
+        <View style={styles.gap} />
+        {entries.slice(2).map(item)}
+      </View>
+      <Pressable
+        testID="nav-home"
+        accessibilityRole="button"
+        accessibilityLabel={centralLabel}
+        onPress={onCentral}
+        style={({ pressed }) => [styles.central, { left: width / 2 - CENTRAL_HALF_WIDTH }, pressed && styles.pressed]}
+      >
+        <Image source={centralImage} style={styles.centralImage} contentFit="contain" />
+      </Pressable>
+    </View>
+  );
+}
+
+export const PersistentContentScreen = observer(function PersistentContentScreen() {
+  const [state] = useState(() => new _PersistentContentScreenState());
+  const S = useS();
+  const locale = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const entries: BarEntry[] = [
+    { index: 0, icon: icons.history, label: S.history, testID: 'nav-history' },
+    { index: 1, icon: icons.profile, label: S.profile, testID: 'nav-profile' },
+    { index: 3, icon: icons.bell, label: S.notifications, testID: 'nav-notifications' },
+    { index: 4, icon: icons.whisk, label: S.catalog, testID: 'nav-catalog' },
+  ];
+  const index = state.selectedIndex;
+  return (
+    <View testID="PersistentContentScreen" style={styles.page}>
+      {/* Keyed by index: another tab is a new screen with its own start-up. */}
+      <View key={index} style={styles.tab}>
+        <TabScreen index={index} />
+      </View>
+      <BottomNavBar
+        entries={entries}
+        selectedIndex={index}
+        onItemTapped={(i) => state._onItemTapped(i)}
+        onCentral={() => state.handleCentralButton()}
+        centralLabel={HOME_LABEL[locale]}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  tab: { flex: 1 },
+  barArea: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BAR_AREA_HEIGHT },
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: STRIP_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  gap: { flex: 1 },
+  item: { height: STRIP_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+  pressed: { opacity: 0.6 },
+  central: { position: 'absolute', bottom: CENTRAL_BOTTOM, width: CENTRAL_SIZE, height: CENTRAL_SIZE },
+  centralImage: { width: CENTRAL_SIZE, height: CENTRAL_SIZE },
+});

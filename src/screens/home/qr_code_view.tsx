@@ -1,0 +1,57 @@
+import { create } from 'qrcode';
+import { useMemo } from 'react';
+import { View } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
+
+/** Light modules around the symbol; scanners need at least four. */
+export const QUIET_ZONE = 4;
+
+export interface QrMatrix {
+  /** modules per side, without the quiet zone */
+  size: number;
+  dark: (row: number, col: number) => boolean;
+}
+
+/** The symbol of `code` in byte mode (UTF-8) with error correction H. */
+export function qrMatrix(code: string): QrMatrix {
+  const symbol = create([{ data: new TextEncoder().encode(code), mode: 'byte' }], { errorCorrectionLevel: 'H' });
+  const { size, data } = symbol.modules;
+  return { size, dark: (row, col) => data[row * size + col] === 1 };
+}
+
+/** One path, a rectangle per run of dark modules in a row (fewer seams than a square each). */
+function modulesPath(matrix: QrMatrix): string {
+  const parts: string[] = [];
+  for (let row = 0; row < matrix.size; row++) {
+    let col = 0;
+    while (col < matrix.size) {
+      if (!matrix.dark(row, col)) {
+        col++;
+        continue;
+      }
+      const start = col;
+      while (col < matrix.size && matrix.dark(row, col)) col++;
+      const run = col - start;
+      parts.push(`M${start + QUIET_ZONE} ${row + QUIET_ZONE}h${run}v1h-${run}z`);
+    }
+  }
+  return parts.join('');
+}
+
+/** Black modules on white with the quiet zone, at most `size` wide; whole pixels per module where room allows. */
+export function QrCodeView({ code, size }: { code: string; size: number }) {
+  const { path, side } = useMemo(() => {
+    const matrix = qrMatrix(code);
+    return { path: modulesPath(matrix), side: matrix.size + 2 * QUIET_ZONE };
+  }, [code]);
+  const module = Math.floor(size / side);
+  const drawn = module >= 1 ? module * side : size;
+  return (
+    <View testID="qr-code" accessibilityRole="image" style={{ width: drawn, height: drawn }}>
+      <Svg width={drawn} height={drawn} viewBox={`0 0 ${side} ${side}`}>
+        <Rect x={0} y={0} width={side} height={side} fill="#FFFFFF" />
+        <Path d={path} fill="#000000" />
+      </Svg>
+    </View>
+  );
+}

@@ -1,0 +1,86 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { urlLauncher } from '../../platform/url_launcher';
+import { buildHtmlWidget } from './notification_detail_screen';
+
+interface HostNode {
+  type: string;
+  props: Record<string, unknown>;
+  children: (HostNode | string)[] | null;
+}
+type Json = HostNode | HostNode[] | string | null;
+
+function textIn(node: Json): string {
+  if (node === null) return '';
+  if (typeof node === 'string') return node;
+  if (Array.isArray(node)) return node.map(textIn).join('');
+  return (node.children ?? []).map((c) => textIn(c)).join('');
+}
+
+/** What a reader sees, in order: texts, links, gaps and images. */
+function describe_(node: Json): string[] {
+  if (node === null || typeof node === 'string') return [];
+  if (Array.isArray(node)) return node.flatMap(describe_);
+  const id = node.props.testID as string | undefined;
+  if (id === 'html-link') return [`link:${textIn(node)}`];
+  if (id === 'html-br') return ['br'];
+  if (id === 'image-loader') return ['loading'];
+  if (id === 'html-image-probe') return [`image:${(node.props.source as { uri: string }[])[0].uri}`];
+  if (id === 'html-image-error') return ['broken image'];
+  if (node.type === 'Text') return [`text:${textIn(node)}`];
+  return (node.children ?? []).flatMap((c) => describe_(c));
+}
+
+const views = (html: string) => describe_(render(buildHtmlWidget(html)).toJSON() as Json);
+
+describe('buildHtmlWidget', () => {
+  it.each([
+    ['a div with a paragraph and an image', '<div><p>Скидка 20%</p><img src="https://cdn.test/a.png"></div>', ['text:Скидка 20%', 'loading', 'image:https://cdn.test/a.png']],
+    ['text around a link is dropped', '<div><p>Смотрите <a href="https://e.org/p">каталог</a> сейчас</p></div>', ['link:каталог']],
+    ['bold text inside a paragraph shows as the paragraph text', '<div><p><b>Двойные</b> бонусы</p></div>', ['text:Двойные бонусы']],
+    ['list items one under the other', '<div><ul><li>One</li><li>Two</li></ul></div>', ['text:One', 'text:Two']],
+    ['a br between paragraphs is a gap', '<div><p>A</p><br><p>B</p></div>', ['text:A', 'br', 'text:B']],
+    ['plain text, white space collapsed', '  Just \n  text  ', ['text:Just text']],
+    ['a lone top-level paragraph shows nothing', '<p>Hidden</p>', []],
+    ['text inside elements stays as in the source', '<div><h3>New</h3><p>a\n  b</p></div>', ['text:New', 'text:a\n  b']],
+    ['references decoded and missing end tags supplied', '<div><p>Tom &amp; Jerry&nbsp;!<p>Next</div>', ['text:Tom & Jerry\u00a0!', 'text:Next']],
+    ['img without src and a without href give only their children', '<div><a name="x"><span>in</span></a><img alt="n"></div>', ['text:in']],
+    ['comments show nothing', '<!-- c --><div><!-- d --><p>x</p></div>', ['text:x']],
+    ['text then an element at the top level', 'Hello <div><p>x</p></div>', ['text:Hello', 'text:x']],
+    [
+      'scripts, handlers and styles neither run nor show',
+      '<div><img src="https://cdn.test/b.png" onerror="alert(1)"><script>alert(2)</script><style>p{}</style></div><script>alert(3)</script>',
+      ['loading', 'image:https://cdn.test/b.png'],
+    ],
+  ])('%s', (_name, html, expected) => {
+    expect(views(html)).toEqual(expected);
+  });
+
+  it('shows a loaded image at its natural size, scaled down to the width it has', () => {
+    render(buildHtmlWidget('<div><img src="https://cdn.test/a.png"><img src="https://cdn.test/wide.png"></div>'));
+    const [small, wide] = screen.getAllByTestId('html-image-probe');
+    fireEvent(small, 'load', { nativeEvent: { source: { width: 100, height: 50 } } });
+    fireEvent(wide, 'load', { nativeEvent: { source: { width: 2000, height: 1000 } } });
+    const boxes = screen.getAllByTestId('html-image');
+    expect(boxes.map((b) => b.props.style)).toEqual([
+      { width: 100, height: 50 },
+      // the jest window is 750 wide
+      { width: 750, height: 375 },
+    ]);
+    expect(boxes[0].props.transition).toEqual({ duration: 500 });
+    expect(screen.queryByTestId('image-loader')).toBeNull();
+  });
+
+  it('shows the error icon for an image that cannot be loaded, and keeps the rest', () => {
+    render(buildHtmlWidget('<div><img src="https://cdn.test/missing.png"><p>after</p></div>'));
+    fireEvent(screen.getByTestId('html-image-probe'), 'error', { nativeEvent: { error: '404' } });
+    expect(describe_(screen.toJSON() as Json)).toEqual(['broken image', 'text:after']);
+  });
+
+  it('opens a tapped link through the URL launcher in the default mode', () => {
+    const launch = jest.spyOn(urlLauncher, 'launch').mockResolvedValue(true);
+    render(buildHtmlWidget('<div><p><a href="https://e.org/promo?a=1&amp;b=2">x</a></p></div>'));
+    fireEvent.press(screen.getByTestId('html-link'));
+    expect(launch).toHaveBeenCalledWith('https://e.org/promo?a=1&b=2', { mode: 'default' });
+    launch.mockRestore();
+  });
+});

@@ -1,0 +1,68 @@
+import { observer } from 'mobx-react-lite';
+import { createRef, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { NotificationController } from '../../controllers/notification_controller';
+import { TranslationController } from '../../controllers/translation_controller';
+import { MessageException } from '../../core/exceptions';
+import { errorText } from '../../core/log';
+import { barColors, showMessageBar } from '../../core/message_bar';
+import { find, findOrNull } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import { colors } from '../../core/themes';
+import { useS } from '../../l10n/l10n';
+import { AppText } from '../../widgets/app_text';
+import { BACK_LABEL, TitleBar } from '../../widgets/title_bar';
+import { buildHtmlWidget } from './html_message';
+
+export { buildHtmlWidget, processChildren } from './html_message';
+
+export class _NotificationDetailScreenState {
+  scroll: ReturnType<typeof createRef<ScrollView>> | null = createRef<ScrollView>();
+
+  constructor(readonly id: string) {}
+
+  initState(): void {
+    void this.handleFetchNotification();
+  }
+
+  async handleFetchNotification(): Promise<void> {
+    try {
+      await find(NotificationController).getNotification(this.id);
+    } catch (e) {
+      showMessageBar(e instanceof MessageException ? e.message : errorText(e), { color: barColors.redAccent, seconds: 3 });
+    }
+  }
+
+  dispose(): void {
+    this.scroll = null;
+  }
+}
+
+export const NotificationDetailScreen = observer(function NotificationDetailScreen({ id }: { id: string }) {
+  const [state] = useState(() => new _NotificationDetailScreenState(id));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const s = useScale();
+  const S = useS();
+  const controller = find(NotificationController);
+  const language = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
+  return (
+    <View testID="NotificationDetailScreen" style={styles.page}>
+      <TitleBar title={S.notifications} background={colors.white} backColor={colors.background} backLabel={BACK_LABEL[language]} />
+      <ScrollView ref={state.scroll ?? undefined} bounces alwaysBounceVertical overScrollMode="always" style={{ margin: s.w(15) }}>
+        <AppText testID="notification-subject" style={[styles.subject, { fontSize: s.sp(16) }]}>
+          {controller.subject}
+        </AppText>
+        <View style={{ height: s.h(15) }} />
+        {buildHtmlWidget(controller.text)}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  subject: { color: colors.black },
+});

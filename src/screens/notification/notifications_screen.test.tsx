@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { AxiosInstance } from 'axios';
+import { runInAction } from 'mobx';
+import { NotificationController } from '../../controllers/notification_controller';
+import { MessageException } from '../../core/exceptions';
+import { setLogSink } from '../../core/log';
+import { barColors, messageBarState } from '../../core/message_bar';
+import { push, pushAndWait } from '../../core/navigation';
+import { put, resetRegistry } from '../../core/registry';
+import { _NotificationDetailScreenState, NotificationDetailScreen } from './notification_detail_screen';
+import { _NotificationsScreenState, NotificationsScreen } from './notifications_screen';
+
+jest.mock('../../core/navigation', () => ({
+  push: jest.fn(),
+  pop: jest.fn(),
+  pushAndWait: jest.fn(async () => undefined),
+}));
+
+let controller: NotificationController;
+
+beforeEach(() => {
+  resetRegistry();
+  controller = put(new NotificationController('http://api.test', {} as AxiosInstance));
+  messageBarState.dismiss();
+  jest.mocked(push).mockClear();
+  jest.mocked(pushAndWait).mockClear();
+  setLogSink(() => undefined);
+});
+
+afterEach(() => setLogSink(null));
+
+function answerList(list: Record<string, unknown>[] | Error) {
+  return jest.spyOn(controller, 'getNotificationsList').mockImplementation(async () => {
+    if (list instanceof Error) {
+      runInAction(() => (controller.notifications = []));
+      throw list;
+    }
+    runInAction(() => (controller.notifications = list));
+  });
+}
+
+describe('_NotificationsScreenState', () => {
+  it("with openLatest opens the back-end's first message, not the newest by date, and its id as text", async () => {
+    answerList([
+      { id: 104, date: '2024-01-01T10:00:00' },
+      { id: 101, date: '2024-03-01T10:00:00' },
+    ]);
+    await new _NotificationsScreenState(true).handleGetAllNotifications();
+    expect(pushAndWait).toHaveBeenCalledTimes(1);
+    expect(pushAndWait).toHaveBeenCalledWith('NotificationDetailScreen', { id: '104' });
+  });
+
+  it.each([
+    ['the plain tab', [{ id: 1 }], false],
+    ['an empty list', [], true],
+  ])('opens nothing for %s', async (_name, list, openLatest) => {
+    answerList(list);
+    await new _NotificationsScreenState(openLatest).handleGetAllNotifications();
+    expect(pushAndWait).not.toHaveBeenCalled();
+  });
+
+  it('a list failure shows the red-accent bar and opens nothing', async () => {
+    answerList(new MessageException('Не удалось загрузить список уведомлений.'));
+    await new _NotificationsScreenState(true).handleGetAllNotifications();
+    expect(pushAndWait).not.toHaveBeenCalled();
+    expect(messageBarState.current).toMatchObject({ text: 'Не удалось загрузить список уведомлений.', color: barColors.redAccent, seconds: 3 });
+  });
+
+  it('a screen that has left opens nothing when its list arrives', async () => {
+    answerList([{ id: 1 }]);
+    const state = new _NotificationsScreenState(true);
+    const loading = state.handleGetAllNotifications();
+    state.dispose();
+    await loading;
+    expect(pushAndWait).not.toHaveBeenCalled();
+  });
+});
+
+describe('NotificationsScreen', () => {
+  it('shows no_notifications for an empty list', async () => {
+    answerList([]);
+    render(<NotificationsScreen openLatest={false} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('no-notifications')).toHaveTextContent('Уведомления отсутствуют.');
+  });
+
+  it('lists cards newest first with shifted dates, without reordering the controller list, and opens a tapped one', async () => {
+    const list = [
+      { id: 1, subject: 'January', date: '2024-01-01T10:00:00' },
+      { id: 3, subject: 'March', date: '2024-03-01T10:00:00' },
+      { id: 9, subject: 'Broken', date: 'soon' },
+      { id: 2, subject: 'February', date: '2024-02-01T10:00:00' },
+    ];
+    answerList(list);
+    render(<NotificationsScreen openLatest={false} />);
+    await act(async () => undefined);
+    const cards = screen.getAllByRole('button').map((c) => c.props.accessibilityLabel as string);
+    expect(cards).toEqual([
+      'Broken, soon',
+      'March, 2024-03-01 | 15:00:00',
+      'February, 2024-02-01 | 15:00:00',
+      'January, 2024-01-01 | 15:00:00',
+    ]);
+    expect(controller.notifications.map((m) => m.id)).toEqual([1, 3, 9, 2]);
+    fireEvent.press(screen.getByTestId('notification-card-3'));
+    expect(push).toHaveBeenCalledWith('NotificationDetailScreen', { id: '3' });
+  });
+});
+
+describe('NotificationDetailScreen', () => {
+  it('loads its message and shows subject and body', async () => {
+    jest.spyOn(controller, 'getNotification').mockImplementation(async (id) => {
+      runInAction(() => {
+        controller.subject = `Subject ${id}`;
+        controller.text = '<div><p>Body</p></div>';
+      });
+    });
+    render(<NotificationDetailScreen id="42" />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('notification-subject')).toHaveTextContent('Subject 42');
+    expect(screen.getByText('Body')).toBeTruthy();
+    expect(screen.getByRole('header')).toHaveTextContent('Уведомления');
+  });
+
+  it('a failed load shows its text in the red-accent bar', async () => {
+    jest.spyOn(controller, 'getNotification').mockRejectedValue(new MessageException('Не удалось загрузить информацию об уведомлениях.'));
+    await new _NotificationDetailScreenState('7').handleFetchNotification();
+    expect(messageBarState.current).toMatchObject({
+      text: 'Не удалось загрузить информацию об уведомлениях.',
+      color: barColors.redAccent,
+      seconds: 3,
+    });
+  });
+});

@@ -1,0 +1,127 @@
+import { observer } from 'mobx-react-lite';
+import { createRef, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { NotificationController } from '../../controllers/notification_controller';
+import { MessageException } from '../../core/exceptions';
+import { errorText, log } from '../../core/log';
+import { barColors, showMessageBar } from '../../core/message_bar';
+import { push, pushAndWait } from '../../core/navigation';
+import { find } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import { colors } from '../../core/themes';
+import { useS } from '../../l10n/l10n';
+import { AppText } from '../../widgets/app_text';
+import { formatNotificationDate, sortByDateNewestFirst } from './notification_date';
+
+/** A message "id" as the detail screen takes it; numbers become their decimal text. */
+export function messageIdText(id: unknown): string {
+  return typeof id === 'string' ? id : String(id);
+}
+
+export class _NotificationsScreenState {
+  scroll: ReturnType<typeof createRef<ScrollView>> | null = createRef<ScrollView>();
+  private disposed = false;
+
+  constructor(readonly openLatest: boolean) {}
+
+  initState(): void {
+    this.handleGetAllNotifications().catch((e: unknown) => log('Notifications not loaded: ' + errorText(e)));
+  }
+
+  async handleGetAllNotifications(): Promise<void> {
+    const controller = find(NotificationController);
+    try {
+      await controller.getNotificationsList();
+      await this.navigateToLatestNotification();
+    } catch (e) {
+      if (!(e instanceof MessageException)) throw e;
+      showMessageBar(e.message, { color: barColors.redAccent, seconds: 3 });
+    }
+  }
+
+  /** Opens the back-end's first message, before the list is put in display order. */
+  async navigateToLatestNotification(): Promise<void> {
+    // A screen that has already left must not open a message on top of another one.
+    if (!this.openLatest || this.disposed) return;
+    const list = find(NotificationController).notifications;
+    if (list.length === 0) return;
+    try {
+      await pushAndWait('NotificationDetailScreen', { id: messageIdText(list[0].id) });
+    } catch (e) {
+      log('Latest message not opened: ' + errorText(e));
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.scroll = null;
+  }
+}
+
+export const NotificationsScreen = observer(function NotificationsScreen({ openLatest }: { openLatest: boolean }) {
+  const [state] = useState(() => new _NotificationsScreenState(openLatest));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const s = useScale();
+  const S = useS();
+  const notifications = find(NotificationController).notifications;
+  if (notifications.length === 0) {
+    return (
+      <View testID="NotificationsScreen" style={[styles.page, styles.center]}>
+        <AppText testID="no-notifications" style={[styles.empty, { fontSize: s.sp(16) }]}>
+          {S.no_notifications}
+        </AppText>
+      </View>
+    );
+  }
+  // The controller keeps the back-end's order; the display sorts a copy.
+  const sorted = sortByDateNewestFirst(notifications);
+  return (
+    <View testID="NotificationsScreen" style={styles.page}>
+      <ScrollView ref={state.scroll ?? undefined} contentContainerStyle={{ padding: s.w(15) }}>
+        {sorted.map((m, i) => {
+          const id = messageIdText(m.id);
+          return (
+            <View key={`${id}-${i}`} style={{ marginBottom: s.h(10) }}>
+              <NotificationCard
+                subject={typeof m.subject === 'string' ? m.subject : m.subject == null ? '' : String(m.subject)}
+                date={formatNotificationDate(m.date)}
+                onTap={() => push('NotificationDetailScreen', { id })}
+                testID={`notification-card-${id}`}
+              />
+            </View>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+});
+
+export function NotificationCard({ subject, date, onTap, testID }: { subject: string; date: string; onTap: () => void; testID?: string }) {
+  const s = useScale();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${subject}, ${date}`}
+      onPress={onTap}
+      style={[styles.card, { padding: s.w(15), borderRadius: s.r(12) }]}
+    >
+      <AppText numberOfLines={2} style={[styles.subject, { fontSize: s.sp(17) }]}>
+        {subject}
+      </AppText>
+      <AppText style={[styles.date, { fontSize: s.sp(13), marginTop: s.h(10) }]}>{date}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  empty: { color: colors.black, textAlign: 'center' },
+  card: { backgroundColor: colors.lightGrey },
+  subject: { color: colors.black, fontWeight: '500' },
+  date: { color: colors.black },
+});

@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useScale } from '../core/scale';
+import { AppText } from './app_text';
+
+interface Props {
+  text: string;
+  /** Left out while the screen is busy: the button then ignores presses. */
+  onPressed?: () => void;
+  /** A: profile and card screens; B: the card question's row. */
+  look?: 'A' | 'B';
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const looks = {
+  A: { background: '#F5F5F5', label: '#75CA51' },
+  B: { background: '#FFFFFF', label: '#00821E' },
+} as const;
+
+/** The app's shared button. Disabled looks exactly like enabled: no dimming, no press feedback. */
+export function CHAButton({ text, onPressed, look = 'A', style, testID }: Props) {
+  const s = useScale();
+  const colors = looks[look];
+  const disabled = onPressed === undefined;
+  const size = s.sp(13);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPressed}
+      style={[styles.button, { backgroundColor: colors.background, borderRadius: s.r(20) }, look === 'B' && styles.stretch, style]}
+    >
+      <AppText style={[styles.label, { color: colors.label, fontSize: size, lineHeight: size * 1.4 }]}>{text}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 10, minHeight: 40 },
+  // Equal shares of the row whatever the labels.
+  stretch: { flex: 1, flexBasis: 0 },
+  label: { fontWeight: '500', textAlign: 'center' },
+});

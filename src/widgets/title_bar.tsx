@@ -1,0 +1,51 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { pop } from '../core/navigation';
+import { useScale } from '../core/scale';
+import { AppText } from './app_text';
+
+const arrowLeft = require('../../assets/images/ui/arrow_left.svg');
+
+export const BACK_LABEL = { ru: 'Назад', uz: 'Orqaga' };
+
+interface Props {
+  title: string;
+  /** bar colour */
+  background: string;
+  /** fill of the square back button */
+  backColor: string;
+  /** the screen reader's name for the back button */
+  backLabel: string;
+  onBack?: () => void;
+}
+
+/** The title bar of pushed screens: a back button in a 72-wide leading area and a centred title. */
+export function TitleBar({ title, background, backColor, backLabel, onBack = pop }: Props) {
+  const s = useScale();
+  return (
+    <View style={[styles.bar, { backgroundColor: background, height: s.h(64) }]}>
+      <View style={[styles.leading, { width: 72 }]}>
+        <Pressable
+          testID="back-button"
+          accessibilityRole="button"
+          accessibilityLabel={backLabel}
+          onPress={onBack}
+          style={[styles.back, { backgroundColor: backColor, marginLeft: 16 }]}
+        >
+          <Image source={arrowLeft} accessible={false} accessibilityLabel="" style={{ width: 24, height: 24 }} contentFit="contain" />
+        </Pressable>
+      </View>
+      <AppText accessibilityRole="header" numberOfLines={1} style={[styles.title, { fontSize: s.sp(17) }]}>
+        {title}
+      </AppText>
+      <View style={{ width: 72 }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  leading: { justifyContent: 'center' },
+  back: { padding: 10, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', color: '#000000', fontWeight: '500' },
+});
