@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { replaceStack } from './navigation';
+import { currentRouteName, replaceStack } from './navigation';
 import { put, resetRegistry } from './registry';
 import { setLogSink } from './log';
 import { TokenStorage } from './storages';
@@ -17,7 +17,7 @@ const axios = require('axios') as typeof import('axios').default;
 const { httpClient, refreshToken } = require('./http_client') as typeof import('./http_client');
 const { getData, postData } = require('./request_handlers') as typeof import('./request_handlers');
 
-jest.mock('./navigation', () => ({ replaceStack: jest.fn() }));
+jest.mock('./navigation', () => ({ replaceStack: jest.fn(), currentRouteName: jest.fn(() => null) }));
 // A stand-in with the one field the renewal reads.
 jest.mock('../controllers/auth_controller', () => ({
   AuthController: class {
@@ -289,6 +289,24 @@ describe('token renewal', () => {
     expect(replaceStack).toHaveBeenCalledWith('LoginScreen');
     expect(TokenStorage.getAccessToken()).toBe('old-access');
     expect(TokenStorage.getRefreshToken()).toBe('old-refresh');
+  });
+
+  test.each([null, ''])('with no stored refresh token (%p) a 401 is passed on: no refresh, no move', async (stored) => {
+    TokenStorage.reset();
+    if (stored !== null) await TokenStorage.setRefreshToken(stored);
+    reply = backEnd();
+    const answer = await getData(httpClient(), url('/api/Account/balance'));
+    expect(answer?.status).toBe(401);
+    expect(hits('/api/Login')).toHaveLength(0);
+    expect(replaceStack).not.toHaveBeenCalled();
+  });
+
+  test('a failed refresh leaves the phone number screen in place when it is already shown', async () => {
+    jest.mocked(currentRouteName).mockReturnValueOnce('LoginScreen');
+    reply = backEnd(() => ({ body: {} }));
+    const answer = await getData(httpClient(), url('/api/Account/balance'));
+    expect(answer?.status).toBe(401);
+    expect(replaceStack).not.toHaveBeenCalled();
   });
 
   test('without a registered AuthController the refresh fails without a request', async () => {

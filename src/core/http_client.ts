@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, create, isCancel, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import axiosRetry from 'axios-retry';
 import { errorText, log } from './log';
-import { replaceStack } from './navigation';
+import { currentRouteName, replaceStack } from './navigation';
 import { findOrNull } from './registry';
 import { finalUri, pathOf, postData } from './request_handlers';
 import { TokenStorage } from './storages';
@@ -35,10 +35,22 @@ function decodeBody(this: InternalAxiosRequestConfig, data: unknown, headers: Ax
   }
 }
 
+// Errors axios raises before anything is sent (a bad URL or option): no transport
+// failure, so sending again cannot help.
+const NOT_SENT = new Set<string>([
+  AxiosError.ERR_BAD_REQUEST,
+  AxiosError.ERR_BAD_OPTION,
+  AxiosError.ERR_BAD_OPTION_VALUE,
+  AxiosError.ERR_INVALID_URL,
+  AxiosError.ERR_NOT_SUPPORT,
+  AxiosError.ERR_DEPRECATED,
+]);
+
 function isRetryable(error: AxiosError): boolean {
   if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return false;
   // Every status is an answer, so the only error with a bad response is a body that cannot be decoded.
-  return error.code !== AxiosError.ERR_BAD_RESPONSE;
+  if (error.code === AxiosError.ERR_BAD_RESPONSE) return false;
+  return error.code === undefined || !NOT_SENT.has(error.code);
 }
 
 /** A new, independent client: retry policy first, then token renewal. */
@@ -127,6 +139,8 @@ function sharedRenewal(): Promise<string | null> {
     const token = auth?.token;
     if (isToken(token)) return token;
     log('TokenInterceptor: renewal failed, back to sign-in');
+    // Already on the phone number screen: replacing it would wipe what is typed.
+    if (currentRouteName() === 'LoginScreen') return null;
     try {
       replaceStack('LoginScreen');
     } catch (e) {
@@ -153,6 +167,13 @@ export class TokenInterceptor {
     const path = pathOf(response.config.url);
     if (response.config.tokenRepeat === true) {
       log('TokenInterceptor 1: 401 on a repeated request, passed on', path);
+      return response;
+    }
+    const stored = TokenStorage.getRefreshToken();
+    if (stored === null || stored === '') {
+      // Nobody is signed in (a fresh install, or after logout): there is nothing to
+      // renew, and sending the customer to sign-in would throw them out of it.
+      log('TokenInterceptor 1: 401 without a session, passed on', path);
       return response;
     }
     log('TokenInterceptor 1: 401, renewing', path);
@@ -187,6 +208,6 @@ function repeat(config: InternalAxiosRequestConfig, token: string): Promise<Axio
     headers,
     timeout: config.timeout,
     validateStatus: config.validateStatus,
-
+    tokenRepeat: true,
   });
 }
