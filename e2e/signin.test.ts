@@ -4,11 +4,29 @@ import type { Page } from 'playwright-core';
 import { appUrl, close, demo, launch, pageText, sandbox, shot, type Session } from './support';
 
 const SEND_PATH = '/api/Customer/send_phone_code';
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A fresh start loads balance and one-time code in the background; without a
+ * session these end in a failed renewal, which shows LoginScreen anew. Let that
+ * happen before signing in, or it would cut a sign-in short.
+ */
+async function startupSettled(): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    const paths = (await sandbox.requests()).map((r) => r.path);
+    const code = paths.indexOf('/api/discount_cards/onetime_code');
+    if (code >= 0 && paths.indexOf('/api/Login/refresh_token', code) > code) break;
+    await sleep(100);
+  }
+  await sleep(200);
+}
 
 async function open(language: 'ru' | 'uz' = 'ru'): Promise<Session> {
   const s = await launch({ storage: { languageCode: language, selectedLanguage: language } });
   await s.page.goto(appUrl);
   await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
+  await startupSettled();
+  await s.page.getByTestId('LoginScreen').waitFor();
   return s;
 }
 
@@ -24,7 +42,7 @@ async function sentCode(phone: string): Promise<string> {
     try {
       return await sandbox.lastCode(phone);
     } catch {
-      await new Promise((r) => setTimeout(r, 100));
+      await sleep(100);
     }
   }
   throw new Error('no code was sent');
@@ -84,7 +102,7 @@ describe('sign-in', () => {
       for (let i = 0; i < 50; i++) {
         await sandbox.sms(`Your code: ${code}`);
         if (await s.page.getByTestId('PersistentContentScreen').isVisible()) break;
-        await new Promise((r) => setTimeout(r, 200));
+        await sleep(200);
       }
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
       assertNoSecrets(s, [code]);
@@ -109,9 +127,11 @@ describe('sign-in', () => {
       await field.fill(wrong);
       assert.equal(await barText(s.page, 'Слишком'), 'Слишком много попыток');
       await field.waitFor({ state: 'detached' });
+      await shot(s.page, 'signin-LoginSmsCodeScreen-blocked-ru');
       // An SMS after the block is ignored.
       await sandbox.sms(`Your code: ${code}`);
-      await new Promise((r) => setTimeout(r, 500));
+      await sleep(500);
+      assert.equal((await sandbox.requests('/api/Customer/check_code')).length, 3);
       assert.ok(await s.page.getByTestId('LoginSmsCodeScreen').isVisible());
     } finally {
       await close(s);

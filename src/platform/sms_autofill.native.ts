@@ -10,6 +10,7 @@ const TIMEOUT = 'Timeout Error.';
 export const smsAutofill = {
   startListening(onCode: (code: string | null) => void) {
     let stopped = false;
+    let started = false;
     let subscription: EmitterSubscription | undefined;
     const release = () => {
       if (subscription !== undefined) subscription.remove();
@@ -20,6 +21,7 @@ export const smsAutofill = {
       onCode(extractCode(String(message)));
     }).then(
       (s) => {
+        started = true;
         subscription = s ?? undefined;
         // Stopped while the retriever was starting.
         if (stopped) release();
@@ -29,7 +31,7 @@ export const smsAutofill = {
     return () => {
       if (stopped) return;
       stopped = true;
-      release();
+      if (started) release();
     };
   },
 } satisfies SmsAutofillApi;

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { formatWithMask, type MaskArray } from 'react-native-mask-input';
 import { AuthController } from '../../../controllers/auth_controller';
 import { CustomerNotFound, MessageException } from '../../../core/exceptions';
@@ -58,7 +58,9 @@ export class _AuthScreenState {
     makeAutoObservable(this, { authController: false });
   }
 
-  initState(): void {}
+  initState(): void {
+    this.disposed = false;
+  }
 
   dispose(): void {
     this.disposed = true;
@@ -108,7 +110,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const fieldHeight = s.h(60);
   return (
     <View testID="LoginScreen" style={styles.page}>
-      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Image source={background} accessible={false} accessibilityLabel="" contentFit="cover" style={StyleSheet.absoluteFill} />
       <ScrollView contentContainerStyle={{ padding: s.w(32) }} keyboardShouldPersistTaps="handled">
         <View style={{ height: s.screenHeight / 2 }} />
         <AppText style={[styles.title, { fontSize: s.sp(17) }]}>Telefon raqamini kiriting</AppText>
@@ -131,6 +133,7 @@ export const LoginScreen = observer(function LoginScreen() {
             numberOfLines={1}
             style={[
               styles.field,
+              noFocusRing,
               { width: s.screenWidth * 0.65, height: fieldHeight, paddingHorizontal: s.w(20), fontSize: s.sp(16) },
             ]}
           />
@@ -141,13 +144,16 @@ export const LoginScreen = observer(function LoginScreen() {
             onPress={() => void state.handleLogin()}
             style={({ pressed }) => [styles.button, { width: fieldHeight, height: fieldHeight, opacity: pressed ? 0.7 : 1 }]}
           >
-            <Image source={arrowRight} style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" />
+            <Image source={arrowRight} accessible={false} accessibilityLabel="" style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" />
           </Pressable>
         </View>
       </ScrollView>
     </View>
   );
 });
+
+// No border line, also none drawn by the browser around the focused field.
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

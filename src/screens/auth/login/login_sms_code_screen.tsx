@@ -57,6 +57,7 @@ export class _LoginSmsCodeScreenState {
   }
 
   initState(): void {
+    this.disposed = false;
     // After the first frame, as the screen is drawn before the code is asked for.
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
@@ -180,6 +181,8 @@ export class _LoginSmsCodeScreenState {
         textContentType="oneTimeCode"
         autoComplete="sms-otp"
         autoFocus
+        // The input lies over the cells; its own text must not show through.
+        textInputStyle={styles.hiddenInput}
         rootStyle={[styles.cells, { width: s.w(58) * CELLS + s.w(16) * (CELLS - 1) }]}
         renderCell={({ index, symbol, isFocused }) => (
           <View
@@ -233,6 +236,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.1)',
   },
+  hiddenInput: { color: 'transparent' },
   digit: { color: colors.black },
   grey: { color: colors.grey },
 });
