@@ -14,7 +14,6 @@ let page: { window: { XMLHttpRequest: new () => unknown } } | null = null;
 };
 const { create: createClient } = require('axios') as typeof import('axios');
 const { CarouselItem, DeliveryItem, HomeController, readAmount } = require('./home_controller') as typeof import('./home_controller');
-type HomeController = import('./home_controller').HomeController;
 
 // The content server is the same loopback server here.
 let mockOrigin = '';
@@ -87,7 +86,7 @@ function answer(path: string, body: unknown, status = 200) {
   routes.set(path, () => ({ status, body }));
 }
 
-const snapshot = (c: HomeController) => ({ hasBalance: c.hasBalance, balance: c.balance, sign: c.currencySign, id: c.currencyId });
+const snapshot = (c: InstanceType<typeof HomeController>) => ({ hasBalance: c.hasBalance, balance: c.balance, sign: c.currencySign, id: c.currencyId });
 const previous = { hasBalance: true, balance: 7, sign: 'X', id: 'OLD' };
 const cleared = { hasBalance: false, balance: 0, sign: '', id: '' };
 

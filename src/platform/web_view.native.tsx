@@ -14,7 +14,6 @@ export function StoreWebView({ uri, blockedPrefix, style, testID }: StoreWebView
       testID={testID}
       source={{ uri }}
       style={[{ backgroundColor: 'transparent' }, style]}
-      containerStyle={style}
       javaScriptEnabled
       // originWhitelist only matches prefixes and would hand other schemes to
       // the platform directly; every navigation goes through shouldStart instead.

@@ -45,7 +45,7 @@ const SheetBody = observer(function SheetBody({ state, items }: { state: _HomeSc
             onPress={() => void state.handleDeliveryTap(item)}
             style={({ pressed }) => [styles.item, index > 0 && styles.gap, pressed && styles.pressed]}
           >
-            <Image source={{ uri: item.image }} style={styles.banner} contentFit="cover" transition={200} />
+            <Image source={{ uri: item.image }} accessibilityLabel={item.name} style={styles.banner} contentFit="cover" transition={200} />
           </Pressable>
         ))}
       </ScrollView>

@@ -10,6 +10,8 @@ import type { _HomeScreenState } from './home_screen';
 
 const STRIP_WIDTH = 363;
 const STRIP_HEIGHT = 104;
+// Banners carry no text of their own, so each is named by its place.
+const BANNER_LABEL = { ru: 'Акция', uz: 'Aksiya' } as const;
 
 /** The banner strip with its dots; pages are the strip's width, banners keep 5 clear on every side. */
 export const HomeCarousel = observer(function HomeCarousel({ state }: { state: _HomeScreenState }) {
@@ -20,6 +22,7 @@ export const HomeCarousel = observer(function HomeCarousel({ state }: { state: _
   const width = s.w(STRIP_WIDTH);
   const height = s.h(STRIP_HEIGHT);
   const pager = state.pageController;
+  const locale = state.translationController.locale.languageCode;
   // The strip counts as on screen only while it is mounted.
   const attach = useCallback(
     (view: ScrollView | null) => {
@@ -68,10 +71,11 @@ export const HomeCarousel = observer(function HomeCarousel({ state }: { state: _
             key={`${index}-${item.newsPhotoApp}`}
             testID={`carousel-banner-${index}`}
             accessibilityRole={item.carouselUrl === '' ? 'image' : 'link'}
+            accessibilityLabel={`${BANNER_LABEL[locale]} ${index + 1}`}
             onPress={() => void state.handleBannerTap(item)}
             style={{ width, height, padding: 5 }}
           >
-            <Image source={{ uri: item.newsPhotoApp }} style={[styles.banner, { borderRadius: radius }]} contentFit="cover" transition={200} />
+            <Image source={{ uri: item.newsPhotoApp }} accessibilityLabel={`${BANNER_LABEL[locale]} ${index + 1}`} style={[styles.banner, { borderRadius: radius }]} contentFit="cover" transition={200} />
           </Pressable>
         ))}
       </ScrollView>

@@ -24,9 +24,10 @@ test('decimalText reads back to the same number', () => {
 test.each([
   [0, 1, 0],
   [0, 3, 1],
-  [1.6, 3, 2],
   [2, 3, 0],
   [2.99, 3, 0],
+  [1.6, 3, 2],
+  [1.9999, 3, 0],
   [0, 0, 0],
 ])('from position %p of %p pages the next page is %p', (position, count, expected) => {
   expect(nextCarouselPage(position, count)).toBe(expected);

@@ -25,8 +25,11 @@ export function balanceText(hasBalance: boolean, balance: number, currencySign: 
   return '0 ' + currencySign;
 }
 
+// A strip at rest can report a hair under its page (725.99 px of 726).
+const AT_REST = 1e-3;
+
 /** The carousel's automatic step: the page after the integer part of the position, wrapping to the first. */
 export function nextCarouselPage(position: number, count: number): number {
   if (count <= 0) return 0;
-  return (Math.trunc(position) + 1) % count;
+  return (Math.trunc(position + AT_REST) + 1) % count;
 }

@@ -242,7 +242,9 @@ const BalanceCard = observer(function BalanceCard({ controller }: { controller: 
   );
 });
 
-const QrArea = observer(function QrArea({ controller }: { controller: HomeController }) {
+const QR_LABEL = { ru: 'QR-код', uz: 'QR kod' } as const;
+
+const QrArea = observer(function QrArea({ controller, language }: { controller: HomeController; language: 'ru' | 'uz' }) {
   const s = useScale();
   const S = useS();
   const width = s.w(363);
@@ -251,7 +253,7 @@ const QrArea = observer(function QrArea({ controller }: { controller: HomeContro
   if (controller.isQrLoading) {
     content = <ActivityIndicator testID="qr-loading" size="large" color={colors.brandGreen} />;
   } else if (controller.qrCode !== '') {
-    content = <QrCodeView code={controller.qrCode} size={Math.min(s.w(210), s.h(210))} />;
+    content = <QrCodeView code={controller.qrCode} size={Math.min(s.w(210), s.h(210))} label={QR_LABEL[language]} />;
   } else {
     content = (
       <AppText testID="qr-unavailable" style={[styles.qrUnavailable, { fontSize: s.sp(14), paddingHorizontal: s.w(40) }]}>
@@ -261,7 +263,7 @@ const QrArea = observer(function QrArea({ controller }: { controller: HomeContro
   }
   return (
     <View testID="qr-area" style={[styles.qrBox, { width, height }]} pointerEvents="box-none">
-      <Image source={qrBox} style={StyleSheet.absoluteFill} contentFit="fill" />
+      <Image source={qrBox} accessible={false} accessibilityLabel="" style={StyleSheet.absoluteFill} contentFit="fill" />
       {content}
     </View>
   );
@@ -281,8 +283,8 @@ export const HomeScreen = observer(function HomeScreen() {
 
   return (
     <View testID="HomeScreen" style={styles.page}>
-      <Image source={homeBg} style={StyleSheet.absoluteFill} contentFit="cover" />
-      <Image source={newYearBack} style={[styles.overlay, { bottom: s.h(120) }]} contentFit="contain" />
+      <Image source={homeBg} accessible={false} accessibilityLabel="" style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image source={newYearBack} accessible={false} accessibilityLabel="" style={[styles.overlay, { bottom: s.h(120) }]} contentFit="contain" />
       <ScrollView contentContainerStyle={styles.content}>
         <View onLayout={(e) => setHeader({ x: e.nativeEvent.layout.x, y: e.nativeEvent.layout.y })} style={[styles.header, { marginTop: s.screenHeight * 0.08, paddingHorizontal: s.w(16) }]}>
           <View style={[styles.phonePill, { borderRadius: s.r(20), paddingHorizontal: s.w(12), paddingVertical: s.h(8) }]}>
@@ -291,9 +293,9 @@ export const HomeScreen = observer(function HomeScreen() {
             </AppText>
           </View>
           <View style={styles.toys}>
-            <Image source={require('../../../assets/images/ui/green_toy.png')} style={{ width: s.w(28), height: s.w(36) }} contentFit="contain" />
+            <Image source={require('../../../assets/images/ui/green_toy.png')} accessible={false} accessibilityLabel="" style={{ width: s.w(28), height: s.w(36) }} contentFit="contain" />
             <View style={{ width: s.w(8) }} />
-            <Image source={require('../../../assets/images/ui/red_toy.png')} style={{ width: s.w(28), height: s.w(36) }} contentFit="contain" />
+            <Image source={require('../../../assets/images/ui/red_toy.png')} accessible={false} accessibilityLabel="" style={{ width: s.w(28), height: s.w(36) }} contentFit="contain" />
           </View>
           <LanguageSelector state={state} onLayout={(l) => setSelector({ x: l.x, y: l.y })} />
         </View>
@@ -310,9 +312,9 @@ export const HomeScreen = observer(function HomeScreen() {
           ]}
         >
           <AppText style={[styles.deliveryText, { fontSize: s.sp(16) }]}>{S.delivery}</AppText>
-          <Image source={shopIcon} style={{ width: 24, height: 24 }} contentFit="contain" />
+          <Image source={shopIcon} accessible={false} accessibilityLabel="" style={{ width: 24, height: 24 }} contentFit="contain" />
         </Pressable>
-        <QrArea controller={controller} />
+        <QrArea controller={controller} language={state.translationController.locale.languageCode} />
         <View style={{ height: s.h(10) }} />
         <BalanceCard controller={controller} />
         <View style={{ height: s.h(125) }} />

@@ -55,7 +55,7 @@ export const LanguageSelector = observer(function LanguageSelector({
       onPress={() => state.handleSelectorTap()}
       style={[styles.pill, { borderRadius: s.r(20), paddingHorizontal: s.w(10), paddingVertical: s.h(6) }]}
     >
-      <Image source={language.flag} style={{ width: 24, height: 24 }} contentFit="contain" />
+      <Image source={language.flag} accessible={false} accessibilityLabel="" style={{ width: 24, height: 24 }} contentFit="contain" />
       <AppText testID="language-label" style={[styles.label, { fontSize: s.sp(14), marginHorizontal: s.w(6) }]}>
         {language.label}
       </AppText>
@@ -86,7 +86,7 @@ export const LanguagePanel = observer(function LanguagePanel({
           onPress={() => state._changeLanguage(l.code)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
-          <Image source={l.flag} style={{ width: 32, height: 24 }} contentFit="contain" />
+          <Image source={l.flag} accessible={false} accessibilityLabel="" style={{ width: 32, height: 24 }} contentFit="contain" />
           <AppText style={[styles.label, { fontSize: s.sp(14), marginLeft: 10 }]}>{l.label}</AppText>
         </Pressable>
       ))}

@@ -99,7 +99,7 @@ export function NavItem({ icon, selected, onTap, label, testID }: NavItemProps) 
       android_ripple={{ borderless: true, color: 'rgba(0,0,0,0.12)' }}
       style={({ pressed }) => [styles.item, { width: width / 5 }, pressed && styles.pressed]}
     >
-      <Image source={icon} style={styles.icon} contentFit="contain" tintColor={selected ? SELECTED_TINT : colors.black} />
+      <Image source={icon} accessible={false} accessibilityLabel="" style={styles.icon} contentFit="contain" tintColor={selected ? SELECTED_TINT : colors.black} />
     </Pressable>
   );
 }
@@ -130,8 +130,8 @@ export function BottomNavBar({
   );
   return (
     <View style={styles.barArea} pointerEvents="box-none">
-      <View style={styles.strip}>
-        <Image source={barImage} style={StyleSheet.absoluteFill} contentFit="fill" />
+      <View style={styles.strip} accessibilityRole="tablist">
+        <Image source={barImage} accessible={false} accessibilityLabel="" style={StyleSheet.absoluteFill} contentFit="fill" />
         {entries.slice(0, 2).map(item)}
         <View style={styles.gap} />
         {entries.slice(2).map(item)}
@@ -143,7 +143,7 @@ export function BottomNavBar({
         onPress={onCentral}
         style={({ pressed }) => [styles.central, { left: width / 2 - CENTRAL_HALF_WIDTH }, pressed && styles.pressed]}
       >
-        <Image source={centralImage} style={styles.centralImage} contentFit="contain" />
+        <Image source={centralImage} accessible={false} accessibilityLabel="" style={styles.centralImage} contentFit="contain" />
       </Pressable>
     </View>
   );

@@ -39,7 +39,7 @@ function modulesPath(matrix: QrMatrix): string {
 }
 
 /** Black modules on white with the quiet zone, at most `size` wide; whole pixels per module where room allows. */
-export function QrCodeView({ code, size }: { code: string; size: number }) {
+export function QrCodeView({ code, size, label }: { code: string; size: number; label: string }) {
   const { path, side } = useMemo(() => {
     const matrix = qrMatrix(code);
     return { path: modulesPath(matrix), side: matrix.size + 2 * QUIET_ZONE };
@@ -47,7 +47,7 @@ export function QrCodeView({ code, size }: { code: string; size: number }) {
   const module = Math.floor(size / side);
   const drawn = module >= 1 ? module * side : size;
   return (
-    <View testID="qr-code" accessibilityRole="image" style={{ width: drawn, height: drawn }}>
+    <View testID="qr-code" accessibilityRole="image" accessibilityLabel={label} style={{ width: drawn, height: drawn }}>
       <Svg width={drawn} height={drawn} viewBox={`0 0 ${side} ${side}`}>
         <Rect x={0} y={0} width={side} height={side} fill="#FFFFFF" />
         <Path d={path} fill="#000000" />
