@@ -46,14 +46,14 @@ export const Historycard = observer(function Historycard({ title, amountText, da
         <AppText style={[styles.date, { fontSize: s.sp(13) }]}>{cardDateText(dateTime)}</AppText>
       </View>
       <View style={[styles.row, { marginTop: s.h(14), alignItems: 'center' }]}>
-        <View style={[styles.row, { alignItems: 'center', flex: 1 }]}>
+        <View style={styles.lead}>
           <View
             style={[
               styles.square,
               { width: s.w(34), height: s.w(34), borderRadius: s.r(10), backgroundColor: negative ? RED_SQUARE : GREEN_SQUARE },
             ]}
           >
-            <Image source={negative ? minusIcon : plusIcon} style={{ width: s.w(18), height: s.w(18) }} contentFit="contain" />
+            <Image source={negative ? minusIcon : plusIcon} accessible={false} accessibilityLabel="" style={{ width: s.w(18), height: s.w(18) }} contentFit="contain" />
           </View>
           <AppText style={[{ color: tone, fontSize: s.sp(14), marginLeft: s.w(10) }]}>
             {negative ? S.cancellation : S.accrual}
@@ -70,6 +70,7 @@ export const Historycard = observer(function Historycard({ title, amountText, da
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.lightGrey },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
+  lead: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   title: { flex: 1, color: colors.black, fontWeight: '500' },
   date: { color: colors.grey },
   square: { borderWidth: 1, borderColor: colors.white, alignItems: 'center', justifyContent: 'center' },

@@ -135,6 +135,8 @@ export const HistoryScreen = observer(function HistoryScreen() {
       groups.length > 0 ? (
         <FlatList
           testID="history-list"
+          // Keyboard users on the web must be able to scroll the list.
+          focusable
           data={groups}
           keyExtractor={(_, i) => String(i)}
           bounces
