@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { apiUrl, appUrl, close, launch, sandbox, sessionFor, shot, type Session } from './support';
 
@@ -18,10 +18,41 @@ const texts = {
   },
 };
 
+/**
+ * Without a session the start-up loads of balance and code end in a failed
+ * renewal that puts the phone number screen in place again; a late one would
+ * pull the customer off the form, so the flow begins once they are over.
+ */
+async function startupSettled(): Promise<void> {
+  const deadline = Date.now() + 20000;
+  let seen = -1;
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    const paths = (await sandbox.requests()).map((r) => r.path);
+    const started = paths.includes('/api/Account/balance') && paths.includes('/api/discount_cards/onetime_code');
+    if (paths.length !== seen) {
+      seen = paths.length;
+      quietSince = Date.now();
+    } else if (started && Date.now() - quietSince > 1500) {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 async function start(lang: Lang): Promise<Session> {
   const s = await launch(lang === 'uz' ? { storage: { languageCode: 'uz' } } : {});
-  await s.page.goto(appUrl);
-  await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
+  try {
+    await s.page.goto(appUrl);
+    await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
+    await startupSettled();
+    await s.page.getByTestId('LoginScreen').waitFor({ timeout: 5000 });
+  } catch (e) {
+    await shot(s.page, `registration-start-failed-${lang}`);
+    console.log(s.consoleLines.join('\n'));
+    await close(s);
+    throw e;
+  }
   return s;
 }
 
@@ -36,7 +67,14 @@ async function register(s: Session, lang: Lang, digits: string): Promise<void> {
   await page.getByTestId('phone-field').pressSequentially(digits);
   await page.getByTestId('login-button').click();
 
-  await page.getByTestId('RegistrationFinishScreen').waitFor({ timeout: 10000 });
+  await page
+    .getByTestId('RegistrationFinishScreen')
+    .waitFor({ timeout: 10000 })
+    .catch(async (e: unknown) => {
+      await shot(page, `registration-login-failed-${lang}`);
+      console.log(s.consoleLines.join('\n'));
+      throw e;
+    });
   await page.getByTestId('register-button').click();
   if (texts[lang].missing !== null) await waitForText(page, texts[lang].missing);
   await shot(page, `registration-form-${lang}`);
@@ -45,6 +83,8 @@ async function register(s: Session, lang: Lang, digits: string): Promise<void> {
   assert.equal(await page.getByTestId('first-name-input').inputValue(), 'Ali');
   await page.getByTestId('last-name-input').fill('Valiev');
   assert.equal(await page.getByTestId('last-name-input').inputValue(), 'Valiev');
+  // The bar lies over the button until it goes.
+  await page.getByTestId('message-bar').waitFor({ state: 'detached', timeout: 8000 });
   await shot(page, `registration-form-filled-${lang}`);
   await page.getByTestId('register-button').click();
 
@@ -63,6 +103,7 @@ async function register(s: Session, lang: Lang, digits: string): Promise<void> {
   await page.getByTestId('otp-field').fill(code);
 
   await page.getByTestId('CardQuestionScreen').waitFor({ timeout: 10000 });
+  await page.getByTestId('message-bar').waitFor({ state: 'detached', timeout: 8000 });
   await shot(page, `registration-card-question-${lang}`);
   const lines = s.consoleLines.join('\n');
   assert.ok(!lines.includes(code), 'the SMS code reached the console');
@@ -88,7 +129,7 @@ async function boundCards(phone: string): Promise<string[]> {
 }
 
 describe('registration', () => {
-  before(async () => {
+  beforeEach(async () => {
     await sandbox.reset();
   });
 

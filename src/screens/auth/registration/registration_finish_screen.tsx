@@ -105,7 +105,7 @@ export const RegistrationFinishScreen = observer(function RegistrationFinishScre
           onChangeText={(text) => state.setFirstName(text)}
           placeholder={S.example + ': Tolmir'}
           placeholderTextColor={colors.grey}
-          autoComplete="name-given"
+          autoComplete="given-name"
           textContentType="givenName"
           autoCapitalize="words"
           autoCorrect={false}
@@ -125,7 +125,7 @@ export const RegistrationFinishScreen = observer(function RegistrationFinishScre
           onChangeText={(text) => state.setLastName(text)}
           placeholder={S.example + ': Tolmirov'}
           placeholderTextColor={colors.grey}
-          autoComplete="name-family"
+          autoComplete="family-name"
           textContentType="familyName"
           autoCapitalize="words"
           autoCorrect={false}
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   field: { backgroundColor: colors.lightGrey, borderRadius: 25, borderWidth: 0, color: colors.black },
   grey: { color: colors.grey },
   medium: { fontWeight: '500' },
-  link: { color: colors.darkGreen },
+  link: { color: colors.darkGreen, textDecorationLine: 'underline' },
   spacer: { flex: 1, minHeight: 20 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   button: { backgroundColor: colors.darkGreen, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
