@@ -169,6 +169,7 @@ export const AccountScreen = observer(function AccountScreen() {
   const label = [styles.label, { fontSize: s.sp(15), marginTop: s.h(16), marginBottom: s.h(8) }];
   const field = [styles.field, { fontSize: s.sp(15), height: s.h(56), borderRadius: s.r(15), paddingHorizontal: s.w(16) }];
   const note = [styles.note, { fontSize: s.sp(12), marginTop: s.h(8) }];
+  const birthdayShown = state.birthdayController === '' ? '05-05-1990' : state.birthdayController;
 
   return (
     <View testID="AccountScreen" style={styles.page}>
@@ -183,7 +184,7 @@ export const AccountScreen = observer(function AccountScreen() {
           placeholderTextColor={colors.grey}
           autoCapitalize="characters"
           autoCorrect={false}
-          autoComplete="name-given"
+          autoComplete="given-name"
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
           style={field}
@@ -198,7 +199,7 @@ export const AccountScreen = observer(function AccountScreen() {
           placeholderTextColor={colors.grey}
           autoCapitalize="characters"
           autoCorrect={false}
-          autoComplete="name-family"
+          autoComplete="family-name"
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
           style={field}
@@ -211,14 +212,15 @@ export const AccountScreen = observer(function AccountScreen() {
           <Pressable
             testID="birthday-field"
             accessibilityRole="button"
-            accessibilityLabel={S.birthday}
+            // The shown date is part of the name, so voice control finds the field by what it reads.
+            accessibilityLabel={`${S.birthday} ${birthdayShown}`}
             onPress={() => void state.handleChooseDate()}
             style={[field, styles.birthdayField]}
           >
             <AppText style={{ flex: 1, fontSize: s.sp(15), color: state.birthdayController === '' ? colors.grey : colors.black }}>
-              {state.birthdayController === '' ? '05-05-1990' : state.birthdayController}
+              {birthdayShown}
             </AppText>
-            <Image source={calendarIcon} style={{ width: 24, height: 24 }} contentFit="contain" />
+            <Image source={calendarIcon} accessible={false} accessibilityLabel="" style={{ width: 24, height: 24 }} contentFit="contain" />
           </Pressable>
         ) : (
           <AppText testID="birthday-locked" style={[styles.note, { fontSize: s.sp(16) }]}>
