@@ -25,6 +25,9 @@ async function openMessagesTab(page: Page): Promise<void> {
 const cardIds = (page: Page) =>
   page.locator('[data-testid^="notification-card-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('notification-card-'.length)));
 
+const waitForSubject = (page: Page, subject: string) =>
+  page.waitForFunction((want) => document.querySelector('[data-testid="notification-subject"]')?.textContent === want, subject);
+
 const openedUrls = (page: Page) => page.evaluate(() => window.__openedUrls ?? []);
 
 /** The back-end's list, in its own order. */
@@ -73,13 +76,27 @@ describe('messages and push', () => {
         const text = await pageText(s.page);
         for (const m of messages) assert.ok(text.includes(shown(m.date)), `date of ${m.id} shown as ${shown(m.date)}`);
         await shot(s.page, `messages-list-${lang}`);
+        const last = s.page.getByTestId(`notification-card-${expected[expected.length - 1].id}`);
+        await last.scrollIntoViewIfNeeded();
+        await s.page.mouse.wheel(0, 5000);
+        await s.page.waitForTimeout(300);
+        const box = await last.boundingBox();
+        assert.ok(box !== null && box.y + box.height <= 866 - 104, `the last card clears the tab bar: ${JSON.stringify(box)}`);
+        await shot(s.page, `messages-list-end-${lang}`);
 
         // The newest: a paragraph, an image, a gap and a paragraph with a link.
+        // Its image is held back a moment so that the loading placeholder shows.
+        await s.page.route('**/media/promo.png', async (route) => {
+          await new Promise((r) => setTimeout(r, 1500));
+          await route.continue();
+        });
         await s.page.getByTestId(`notification-card-${expected[0].id}`).click();
         await s.page.getByTestId('NotificationDetailScreen').waitFor();
+        await s.page.getByTestId('image-loader').waitFor();
+        await shot(s.page, `messages-detail-loading-${lang}`);
         await s.page.getByTestId('html-image').waitFor({ timeout: 10000 });
         const detail = await pageText(s.page);
-        assert.ok(detail.includes(expected[0].subject));
+        assert.equal(await s.page.getByTestId('notification-subject').innerText(), expected[0].subject);
         assert.ok(detail.includes('Скидка 20% на все фрукты до конца недели!'));
         assert.ok(!detail.includes('Подробнее в'), 'text around the link is dropped');
         assert.ok(detail.includes(lang === 'ru' ? 'Уведомления' : 'Xabarnomalar'));
@@ -98,12 +115,35 @@ describe('messages and push', () => {
         await s.page.getByTestId('back-button').click();
         await s.page.getByTestId('notification-card-102').click();
         await s.page.getByTestId('html-image-error').waitFor({ timeout: 10000 });
+        // The icon itself loads too: wait until it is drawn.
+        await s.page.waitForFunction(() => {
+          const img = document.querySelector<HTMLImageElement>('[data-testid="html-image-error"] img, img[data-testid="html-image-error"]');
+          return img !== null && img.complete && img.naturalWidth > 0;
+        }, undefined, { timeout: 10000 });
         assert.ok((await pageText(s.page)).includes('Ждём вас!'));
         await shot(s.page, `messages-broken-image-${lang}`);
         assert.deepEqual(
           s.consoleLines.filter((l) => l.startsWith('pageerror') || l.startsWith('dialog')),
           [],
         );
+      } finally {
+        await close(s);
+      }
+    });
+  }
+
+  for (const lang of ['ru', 'uz'] as Lang[]) {
+    it(`a customer without messages sees no_notifications (${lang})`, async () => {
+      const storage = { ...(await sessionFor(demo.secondPhone)), selectedLanguage: lang, languageCode: lang };
+      const s = await launch({ storage });
+      try {
+        await s.page.goto(appUrl);
+        await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
+        await s.page.getByTestId('nav-notifications').click();
+        const empty = s.page.getByTestId('no-notifications');
+        await empty.waitFor();
+        assert.equal(await empty.innerText(), lang === 'ru' ? 'Уведомления отсутствуют.' : "Hech qanday bildirishnoma yo'q.");
+        await shot(s.page, `messages-empty-${lang}`);
       } finally {
         await close(s);
       }
@@ -136,7 +176,7 @@ describe('messages and push', () => {
       await pushWhenConnected({ title: 'Yangilik', body: 'Yangi xabar' });
       await s.page.getByTestId('notification-banner').click();
       await s.page.getByTestId('NotificationDetailScreen').waitFor({ timeout: 10000 });
-      await s.page.getByText(first.subject).waitFor();
+      await waitForSubject(s.page, first.subject);
       await shot(s.page, 'messages-push-latest-uz');
       await s.page.getByTestId('back-button').click();
       await s.page.locator('[data-testid^="notification-card-"]').first().waitFor();
@@ -168,7 +208,7 @@ describe('messages and push', () => {
     const s = await start('ru', `/?push=${encodeURIComponent(JSON.stringify(plain))}`);
     try {
       await s.page.getByTestId('NotificationDetailScreen').waitFor({ timeout: 20000 });
-      await s.page.getByText(first.subject).waitFor();
+      await waitForSubject(s.page, first.subject);
       await shot(s.page, 'messages-launch-push-ru');
       await s.page.getByTestId('back-button').click();
       await s.page.getByTestId('NotificationsScreen').waitFor();

@@ -29,6 +29,7 @@ function Spinner({ size, stroke }: { size: number; stroke: number }) {
   return (
     <Animated.View
       accessibilityRole="progressbar"
+      accessibilityLabel="Loading image..."
       style={{
         width: size,
         height: size,

@@ -2,7 +2,9 @@ import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-i
 import { cloneElement, type ReactElement, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
+import { TranslationController } from '../../controllers/translation_controller';
 import { log } from '../../core/log';
+import { findOrNull } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { urlLauncher } from '../../platform/url_launcher';
@@ -10,12 +12,15 @@ import { AppText } from '../../widgets/app_text';
 import { ImageLoader } from '../../widgets/image_loader';
 
 // Message bodies come from outside: they are only parsed and turned into native
-// views here. Nothing in them runs, and no attribute but src and href is read.
+// views here. Nothing in them runs, and no attribute but src, href and an
+// image's alt (kept as plain text for screen readers) is read.
 
 type Node = DefaultTreeAdapterTypes.Node;
 type Element = DefaultTreeAdapterTypes.Element;
 
 const errorImage = require('../../../assets/images/ui/error_image.png');
+// Names a message image that brings no alt text of its own.
+const IMAGE_LABEL = { ru: 'Изображение', uz: 'Rasm' } as const;
 
 const TEXT_TAGS = new Set(['p', 'span', 'div', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'li']);
 
@@ -49,7 +54,7 @@ export function processChildren(elements: Element[]): ReactElement[] {
     const src = e.tagName === 'img' ? attribute(e, 'src') : null;
     const href = e.tagName === 'a' ? attribute(e, 'href') : null;
     if (src !== null) {
-      views.push(<HtmlImage uri={src} />);
+      views.push(<HtmlImage uri={src} alt={attribute(e, 'alt')} />);
     } else if (href !== null) {
       views.push(<HtmlLink href={href} text={textOf(e)} />);
     } else if (e.tagName === 'br') {
@@ -121,8 +126,10 @@ function HtmlLink({ href, text }: { href: string; text: string }) {
 type ImageStatus = { kind: 'loading' } | { kind: 'loaded'; width: number; height: number } | { kind: 'failed' };
 
 /** A network image at its natural size, scaled down to the width it has. */
-function HtmlImage({ uri }: { uri: string }) {
+function HtmlImage({ uri, alt }: { uri: string; alt: string | null }) {
   const s = useScale();
+  const language = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
+  const label = alt !== null && alt.trim() !== '' ? alt.trim() : IMAGE_LABEL[language];
   const [status, setStatus] = useState<ImageStatus>({ kind: 'loading' });
   const [room, setRoom] = useState<number | null>(null);
   const onLoad = (e: ImageLoadEventData) => {
@@ -139,10 +146,10 @@ function HtmlImage({ uri }: { uri: string }) {
     const width = Math.min(status.width, room ?? s.screenWidth);
     const height = (status.height * width) / status.width;
     content = (
-      <Image testID="html-image" source={{ uri }} style={{ width, height }} contentFit="contain" transition={500} cachePolicy="memory-disk" />
+      <Image testID="html-image" source={{ uri }} accessibilityLabel={label} style={{ width, height }} contentFit="contain" transition={500} cachePolicy="memory-disk" />
     );
   } else if (status.kind === 'failed') {
-    content = <Image testID="html-image-error" source={errorImage} style={{ width: s.w(48), height: s.w(48) }} contentFit="contain" />;
+    content = <Image testID="html-image-error" source={errorImage} accessibilityLabel={label} style={{ width: s.w(48), height: s.w(48) }} contentFit="contain" />;
   } else {
     content = (
       <View>
@@ -150,6 +157,8 @@ function HtmlImage({ uri }: { uri: string }) {
         {/* Loads the picture unseen, to learn its natural size. */}
         <Image
           testID="html-image-probe"
+          accessible={false}
+          accessibilityLabel=""
           source={{ uri }}
           style={styles.probe}
           cachePolicy="memory-disk"

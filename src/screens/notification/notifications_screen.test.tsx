@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { AxiosInstance } from 'axios';
 import { runInAction } from 'mobx';
 import { NotificationController } from '../../controllers/notification_controller';
@@ -94,13 +94,19 @@ describe('NotificationsScreen', () => {
     answerList(list);
     render(<NotificationsScreen openLatest={false} />);
     await act(async () => undefined);
-    const cards = screen.getAllByRole('button').map((c) => c.props.accessibilityLabel as string);
-    expect(cards).toEqual([
-      'Broken, soon',
-      'March, 2024-03-01 | 15:00:00',
-      'February, 2024-02-01 | 15:00:00',
-      'January, 2024-01-01 | 15:00:00',
-    ]);
+    const cards = screen.getAllByRole('button');
+    const shown = [
+      ['Broken', 'soon'],
+      ['March', '2024-03-01 | 15:00:00'],
+      ['February', '2024-02-01 | 15:00:00'],
+      ['January', '2024-01-01 | 15:00:00'],
+    ];
+    expect(cards).toHaveLength(shown.length);
+    shown.forEach(([subject, date], i) => {
+      // The card's name is its visible text, so both must be inside it.
+      expect(within(cards[i]).getByText(subject)).toBeTruthy();
+      expect(within(cards[i]).getByText(date)).toBeTruthy();
+    });
     expect(controller.notifications.map((m) => m.id)).toEqual([1, 3, 9, 2]);
     fireEvent.press(screen.getByTestId('notification-card-3'));
     expect(push).toHaveBeenCalledWith('NotificationDetailScreen', { id: '3' });

@@ -80,7 +80,8 @@ export const NotificationsScreen = observer(function NotificationsScreen({ openL
   const sorted = sortByDateNewestFirst(notifications);
   return (
     <View testID="NotificationsScreen" style={styles.page}>
-      <ScrollView ref={state.scroll ?? undefined} contentContainerStyle={{ padding: s.w(15) }}>
+      {/* The tab bar and its central button float over the bottom; the last card must clear them. */}
+      <ScrollView ref={state.scroll ?? undefined} contentContainerStyle={{ padding: s.w(15), paddingBottom: s.h(110) }}>
         {sorted.map((m, i) => {
           const id = messageIdText(m.id);
           return (
@@ -104,8 +105,8 @@ export function NotificationCard({ subject, date, onTap, testID }: { subject: st
   return (
     <Pressable
       testID={testID}
+      // No own label: the shown subject and date are the card's name.
       accessibilityRole="button"
-      accessibilityLabel={`${subject}, ${date}`}
       onPress={onTap}
       style={[styles.card, { padding: s.w(15), borderRadius: s.r(12) }]}
     >
