@@ -1,0 +1,215 @@
+import { LoopbackBackEnd, repliesArb, replyArb, sequence, settle, useDrivenTimers, type Outcome } from './support';
+import fc from 'fast-check';
+import { AccountController } from '../controllers/account_controller';
+import { AuthController } from '../controllers/auth_controller';
+import { HomeController } from '../controllers/home_controller';
+import { NotificationController } from '../controllers/notification_controller';
+import { TransactionsController } from '../controllers/transactions_controller';
+import { CustomerNotFound, MessageException, RetryAfterDelayException } from '../core/exceptions';
+import { httpClient } from '../core/http_client';
+import { setLogSink } from '../core/log';
+import { put, resetRegistry } from '../core/registry';
+import { TokenStorage } from '../core/storages';
+import type { FirebaseApi } from '../notification_service';
+
+jest.mock('../core/navigation', () => ({ replaceStack: jest.fn() }));
+// The content server is the loopback server too.
+jest.mock('../config/settings', () => {
+  const { settings } = jest.requireActual<typeof import('../config/settings')>('../config/settings');
+  return {
+    settings: new Proxy(settings, {
+      get: (target, key) => (key === 'contentUrl' ? mockBackEnd.origin : target[key as keyof typeof target]),
+    }),
+  };
+});
+
+const mockBackEnd = new LoopbackBackEnd();
+let BASE = '';
+const firebase = { getToken: async () => 'push-token' } as unknown as FirebaseApi;
+
+beforeAll(async () => {
+  await mockBackEnd.start();
+  BASE = mockBackEnd.origin;
+});
+beforeEach(() => {
+  setLogSink(() => undefined);
+  useDrivenTimers();
+});
+afterEach(() => {
+  mockBackEnd.reset();
+  jest.useRealTimers();
+  setLogSink(null);
+});
+afterAll(() => mockBackEnd.stop());
+
+const auth = () => new AuthController(BASE, httpClient(), firebase, '', '');
+
+/** What an operation may end with besides a value. */
+interface Rule {
+  messages?: (string | RegExp)[];
+  customerNotFound?: boolean;
+  retryAfter?: boolean;
+  /** The carousel passes a malformed list on unchanged. */
+  typeError?: boolean;
+}
+
+function endsWithItsOwnOutcome(outcome: Outcome, rule: Rule): void {
+  if (outcome.ok) return;
+  const e = outcome.error;
+  if (e instanceof MessageException) {
+    const known = (rule.messages ?? []).some((m) => (typeof m === 'string' ? e.message === m : m.test(e.message)));
+    if (known) return;
+    throw new Error(`unexpected MessageException "${e.message}"`);
+  }
+  if (e instanceof CustomerNotFound && rule.customerNotFound) return;
+  if (e instanceof RetryAfterDelayException && rule.retryAfter) return;
+  if (e instanceof TypeError && rule.typeError) return;
+  throw new Error(`unexpected outcome: ${String(e)}`);
+}
+
+const LIMIT = 'Превышен лимит попыток. Пожалуйста, повторите позже.';
+const BAD_PHONE = 'Указан неверный формат номера телефона.';
+const NOT_SENT = 'Ошибка. Код не отправлен.';
+const SYNC = 'Ошибка синхронизации.';
+const NOT_SAVED = 'Произошла ошибка. Данные не сохранены.';
+
+interface Case {
+  name: string;
+  make: () => object;
+  run: (c: never) => Promise<unknown>;
+  rule: Rule;
+  busy?: (c: never) => boolean[];
+}
+
+const cases: Case[] = [
+  {
+    name: 'AuthController.sendOTPCode',
+    make: auth,
+    run: (c: AuthController) => c.sendOTPCode('+998935550000'),
+    rule: { messages: [LIMIT, BAD_PHONE, 'Повторная подача невозможна. ', 'Ошибка отправки SMS.', NOT_SENT], retryAfter: true },
+  },
+  {
+    name: 'AuthController.verifyOTPCode',
+    make: auth,
+    run: (c: AuthController) => c.verifyOTPCode('1234', '+998935550000'),
+    rule: { messages: [LIMIT, 'Неправильный OTP-код', NOT_SENT] },
+  },
+  {
+    name: 'AuthController.login',
+    make: auth,
+    run: (c: AuthController) => c.login('+998935550000'),
+    rule: { messages: ['Ошибка авторизации.'], customerNotFound: true },
+  },
+  {
+    name: 'AuthController.register',
+    make: () => Object.assign(auth(), { phone: '+998935550000' }),
+    run: (c: AuthController) => c.register('Ali', 'Valiev'),
+    rule: { messages: [BAD_PHONE, 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.'] },
+    busy: (c: AuthController) => [c.isRegistering],
+  },
+  {
+    name: 'HomeController.getAccountBalance',
+    make: () => new HomeController(BASE, httpClient()),
+    run: (c: HomeController) => c.getAccountBalance(),
+    rule: { messages: [/^Не удалось получить информацию о бонусах: /] },
+  },
+  {
+    name: 'HomeController.getQRCodeData',
+    make: () => new HomeController(BASE, httpClient()),
+    run: (c: HomeController) => c.getQRCodeData(),
+    rule: { messages: [/^Не удалось загрузить QR-код: /] },
+    busy: (c: HomeController) => [c.isQrLoading],
+  },
+  {
+    name: 'HomeController.getDeliveryAppdata',
+    make: () => new HomeController(BASE, httpClient()),
+    run: (c: HomeController) => c.getDeliveryAppdata(),
+    rule: {},
+  },
+  {
+    name: 'HomeController.getCarouselListData',
+    make: () => new HomeController(BASE, httpClient()),
+    run: (c: HomeController) => c.getCarouselListData(),
+    rule: { messages: ['Ошибка при загрузке данных карусели.'], typeError: true },
+    busy: (c: HomeController) => [c.isCarouselLoading],
+  },
+  {
+    name: 'AccountController.getProfileDetails',
+    make: () => new AccountController(BASE, httpClient()),
+    run: (c: AccountController) => c.getProfileDetails(),
+    rule: { messages: [SYNC] },
+    busy: (c: AccountController) => [c.isLoading, c.isSaving],
+  },
+  {
+    name: 'AccountController.saveProfileDetails',
+    make: () => new AccountController(BASE, httpClient()),
+    run: (c: AccountController) => c.saveProfileDetails('1990-05-05', 'Ali', 'Valiev'),
+    rule: { messages: [NOT_SAVED] },
+    busy: (c: AccountController) => [c.isLoading, c.isSaving],
+  },
+  {
+    name: 'AccountController.getDiscountCardDetails',
+    make: () => new AccountController(BASE, httpClient()),
+    run: (c: AccountController) => c.getDiscountCardDetails(),
+    rule: { messages: [SYNC] },
+    busy: (c: AccountController) => [c.isLoading, c.isSaving],
+  },
+  {
+    name: 'AccountController.bindCard',
+    make: () => new AccountController(BASE, httpClient()),
+    run: (c: AccountController) => c.bindCard('2585000000024'),
+    rule: {
+      messages: [
+        'Внутренняя ошибка сервера',
+        'Карта не существует.',
+        'Максимальное количество карт привязано',
+        'Ошибка, карта не найдена. Проверьте, пожалуйста, корректность ввода. Если ошибка повторится - пожалуйста, обратитесь к нам в call-центр.',
+        NOT_SAVED,
+      ],
+    },
+    busy: (c: AccountController) => [c.isLoading, c.isSaving],
+  },
+  {
+    name: 'TransactionsController.getTransactionsList',
+    make: () => new TransactionsController(BASE, httpClient()),
+    run: (c: TransactionsController) => c.getTransactionsList('1'),
+    rule: { messages: ['Не удалось загрузить историю движения бонусов.'] },
+    busy: (c: TransactionsController) => [c.isLoading],
+  },
+  {
+    name: 'NotificationController.getNotificationsList',
+    make: () => new NotificationController(BASE, httpClient()),
+    run: (c: NotificationController) => c.getNotificationsList(),
+    rule: { messages: ['Не удалось загрузить список уведомлений.'] },
+  },
+  {
+    name: 'NotificationController.getNotification',
+    make: () => new NotificationController(BASE, httpClient()),
+    run: (c: NotificationController) => c.getNotification('101'),
+    rule: { messages: ['Не удалось загрузить информацию об уведомлениях.'] },
+  },
+];
+
+describe('whatever the back-end answers, each operation ends with its own outcome and clears its busy flags', () => {
+  test.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    await fc.assert(
+      fc.asyncProperty(repliesArb, replyArb, async (replies, refreshReply) => {
+        mockBackEnd.reset();
+        const next = sequence(replies);
+        // A 401 makes the client renew the tokens, which gets its own arbitrary answer.
+        mockBackEnd.answer = (s) => (s.path.startsWith('/api/Login/refresh_token') ? refreshReply : next());
+        resetRegistry();
+        put(auth());
+        TokenStorage.reset();
+        await TokenStorage.setAccessToken('access');
+        await TokenStorage.setRefreshToken('refresh');
+
+        const controller = c.make();
+        const outcome = await settle(mockBackEnd, () => c.run(controller as never));
+        endsWithItsOwnOutcome(outcome, c.rule);
+        expect(c.busy?.(controller as never) ?? []).not.toContain(true);
+      }),
+      { numRuns: 30 },
+    );
+  });
+});

@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccountController } from '../controllers/account_controller';
+import { AuthController } from '../controllers/auth_controller';
+import { CarouselItem, HomeController } from '../controllers/home_controller';
+import { NotificationController } from '../controllers/notification_controller';
+import { TransactionsController } from '../controllers/transactions_controller';
+import { TranslationController } from '../controllers/translation_controller';
+import { setLogSink } from '../core/log';
+import { put, resetRegistry } from '../core/registry';
+import type { FirebaseApi } from '../notification_service';
+import { PersistentContentScreen } from '../screens/home/persistent_screen';
+
+jest.mock('../platform/brightness', () => ({
+  brightness: { raise: jest.fn(async () => undefined), restore: jest.fn(async () => undefined) },
+}));
+
+const TABS = ['nav-history', 'nav-profile', 'nav-home', 'nav-notifications', 'nav-catalog'] as const;
+
+// Real controllers, their network operations answered at once: the screens' own timers are under test.
+function registerControllers(): void {
+  resetRegistry();
+  put(new TranslationController());
+  const home = put(new HomeController('http://api.test', {} as never));
+  home.carouselItems = [new CarouselItem('http://img.test/1.png', ''), new CarouselItem('http://img.test/2.png', '')];
+  jest.spyOn(home, 'getAccountBalance').mockResolvedValue(undefined);
+  jest.spyOn(home, 'getQRCodeData').mockImplementation(async () => {
+    home.qrCode = '123456789012';
+  });
+  jest.spyOn(home, 'getCarouselListData').mockResolvedValue(undefined);
+  jest.spyOn(home, 'getDeliveryAppdata').mockResolvedValue(undefined);
+  jest.spyOn(home, 'loadPhoneNumber').mockResolvedValue(undefined);
+  const account = put(new AccountController('http://api.test', {} as never));
+  jest.spyOn(account, 'getProfileDetails').mockResolvedValue(undefined);
+  jest.spyOn(account, 'getDiscountCardDetails').mockResolvedValue(null);
+  const transactions = put(new TransactionsController('http://api.test', {} as never));
+  jest.spyOn(transactions, 'getTransactionsList').mockResolvedValue(undefined);
+  const notifications = put(new NotificationController('http://api.test', {} as never));
+  jest.spyOn(notifications, 'getNotificationsList').mockResolvedValue(undefined);
+  put(new AuthController('http://api.test', {} as never, { getToken: async () => null } as unknown as FirebaseApi, '', ''));
+}
+
+async function press(id: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(id));
+  });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+}
+
+/** Timers left once a fresh screen has settled on the tab. */
+async function freshCount(tab: (typeof TABS)[number]): Promise<number> {
+  registerControllers();
+  const view = render(<PersistentContentScreen />);
+  await press(tab);
+  const n = jest.getTimerCount();
+  view.unmount();
+  jest.clearAllTimers();
+  return n;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setLogSink(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  setLogSink(null);
+});
+
+test('200 switches across all tabs leave only the shown tab\'s timers, and none after unmounting', async () => {
+  const baseline = new Map<string, number>();
+  for (const tab of TABS) baseline.set(tab, await freshCount(tab));
+
+  registerControllers();
+  const view = render(<PersistentContentScreen />);
+  for (let i = 0; i < 200; i++) {
+    // A varying walk, so that every tab follows every other one.
+    await press(TABS[(i * 3 + Math.floor(i / 5)) % TABS.length]);
+  }
+  for (const tab of TABS) {
+    await press(tab === 'nav-home' ? 'nav-catalog' : 'nav-home');
+    await press(tab);
+    expect([tab, jest.getTimerCount()]).toEqual([tab, baseline.get(tab)]);
+  }
+
+  view.unmount();
+  // One-off timeouts may still run out; anything that re-arms would still be counted.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(120_000);
+  });
+  expect(jest.getTimerCount()).toBe(0);
+});

@@ -1,0 +1,104 @@
+import { LoopbackBackEnd, realWait, settle, useDrivenTimers, type Reply, type Seen } from './support';
+import { AuthController } from '../controllers/auth_controller';
+import { httpClient } from '../core/http_client';
+import { setLogSink } from '../core/log';
+import { replaceStack } from '../core/navigation';
+import { put, resetRegistry } from '../core/registry';
+import { getData, postData } from '../core/request_handlers';
+import { TokenStorage } from '../core/storages';
+import type { FirebaseApi } from '../notification_service';
+
+jest.mock('../core/navigation', () => ({ replaceStack: jest.fn() }));
+
+const backEnd = new LoopbackBackEnd();
+const N = 20;
+const REFRESH = '/api/Login/refresh_token';
+const isRefresh = (s: Seen) => s.path.startsWith(REFRESH);
+const renewed: Reply = { kind: 'json', status: 200, body: { auth: { token: 'new-access', refreshToken: 'new-refresh' } } };
+const unauthorized: Reply = { kind: 'json', status: 401, body: { message: 'expired' } };
+
+beforeAll(() => backEnd.start());
+afterAll(() => backEnd.stop());
+beforeEach(async () => {
+  backEnd.reset();
+  setLogSink(() => undefined);
+  resetRegistry();
+  put(new AuthController(backEnd.origin, httpClient(), { getToken: async () => null } as unknown as FirebaseApi, '', ''));
+  TokenStorage.reset();
+  await TokenStorage.setAccessToken('old-access');
+  await TokenStorage.setRefreshToken('old-refresh');
+  jest.mocked(replaceStack).mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setLogSink(null);
+});
+
+/** N requests at once on one client, half GET and half POST, each to its own path. */
+function burst() {
+  const client = httpClient();
+  return Promise.all(
+    Array.from({ length: N }, (_, i) =>
+      i % 2 === 0 ? getData(client, `${backEnd.origin}/api/item/${i}`) : postData(client, { i }, `${backEnd.origin}/api/item/${i}`),
+    ),
+  );
+}
+
+const resourceHits = () => backEnd.seen.filter((s) => !isRefresh(s));
+
+describe(`token renewal under ${N} concurrent requests`, () => {
+  test('all answered 401 cause one refresh and one repeat each, with the new token', async () => {
+    let first401s = 0;
+    backEnd.answer = async (s) => {
+      if (isRefresh(s)) {
+        // The refresh answers only once every request has had its 401.
+        for (let i = 0; i < 2000 && first401s < N; i++) await realWait(2);
+        return renewed;
+      }
+      if (s.authorization === 'Bearer new-access') return { kind: 'json', status: 200, body: { path: s.path } };
+      first401s += 1;
+      return unauthorized;
+    };
+    const answers = await burst();
+    expect(answers.map((a) => a?.status)).toEqual(Array(N).fill(200));
+    expect(answers.map((a) => (a?.data as { path: string }).path)).toEqual(Array.from({ length: N }, (_, i) => `/api/item/${i}`));
+    expect(backEnd.seen.filter(isRefresh)).toHaveLength(1);
+    expect(resourceHits().filter((s) => s.authorization === 'Bearer new-access')).toHaveLength(N);
+    expect(resourceHits()).toHaveLength(2 * N);
+    expect(replaceStack).not.toHaveBeenCalled();
+  });
+
+  test('a refresh that hangs until its time-out leaves no request waiting forever', async () => {
+    useDrivenTimers();
+    backEnd.answer = (s) => (isRefresh(s) ? { kind: 'hang' } : unauthorized);
+    // Every refresh attempt hangs; `settle` moves time only while nothing is answered, so it is moved here.
+    let done = false;
+    const all = burst().finally(() => (done = true));
+    for (let i = 0; i < 2000 && !done; i++) {
+      await realWait(2);
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    expect(done).toBe(true);
+    const answers = await all;
+    expect(answers.map((a) => a?.status)).toEqual(Array(N).fill(401));
+    // One shared renewal: its first send and its ten retries, then back to sign-in once.
+    expect(backEnd.seen.filter(isRefresh)).toHaveLength(11);
+    expect(resourceHits()).toHaveLength(N);
+    expect(replaceStack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a back-end that answers 401 to everything causes no loop', async () => {
+    useDrivenTimers();
+    backEnd.answer = () => unauthorized;
+    const outcome = await settle(backEnd, burst);
+    expect(outcome.ok).toBe(true);
+    const answers = (outcome as { value: Awaited<ReturnType<typeof burst>> }).value;
+    expect(answers.map((a) => a?.status)).toEqual(Array(N).fill(401));
+    // Let any stray timer fire: nothing more is sent.
+    await jest.advanceTimersByTimeAsync(120_000);
+    await realWait(20);
+    expect(backEnd.seen.filter(isRefresh)).toHaveLength(1);
+    expect(resourceHits()).toHaveLength(N);
+    expect(replaceStack).toHaveBeenCalledTimes(1);
+  });
+});
