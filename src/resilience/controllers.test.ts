@@ -12,7 +12,7 @@ import { put, resetRegistry } from '../core/registry';
 import { TokenStorage } from '../core/storages';
 import type { FirebaseApi } from '../notification_service';
 
-jest.mock('../core/navigation', () => ({ replaceStack: jest.fn() }));
+jest.mock('../core/navigation', () => ({ replaceStack: jest.fn(), currentRouteName: jest.fn(() => null) }));
 // The content server is the loopback server too.
 jest.mock('../config/settings', () => {
   const { settings } = jest.requireActual<typeof import('../config/settings')>('../config/settings');

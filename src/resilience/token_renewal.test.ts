@@ -8,7 +8,7 @@ import { getData, postData } from '../core/request_handlers';
 import { TokenStorage } from '../core/storages';
 import type { FirebaseApi } from '../notification_service';
 
-jest.mock('../core/navigation', () => ({ replaceStack: jest.fn() }));
+jest.mock('../core/navigation', () => ({ replaceStack: jest.fn(), currentRouteName: jest.fn(() => null) }));
 
 const backEnd = new LoopbackBackEnd();
 const N = 20;

@@ -35,7 +35,7 @@ export function TitleBar({ title, background, backColor, backLabel, onBack = pop
           <Image source={arrowLeft} accessible={false} accessibilityLabel="" style={{ width: 24, height: 24 }} contentFit="contain" />
         </Pressable>
       </View>
-      <AppText accessibilityRole="header" numberOfLines={1} style={[styles.title, { fontSize: s.sp(17) }]}>
+      <AppText accessibilityRole="header" numberOfLines={2} style={[styles.title, { fontSize: s.sp(17) }]}>
         {title}
       </AppText>
       <View style={{ width: 72 }} />

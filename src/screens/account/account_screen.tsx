@@ -1,7 +1,7 @@
+import { useScreenState } from '../../core/screen_state';
 import { Image } from 'expo-image';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { AccountController } from '../../controllers/account_controller';
@@ -146,13 +146,9 @@ function RowButton({ text, color, icon, onPress, testID }: { text: string; color
 }
 
 export const AccountScreen = observer(function AccountScreen() {
-  const [state] = useState(() => new _AccountScreenState());
+  const state = useScreenState(() => new _AccountScreenState());
   const s = useScale();
   const S = useS();
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const account = state.account;
 
   if (account.isLoading) {

@@ -1,6 +1,6 @@
+import { useScreenState } from '../../core/screen_state';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
 import { AccountController } from '../../controllers/account_controller';
 import { TranslationController } from '../../controllers/translation_controller';
@@ -89,14 +89,10 @@ export class _PanScreenState {
 }
 
 export const PanScreen = observer(function PanScreen() {
-  const [state] = useState(() => new _PanScreenState());
+  const state = useScreenState(() => new _PanScreenState());
   const s = useScale();
   const S = useS();
   const language = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const account = state.account;
 
   return (

@@ -1,5 +1,5 @@
+import { useScreenState } from '../../core/screen_state';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { AuthController } from '../../controllers/auth_controller';
 import { HomeController } from '../../controllers/home_controller';
@@ -77,12 +77,8 @@ export class _SplashScreenState {
 }
 
 export const SplashScreen = observer(function SplashScreen() {
-  const [state] = useState(() => new _SplashScreenState());
+  useScreenState(() => new _SplashScreenState());
   const s = useScale();
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const box = s.w(150);
   return (
     <View style={styles.page} testID="SplashScreen">

@@ -1,5 +1,5 @@
+import { useScreenState } from '../../core/screen_state';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { HomeController } from '../../controllers/home_controller';
 import { parseDateTime, TransactionsController, type HeldDateTime, type HistoryEntry } from '../../controllers/transactions_controller';
@@ -113,14 +113,10 @@ export class _HistoryScreenState {
 }
 
 export const HistoryScreen = observer(function HistoryScreen() {
-  const [state] = useState(() => new _HistoryScreenState());
+  useScreenState(() => new _HistoryScreenState());
   const controller = find(TransactionsController);
   const s = useScale();
   const S = useS();
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   let content;
   if (controller.isLoading) {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useScreenState } from '../../core/screen_state';
 import { StyleSheet, View } from 'react-native';
 import { settings } from '../../config/settings';
 import { StoreWebView } from '../../platform/web_view';
@@ -14,11 +14,7 @@ export class _CatalogScreenState {
 }
 
 export function CatalogScreen() {
-  const [state] = useState(() => new _CatalogScreenState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _CatalogScreenState());
   // Plain logical pixels: the bottom margin matches the navigation bar's strip.
   return (
     <View testID="CatalogScreen" style={styles.page}>

@@ -1,7 +1,8 @@
+import { useScreenState } from '../../core/screen_state';
 import { Image } from 'expo-image';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, AppState, type NativeEventSubscription, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HomeController, type CarouselItem, type DeliveryItem } from '../../controllers/home_controller';
 import { TranslationController } from '../../controllers/translation_controller';
@@ -270,16 +271,12 @@ const QrArea = observer(function QrArea({ controller, language }: { controller: 
 });
 
 export const HomeScreen = observer(function HomeScreen() {
-  const [state] = useState(() => new _HomeScreenState());
+  const state = useScreenState(() => new _HomeScreenState());
   const s = useScale();
   const S = useS();
   const controller = state.homeController;
   const [header, setHeader] = useState({ x: 0, y: 0 });
   const [selector, setSelector] = useState({ x: 0, y: 0 });
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <View testID="HomeScreen" style={styles.page}>

@@ -1,7 +1,7 @@
+import { useScreenState } from '../../core/screen_state';
 import { Image } from 'expo-image';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { HomeController } from '../../controllers/home_controller';
 import { TranslationController } from '../../controllers/translation_controller';
@@ -150,13 +150,9 @@ export function BottomNavBar({
 }
 
 export const PersistentContentScreen = observer(function PersistentContentScreen() {
-  const [state] = useState(() => new _PersistentContentScreenState());
+  const state = useScreenState(() => new _PersistentContentScreenState());
   const S = useS();
   const locale = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const entries: BarEntry[] = [
     { index: 0, icon: icons.history, label: S.history, testID: 'nav-history' },
     { index: 1, icon: icons.profile, label: S.profile, testID: 'nav-profile' },

@@ -1,5 +1,6 @@
+import { useScreenState } from '../../core/screen_state';
 import { observer } from 'mobx-react-lite';
-import { createRef, useEffect, useState } from 'react';
+import { createRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { NotificationController } from '../../controllers/notification_controller';
 import { TranslationController } from '../../controllers/translation_controller';
@@ -39,11 +40,7 @@ export class _NotificationDetailScreenState {
 }
 
 export const NotificationDetailScreen = observer(function NotificationDetailScreen({ id }: { id: string }) {
-  const [state] = useState(() => new _NotificationDetailScreenState(id));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _NotificationDetailScreenState(id));
   const s = useScale();
   const S = useS();
   const controller = find(NotificationController);

@@ -1,5 +1,6 @@
+import { useScreenState } from '../../core/screen_state';
 import { observer } from 'mobx-react-lite';
-import { createRef, useEffect, useState } from 'react';
+import { createRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { NotificationController } from '../../controllers/notification_controller';
 import { MessageException } from '../../core/exceptions';
@@ -59,11 +60,7 @@ export class _NotificationsScreenState {
 }
 
 export const NotificationsScreen = observer(function NotificationsScreen({ openLatest }: { openLatest: boolean }) {
-  const [state] = useState(() => new _NotificationsScreenState(openLatest));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _NotificationsScreenState(openLatest));
   const s = useScale();
   const S = useS();
   const notifications = find(NotificationController).notifications;

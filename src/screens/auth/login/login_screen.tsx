@@ -1,7 +1,7 @@
+import { useScreenState } from '../../../core/screen_state';
 import { Image } from 'expo-image';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { formatWithMask, type MaskArray } from 'react-native-mask-input';
 import { AuthController } from '../../../controllers/auth_controller';
@@ -100,11 +100,7 @@ export class _AuthScreenState {
 }
 
 export const LoginScreen = observer(function LoginScreen() {
-  const [state] = useState(() => new _AuthScreenState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _AuthScreenState());
   const s = useScale();
   const S = useS();
   const fieldHeight = s.h(60);

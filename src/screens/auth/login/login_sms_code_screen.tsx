@@ -1,6 +1,7 @@
+import { useScreenState } from '../../../core/screen_state';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createRef, useEffect, useState, type ComponentRef, type ReactNode } from 'react';
+import { createRef, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 import { AuthController } from '../../../controllers/auth_controller';
@@ -179,7 +180,7 @@ export class _LoginSmsCodeScreenState {
         keyboardType="number-pad"
         inputMode="numeric"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        autoComplete="one-time-code"
         autoFocus
         // The input lies over the cells; its own text must not show through.
         textInputStyle={styles.hiddenInput}
@@ -199,11 +200,7 @@ export class _LoginSmsCodeScreenState {
 }
 
 export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
-  const [state] = useState(() => new _LoginSmsCodeScreenState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _LoginSmsCodeScreenState());
   const s = useScale();
   const language = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
   return (

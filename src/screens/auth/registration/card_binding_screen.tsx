@@ -1,7 +1,8 @@
+import { useScreenState } from '../../../core/screen_state';
 import { Image } from 'expo-image';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createRef, useEffect, useState } from 'react';
+import { createRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { formatWithMask, type MaskArray } from 'react-native-mask-input';
 import { AccountController } from '../../../controllers/account_controller';
@@ -73,17 +74,13 @@ export class _CardBindingScreenState {
 }
 
 export const CardBindingScreen = observer(function CardBindingScreen() {
-  const [state] = useState(() => new _CardBindingScreenState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _CardBindingScreenState());
   const s = useScale();
   const S = useS();
   const fieldHeight = s.h(60);
   return (
     <View testID="CardBindingScreen" style={styles.page}>
-      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} accessible={false} accessibilityLabel="" />
       <ScrollView ref={state.scrollController} contentContainerStyle={{ padding: s.w(32) }} keyboardShouldPersistTaps="handled">
         <View style={{ height: s.screenHeight / 2 }} />
         <AppText style={[styles.title, { fontSize: s.sp(17) }]}>{S.cart_backside_code}</AppText>
@@ -113,7 +110,7 @@ export const CardBindingScreen = observer(function CardBindingScreen() {
             onPress={() => void state.handleCardBinding()}
             style={({ pressed }) => [styles.button, { paddingVertical: s.h(25), paddingHorizontal: s.w(16), opacity: pressed ? 0.7 : 1 }]}
           >
-            <Image source={arrowRight} style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" />
+            <Image source={arrowRight} style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" accessible={false} accessibilityLabel="" />
           </Pressable>
         </View>
       </ScrollView>

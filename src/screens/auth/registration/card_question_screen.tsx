@@ -16,7 +16,7 @@ export const CardQuestionScreen = observer(function CardQuestionScreen() {
   const S = useS();
   return (
     <View testID="CardQuestionScreen" style={styles.page}>
-      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} accessible={false} accessibilityLabel="" />
       <View style={styles.spacer} />
       <AppText accessibilityRole="header" style={[styles.question, { fontSize: s.sp(24), marginHorizontal: s.w(26) }]}>
         {S.plastic_card}

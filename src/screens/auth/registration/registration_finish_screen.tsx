@@ -1,6 +1,7 @@
+import { useScreenState } from '../../../core/screen_state';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createRef, useEffect, useState, type ComponentRef } from 'react';
+import { createRef, type ComponentRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { settings } from '../../../config/settings';
 import { AuthController } from '../../../controllers/auth_controller';
@@ -81,11 +82,7 @@ export class _RegistrationFinishScreenState {
 }
 
 export const RegistrationFinishScreen = observer(function RegistrationFinishScreen() {
-  const [state] = useState(() => new _RegistrationFinishScreenState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _RegistrationFinishScreenState());
   const s = useScale();
   const S = useS();
   const language = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';

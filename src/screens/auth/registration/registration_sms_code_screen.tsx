@@ -1,6 +1,6 @@
+import { useScreenState } from '../../../core/screen_state';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 import { AuthController } from '../../../controllers/auth_controller';
@@ -121,11 +121,7 @@ export class _RegistrationSmsCodeScreenState {
 }
 
 export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeScreen() {
-  const [state] = useState(() => new _RegistrationSmsCodeScreenState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _RegistrationSmsCodeScreenState());
   const s = useScale();
   const S = useS();
   const language = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';

@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { appUrl, axeViolations, close, demo, launch, sandbox, sessionFor, shot, writeArtifact, type Session } from './support';
+
+type Lang = 'ru' | 'uz';
+
+// Every screen is checked and its findings kept, so one run reports them all.
+const findings = new Map<string, string[]>();
+
+async function check(page: Page, screen: string, lang: Lang): Promise<void> {
+  await page.getByTestId(screen).waitFor({ timeout: 15000 });
+  // Lists and images load after the root appears.
+  await page.waitForTimeout(800);
+  await shot(page, `accessibility-${screen}-${lang}`);
+  const violations = await axeViolations(page);
+  if (violations.length > 0) findings.set(`${screen} (${lang})`, violations);
+}
+
+async function start(lang: Lang, storage: Record<string, string> = {}): Promise<Session> {
+  const s = await launch({ storage: { ...storage, selectedLanguage: lang, languageCode: lang } });
+  await s.page.goto(appUrl);
+  return s;
+}
+
+const languageDigits: Record<Lang, string> = { ru: '935550071', uz: '935550072' };
+
+describe('accessibility of every screen', () => {
+  before(async () => {
+    await sandbox.reset();
+  });
+
+  after(() => {
+    const report = [...findings].map(([screen, lines]) => `${screen}\n  ${lines.join('\n  ')}`).join('\n');
+    writeArtifact('accessibility-report.txt', report === '' ? 'no critical or serious violations\n' : `${report}\n`);
+  });
+
+  for (const lang of ['ru', 'uz'] as const) {
+    it(`sign-in and registration screens (${lang})`, async () => {
+      const s = await start(lang);
+      try {
+        const { page } = s;
+        await check(page, 'LoginScreen', lang);
+        const digits = languageDigits[lang];
+        await page.getByTestId('phone-field').pressSequentially(digits);
+        await page.getByTestId('login-button').click();
+        await check(page, 'RegistrationFinishScreen', lang);
+        await page.getByTestId('first-name-input').fill('Ali');
+        await page.getByTestId('last-name-input').fill('Valiev');
+        await page.getByTestId('register-button').click();
+        await check(page, 'RegistrationSmsCodeScreen', lang);
+        await page.getByTestId('otp-field').fill(await sandbox.lastCode('+998' + digits));
+        await check(page, 'CardQuestionScreen', lang);
+        await page.getByTestId('yes-button').click();
+        await check(page, 'CardBindingScreen', lang);
+      } finally {
+        await close(s);
+      }
+    });
+
+    it(`code screen of a registered number (${lang})`, async () => {
+      const s = await start(lang);
+      try {
+        await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
+        await s.page.getByTestId('phone-field').pressSequentially(lang === 'ru' ? demo.digits : demo.secondDigits);
+        await s.page.getByTestId('login-button').click();
+        await check(s.page, 'LoginSmsCodeScreen', lang);
+      } finally {
+        await close(s);
+      }
+    });
+
+    it(`tabs and the screens they open (${lang})`, async () => {
+      const s = await start(lang, await sessionFor(demo.phone));
+      try {
+        const { page } = s;
+        await page.getByTestId('qr-code').waitFor({ timeout: 20000 });
+        await check(page, 'HomeScreen', lang);
+        await page.getByTestId('nav-history').click();
+        await check(page, 'HistoryScreen', lang);
+        await page.getByTestId('nav-catalog').click();
+        await check(page, 'CatalogScreen', lang);
+
+        await page.getByTestId('nav-profile').click();
+        await page.getByTestId('first-name-input').waitFor({ timeout: 10000 });
+        await check(page, 'AccountScreen', lang);
+        await page.getByTestId('profile-card').click();
+        await page.getByTestId('card-number').waitFor({ timeout: 10000 });
+        await check(page, 'PanScreen', lang);
+        await page.getByTestId('back-button').click();
+        await page.getByTestId('profile-contacts').click();
+        await check(page, 'ContactsScreen', lang);
+        await page.getByTestId('back-button').click();
+
+        await page.getByTestId('nav-notifications').click();
+        await page.locator('[data-testid^="notification-card-"]').first().waitFor({ timeout: 10000 });
+        await check(page, 'NotificationsScreen', lang);
+        await page.locator('[data-testid^="notification-card-"]').first().click();
+        await check(page, 'NotificationDetailScreen', lang);
+      } finally {
+        await close(s);
+      }
+    });
+  }
+
+  it('no screen has a critical or serious violation', () => {
+    const listing = [...findings].map(([screen, lines]) => `${screen}:\n  ${lines.join('\n  ')}`).join('\n');
+    assert.equal(findings.size, 0, `accessibility violations\n${listing}`);
+  });
+});
