@@ -37,7 +37,9 @@ try {
   if (!/android:screenOrientation="portrait"/.test(manifest)) failures.push('the main activity does not lock portrait');
   if (!manifest.includes('android.permission.POST_NOTIFICATIONS')) failures.push('the notification permission is not declared');
   if (/android:usesCleartextTraffic="true"/.test(manifest)) failures.push('cleartext traffic is allowed');
-  if (manifest.includes('android.permission.READ_SMS')) failures.push('READ_SMS is declared');
+  // The app config blocks SMS reading: its entry may stand only as a removal marker.
+  const smsReads = manifest.match(/<uses-permission[^>]*android\.permission\.(READ|RECEIVE)_SMS[^>]*>/g) ?? [];
+  if (smsReads.some((entry) => !entry.includes('tools:node="remove"'))) failures.push('SMS reading is requested');
   if (failures.length > 0) {
     console.error('Android manifest check failed:\n- ' + failures.join('\n- '));
     process.exit(1);

@@ -1,3 +1,4 @@
+import { formatCountDown } from '../countdown';
 import { useScreenState } from '../../../core/screen_state';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -31,7 +32,6 @@ function redBar(text: string): void {
   showMessageBar(text, { color: barColors.red, seconds: 5 });
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 export class _LoginSmsCodeScreenState {
   countDown = -1;
@@ -119,8 +119,7 @@ export class _LoginSmsCodeScreenState {
 
   /** "mm:ss" of the countdown. */
   formatCountDown(): string {
-    const left = Math.max(0, this.countDown);
-    return `${two(Math.floor(left / 60))}:${two(left % 60)}`;
+    return formatCountDown(this.countDown);
   }
 
   /** A code found in an incoming SMS (null when the message had none). */

@@ -1,3 +1,4 @@
+import { formatCountDown } from '../countdown';
 import { useScreenState } from '../../../core/screen_state';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -22,7 +23,6 @@ function redBar(text: string): void {
   showMessageBar(text, { color: barColors.red, seconds: 5 });
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 export class _RegistrationSmsCodeScreenState {
   readonly authController = find(AuthController);
@@ -92,8 +92,7 @@ export class _RegistrationSmsCodeScreenState {
 
   /** "mm:ss" of the countdown. */
   formatCountDown(): string {
-    const left = Math.max(0, this.countDown);
-    return `${two(Math.floor(left / 60))}:${two(left % 60)}`;
+    return formatCountDown(this.countDown);
   }
 
   onCodeChanged(text: string): void {
