@@ -10,6 +10,11 @@ registerPlatformServices([
   ['messaging', () => require('./src/platform/messaging')],
   ['remote config', () => require('./src/platform/remote_config')],
   ['orientation', () => require('./src/platform/orientation')],
+  ['URL launcher', () => require('./src/platform/url_launcher')],
+  ['web view', () => require('./src/platform/web_view')],
+  ['SMS autofill', () => require('./src/platform/sms_autofill')],
+  ['date picker', () => require('./src/platform/date_picker')],
+  ['brightness', () => require('./src/platform/brightness')],
 ]);
 
 registerRootComponent(Root);

@@ -28,6 +28,9 @@ const banner = new BannerState();
 
 const BANNER_SECONDS = 8;
 
+// Store pushes carry HTML bodies; the banner shows their text, as a system tray would show a plain line.
+const plainText = (body: string) => body.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+
 const Host = observer(function NotificationBannerHost() {
   const n = banner.current;
   useEffect(() => {
@@ -47,7 +50,7 @@ const Host = observer(function NotificationBannerHost() {
         {n.title ? <AppText style={styles.title}>{n.title}</AppText> : null}
         {n.body ? (
           <AppText style={styles.body} numberOfLines={2}>
-            {n.body}
+            {plainText(n.body)}
           </AppText>
         ) : null}
       </Pressable>
