@@ -1,6 +1,5 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each service loads on its own, so one that fails is logged and the rest go on */
+/* eslint-disable @typescript-eslint/no-require-imports -- each service loads on its own, before the app, so one that fails is named in the log */
 import { registerRootComponent } from 'expo';
-import { main, Root } from './src/main';
 import { registerPlatformServices } from './src/platform/services';
 
 registerPlatformServices([
@@ -17,5 +16,7 @@ registerPlatformServices([
   ['brightness', () => require('./src/platform/brightness')],
 ]);
 
+// Loaded after the services, so the app itself starts from registered ones.
+const { main, Root } = require('./src/main') as typeof import('./src/main');
 registerRootComponent(Root);
 void main();

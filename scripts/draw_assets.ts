@@ -111,14 +111,17 @@ function markGradient(id: string, diagonal = true): string {
 
 // ---- brand ----
 
+// The splash draws the logo across its whole 150-unit box, so the artwork fills it.
 const logo = svgDoc(
   150,
   150,
   markGradient('mark') +
+    `<g transform="translate(75 75) scale(1.3) translate(-75 -70)">` +
     `<rect x="43" y="18" width="64" height="64" rx="18" fill="url(#mark)"/>` +
     `<g transform="translate(49 24) scale(0.52)">${leaf('#fff', GREEN, 'l')}</g>` +
     `<circle cx="96" cy="29" r="3" fill="#fff" opacity="0.85"/>` +
-    `<text x="75" y="122" text-anchor="middle" font-family="Logo" font-weight="bold" font-size="30" fill="${DARK_GREEN}" letter-spacing="0.5">Kelvo</text>`,
+    `<text x="75" y="122" text-anchor="middle" font-family="Logo" font-weight="bold" font-size="30" fill="${DARK_GREEN}" letter-spacing="0.5">Kelvo</text>` +
+    `</g>`,
 );
 
 const icon = svgDoc(

@@ -23,7 +23,7 @@ export const appBarTheme = {
   backgroundColor: colors.appBarGreen,
   iconColor: colors.white,
   centerTitle: true,
-  titleTextStyle: { fontSize: 20, fontWeight: '700' as const, color: colors.white, fontFamily: FONT_FAMILY },
+  titleTextStyle: { fontSize: 20, fontWeight: '700' as const, fontFamily: FONT_FAMILY },
 } as const;
 
 const fonts: Theme['fonts'] = {

@@ -4,9 +4,10 @@ import type { LaunchMode, UrlLauncherApi } from './url_launcher.types';
 import { checkUrl } from './url_policy';
 
 export const urlLauncher = {
+  // Android 11+ hides other apps from canOpenURL unless each is declared in the
+  // manifest's <queries>; the allow-list decides here, and openURL reports a failure itself.
   async canLaunch(address: string) {
-    if (!checkUrl(address)) return false;
-    return Linking.canOpenURL(address.trim());
+    return checkUrl(address);
   },
   async launch(address: string, options?: { mode?: LaunchMode }) {
     if (!checkUrl(address)) return false;

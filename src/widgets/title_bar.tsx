@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { pop } from '../core/navigation';
 import { useScale } from '../core/scale';
+import { appBarTheme } from '../core/themes';
 import { AppText } from './app_text';
 
 const arrowLeft = require('../../assets/images/ui/arrow_left.svg');
@@ -17,10 +18,15 @@ interface Props {
   /** the screen reader's name for the back button */
   backLabel: string;
   onBack?: () => void;
+  /** the title's size and weight; the app-bar theme's unless the screen gives its own */
+  titleStyle?: { fontSize: number; fontWeight: '500' | '700' };
 }
 
+/** The sign-in and registration screens' own title look. */
+export const signInTitle = { fontSize: 17, fontWeight: '500' } as const;
+
 /** The title bar of pushed screens: a back button in a 72-wide leading area and a centred title. */
-export function TitleBar({ title, background, backColor, backLabel, onBack = pop }: Props) {
+export function TitleBar({ title, background, backColor, backLabel, onBack = pop, titleStyle = appBarTheme.titleTextStyle }: Props) {
   const s = useScale();
   return (
     <View style={[styles.bar, { backgroundColor: background, height: s.h(64) }]}>
@@ -35,7 +41,7 @@ export function TitleBar({ title, background, backColor, backLabel, onBack = pop
           <Image source={arrowLeft} accessible={false} accessibilityLabel="" style={{ width: 24, height: 24 }} contentFit="contain" />
         </Pressable>
       </View>
-      <AppText accessibilityRole="header" numberOfLines={2} style={[styles.title, { fontSize: s.sp(17) }]}>
+      <AppText accessibilityRole="header" numberOfLines={2} style={[styles.title, { fontSize: s.sp(titleStyle.fontSize), fontWeight: titleStyle.fontWeight }]}>
         {title}
       </AppText>
       <View style={{ width: 72 }} />
@@ -47,5 +53,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   leading: { justifyContent: 'center' },
   back: { padding: 10, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: '#000000', fontWeight: '500' },
+  title: { flex: 1, textAlign: 'center', color: '#000000' },
 });

@@ -178,7 +178,7 @@ export const AccountScreen = observer(function AccountScreen() {
           onChangeText={(t) => state.setFirstName(t)}
           placeholder={S.example_Sarvil}
           placeholderTextColor={colors.grey}
-          autoCapitalize="characters"
+          autoCapitalize="words"
           autoCorrect={false}
           autoComplete="given-name"
           returnKeyType="done"
@@ -193,7 +193,7 @@ export const AccountScreen = observer(function AccountScreen() {
           onChangeText={(t) => state.setLastName(t)}
           placeholder={S.example_Durimov}
           placeholderTextColor={colors.grey}
-          autoCapitalize="characters"
+          autoCapitalize="words"
           autoCorrect={false}
           autoComplete="family-name"
           returnKeyType="done"

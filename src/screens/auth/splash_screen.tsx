@@ -88,7 +88,7 @@ export const SplashScreen = observer(function SplashScreen() {
           accessibilityLabel="Kelvo"
           testID="splash-logo"
           resizeMode="contain"
-          style={{ width: box, height: box, transform: [{ scale: 1.8 }] }}
+          style={{ width: box, height: box }}
         />
       </View>
     </View>

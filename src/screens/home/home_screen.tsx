@@ -182,11 +182,13 @@ export class _HomeScreenState {
     } catch (e) {
       log('Preferences not opened: ' + errorText(e));
     }
-    if (this.disposed) return;
     const code = preferences.getString(SELECTED_LANGUAGE_KEY) ?? 'uz';
-    runInAction(() => {
-      this.selectedLanguage = code;
-    });
+    // The app language follows even when the screen has already gone.
+    if (!this.disposed) {
+      runInAction(() => {
+        this.selectedLanguage = code;
+      });
+    }
     this.translationController.setLanguage(code).catch((e: unknown) => log('Language not applied: ' + errorText(e)));
   }
 

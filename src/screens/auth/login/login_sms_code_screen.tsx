@@ -17,7 +17,7 @@ import { colors } from '../../../core/themes';
 import { S } from '../../../l10n/l10n';
 import { smsAutofill } from '../../../platform/sms_autofill';
 import { AppText, AppTextInput } from '../../../widgets/app_text';
-import { BACK_LABEL, TitleBar } from '../../../widgets/title_bar';
+import { BACK_LABEL, signInTitle, TitleBar } from '../../../widgets/title_bar';
 
 const CELLS = 4;
 const COUNTDOWN_SECONDS = 120;
@@ -204,7 +204,7 @@ export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
   const language = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
   return (
     <View testID="LoginSmsCodeScreen" style={styles.page}>
-      <TitleBar title="Raqamni tasdiqlash" background={colors.background} backColor={colors.white} backLabel={BACK_LABEL[language]} />
+      <TitleBar title="Raqamni tasdiqlash" background={colors.background} backColor={colors.white} backLabel={BACK_LABEL[language]} titleStyle={signInTitle} />
       <View style={styles.body}>
         <View style={styles.column}>
           {state.isBlocked ? null : state.buildOtpFields(s)}

@@ -17,7 +17,7 @@ import { S, useS } from '../../../l10n/l10n';
 import { urlLauncher } from '../../../platform/url_launcher';
 import { AppText, AppTextInput } from '../../../widgets/app_text';
 import { latinLettersOnly } from '../../../widgets/name_filter';
-import { BACK_LABEL, TitleBar } from '../../../widgets/title_bar';
+import { BACK_LABEL, signInTitle, TitleBar } from '../../../widgets/title_bar';
 
 export const RULES_PATH = '/src/assets/files/loyalty.pdf';
 
@@ -91,7 +91,7 @@ export const RegistrationFinishScreen = observer(function RegistrationFinishScre
   const note = { fontSize: s.sp(13) };
   return (
     <View testID="RegistrationFinishScreen" style={styles.page}>
-      <TitleBar title={S.personal_ifno} background={colors.background} backColor={colors.white} backLabel={BACK_LABEL[language]} />
+      <TitleBar title={S.personal_ifno} background={colors.background} backColor={colors.white} backLabel={BACK_LABEL[language]} titleStyle={signInTitle} />
       <ScrollView contentContainerStyle={[styles.body, { padding: s.w(16) }]} keyboardShouldPersistTaps="handled">
         <AppText style={heading}>{S.whats_your_name}</AppText>
         <View style={{ height: s.h(10) }} />

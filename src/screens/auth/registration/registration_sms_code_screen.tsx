@@ -15,7 +15,7 @@ import { useScale } from '../../../core/scale';
 import { colors } from '../../../core/themes';
 import { useS } from '../../../l10n/l10n';
 import { AppText, AppTextInput } from '../../../widgets/app_text';
-import { BACK_LABEL, TitleBar } from '../../../widgets/title_bar';
+import { BACK_LABEL, signInTitle, TitleBar } from '../../../widgets/title_bar';
 
 const CELLS = 4;
 
@@ -128,7 +128,7 @@ export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeSc
   const small = { fontSize: s.sp(13) };
   return (
     <View testID="RegistrationSmsCodeScreen" style={styles.page}>
-      <TitleBar title={S.phone_number_verify} background={colors.background} backColor={colors.white} backLabel={BACK_LABEL[language]} />
+      <TitleBar title={S.phone_number_verify} background={colors.background} backColor={colors.white} backLabel={BACK_LABEL[language]} titleStyle={signInTitle} />
       <View style={styles.body}>
         <View style={styles.column}>
           <AppText style={[styles.heading, { fontSize: s.sp(17) }]}>{S.otp_code_enter}</AppText>
