@@ -4,7 +4,7 @@ import type { AxiosInstance } from 'axios';
 import { loadAsync } from 'expo-font';
 import { observable, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from './config/settings';
@@ -129,6 +129,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const App = observer(function App(props: AppProps) {
   const [state] = useState(() => new _AppState(props));
   const scheme = useColorScheme();
+  const theme = useMemo(() => appTheme(scheme), [scheme]);
   useEffect(() => {
     loadAsync(fonts).catch((e: unknown) => log('Fonts not loaded: ' + errorText(e)));
     const stop = reaction(
@@ -150,7 +151,7 @@ export const App = observer(function App(props: AppProps) {
       <View style={{ flex: 1 }}>
         <NavigationContainer
           ref={navigationRef}
-          theme={appTheme(scheme)}
+          theme={theme}
           onReady={onNavigationReady}
           documentTitle={{ formatter: () => 'Kelvo' }}
         >

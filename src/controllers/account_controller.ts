@@ -4,6 +4,7 @@ import { settings } from '../config/settings';
 import { MessageException } from '../core/exceptions';
 import { errorText, log } from '../core/log';
 import { getData, postData } from '../core/request_handlers';
+import { isJsonObject } from '../core/json';
 
 const SYNC_FAILED = 'Ошибка синхронизации.';
 const NOT_SAVED = 'Произошла ошибка. Данные не сохранены.';
@@ -18,22 +19,16 @@ const BIND_REFUSALS: ReadonlyMap<number, string> = new Map([
   ],
 ]);
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Thrown for a malformed answer; turned into the operation's own message. */
 class FormatError extends Error {}
 
 /** The text under "value" / "value"; a missing or null level counts as "". */
 function nestedText(entry: unknown): string {
   if (entry === null || entry === undefined) return '';
-  if (!isObject(entry)) throw new FormatError('entry is not an object');
+  if (!isJsonObject(entry)) throw new FormatError('entry is not an object');
   const outer = entry.value;
   if (outer === null || outer === undefined) return '';
-  if (!isObject(outer)) throw new FormatError('value is not an object');
+  if (!isJsonObject(outer)) throw new FormatError('value is not an object');
   const inner = outer.value;
   if (inner === null || inner === undefined) return '';
   if (typeof inner !== 'string') throw new FormatError('value is not text');
@@ -84,13 +79,13 @@ export class AccountController {
       const body = answer?.data;
       let elements: unknown = [];
       if (!isEmptyBody(body)) {
-        if (!isObject(body)) throw new FormatError('profile is not an object');
+        if (!isJsonObject(body)) throw new FormatError('profile is not an object');
         elements = body.elements ?? [];
       }
       if (!Array.isArray(elements)) throw new FormatError('elements is not a list');
       const found: Partial<Record<'lastName' | 'firstName' | 'birthday' | 'gender', string>> = {};
       for (const element of elements) {
-        if (!isObject(element)) throw new FormatError('element is not an object');
+        if (!isJsonObject(element)) throw new FormatError('element is not an object');
         if ('LastNameDTO' in element) found.lastName = nestedText(element.LastNameDTO);
         if ('FirstNameDTO' in element) found.firstName = nestedText(element.FirstNameDTO);
         if ('BirthdayDTO' in element) found.birthday = nestedText(element.BirthdayDTO);
@@ -120,7 +115,7 @@ export class AccountController {
       if (answer === null) throw new FormatError('no answer');
       if (answer.status === 200) return;
       const body = answer.data;
-      if (!isObject(body)) throw new FormatError('answer is not an object');
+      if (!isJsonObject(body)) throw new FormatError('answer is not an object');
       if ('loyalty-code' in body) throw new FormatError('save refused');
     } catch (e) {
       runInAction(() => {
@@ -144,7 +139,7 @@ export class AccountController {
       if (!Array.isArray(cards)) throw new FormatError('cards is not a list');
       if (cards.length === 0) return null;
       const first: unknown = cards[0];
-      if (!isObject(first)) throw new FormatError('card is not an object');
+      if (!isJsonObject(first)) throw new FormatError('card is not an object');
       const raw = first.number;
       let number: string;
       if (typeof raw === 'string') number = raw;
@@ -178,7 +173,7 @@ export class AccountController {
       );
       const data = answer?.data;
       if (typeof data === 'string') return;
-      if (!isObject(data)) throw new MessageException(SERVER_ERROR);
+      if (!isJsonObject(data)) throw new MessageException(SERVER_ERROR);
       const code = data['loyalty-code'];
       const refusal = typeof code === 'number' ? BIND_REFUSALS.get(code) : undefined;
       if (refusal !== undefined) throw new MessageException(refusal);

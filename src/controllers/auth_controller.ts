@@ -7,6 +7,7 @@ import { errorText, log } from '../core/log';
 import { postData } from '../core/request_handlers';
 import { TokenStorage } from '../core/storages';
 import type { FirebaseApi } from '../notification_service';
+import { isJsonObject, type JsonObject } from '../core/json';
 
 const RESEND_DELAY_MS = 120_000;
 const ATTEMPTS = 4;
@@ -18,15 +19,9 @@ const WRONG_CODE = 'Неправильный OTP-код';
 const LOGIN_FAILED = 'Ошибка авторизации.';
 const REGISTRATION_FAILED = 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.';
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function objectBody(answer: { data: unknown } | null): JsonObject {
   if (answer === null) throw new Error('no answer');
-  if (!isObject(answer.data)) throw new Error('answer body is not an object');
+  if (!isJsonObject(answer.data)) throw new Error('answer body is not an object');
   return answer.data;
 }
 
@@ -212,7 +207,7 @@ export class AuthController {
     // An answer without readable tokens is no failure: what was read stays, the rest is kept.
     try {
       const auth = body.auth;
-      if (!isObject(auth)) throw new Error('no "auth" object');
+      if (!isJsonObject(auth)) throw new Error('no "auth" object');
       this._setTokens(auth);
     } catch (e) {
       log('Login answer without tokens: ' + errorText(e));
@@ -245,7 +240,7 @@ export class AuthController {
       if (body['loyalty-code'] === 81000) throw new MessageException(BAD_PHONE_FORMAT);
       if ('token' in body) {
         const token = body.token;
-        if (!isObject(token)) throw new Error('"token" is not an object');
+        if (!isJsonObject(token)) throw new Error('"token" is not an object');
         this._setTokens(token);
       }
     } catch (e) {

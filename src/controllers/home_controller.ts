@@ -5,6 +5,7 @@ import { MessageException } from '../core/exceptions';
 import { errorText, log } from '../core/log';
 import { getData } from '../core/request_handlers';
 import { preferences } from '../platform/preferences';
+import { isJsonObject } from '../core/json';
 
 type Json = Record<string, unknown>;
 
@@ -12,10 +13,6 @@ const AB_SIGN = 'АБ';
 const NO_PHONE = 'Номер телефона не найден';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function isMap(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function hasBody(data: unknown): boolean {
   return data !== null && data !== undefined && data !== '';
@@ -30,7 +27,7 @@ function textField(json: Json, key: string): string {
 }
 
 function asMap(value: unknown, what: string): Json {
-  if (!isMap(value)) throw new TypeError(`${what} is not an object`);
+  if (!isJsonObject(value)) throw new TypeError(`${what} is not an object`);
   return value;
 }
 

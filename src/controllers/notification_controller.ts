@@ -3,15 +3,12 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { MessageException } from '../core/exceptions';
 import { errorText, log } from '../core/log';
 import { getData, postData } from '../core/request_handlers';
+import { isJsonObject } from '../core/json';
 
 export type NotificationMessage = Record<string, unknown>;
 
 const LIST_FAILED = 'Не удалось загрузить список уведомлений.';
 const DETAIL_FAILED = 'Не удалось загрузить информацию об уведомлениях.';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The store's messages to the customer: the list, and one message's subject and HTML text. */
 export class NotificationController {
@@ -31,11 +28,11 @@ export class NotificationController {
       const answer = await postData(this.client, { Skip: 0, Count: 50, SelectType: 'All' }, this.baseUrl + '/api/messages');
       let list: unknown = [];
       if (answer !== null) {
-        if (!isObject(answer.data)) throw new Error('message list is not an object');
+        if (!isJsonObject(answer.data)) throw new Error('message list is not an object');
         list = answer.data.messages ?? [];
       }
       if (!Array.isArray(list)) throw new Error('"messages" is not a list');
-      const messages = list.filter(isObject);
+      const messages = list.filter(isJsonObject);
       runInAction(() => {
         this.notifications = messages;
       });
@@ -53,7 +50,7 @@ export class NotificationController {
       const answer = await getData(this.client, this.baseUrl + '/api/messages/' + encodeURIComponent(id));
       if (answer === null) throw new Error('no answer');
       const body = answer.data;
-      if (!isObject(body)) throw new Error('message is not an object');
+      if (!isJsonObject(body)) throw new Error('message is not an object');
       const subject = body.subject;
       if (typeof subject !== 'string') throw new Error('"subject" is not a text');
       runInAction(() => {

@@ -4,6 +4,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { MessageException } from '../core/exceptions';
 import { errorText, log } from '../core/log';
 import { postData } from '../core/request_handlers';
+import { isJsonObject } from '../core/json';
 
 export type HistoryEntry = Record<string, unknown>;
 
@@ -94,10 +95,6 @@ export function sortNewestFirst(entries: HistoryEntry[], now: number = Date.now(
   return entries.sort((a, b) => (keys.get(b) ?? now) - (keys.get(a) ?? now));
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 export class TransactionsController {
   isLoading = false;
   // Held by reference: the entries stay plain objects, their other keys untouched.
@@ -126,7 +123,7 @@ export class TransactionsController {
       const answer = await postData(this.client, body, this.baseUrl + '/api/Account/balance_history');
       let history: HistoryEntry[] = [];
       if (answer !== null) {
-        if (!isObject(answer.data)) throw new Error('history answer is not an object');
+        if (!isJsonObject(answer.data)) throw new Error('history answer is not an object');
         const value = answer.data.history;
         if (value !== undefined && value !== null) {
           if (!Array.isArray(value)) throw new Error('"history" is not a list');

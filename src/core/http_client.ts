@@ -5,6 +5,7 @@ import { currentRouteName, replaceStack } from './navigation';
 import { findOrNull } from './registry';
 import { finalUri, pathOf, postData } from './request_handlers';
 import { TokenStorage } from './storages';
+import { isJsonObject } from './json';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -80,10 +81,6 @@ export interface RefreshAuth {
   token?: unknown;
   refreshToken?: unknown;
   [key: string]: unknown;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function isToken(value: unknown): value is string {

@@ -3,11 +3,12 @@ import { log } from '../core/log';
 import { connectDevChannel, onDevChannelEvent } from './dev_channel';
 import type { MessagingApi, PushMessage } from './messaging.types';
 import { preferences } from './preferences';
+import { isJsonObject } from '../core/json';
 
 const TOKEN_KEY = 'devPushToken';
 
 function isMessage(value: unknown): value is PushMessage {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+  return isJsonObject(value);
 }
 
 async function token(): Promise<string> {

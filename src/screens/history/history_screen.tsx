@@ -12,6 +12,7 @@ import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
 import { Historycard } from './history_card';
+import { decimalText } from '../../core/number_text';
 
 export interface HistoryGroup {
   date: HeldDateTime;
@@ -75,12 +76,9 @@ export function processTransactions(entries: readonly HistoryEntry[]): HistoryGr
   }));
 }
 
-/** Shortest form that reads back to the same number, always with a fraction digit: 150.0, -20.5. */
+/** The card's amount and sign: 150.0 Б, -20.5 Б. */
 export function amountText(amount: number, sign: string): string {
-  let text = String(amount);
-  if (Object.is(amount, -0)) text = '-0';
-  if (/^-?\d+$/.test(text)) text += '.0';
-  return `${text} ${sign}`;
+  return `${decimalText(amount)} ${sign}`;
 }
 
 export class _HistoryScreenState {
