@@ -1,11 +1,17 @@
 import { settings } from './config/settings';
 import { AuthController } from './controllers/auth_controller';
 import { TranslationController } from './controllers/translation_controller';
+import { currentRouteName, replaceStack } from './core/navigation';
 import { find, resetRegistry } from './core/registry';
 import { TokenStorage } from './core/storages';
-import { _AppState, main, rootApp } from './main';
+import { _AppState, backToSignIn, main, rootApp } from './main';
 import { remoteConfig } from './platform/remote_config';
 
+jest.mock('./core/navigation', () => ({
+  ...jest.requireActual('./core/navigation'),
+  replaceStack: jest.fn(),
+  currentRouteName: jest.fn(),
+}));
 jest.mock('./platform/remote_config', () => {
   const defaults: Record<string, string> = {};
   return {
@@ -46,5 +52,21 @@ describe('start-up', () => {
     const second = new _AppState(rootApp.get()!);
     expect(second.translation).toBe(first.translation);
     expect(find(TranslationController)).toBe(first.translation);
+  });
+});
+
+describe('an expired session', () => {
+  it.each([
+    [null, true],
+    ['PersistentContentScreen', true],
+    ['LoginSmsCodeScreen', true],
+    // Replacing the phone number screen would wipe what is typed.
+    ['LoginScreen', false],
+  ] as const)('from %p goes back to the phone number screen: %p', (route, moves) => {
+    jest.mocked(currentRouteName).mockReturnValue(route);
+    jest.mocked(replaceStack).mockClear();
+    backToSignIn();
+    if (moves) expect(replaceStack).toHaveBeenCalledWith('LoginScreen');
+    else expect(replaceStack).not.toHaveBeenCalled();
   });
 });

@@ -14,10 +14,9 @@ import { HomeController } from './controllers/home_controller';
 import { NotificationController } from './controllers/notification_controller';
 import { TransactionsController } from './controllers/transactions_controller';
 import { TranslationController } from './controllers/translation_controller';
-import { httpClient } from './core/http_client';
+import { configureTokenRenewal, httpClient } from './core/http_client';
 import { errorText, log } from './core/log';
-import { MessageBarHost } from './core/message_bar';
-import { navigationRef, onNavigationReady, type RootStackParamList } from './core/navigation';
+import { currentRouteName, navigationRef, onNavigationReady, replaceStack, type RootStackParamList } from './core/navigation';
 import { put } from './core/registry';
 import { TokenStorage } from './core/storages';
 import { appTheme } from './core/themes';
@@ -41,6 +40,8 @@ import { PanScreen } from './screens/account/pan_screen';
 import { PersistentContentScreen } from './screens/home/persistent_screen';
 import { NotificationDetailScreen } from './screens/notification/notification_detail_screen';
 import { NotificationsScreen } from './screens/notification/notifications_screen';
+import { MessageBarHost } from './widgets/message_bar_host';
+import { NotificationBannerHost } from './widgets/notification_banner_host';
 
 export const configDefaults = {
   BASE_URL: settings.baseUrl,
@@ -110,7 +111,8 @@ export class _AppState {
     const reviewPhone = config.getString('APPLE_STORE_REVIEW_PHONE');
     const reviewOtp = config.getString('APPLE_STORE_REVIEW_OTP');
     this.client = httpClient();
-    put(new AuthController(this.baseUrl, this.client, app.firebaseApi, reviewOtp, reviewPhone));
+    const auth = put(new AuthController(this.baseUrl, this.client, app.firebaseApi, reviewOtp, reviewPhone));
+    configureTokenRenewal({ baseUrl: auth.baseUrl, onExpired: backToSignIn });
     put(new HomeController(this.baseUrl, this.client));
     put(new NotificationController(this.baseUrl, this.client));
     put(new TransactionsController(this.baseUrl, this.client));
@@ -122,6 +124,13 @@ export class _AppState {
   afterFirstFrame(): void {
     this.app.firebaseApi.initNotifications().catch((e: unknown) => log('Notification set-up failed: ' + errorText(e)));
   }
+}
+
+/** A session that can no longer be renewed ends on the phone number screen. */
+export function backToSignIn(): void {
+  // Already there: replacing it would wipe what is typed.
+  if (currentRouteName() === 'LoginScreen') return;
+  replaceStack('LoginScreen');
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -145,7 +154,6 @@ export const App = observer(function App(props: AppProps) {
       cancelAnimationFrame(frame);
     };
   }, [state]);
-  const Banner = props.firebaseApi.localNotifications.Host;
   return (
     <SafeAreaProvider>
       <View style={{ flex: 1 }}>
@@ -175,7 +183,7 @@ export const App = observer(function App(props: AppProps) {
           </Stack.Navigator>
         </NavigationContainer>
         <MessageBarHost />
-        <Banner />
+        <NotificationBannerHost />
       </View>
     </SafeAreaProvider>
   );

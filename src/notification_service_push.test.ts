@@ -34,7 +34,6 @@ function fakeLocal() {
     }),
     android: { createNotificationChannel: jest.fn(async () => undefined) },
     show: jest.fn(async (_n: LocalNotification) => undefined),
-    Host: () => null,
   } satisfies LocalNotificationsApi;
   return { local, state };
 }

@@ -6,7 +6,6 @@ import { CustomerNotFound, MessageException, RetryAfterDelayException } from '..
 import { errorText, log } from '../core/log';
 import { postData } from '../core/request_handlers';
 import { TokenStorage } from '../core/storages';
-import type { FirebaseApi } from '../notification_service';
 import { isJsonObject, type JsonObject } from '../core/json';
 
 const RESEND_DELAY_MS = 120_000;
@@ -69,6 +68,12 @@ export function getRegistrationPayload(pushToken: string | null | undefined, fir
   };
 }
 
+/** Where the device's push token comes from; the push service provides it. */
+export interface PushTokenSource {
+  /** The token, or null when the device has none (yet). */
+  getToken(): Promise<string | null>;
+}
+
 export class AuthController {
   phone = '';
   refreshToken = '';
@@ -84,7 +89,7 @@ export class AuthController {
   constructor(
     readonly baseUrl: string,
     readonly client: AxiosInstance,
-    readonly firebaseApi: FirebaseApi,
+    readonly firebaseApi: PushTokenSource,
     readonly reviewOtp: string,
     reviewPhone: string,
   ) {

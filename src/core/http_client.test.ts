@@ -1,8 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { currentRouteName, replaceStack } from './navigation';
-import { put, resetRegistry } from './registry';
 import { setLogSink } from './log';
 import { TokenStorage } from './storages';
 
@@ -14,22 +12,11 @@ let page: { window: { XMLHttpRequest: new () => unknown } } | null = null;
   return new page!.window.XMLHttpRequest();
 };
 const axios = require('axios') as typeof import('axios').default;
-const { httpClient, refreshToken } = require('./http_client') as typeof import('./http_client');
+const { configureTokenRenewal, httpClient, refreshToken } = require('./http_client') as typeof import('./http_client');
 const { getData, postData } = require('./request_handlers') as typeof import('./request_handlers');
 
-jest.mock('./navigation', () => ({ replaceStack: jest.fn(), currentRouteName: jest.fn(() => null) }));
-// A stand-in with the one field the renewal reads.
-jest.mock('../controllers/auth_controller', () => ({
-  AuthController: class {
-    baseUrl: string;
-    constructor(url: string) {
-      this.baseUrl = url;
-    }
-  },
-}));
-const { AuthController: FakeAuthController } = jest.requireMock<{
-  AuthController: new (baseUrl: string) => object;
-}>('../controllers/auth_controller');
+// Stands in for the start-up code's move to sign-in.
+const expired = jest.fn();
 
 interface Seen {
   method: string;
@@ -82,12 +69,11 @@ beforeEach(async () => {
   seen = [];
   lines = [];
   setLogSink((line) => lines.push(line));
-  resetRegistry();
-  put(new FakeAuthController(origin));
+  configureTokenRenewal({ baseUrl: origin, onExpired: expired });
   TokenStorage.reset();
   await TokenStorage.setAccessToken('old-access');
   await TokenStorage.setRefreshToken('old-refresh');
-  jest.mocked(replaceStack).mockClear();
+  expired.mockClear();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -234,7 +220,7 @@ describe('token renewal', () => {
       'content-type': 'application/json',
       'interaction-channel': 'MA',
     });
-    expect(replaceStack).not.toHaveBeenCalled();
+    expect(expired).not.toHaveBeenCalled();
     expect(lines.join('\n')).not.toMatch(/old-access|old-refresh|new-access|new-refresh/);
   });
 
@@ -268,7 +254,7 @@ describe('token renewal', () => {
       expect(answer?.status).toBe(401);
       expect(answer?.data).toEqual({ 'loyalty-code': 7 });
       expect(seen).toHaveLength(1);
-      expect(replaceStack).not.toHaveBeenCalled();
+      expect(expired).not.toHaveBeenCalled();
     },
   );
 
@@ -280,13 +266,12 @@ describe('token renewal', () => {
     ['a list', { body: [renewed] }],
     ['a 401 on the refresh itself', { status: 401, body: '' }],
     ['a text body', { type: 'text/plain', body: 'no' }],
-  ])('a refresh answering %s sends to LoginScreen once, passes the 401 on, keeps the tokens', async (_name, refresh) => {
+  ])('a refresh answering %s ends the session once, passes the 401 on, keeps the tokens', async (_name, refresh) => {
     reply = backEnd(() => refresh);
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answer?.status).toBe(401);
     expect(hits('/api/Account/balance')).toHaveLength(1);
-    expect(replaceStack).toHaveBeenCalledTimes(1);
-    expect(replaceStack).toHaveBeenCalledWith('LoginScreen');
+    expect(expired).toHaveBeenCalledTimes(1);
     expect(TokenStorage.getAccessToken()).toBe('old-access');
     expect(TokenStorage.getRefreshToken()).toBe('old-refresh');
   });
@@ -298,25 +283,17 @@ describe('token renewal', () => {
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answer?.status).toBe(401);
     expect(hits('/api/Login')).toHaveLength(0);
-    expect(replaceStack).not.toHaveBeenCalled();
+    expect(expired).not.toHaveBeenCalled();
   });
 
-  test('a failed refresh leaves the phone number screen in place when it is already shown', async () => {
-    jest.mocked(currentRouteName).mockReturnValueOnce('LoginScreen');
-    reply = backEnd(() => ({ body: {} }));
-    const answer = await getData(httpClient(), url('/api/Account/balance'));
-    expect(answer?.status).toBe(401);
-    expect(replaceStack).not.toHaveBeenCalled();
-  });
-
-  test('without a registered AuthController the refresh fails without a request', async () => {
-    resetRegistry();
+  test('before renewal is configured the refresh fails without a request', async () => {
+    configureTokenRenewal(null);
     reply = backEnd();
     expect(await refreshToken()).toBeNull();
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answer?.status).toBe(401);
     expect(hits('/api/Login')).toHaveLength(0);
-    expect(replaceStack).toHaveBeenCalledTimes(1);
+    expect(expired).not.toHaveBeenCalled();
   });
 
   test('refreshToken returns "auth" as answered but stores only a whole pair', async () => {
@@ -348,10 +325,10 @@ describe('token renewal', () => {
     );
     expect(hits('/api/Login/refresh_token')).toHaveLength(1);
     expect(seen.filter((s) => s.headers.authorization === 'Bearer new-access')).toHaveLength(n);
-    expect(replaceStack).not.toHaveBeenCalled();
+    expect(expired).not.toHaveBeenCalled();
   });
 
-  test('a failed shared refresh sends to LoginScreen once for all waiting requests', async () => {
+  test('a failed shared refresh ends the session once for all waiting requests', async () => {
     reply = backEnd(async () => {
       await realWait(50);
       return { body: {} };
@@ -360,7 +337,7 @@ describe('token renewal', () => {
     const answers = await Promise.all([1, 2, 3].map((i) => getData(client, url(`/api/Item/${i}`))));
     expect(answers.map((a) => a?.status)).toEqual([401, 401, 401]);
     expect(hits('/api/Login/refresh_token')).toHaveLength(1);
-    expect(replaceStack).toHaveBeenCalledTimes(1);
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 
   test('a 401 on the repeat is passed on without a second refresh', async () => {
@@ -389,7 +366,7 @@ describe('token renewal', () => {
     const answer = await pending;
     expect(answer?.status).toBe(401);
     expect(hits('/api/Login/refresh_token')).toHaveLength(1);
-    expect(replaceStack).toHaveBeenCalledTimes(1);
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 
   test('a refresh that hangs ends after its own retries, and the 401 is passed on', async () => {
@@ -403,6 +380,6 @@ describe('token renewal', () => {
     }
     expect((answer as { status: number }).status).toBe(401);
     expect(hits('/api/Login/refresh_token')).toHaveLength(11);
-    expect(replaceStack).toHaveBeenCalledTimes(1);
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,6 @@
 import { AxiosError, AxiosHeaders, create, isCancel, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import axiosRetry from 'axios-retry';
 import { errorText, log } from './log';
-import { currentRouteName, replaceStack } from './navigation';
-import { findOrNull } from './registry';
 import { finalUri, pathOf, postData } from './request_handlers';
 import { TokenStorage } from './storages';
 import { isJsonObject } from './json';
@@ -87,20 +85,27 @@ function isToken(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-function authBaseUrl(): string | null {
-  // Loaded here, not at the top: core must not import a controller at module load.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { AuthController } = require('../controllers/auth_controller') as typeof import('../controllers/auth_controller');
-  const baseUrl = findOrNull(AuthController)?.baseUrl;
-  return typeof baseUrl === 'string' ? baseUrl : null;
+/** What renewal needs from the layers above; the start-up code hands it over. */
+export interface TokenRenewal {
+  /** Origin of the auth back-end that renews the token pair. */
+  baseUrl: string;
+  /** Runs once per failed renewal: the session is over. */
+  onExpired: () => void;
+}
+
+let renewalHooks: TokenRenewal | null = null;
+
+/** Wires token renewal; null switches it off (a failed renewal then changes nothing). */
+export function configureTokenRenewal(hooks: TokenRenewal | null): void {
+  renewalHooks = hooks;
 }
 
 /** Renews the token pair; the "auth" object of the answer, or null when the renewal failed. Never throws. */
 export async function refreshToken(): Promise<RefreshAuth | null> {
   try {
-    const baseUrl = authBaseUrl();
-    if (baseUrl === null) {
-      log('refreshToken: no AuthController registered');
+    const baseUrl = renewalHooks?.baseUrl;
+    if (baseUrl === undefined) {
+      log('refreshToken: token renewal not configured');
       return null;
     }
     const body = { token: TokenStorage.getAccessToken() ?? null, refreshToken: TokenStorage.getRefreshToken() ?? null };
@@ -135,13 +140,11 @@ function sharedRenewal(): Promise<string | null> {
     const auth = await refreshToken();
     const token = auth?.token;
     if (isToken(token)) return token;
-    log('TokenInterceptor: renewal failed, back to sign-in');
-    // Already on the phone number screen: replacing it would wipe what is typed.
-    if (currentRouteName() === 'LoginScreen') return null;
+    log('TokenInterceptor: renewal failed, session expired');
     try {
-      replaceStack('LoginScreen');
+      renewalHooks?.onExpired();
     } catch (e) {
-      log('TokenInterceptor: navigation failed:', errorText(e));
+      log('TokenInterceptor: expiry handler failed:', errorText(e));
     }
     return null;
   })().finally(() => {

@@ -17,8 +17,6 @@ const pageAt = (origin: string): Page => new JSDOM('', { url: origin + '/', virt
 const { httpClient } = require('./http_client') as typeof import('./http_client');
 const { getData, postData } = require('./request_handlers') as typeof import('./request_handlers');
 
-jest.mock('./navigation', () => ({ replaceStack: jest.fn(), currentRouteName: jest.fn(() => null) }));
-
 interface Seen {
   method: string;
   path: string;

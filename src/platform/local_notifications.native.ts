@@ -56,5 +56,4 @@ export const localNotifications = {
       trigger: { channelId: n.android.channelId },
     });
   },
-  Host: () => null,
 } satisfies LocalNotificationsApi;

@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 export interface AndroidChannel {
   id: string;
   name: string;
@@ -34,6 +32,4 @@ export interface LocalNotificationsApi {
   /** Present where the service has an Android part. */
   android: { createNotificationChannel(channel: AndroidChannel): Promise<void> } | null;
   show(notification: LocalNotification): Promise<void>;
-  /** Drawn once at the root; the web build shows its banner there. */
-  Host: ComponentType;
 }

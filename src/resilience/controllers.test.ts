@@ -6,13 +6,11 @@ import { HomeController } from '../controllers/home_controller';
 import { NotificationController } from '../controllers/notification_controller';
 import { TransactionsController } from '../controllers/transactions_controller';
 import { CustomerNotFound, MessageException, RetryAfterDelayException } from '../core/exceptions';
-import { httpClient } from '../core/http_client';
+import { configureTokenRenewal, httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
-import { put, resetRegistry } from '../core/registry';
 import { TokenStorage } from '../core/storages';
 import type { FirebaseApi } from '../notification_service';
 
-jest.mock('../core/navigation', () => ({ replaceStack: jest.fn(), currentRouteName: jest.fn(() => null) }));
 // The content server is the loopback server too.
 jest.mock('../config/settings', () => {
   const { settings } = jest.requireActual<typeof import('../config/settings')>('../config/settings');
@@ -198,8 +196,7 @@ describe('whatever the back-end answers, each operation ends with its own outcom
         const next = sequence(replies);
         // A 401 makes the client renew the tokens, which gets its own arbitrary answer.
         mockBackEnd.answer = (s) => (s.path.startsWith('/api/Login/refresh_token') ? refreshReply : next());
-        resetRegistry();
-        put(auth());
+        configureTokenRenewal({ baseUrl: BASE, onExpired: () => undefined });
         TokenStorage.reset();
         await TokenStorage.setAccessToken('access');
         await TokenStorage.setRefreshToken('refresh');

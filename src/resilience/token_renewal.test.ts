@@ -1,14 +1,11 @@
 import { LoopbackBackEnd, realWait, settle, useDrivenTimers, type Reply, type Seen } from './support';
-import { AuthController } from '../controllers/auth_controller';
-import { httpClient } from '../core/http_client';
+import { configureTokenRenewal, httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
-import { replaceStack } from '../core/navigation';
-import { put, resetRegistry } from '../core/registry';
 import { getData, postData } from '../core/request_handlers';
 import { TokenStorage } from '../core/storages';
-import type { FirebaseApi } from '../notification_service';
 
-jest.mock('../core/navigation', () => ({ replaceStack: jest.fn(), currentRouteName: jest.fn(() => null) }));
+// Stands in for the start-up code's move to sign-in.
+const expired = jest.fn();
 
 const backEnd = new LoopbackBackEnd();
 const N = 20;
@@ -22,12 +19,11 @@ afterAll(() => backEnd.stop());
 beforeEach(async () => {
   backEnd.reset();
   setLogSink(() => undefined);
-  resetRegistry();
-  put(new AuthController(backEnd.origin, httpClient(), { getToken: async () => null } as unknown as FirebaseApi, '', ''));
+  configureTokenRenewal({ baseUrl: backEnd.origin, onExpired: expired });
   TokenStorage.reset();
   await TokenStorage.setAccessToken('old-access');
   await TokenStorage.setRefreshToken('old-refresh');
-  jest.mocked(replaceStack).mockClear();
+  expired.mockClear();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -65,7 +61,7 @@ describe(`token renewal under ${N} concurrent requests`, () => {
     expect(backEnd.seen.filter(isRefresh)).toHaveLength(1);
     expect(resourceHits().filter((s) => s.authorization === 'Bearer new-access')).toHaveLength(N);
     expect(resourceHits()).toHaveLength(2 * N);
-    expect(replaceStack).not.toHaveBeenCalled();
+    expect(expired).not.toHaveBeenCalled();
   });
 
   test('a refresh that hangs until its time-out leaves no request waiting forever', async () => {
@@ -84,7 +80,7 @@ describe(`token renewal under ${N} concurrent requests`, () => {
     // One shared renewal: its first send and its ten retries, then back to sign-in once.
     expect(backEnd.seen.filter(isRefresh)).toHaveLength(11);
     expect(resourceHits()).toHaveLength(N);
-    expect(replaceStack).toHaveBeenCalledTimes(1);
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 
   test('a back-end that answers 401 to everything causes no loop', async () => {
@@ -99,6 +95,6 @@ describe(`token renewal under ${N} concurrent requests`, () => {
     await realWait(20);
     expect(backEnd.seen.filter(isRefresh)).toHaveLength(1);
     expect(resourceHits()).toHaveLength(N);
-    expect(replaceStack).toHaveBeenCalledTimes(1);
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 });

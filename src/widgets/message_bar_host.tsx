@@ -1,50 +1,10 @@
-import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, PanResponder, StyleSheet } from 'react-native';
-import { AppText } from '../widgets/app_text';
-import { colors } from './themes';
+import { messageBarState, type Bar } from '../core/message_bar';
+import { AppText } from './app_text';
 
-export const barColors = {
-  red: '#E53935',
-  redAccent: '#FF5252',
-  darkGrey: colors.darkGrey,
-  orange: '#FB8C00',
-  green: '#43A047',
-} as const;
-
-interface Bar {
-  id: number;
-  text: string;
-  color: string;
-  seconds: number;
-}
-
-class MessageBarState {
-  current: Bar | null = null;
-  private seq = 0;
-
-  constructor() {
-    makeAutoObservable(this);
-  }
-
-  show(text: string, color: string, seconds: number): void {
-    this.seq += 1;
-    this.current = { id: this.seq, text, color, seconds };
-  }
-
-  dismiss(id?: number): void {
-    if (id === undefined || this.current?.id === id) this.current = null;
-  }
-}
-
-export const messageBarState = new MessageBarState();
-
-/** Shows one transient bar at the bottom; a newer bar replaces the one shown. */
-export function showMessageBar(text: string, { color = barColors.darkGrey, seconds = 3 }: { color?: string; seconds?: number } = {}): void {
-  messageBarState.show(text, color, seconds);
-}
-
+/** Draws the current message bar; drawn once at the root. */
 export const MessageBarHost = observer(function MessageBarHost() {
   const bar = messageBarState.current;
   if (bar === null) return null;
