@@ -1,6 +1,83 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Import directions, lowest layer first: a layer imports only the rows before its own
+// (layers in one row are siblings and do not import each other).
+const layers = [
+  [{ name: 'config', paths: ['./src/config'] }],
+  [
+    { name: 'core', paths: ['./src/core'] },
+    { name: 'l10n', paths: ['./src/l10n'] },
+  ],
+  [{ name: 'platform', paths: ['./src/platform'] }],
+  [
+    { name: 'controllers', paths: ['./src/controllers'] },
+    { name: 'the push service', paths: ['./src/notification_service.ts'] },
+  ],
+  [{ name: 'widgets', paths: ['./src/widgets'] }],
+  [{ name: 'screens', paths: ['./src/screens'] }],
+  [{ name: 'the start-up code', paths: ['./src/main.tsx', './index.ts'] }],
+];
+
+// Core's storages keep their values in the two platform key-value stores, which import
+// nothing of the app (a zone below holds them to that).
+const storesBelowCore = ['./preferences.ts', './preferences.types.ts', './secure_store.native.ts', './secure_store.web.ts', './secure_store.types.ts'];
+
+const layerZones = layers.flatMap((row, level) =>
+  row.flatMap((layer) =>
+    layers
+      .slice(level)
+      .flat()
+      .filter((other) => other !== layer)
+      .map((other) => ({
+        target: layer.paths,
+        from: other.paths,
+        except: layer.name === 'core' && other.name === 'platform' ? storesBelowCore : [],
+        message: `${layer.name} may not import ${other.name}: imports run one way (see the README's Layout).`,
+      })),
+  ),
+);
+
+// Each screen folder keeps to itself; only the tab container hosts the tab screens of
+// the other folders (and the start-up code registers every screen).
+const screenFolders = ['auth', 'home', 'account', 'history', 'notification'];
+const screenZones = screenFolders.map((folder) => ({
+  target: folder === 'home' ? ['./src/screens/home/!(persistent_screen).tsx', './src/screens/home/*.ts'] : [`./src/screens/${folder}/**`],
+  from: [`./src/screens/!(${folder})/**`],
+  message: 'A screen folder imports no other screen folder; the tab container and main.tsx compose screens.',
+}));
+
+// A child view gets values and callbacks from its screen; it never imports it.
+const childImportsParent = {
+  target: ['./src/screens/**/!(*_screen).{ts,tsx}'],
+  from: ['./src/screens/**/*_screen.tsx'],
+  message: 'A child view never imports its parent screen: take props and callbacks instead.',
+};
+
+const otherZones = [
+  {
+    target: ['./src/platform/{preferences,secure_store}*.ts'],
+    from: ['./src'],
+    except: ['./platform/preferences.ts', './platform/preferences.types.ts', './platform/secure_store.types.ts'],
+    message: 'The key-value stores sit below core: they import nothing of the app.',
+  },
+];
+
+const toolZone = {
+  target: ['./src', './index.ts'],
+  from: ['./sandbox', './scripts', './e2e', './bench'],
+  message: 'The app never imports the sandbox, the scripts or the end-to-end tests.',
+};
+
+const appFiles = ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/resilience/**', 'src/test/**'];
+// Until the home screen passes props to these children (another change does that), they
+// still import its state type.
+const homeChildren = ['src/screens/home/delivery_sheet.tsx', 'src/screens/home/home_carousel.tsx', 'src/screens/home/language_selector.tsx'];
+const zones = (withChildRule) => ({
+  zones: [...layerZones, ...screenZones, ...otherZones, toolZone, ...(withChildRule ? [childImportsParent] : [])],
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -28,5 +105,18 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: appFiles,
+    ignores: testFiles,
+    rules: { 'import/no-restricted-paths': ['error', zones(true)] },
+  },
+  {
+    files: homeChildren,
+    rules: { 'import/no-restricted-paths': ['error', zones(false)] },
+  },
+  {
+    files: testFiles,
+    rules: { 'import/no-restricted-paths': ['error', { zones: [toolZone] }] },
   },
 ]);
