@@ -1,22 +1,7 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each service loads on its own, before the app, so one that fails is named in the log */
 import { registerRootComponent } from 'expo';
-import { registerPlatformServices } from './src/platform/services';
+import { main, Root } from './src/main';
 
-registerPlatformServices([
-  ['local notifications', () => require('./src/platform/local_notifications')],
-  ['preferences', () => require('./src/platform/preferences')],
-  ['secure store', () => require('./src/platform/secure_store')],
-  ['messaging', () => require('./src/platform/messaging')],
-  ['remote config', () => require('./src/platform/remote_config')],
-  ['orientation', () => require('./src/platform/orientation')],
-  ['URL launcher', () => require('./src/platform/url_launcher')],
-  ['web view', () => require('./src/platform/web_view')],
-  ['SMS autofill', () => require('./src/platform/sms_autofill')],
-  ['date picker', () => require('./src/platform/date_picker')],
-  ['brightness', () => require('./src/platform/brightness')],
-]);
-
-// Loaded after the services, so the app itself starts from registered ones.
-const { main, Root } = require('./src/main') as typeof import('./src/main');
+// Each platform service (its .native or .web file, chosen by the bundler) loads with the
+// modules that use it, so all of them are loaded before main() runs.
 registerRootComponent(Root);
 void main();

@@ -5,7 +5,6 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:18090';
 export const apiUrl = process.env.E2E_API_URL ?? 'http://127.0.0.1:18710';
 export const siteUrl = process.env.E2E_SITE_URL ?? 'http://127.0.0.1:18712';
-export const contentUrl = process.env.E2E_CONTENT_URL ?? 'http://127.0.0.1:18711';
 
 export const demo = {
   phone: '+998901234567',
@@ -75,14 +74,6 @@ export function leakedSecretKinds(lines: string[], secrets: Record<string, strin
 
 interface AxeResult {
   violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; html: string }[] }[];
-}
-
-/** Runs axe-core on the current page; any critical or serious violation (but colour contrast) fails with its rule ids and elements. */
-export async function checkAccessibility(page: Page, name: string): Promise<void> {
-  const violations = await axeViolations(page);
-  if (violations.length > 0) {
-    throw new Error(`${name}: accessibility violations\n${violations.join('\n')}`);
-  }
 }
 
 /** The critical and serious violations on the page, one line each: rule, impact, element and its markup. Colour contrast is written to its own artifact instead. */

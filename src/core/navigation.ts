@@ -1,5 +1,4 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
-import { log } from './log';
 
 // Route names are plain strings so that core never imports a screen.
 export type RootStackParamList = {
@@ -81,8 +80,4 @@ export function replaceStack<R extends RouteName>(
 export function currentRouteName(): RouteName | null {
   if (!navigationRef.isReady()) return null;
   return (navigationRef.getCurrentRoute()?.name as RouteName | undefined) ?? null;
-}
-
-export function logNavigationError(error: unknown): void {
-  log('Navigation failed:', error);
 }

@@ -7,12 +7,6 @@ export interface AppLocale {
   countryCode?: string;
 }
 
-/** The locales the app can be shown in; English only serves as the fallback. */
-export const supportedLocales: readonly AppLocale[] = [
-  { languageCode: 'ru', countryCode: 'RU' },
-  { languageCode: 'uz', countryCode: 'UZ' },
-];
-
 function localeName(locale: AppLocale): string {
   const country = locale.countryCode ?? '';
   return country === '' ? locale.languageCode : `${locale.languageCode}_${country}`;

@@ -15,7 +15,7 @@ import { AppText } from '../../widgets/app_text';
 import { BACK_LABEL, TitleBar } from '../../widgets/title_bar';
 import { buildHtmlWidget } from './html_message';
 
-export { buildHtmlWidget, processChildren } from './html_message';
+export { buildHtmlWidget } from './html_message';
 
 export class _NotificationDetailScreenState {
   scroll: ReturnType<typeof createRef<ScrollView>> | null = createRef<ScrollView>();
