@@ -42,8 +42,8 @@ function drop(request: FastifyRequest, reply: FastifyReply, opts: ServerOptions,
 const dripping = new WeakMap<FastifyRequest, Fault>();
 
 /** The real answer, a few bytes at a time: the status and headers come at once, the body trickles. */
-function dripBody(payload: unknown, fault: Fault): Readable {
-  const bytes = Buffer.from(typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : '');
+function dripBody(payload: string | Buffer, fault: Fault): Readable {
+  const bytes = Buffer.from(payload);
   let at = 0;
   let timer: NodeJS.Timeout | undefined;
   return new Readable({
@@ -121,7 +121,8 @@ export function createServer(state: SandboxState, server: ServerName, opts: Serv
   app.after(() => {
     app.addHook('onSend', async (request, _reply, payload) => {
       const fault = dripping.get(request);
-      return fault ? dripBody(payload, fault) : payload;
+      // Streamed answers (none yet) would need a different trickle; they pass as they are.
+      return fault && (typeof payload === 'string' || Buffer.isBuffer(payload)) ? dripBody(payload, fault) : payload;
     });
   });
 
