@@ -24,8 +24,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'uz.kelvo.loyalty',
     ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: { foregroundImage: './assets/images/adaptive_icon.png', backgroundColor: '#75CA51' },
+    // Backups would carry the preferences store (and its session state) off the device.
+    allowBackup: false,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
-    blockedPermissions: ['android.permission.READ_SMS', 'android.permission.RECEIVE_SMS'],
+    // Libraries and the template ask for these; the app needs none of them.
+    blockedPermissions: [
+      'android.permission.READ_SMS',
+      'android.permission.RECEIVE_SMS',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_SETTINGS',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [

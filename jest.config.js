@@ -26,7 +26,7 @@ module.exports = {
     {
       displayName: 'sandbox',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/sandbox/**/*.test.ts'],
+      testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/scripts/check_android.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
     },

@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:18090';
 export const apiUrl = process.env.E2E_API_URL ?? 'http://127.0.0.1:18710';
 export const siteUrl = process.env.E2E_SITE_URL ?? 'http://127.0.0.1:18712';
+export const contentUrl = process.env.E2E_CONTENT_URL ?? 'http://127.0.0.1:18711';
 
 export const demo = {
   phone: '+998901234567',

@@ -1,7 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
 import { HttpError } from './http_error';
-import type { SandboxState } from './state';
+import type { Fault, SandboxState } from './state';
 
 export interface ServerOptions {
   quiet: boolean;
@@ -22,18 +23,67 @@ export function logLine(server: ServerName, request: FastifyRequest, status: str
   return `[${server}] ${request.method} ${pathOf(request.url)} ${status} ${Math.round(ms)}ms`;
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Keeps the socket open and never answers; close() still ends it (forceCloseConnections). */
+function hang(request: FastifyRequest, reply: FastifyReply, opts: ServerOptions, server: ServerName) {
+  if (!opts.quiet) opts.log(logLine(server, request, 'hung', 0));
+  reply.hijack();
+  return reply;
+}
+
+function drop(request: FastifyRequest, reply: FastifyReply, opts: ServerOptions, server: ServerName) {
+  if (!opts.quiet) opts.log(logLine(server, request, 'dropped', 0));
+  reply.hijack();
+  request.raw.destroy();
+  return reply;
+}
+
+const dripping = new WeakMap<FastifyRequest, Fault>();
+
+/** The real answer, a few bytes at a time: the status and headers come at once, the body trickles. */
+function dripBody(payload: string | Buffer, fault: Fault): Readable {
+  const bytes = Buffer.from(payload);
+  let at = 0;
+  let timer: NodeJS.Timeout | undefined;
+  return new Readable({
+    read() {
+      if (at >= bytes.length) return void this.push(null);
+      timer = setTimeout(() => {
+        const chunk = bytes.subarray(at, at + fault.bytes);
+        at += chunk.length;
+        this.push(chunk);
+      }, fault.ms);
+    },
+    destroy(error, callback) {
+      clearTimeout(timer);
+      callback(error);
+    },
+  });
+}
+
 async function applyFault(state: SandboxState, request: FastifyRequest, reply: FastifyReply, opts: ServerOptions, server: ServerName) {
-  const fault = state.takeFault(pathOf(request.url), request.method);
+  const path = pathOf(request.url);
+  // The dev channel stays up with the test routes, so pushes and SMS still reach the app.
+  if (state.outage && server !== 'site' && path !== '/events') {
+    const { kind, status } = state.outage;
+    if (kind === 'hang') return hang(request, reply, opts, server);
+    if (kind === 'drop') return drop(request, reply, opts, server);
+    return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error: 'Service Unavailable' }));
+  }
+  const fault = state.takeFault(path, request.method);
   if (!fault) return;
   switch (fault.kind) {
     case 'delay':
-      await new Promise((resolve) => setTimeout(resolve, fault.ms));
+      await sleep(fault.ms);
       return;
     case 'drop':
-      if (!opts.quiet) opts.log(logLine(server, request, 'dropped', 0));
-      reply.hijack();
-      request.raw.destroy();
-      return reply;
+      return drop(request, reply, opts, server);
+    case 'hang':
+      return hang(request, reply, opts, server);
+    case 'drip':
+      dripping.set(request, fault);
+      return;
     case 'status':
       return reply.code(fault.status).type('application/json; charset=utf-8').send(JSON.stringify(fault.body));
     case 'malformed':
@@ -65,6 +115,15 @@ export function createServer(state: SandboxState, server: ServerName, opts: Serv
       hasAuthorization: request.headers.authorization !== undefined,
     });
     return applyFault(state, request, reply, opts, server);
+  });
+
+  // Added once every other hook is in, so the secrets watcher still reads the whole answer first.
+  app.after(() => {
+    app.addHook('onSend', async (request, _reply, payload) => {
+      const fault = dripping.get(request);
+      // Streamed answers (none yet) would need a different trickle; they pass as they are.
+      return fault && (typeof payload === 'string' || Buffer.isBuffer(payload)) ? dripBody(payload, fault) : payload;
+    });
   });
 
   app.addHook('onResponse', async (request, reply) => {

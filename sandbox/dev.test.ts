@@ -154,6 +154,90 @@ describe('on real sockets', () => {
     expect((await fetch(`${sandbox.urls.content}/carousel/carousel-get/`)).status).toBe(200);
   });
 
+  /** Status, headers' arrival time, the body's chunks and their total time; or "no answer" after waitMs. */
+  function request(url: string, waitMs = 2000): Promise<{ status: number; headersAfter: number; chunks: string[]; after: number } | 'no answer'> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const req = http.get(url, (res) => {
+        const headersAfter = Date.now() - started;
+        const chunks: string[] = [];
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => chunks.push(c));
+        res.on('end', () => {
+          clearTimeout(timer);
+          resolve({ status: res.statusCode ?? 0, headersAfter, chunks, after: Date.now() - started });
+        });
+      });
+      const timer = setTimeout(() => {
+        req.destroy();
+        resolve('no answer');
+      }, waitMs);
+      req.on('error', (e) => {
+        clearTimeout(timer);
+        reject(e);
+      });
+    });
+  }
+
+  it('hangs a route without answering, once, then answers it again', async () => {
+    await devPost('/dev/fault', { path: '/services/services-get/', kind: 'hang' });
+    expect(await request(`${sandbox.urls.content}/services/services-get/`, 500)).toBe('no answer');
+    expect(await request(`${sandbox.urls.content}/services/services-get/`)).toMatchObject({ status: 200 });
+  });
+
+  it('drips the real answer: headers at once, then the body a few bytes at a time', async () => {
+    const whole = await (await fetch(`${sandbox.urls.content}/carousel/carousel-get/`)).text();
+    await devPost('/dev/fault', { path: '/carousel/carousel-get/', kind: 'drip', ms: 2, bytes: 16 });
+    const dripped = await request(`${sandbox.urls.content}/carousel/carousel-get/`, 10_000);
+    if (dripped === 'no answer') throw new Error('the dripped answer never ended');
+    expect(dripped.status).toBe(200);
+    expect(dripped.chunks.join('')).toBe(whole);
+    expect(dripped.chunks.length).toBe(Math.ceil(Buffer.byteLength(whole) / 16));
+    expect(Math.max(...dripped.chunks.map((c) => Buffer.byteLength(c)))).toBeLessThanOrEqual(16);
+    expect(dripped.after - dripped.headersAfter).toBeGreaterThanOrEqual(dripped.chunks.length * 2 - 5);
+  });
+
+  it('takes the API and content routes down until told otherwise, leaving the test routes, the dev channel and the site up', async () => {
+    const balance = `${sandbox.urls.api}/api/Account/balance`;
+    const services = `${sandbox.urls.content}/services/services-get/`;
+    try {
+      expect((await devPost('/dev/down', {})).status).toBe(200);
+      expect(await request(balance, 300)).toBe('no answer');
+      expect(await request(services, 300)).toBe('no answer');
+      // Faults wait for the back-end to come back rather than being used up while it is down.
+      await devPost('/dev/fault', { path: '/services/services-get/', kind: 'status', status: 418 });
+      expect(await request(services, 300)).toBe('no answer');
+
+      await devPost('/dev/down', { status: 503 });
+      expect(await request(balance)).toMatchObject({ status: 503 });
+      expect(await request(services)).toMatchObject({ status: 503 });
+      await devPost('/dev/down', { kind: 'drop' });
+      await expect(fetch(services)).rejects.toThrow();
+
+      expect(await (await fetch(`${sandbox.urls.api}/dev/down`)).json()).toEqual({ down: { kind: 'drop', status: 503 } });
+      expect((await fetch(`${sandbox.urls.site}/products`)).status).toBe(200);
+      const stream = await openStream(`${sandbox.urls.api}/events?token=while-down`);
+      try {
+        await devPost('/dev/sms', { text: 'Code 4321', token: 'while-down' });
+        expect(await stream.next('sms')).toEqual({ text: 'Code 4321' });
+      } finally {
+        stream.close();
+      }
+      expect((await devPost('/dev/down', { kind: 'sideways' })).status).toBe(400);
+    } finally {
+      await devPost('/dev/up', {});
+    }
+    expect(await request(balance)).toMatchObject({ status: 401 });
+    expect(await request(services)).toMatchObject({ status: 418 });
+    expect(await request(services)).toMatchObject({ status: 200 });
+  });
+
+  it('comes back up on reset as well', async () => {
+    await devPost('/dev/down', { status: 503 });
+    await devPost('/dev/reset', {});
+    expect((await fetch(`${sandbox.urls.content}/services/services-get/`)).status).toBe(200);
+  });
+
   it('streams push and sms events to the listener of a token, with CORS allowed', async () => {
     const stream = await openStream(`${sandbox.urls.api}/events?token=device-1`);
     try {

@@ -3,9 +3,10 @@ import { logLine, type ServerOptions } from './common';
 import { asObject, badRequest, field, optionalField, type Json } from './http_error';
 import { PHONE_PATTERN } from './options';
 import { plainCustomer } from './seed';
-import type { FaultKind, SandboxState } from './state';
+import type { FaultKind, Outage, SandboxState } from './state';
 
-const FAULT_KINDS: FaultKind[] = ['delay', 'drop', 'status', 'malformed'];
+const FAULT_KINDS: FaultKind[] = ['delay', 'drop', 'hang', 'drip', 'status', 'malformed'];
+const OUTAGE_KINDS: Outage['kind'][] = ['hang', 'drop', 'status'];
 
 export type SecretKind = 'token' | 'refreshToken' | 'pushToken' | 'smsCode' | 'onetimeCode' | 'phone';
 type SecretLog = Record<SecretKind, Set<string>>;
@@ -230,10 +231,28 @@ export function registerDevRoutes(app: FastifyInstance, state: SandboxState, opt
       ms: wholeNumber(body, 'ms', 1000, 0, 120_000),
       status: wholeNumber(body, 'status', 500, 100, 599),
       body: body.body ?? { error: 'Injected fault' },
+      bytes: wholeNumber(body, 'bytes', 4, 1, 1_000_000),
       remaining: wholeNumber(body, 'count', 1, 1, 1_000_000),
     });
     return { ok: true };
   });
+
+  // Until /dev/up (or /dev/reset), so a whole outage can be shown by hand.
+  app.post('/dev/down', async (request) => {
+    const body = request.body === undefined || request.body === null ? {} : asObject(request.body);
+    const given = optionalField(body, 'kind');
+    const kind = (given ?? (body.status !== undefined ? 'status' : 'hang')) as Outage['kind'];
+    if (!OUTAGE_KINDS.includes(kind)) throw badRequest(`"kind" must be one of ${OUTAGE_KINDS.join(', ')}`);
+    state.outage = { kind, status: wholeNumber(body, 'status', 503, 100, 599) };
+    return { down: state.outage };
+  });
+
+  app.post('/dev/up', async () => {
+    state.outage = null;
+    return { down: null };
+  });
+
+  app.get('/dev/down', async () => ({ down: state.outage }));
 
   app.get<{ Querystring: { path?: string } }>('/dev/requests', async (request) => state.requests(request.query.path));
 

@@ -42,7 +42,7 @@ interface CodeEntry {
   checksLeft: number;
 }
 
-export type FaultKind = 'delay' | 'drop' | 'status' | 'malformed';
+export type FaultKind = 'delay' | 'drop' | 'hang' | 'drip' | 'status' | 'malformed';
 
 export interface Fault {
   path: string;
@@ -51,7 +51,15 @@ export interface Fault {
   ms: number;
   status: number;
   body: unknown;
+  /** Drip: bytes per chunk (ms is the pause between chunks). */
+  bytes: number;
   remaining: number;
+}
+
+/** The whole back-end down: API and content routes get no answer (hang), a closed connection (drop) or a status. */
+export interface Outage {
+  kind: 'hang' | 'drop' | 'status';
+  status: number;
 }
 
 export interface SeenRequest {
@@ -79,6 +87,8 @@ export class SandboxState {
   private lastSms = new Map<string, string>();
   private lastOnetime = new Map<string, string>();
   private faults: Fault[] = [];
+  /** Survives nothing but /dev/up and /dev/reset. */
+  outage: Outage | null = null;
   private seen: SeenRequest[] = [];
   private random!: Random;
   private messageSeq = 0;
@@ -109,6 +119,7 @@ export class SandboxState {
     this.lastSms.clear();
     this.lastOnetime.clear();
     this.faults = [];
+    this.outage = null;
     this.seen = [];
     this.random = new Random(this.options.seed);
     this.messageSeq = 0;

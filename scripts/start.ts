@@ -19,6 +19,7 @@ async function main(): Promise<void> {
       `  Kelvo is starting: open http://localhost:${WEB_PORT} in a phone-sized window (411 x 866, e.g. the browser's device mode).`,
       '  Sign in with the demo number 90 123 45 67 (+998 901234567), or 90 765 43 21 for a customer without a card.',
       '  SMS codes appear in this console (lines starting with "SMS to").',
+      `  Take the back-end down: curl -X POST ${sandbox.urls.api}/dev/down (no answers; -H 'content-type: application/json' -d '{"status":503}' for 503s); bring it back: curl -X POST ${sandbox.urls.api}/dev/up`,
       '',
     ].join('\n'),
   );

@@ -1,13 +1,47 @@
 // The one way to write diagnostics. Silent in release builds; secrets never
 // leave this module.
 
-const secretKeys = new Set(['token', 'refreshtoken', 'accesstoken', 'fcmtoken', 'code', 'authorization', 'phone', 'key', 'pincode']);
+// Compared with case, "_" and "-" ignored: access_token and accessToken are one key.
+const secretKeys = new Set([
+  'token',
+  'refreshtoken',
+  'accesstoken',
+  'fcmtoken',
+  'code',
+  'otp',
+  'smscode',
+  'onetimecode',
+  'authorization',
+  'phone',
+  'key',
+  'pincode',
+]);
+const isSecretKey = (key: string) => secretKeys.has(key.toLowerCase().replace(/[_-]/g, ''));
 
 const phonePattern = /\+?998[\s\-()]*\d{2}[\s\-()]*\d{3}[\s\-()]*\d{2}[\s\-()]*\d{2}/g;
 const bearerPattern = /Bearer\s+\S+/gi;
+// A JWT's header is base64 of '{"', so it always starts with "eyJ".
+const jwtPattern = /eyJ[\w-]*\.[\w-]+(?:\.[\w-]*)?/g;
+const hexPattern = /(?<![\w+/])[0-9a-f]{32,}(?![\w+/])/gi;
+// Random keys mix digits and both cases; words and URL paths do not.
+const base64Pattern = /[A-Za-z0-9+/_-]{32,}={0,2}/g;
+const looksRandom = (run: string) => /\d/.test(run) && /[a-z]/.test(run) && /[A-Z]/.test(run);
+// 4-6 digits within a few characters after or before "code"/"otp" (also in Russian and Uzbek).
+const codeAfterWord = /(code|otp|код|kod)([^\p{L}\p{N}\n]{0,12})\d{4,6}(?!\d)/giu;
+const codeBeforeWord = /(?<!\d)\d{4,6}(?=[^\p{L}\p{N}\n]{0,12}(?:is\s+your\s+)?(?:code|otp|код|kod))/giu;
+// Card numbers: 12 to 19 digits, perhaps grouped by blanks or dashes.
+const cardPattern = /(?<!\d)\d(?:[ -]?\d){11,18}(?!\d)/g;
 
 export function redactText(text: string): string {
-  return text.replace(bearerPattern, 'Bearer ***').replace(phonePattern, '***');
+  return text
+    .replace(bearerPattern, 'Bearer ***')
+    .replace(jwtPattern, '***')
+    .replace(hexPattern, '***')
+    .replace(base64Pattern, (run) => (looksRandom(run) ? '***' : run))
+    .replace(phonePattern, '***')
+    .replace(cardPattern, '***')
+    .replace(codeAfterWord, '$1$2***')
+    .replace(codeBeforeWord, '***');
 }
 
 /** A copy of a JSON-like value with every secret field left out. */
@@ -18,7 +52,7 @@ export function redactValue(value: unknown, depth = 0): unknown {
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      if (!secretKeys.has(k.toLowerCase())) out[k] = redactValue(v, depth + 1);
+      if (!isSecretKey(k)) out[k] = redactValue(v, depth + 1);
     }
     return out;
   }

@@ -6,6 +6,7 @@ import { StoreWebView } from '../../platform/web_view';
 export class _CatalogScreenState {
   // Configured once per visit: each visit starts again on the catalogue page.
   readonly uri = settings.siteUrl + '/products';
+  readonly allowedOrigin = settings.siteUrl;
   readonly blockedPrefix = settings.videoSitePrefix;
 
   initState(): void {}
@@ -18,7 +19,7 @@ export function CatalogScreen() {
   // Plain logical pixels: the bottom margin matches the navigation bar's strip.
   return (
     <View testID="CatalogScreen" style={styles.page}>
-      <StoreWebView testID="catalog-web-view" uri={state.uri} blockedPrefix={state.blockedPrefix} style={styles.web} />
+      <StoreWebView testID="catalog-web-view" uri={state.uri} allowedOrigin={state.allowedOrigin} blockedPrefix={state.blockedPrefix} style={styles.web} />
     </View>
   );
 }
