@@ -16,6 +16,10 @@ registerPlatformServices([
   ['brightness', () => require('./src/platform/brightness')],
 ]);
 
+// Android starts the app headless for a background push and needs the handler
+// before anything else; with requires inlined this explicit load keeps it eager.
+require('./src/notification_service');
+
 // Loaded after the services, so the app itself starts from registered ones.
 const { main, Root } = require('./src/main') as typeof import('./src/main');
 registerRootComponent(Root);
