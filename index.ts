@@ -1,6 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each service loads on its own, before the app, so one that fails is named in the log */
 import { registerRootComponent } from 'expo';
+import { launchSplash } from './src/platform/launch_splash';
 import { registerPlatformServices } from './src/platform/services';
+
+// The launch logo stays until the splash screen has drawn the same logo.
+launchSplash.keep();
 
 registerPlatformServices([
   ['local notifications', () => require('./src/platform/local_notifications')],
