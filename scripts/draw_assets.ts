@@ -582,7 +582,7 @@ function checkSvg(path: string): string[] {
 }
 
 async function render(): Promise<void> {
-  const font = readFileSync(join(root, 'assets/fonts/TTForsTrial-Bold.ttf')).toString('base64');
+  const font = readFileSync(join(root, 'assets/fonts/full/TTForsTrial-Bold.ttf')).toString('base64');
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     for (const asset of assets) {
