@@ -41,11 +41,11 @@ import {
   NotificationDetailScreen,
   NotificationsScreen,
   PanScreen,
+  PersistentContentScreen,
   prefetchScreens,
   RegistrationFinishScreen,
   RegistrationSmsCodeScreen,
 } from './screens/lazy_screens';
-import { PersistentContentScreen } from './screens/home/persistent_screen';
 
 export const configDefaults = {
   BASE_URL: settings.baseUrl,
@@ -93,6 +93,10 @@ export async function main(): Promise<void> {
   );
   await guarded('remote config fetch', () => within(STARTUP_FETCH_WAIT_MS, remoteConfig.fetchAndActivate()));
   await guarded('local storage', () => TokenStorage.initialize());
+  // The splash routes a stored session to the tab container: its chunk loads meanwhile.
+  if (TokenStorage.hasTokenAndPhone()) {
+    PersistentContentScreen.prefetch().catch((e: unknown) => log('Tab container not prefetched: ' + errorText(e)));
+  }
   void orientation.lockPortrait();
   const firebaseApi = new FirebaseApi(messaging, androidChannel, localNotifications);
   runInAction(() => rootApp.set({ firebaseApi, remoteConfig }));

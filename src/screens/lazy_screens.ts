@@ -17,6 +17,8 @@ export const AccountScreen = lazyScreen(() => import('./account/account_screen')
 export const HistoryScreen = lazyScreen(() => import('./history/history_screen').then((m) => m.HistoryScreen));
 export const CatalogScreen = lazyScreen(() => import('./home/catalog_screen').then((m) => m.CatalogScreen));
 export const NotificationsScreen = lazyScreen(() => import('./notification/notifications_screen').then((m) => m.NotificationsScreen));
+// Off the path of a fresh install; a stored session loads it during the splash's waits.
+export const PersistentContentScreen = lazyScreen(() => import('./home/persistent_screen').then((m) => m.PersistentContentScreen));
 export const NotificationDetailScreen = lazyScreen(() =>
   import('./notification/notification_detail_screen').then((m) => m.NotificationDetailScreen),
 );
@@ -33,6 +35,7 @@ const everyLazyScreen = [
   CatalogScreen,
   NotificationsScreen,
   NotificationDetailScreen,
+  PersistentContentScreen,
 ];
 
 /** Loads every lazy screen and the HTML parser, so a first visit draws at once. */
