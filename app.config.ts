@@ -45,6 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-notifications',
       { icon: './assets/images/notification_icon.png', color: '#75CA51', defaultChannel: 'high_importance_channel' },
     ],
+    // The same logo, size and background as the splash screen, from the tap on the icon.
+    ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 150, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
     'expo-secure-store',
     'expo-screen-orientation',
     'expo-font',

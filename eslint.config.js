@@ -49,7 +49,7 @@ const screenZones = screenFolders.map((folder) => ({
 
 // A child view gets values and callbacks from its screen; it never imports it.
 const childImportsParent = {
-  target: ['./src/screens/**/!(*_screen).{ts,tsx}'],
+  target: ['./src/screens/**/!(*_screen|lazy_screens).{ts,tsx}'],
   from: ['./src/screens/**/*_screen.tsx'],
   message: 'A child view never imports its parent screen: take props and callbacks instead.',
 };

@@ -35,6 +35,66 @@ describe('start-up and splash routing', () => {
     }
   });
 
+  it('draws the logo before any script runs, where the splash screen then draws its own', async () => {
+    const s = await launch();
+    try {
+      // Held scripts show what the page paints on its own.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await s.page.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await s.page.goto(appUrl, { waitUntil: 'commit' });
+      const launchLogo = s.page.getByTestId('launch-logo');
+      await launchLogo.waitFor({ state: 'visible', timeout: 5000 });
+      await s.page.waitForFunction(() => (document.querySelector('[data-testid="launch-logo"]') as HTMLImageElement).complete);
+      const before = await launchLogo.boundingBox();
+      await shot(s.page, 'startup-launch-logo');
+      release();
+      await s.page.getByTestId('splash-logo').waitFor({ state: 'visible', timeout: 15000 });
+      await s.page.waitForFunction(() => document.getElementById('launch-splash') === null, undefined, { timeout: 5000 });
+      const after = await s.page.getByTestId('splash-logo').boundingBox();
+      assert.ok(before && after);
+      for (const key of ['x', 'y', 'width', 'height'] as const) {
+        assert.ok(Math.abs(before[key] - after[key]) <= 1, `launch logo ${key} ${before[key]} vs splash ${after[key]}`);
+      }
+      await s.page.getByTestId('LoginScreen').waitFor({ timeout: 5000 });
+      assert.equal(await s.page.locator('#launch-splash').count(), 0);
+    } finally {
+      await close(s);
+    }
+  });
+
+  for (const [lang, storage, accrual] of [
+    ['ru', { selectedLanguage: 'ru', languageCode: 'ru' }, 'Начисление'],
+    ['uz', { selectedLanguage: 'uz', languageCode: 'uz' }, 'Hisoblash'],
+  ] as const) {
+    it(`a lazy tab's first visit draws the screen in the next frame, not an empty one (${lang})`, async () => {
+      const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...storage } });
+      try {
+        const chunk = s.page.waitForResponse(/history_screen-[0-9a-f]+\.js$/, { timeout: 15000 });
+        await s.page.goto(appUrl);
+        await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
+        // Loaded in the background once the home tab has settled, not at start.
+        await chunk;
+        await s.page.getByTestId('nav-history').click();
+        const drawn = await s.page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) =>
+              requestAnimationFrame(() => resolve(document.querySelector('[data-testid="HistoryScreen"]') !== null)),
+            ),
+        );
+        assert.equal(drawn, true);
+        await s.page.getByText(accrual, { exact: true }).first().waitFor({ timeout: 5000 });
+        await s.page.waitForTimeout(300);
+        await shot(s.page, `startup-lazy-history-${lang}`);
+      } finally {
+        await close(s);
+      }
+    });
+  }
+
   after(async () => {
     await sandbox.reset();
   });

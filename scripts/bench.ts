@@ -3,9 +3,9 @@
 // reference measured in the same run (a blank Expo app built from the same
 // node_modules, or the smallest case). Takes a few minutes; not part of `npm test`.
 //
-//   npm run bench -- [--runs 7] [--port-base 26000] [--reuse-build]
+//   npm run bench -- [--runs 9] [--port-base 26000] [--reuse-build]
 import { spawn } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -24,6 +24,8 @@ const appDist = join(work, 'app');
 const blankProject = join(work, 'staged_blank');
 const blankDist = join(work, 'blank');
 
+// The logo in index.html, drawn before any script; then the splash screen's own.
+const LAUNCH = '[data-testid="launch-logo"]';
 const SPLASH = '[data-testid="splash-logo"]';
 const LOGIN = '[data-testid="LoginScreen"]';
 const MAIN = '[data-testid="PersistentContentScreen"]';
@@ -41,7 +43,7 @@ interface Options {
 }
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { runs: 7, portBase: Number(process.env.BENCH_PORT_BASE ?? 26000), reuseBuild: false };
+  const options: Options = { runs: 9, portBase: Number(process.env.BENCH_PORT_BASE ?? 26000), reuseBuild: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {
@@ -49,8 +51,11 @@ function parseArgs(argv: string[]): Options {
       if (!Number.isInteger(v) || v <= 0) throw new Error(`${arg} needs a positive whole number`);
       return v;
     };
-    if (arg === '--runs') options.runs = value();
-    else if (arg === '--port-base') options.portBase = value();
+    if (arg === '--runs') {
+      options.runs = value();
+      // Fewer rounds than this let one busy moment of the machine move a median.
+      if (options.runs < 9) throw new Error('--runs needs at least 9');
+    } else if (arg === '--port-base') options.portBase = value();
     else if (arg === '--reuse-build') options.reuseBuild = true;
     else throw new Error(`Unknown option ${arg}. Options: --runs N, --port-base N, --reuse-build`);
   }
@@ -75,7 +80,10 @@ const expoEnv = (extra: Record<string, string>): NodeJS.ProcessEnv => ({
   EXPO_NO_TELEMETRY: '1',
 });
 
-/** Both web exports, with source maps, built side by side. */
+const appAndroid = join(work, 'app_android');
+const blankAndroid = join(work, 'blank_android');
+
+/** Both web exports, with source maps, and both Android (Hermes) exports. */
 async function build(ports: { api: number; content: number; site: number }): Promise<void> {
   rmSync(work, { recursive: true, force: true });
   // Expo wants a package.json at the project root; the fixture keeps none, so
@@ -89,12 +97,24 @@ async function build(ports: { api: number; content: number; site: number }): Pro
     run('npx', exportArgs(appDist), root, expoEnv(appEnv(ports))),
     run('npx', exportArgs(blankDist), blankProject, expoEnv({})),
   ]);
+  const androidArgs = (out: string) => ['expo', 'export', '--platform', 'android', '--output-dir', out];
+  await Promise.all([
+    run('npx', androidArgs(appAndroid), root, expoEnv(appEnv(ports))),
+    run('npx', androidArgs(blankAndroid), blankProject, expoEnv({})),
+  ]);
 }
 
-interface BundleSize {
+interface Bytes {
   raw: number;
   gzip: number;
+}
+
+interface BundleSize extends Bytes {
   files: { js: string; map: string }[];
+  /** what index.html loads before the first screen */
+  startup: Bytes;
+  /** the chunks loaded by `import()` later */
+  lazy: Bytes & { count: number };
 }
 
 /** The JavaScript of an export, without the trailing map comments the source-map build adds. */
@@ -103,15 +123,41 @@ function bundleSize(dist: string): BundleSize {
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
     .map((f) => ({ js: join(dir, f), map: join(dir, `${f}.map`) }));
-  let raw = 0;
-  let gzip = 0;
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const atStart = new Set([...html.matchAll(/<script[^>]*src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]));
+  if (atStart.size === 0) throw new Error(`${dist}/index.html loads no script: the export changed shape`);
+  const startup = { raw: 0, gzip: 0 };
+  const lazy = { raw: 0, gzip: 0, count: 0 };
   for (const { js } of files) {
     const code = readFileSync(js, 'utf8').replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
-    raw += Buffer.byteLength(code);
-    gzip += gzipSync(code).length;
+    const part = atStart.has(js.slice(dir.length + 1)) ? startup : lazy;
+    part.raw += Buffer.byteLength(code);
+    part.gzip += gzipSync(code).length;
+    if (part === lazy) lazy.count += 1;
   }
-  return { raw, gzip, files };
+  return { raw: startup.raw + lazy.raw, gzip: startup.gzip + lazy.gzip, files, startup, lazy };
 }
+
+/** Bytes of an export's files whose names end in one of the extensions. */
+function bytesOf(dir: string, extensions: RegExp): number {
+  if (!existsSync(dir)) return 0;
+  let total = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile() && extensions.test(entry.name)) total += statSync(join(entry.parentPath, entry.name)).size;
+  }
+  // The Android export names its assets by hash alone; its metadata keeps their extensions.
+  const metadata = join(dir, 'metadata.json');
+  if (!existsSync(metadata)) return total;
+  const files = (JSON.parse(readFileSync(metadata, 'utf8')) as { fileMetadata: Record<string, { assets?: { path: string; ext: string }[] }> }).fileMetadata;
+  for (const platform of Object.keys(files).filter((name) => name !== 'web')) {
+    for (const asset of files[platform].assets ?? []) if (extensions.test(`.${asset.ext}`)) total += statSync(join(dir, asset.path)).size;
+  }
+  return total;
+}
+
+const FONTS = /\.(ttf|otf|woff2?)$/;
+const IMAGES = /\.(png|jpe?g|gif|webp|svg)$/;
+const HERMES = /\.hbc$/;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
@@ -130,10 +176,10 @@ async function main(): Promise<void> {
   const ports = { api: base + 10, content: base + 11, site: base + 12, app: base + 90, blank: base + 91 };
   const chrome = findChromium();
 
-  if (options.reuseBuild && existsSync(appDist) && existsSync(blankDist)) {
+  if (options.reuseBuild && [appDist, blankDist, appAndroid, blankAndroid].every((d) => existsSync(d))) {
     console.log('bench: reusing the exports in bench/dist (built for the same ports?)');
   } else {
-    console.log('bench: exporting the app and the blank app for the web...');
+    console.log('bench: exporting the app and the blank app for the web and Android...');
     const t0 = Date.now();
     await build(ports);
     console.log(`bench: exported in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
@@ -167,7 +213,7 @@ async function main(): Promise<void> {
     return { accessToken: body.auth.token, refreshToken: body.auth.refreshToken, phone: DEMO_PHONE };
   };
 
-  const samples = { blank: [] as number[], freshSplash: [] as number[], freshRouted: [] as number[], storedSplash: [] as number[], storedRouted: [] as number[], qrDecoded: [] as number[], qrShown: [] as number[] };
+  const samples = { blank: [] as number[], freshLogo: [] as number[], storedLogo: [] as number[], freshSplash: [] as number[], freshRouted: [] as number[], storedSplash: [] as number[], storedRouted: [] as number[], qrDecoded: [] as number[], qrShown: [] as number[] };
   try {
     // One warm-up round, not counted: the first launch pays for disk caches.
     for (let i = 0; i <= options.runs; i++) {
@@ -175,11 +221,13 @@ async function main(): Promise<void> {
       process.stdout.write(counted ? `bench: browser run ${i}/${options.runs}\r` : 'bench: browser warm-up run\r');
       // Interleaved, so drift in the machine's load touches every figure alike.
       const b = await coldStart(browser, blankUrl, [BLANK]);
-      const fresh = await coldStart(browser, appUrl, [SPLASH, LOGIN]);
-      const stored = await coldStart(browser, appUrl, [SPLASH, MAIN], await session());
+      const fresh = await coldStart(browser, appUrl, [LAUNCH, SPLASH, LOGIN]);
+      const stored = await coldStart(browser, appUrl, [LAUNCH, SPLASH, MAIN], await session());
       const qr = await timeToQr(browser, appUrl, await session());
       if (!counted) continue;
       samples.blank.push(b[BLANK]);
+      samples.freshLogo.push(fresh[LAUNCH]);
+      samples.storedLogo.push(stored[LAUNCH]);
       samples.freshSplash.push(fresh[SPLASH]);
       samples.freshRouted.push(fresh[LOGIN]);
       samples.storedSplash.push(stored[SPLASH]);
@@ -203,16 +251,28 @@ async function main(): Promise<void> {
 
   const rows: string[][] = [['Figure', 'Median', 'Reference', 'Ratio']];
   rows.push(['Blank app: first render (text visible)', ms(m.blank), '(reference)', '1.00×']);
-  rows.push(['Fresh install: splash logo visible', ms(m.freshSplash), `blank ${ms(m.blank)}`, ratio(m.freshSplash, m.blank)]);
+  rows.push(['Fresh install: logo visible (index.html)', ms(m.freshLogo), `blank ${ms(m.blank)}`, ratio(m.freshLogo, m.blank)]);
+  rows.push(['Fresh install: splash screen logo visible', ms(m.freshSplash), `blank ${ms(m.blank)}`, ratio(m.freshSplash, m.blank)]);
   rows.push(['Fresh install: LoginScreen visible', ms(m.freshRouted), `blank ${ms(m.blank)}`, ratio(m.freshRouted, m.blank)]);
   rows.push(['  splash → LoginScreen', ms(freshGap), `${SPLASH_WAIT_MS} ms waits`, signed(freshGap - SPLASH_WAIT_MS)]);
-  rows.push(['Stored session: splash logo visible', ms(m.storedSplash), `blank ${ms(m.blank)}`, ratio(m.storedSplash, m.blank)]);
+  rows.push(['  LoginScreen against blank + 240 + 120 ms', ms(m.freshRouted), `${ms(m.blank + SPLASH_WAIT_MS + 120)}`, signed(m.freshRouted - m.blank - SPLASH_WAIT_MS - 120)]);
+  rows.push(['Stored session: logo visible (index.html)', ms(m.storedLogo), `blank ${ms(m.blank)}`, ratio(m.storedLogo, m.blank)]);
+  rows.push(['Stored session: splash screen logo visible', ms(m.storedSplash), `blank ${ms(m.blank)}`, ratio(m.storedSplash, m.blank)]);
   rows.push(['Stored session: PersistentContentScreen visible', ms(m.storedRouted), `blank ${ms(m.blank)}`, ratio(m.storedRouted, m.blank)]);
   rows.push(['  splash → PersistentContentScreen', ms(storedGap), `${SPLASH_WAIT_MS} ms waits`, signed(storedGap - SPLASH_WAIT_MS)]);
+  rows.push(['  PersistentContentScreen against blank + 240 + 120 ms', ms(m.storedRouted), `${ms(m.blank + SPLASH_WAIT_MS + 120)}`, signed(m.storedRouted - m.blank - SPLASH_WAIT_MS - 120)]);
   rows.push(['Stored session: QR code element visible', ms(m.qrShown), `blank + 1 s ${ms(qrFloor)}`, ratio(m.qrShown, qrFloor)]);
   rows.push(['Stored session: QR screenshot decodes', ms(m.qrDecoded), `blank + 1 s ${ms(qrFloor)}`, ratio(m.qrDecoded, qrFloor)]);
-  rows.push(['Web JavaScript, raw', kb(app.raw), `blank ${kb(blank.raw)}`, ratio(app.raw, blank.raw)]);
-  rows.push(['Web JavaScript, gzip', kb(app.gzip), `blank ${kb(blank.gzip)}`, ratio(app.gzip, blank.gzip)]);
+  rows.push(['Web start-up JavaScript, raw', kb(app.startup.raw), `blank ${kb(blank.startup.raw)}`, ratio(app.startup.raw, blank.startup.raw)]);
+  rows.push(['Web start-up JavaScript, gzip', kb(app.startup.gzip), `blank ${kb(blank.startup.gzip)}`, ratio(app.startup.gzip, blank.startup.gzip)]);
+  rows.push([`Web lazy chunks (${app.lazy.count}), gzip`, kb(app.lazy.gzip), `raw ${kb(app.lazy.raw)}`, '']);
+  rows.push(['Web JavaScript in all, gzip', kb(app.gzip), `blank ${kb(blank.gzip)}`, ratio(app.gzip, blank.gzip)]);
+  const hermes = { app: bytesOf(appAndroid, HERMES), blank: bytesOf(blankAndroid, HERMES) };
+  rows.push(['Android Hermes bundle', kb(hermes.app), `blank ${kb(hermes.blank)}`, ratio(hermes.app, hermes.blank)]);
+  rows.push(['Fonts shipped, web', kb(bytesOf(appDist, FONTS)), `blank ${kb(bytesOf(blankDist, FONTS))}`, '']);
+  rows.push(['Fonts shipped, Android', kb(bytesOf(appAndroid, FONTS)), `blank ${kb(bytesOf(blankAndroid, FONTS))}`, '']);
+  rows.push(['Images shipped, web', kb(bytesOf(appDist, IMAGES)), `blank ${kb(bytesOf(blankDist, IMAGES))}`, '']);
+  rows.push(['Images shipped, Android', kb(bytesOf(appAndroid, IMAGES)), `blank ${kb(bytesOf(blankAndroid, IMAGES))}`, '']);
   for (const [name, bytes] of largest) rows.push([`  largest: ${name}`, kb(bytes), `bundle ${kb(app.raw)}`, `${((bytes / app.raw) * 100).toFixed(1)} %`]);
   const perK = (p: { entries: number; ms: number }) => (p.ms / p.entries) * 1000;
   const [smallest] = functions.processTransactions;
@@ -231,6 +291,8 @@ async function main(): Promise<void> {
       `- Start-up: a new browser context per run (empty cache and storage); an init script notes performance.now() when each element first has a visible box.`,
       `- "splash → screen" is the routed screen minus the splash, per run; the ratio column there is the time above (+) or below (−) the splash's own ${SPLASH_WAIT_MS} ms of waits.`,
       `- QR: the reference is the blank app's first render plus HomeController's ${QR_PAUSE_MS} ms pause. "decodes" reads the page clock when the first decodable screenshot (jsqr) returned: an upper bound.`,
+      `- Logo: "logo visible (index.html)" is the launch logo in the page's markup; "splash screen logo" is the app's own, drawn beneath it. Each round loads the blank app and then the app, in turn.`,
+      `- Start-up JavaScript: the scripts index.html loads; lazy chunks: the files \`import()\` loads later. Android: the .hbc of \`expo export --platform android\` for both apps. Fonts and images: every such file of each export.`,
       `- Bundle: all JS files of the export, gzip by node's zlib at its default level. Largest parts: generated bytes attributed per node_modules package or app file by decoding the source map's mappings (VLQ).`,
       `- Functions: in Node through tsx, loading the app's own modules with their React Native imports stubbed; React in its production build. processTransactions on generated histories (${functions.processTransactions.map((p) => `${p.groups.toLocaleString('en')} groups`).join(', ')}); the ratio is the cost per 1,000 entries against the 1,000-entry case (1.00× everywhere = linear). buildHtmlWidget = parse5 parseFragment + processChildren for ${html.topLevel} top-level elements (React elements made, not rendered); the reference is parseFragment alone.`,
     ].join('\n'),

@@ -66,8 +66,10 @@ export async function timeFunctions(runs: number): Promise<FunctionTimings> {
   // The app ships React's production build; the development one records a stack per element.
   process.env.NODE_ENV = 'production';
   const { processTransactions } = await import('../src/screens/history/history_screen');
-  const { buildHtmlWidget } = await import('../src/screens/notification/html_message');
-  const { parseFragment } = await import('parse5');
+  const { buildHtmlWidgetWith } = await import('../src/screens/notification/html_message');
+  const parser = await import('parse5');
+  const { parseFragment } = parser;
+  const buildHtmlWidget = (text: string) => buildHtmlWidgetWith(parser, text);
 
   const sizes = [1_000, 10_000, 100_000];
   const transactions = sizes.map((entries) => {

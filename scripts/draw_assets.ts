@@ -134,7 +134,7 @@ function checkSource(asset: Asset): string[] {
 }
 
 async function render(): Promise<void> {
-  const font = readFileSync(join(root, 'assets/fonts/TTForsTrial-Bold.ttf')).toString('base64');
+  const font = readFileSync(join(root, 'assets/fonts/full/TTForsTrial-Bold.ttf')).toString('base64');
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     for (const asset of assets) {

@@ -5,8 +5,8 @@ import { loadAsync } from 'expo-font';
 import { observable, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { useColorScheme, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, useColorScheme, View } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from './config/settings';
 import { AccountController } from './controllers/account_controller';
 import { AuthController } from './controllers/auth_controller';
@@ -21,25 +21,30 @@ import { put } from './core/registry';
 import { TokenStorage } from './core/storages';
 import { appTheme } from './core/themes';
 import { AppLocalizationDelegate } from './l10n/l10n';
+import { fonts } from './fonts';
 import { androidChannel, FirebaseApi } from './notification_service';
 import { firebaseApp } from './platform/firebase_app';
+import { launchSplash } from './platform/launch_splash';
 import { localNotifications } from './platform/local_notifications';
 import { messaging } from './platform/messaging';
 import { orientation } from './platform/orientation';
 import type { RemoteConfigApi } from './platform/remote_config.types';
 import { remoteConfig } from './platform/remote_config';
-import { ContactsScreen } from './screens/auth/contacts_screen';
 import { LoginScreen } from './screens/auth/login/login_screen';
 import { LoginSmsCodeScreen } from './screens/auth/login/login_sms_code_screen';
-import { CardBindingScreen } from './screens/auth/registration/card_binding_screen';
-import { CardQuestionScreen } from './screens/auth/registration/card_question_screen';
-import { RegistrationFinishScreen } from './screens/auth/registration/registration_finish_screen';
-import { RegistrationSmsCodeScreen } from './screens/auth/registration/registration_sms_code_screen';
 import { SplashScreen } from './screens/auth/splash_screen';
-import { PanScreen } from './screens/account/pan_screen';
-import { PersistentContentScreen } from './screens/home/persistent_screen';
-import { NotificationDetailScreen } from './screens/notification/notification_detail_screen';
-import { NotificationsScreen } from './screens/notification/notifications_screen';
+import {
+  CardBindingScreen,
+  CardQuestionScreen,
+  ContactsScreen,
+  NotificationDetailScreen,
+  NotificationsScreen,
+  PanScreen,
+  PersistentContentScreen,
+  prefetchScreens,
+  RegistrationFinishScreen,
+  RegistrationSmsCodeScreen,
+} from './screens/lazy_screens';
 import { MessageBarHost } from './widgets/message_bar_host';
 import { NotificationBannerHost } from './widgets/notification_banner_host';
 
@@ -89,15 +94,14 @@ export async function main(): Promise<void> {
   );
   await guarded('remote config fetch', () => within(STARTUP_FETCH_WAIT_MS, remoteConfig.fetchAndActivate()));
   await guarded('local storage', () => TokenStorage.initialize());
+  // The splash routes a stored session to the tab container: its chunk loads meanwhile.
+  if (TokenStorage.hasTokenAndPhone()) {
+    PersistentContentScreen.prefetch().catch((e: unknown) => log('Tab container not prefetched: ' + errorText(e)));
+  }
   void orientation.lockPortrait();
   const firebaseApi = new FirebaseApi(messaging, androidChannel, localNotifications);
   runInAction(() => rootApp.set({ firebaseApi, remoteConfig }));
 }
-
-const fonts = {
-  'TT Fors Trial': require('../assets/fonts/TTForsTrial-Regular.ttf'),
-  'TT Fors Trial Bold': require('../assets/fonts/TTForsTrial-Bold.ttf'),
-};
 
 export class _AppState {
   readonly baseUrl: string;
@@ -135,6 +139,26 @@ export function backToSignIn(): void {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Known metrics let the navigator draw in the first pass; the web has no
+// native value, and its page has no insets.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
+// Once the routed screen has settled, the other screens load in the background.
+const PREFETCH_AFTER_MS = 1000;
+let prefetchScheduled = false;
+
+function onRouteChange(): void {
+  if (prefetchScheduled || navigationRef.getCurrentRoute()?.name === 'SplashScreen') return;
+  prefetchScheduled = true;
+  // Were the splash logo never to load, the launch logo must not cover the app.
+  launchSplash.hide();
+  setTimeout(() => void prefetchScreens(), PREFETCH_AFTER_MS);
+}
+
 export const App = observer(function App(props: AppProps) {
   const [state] = useState(() => new _AppState(props));
   const scheme = useColorScheme();
@@ -155,12 +179,13 @@ export const App = observer(function App(props: AppProps) {
     };
   }, [state]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <View style={{ flex: 1 }}>
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
           onReady={onNavigationReady}
+          onStateChange={onRouteChange}
           documentTitle={{ formatter: () => 'Kelvo' }}
         >
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'none' }}>

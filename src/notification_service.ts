@@ -1,4 +1,5 @@
-import { parse, type DefaultTreeAdapterTypes } from 'parse5';
+import type { DefaultTreeAdapterTypes } from 'parse5';
+import { loadHtmlParser } from './core/html_parser';
 import { errorText, log } from './core/log';
 import { currentRouteName, push } from './core/navigation';
 import type { AndroidChannel, LocalNotificationsApi } from './platform/local_notifications.types';
@@ -96,7 +97,7 @@ export class FirebaseApi {
   /** Routes a tapped push message: to the first link of its body, else to the newest message. */
   async handleMessage(message?: PushMessage | null): Promise<void> {
     if (message === undefined || message === null) return;
-    const link = extractFirstLink(bodyOf(message));
+    const link = await extractFirstLink(bodyOf(message));
     if (link !== null) {
       // The launcher drops addresses outside its scheme allow-list.
       await urlLauncher.launch(link, { mode: 'default' });
@@ -207,8 +208,9 @@ function firstAnchorWithHref(node: Node): Element | null {
 }
 
 /** The href of the first "a[href]" of an HTML text, in document order, or null. */
-export function extractFirstLink(text: string | null | undefined): string | null {
+export async function extractFirstLink(text: string | null | undefined): Promise<string | null> {
   if (text === null || text === undefined) return null;
+  const { parse } = await loadHtmlParser();
   const anchor = firstAnchorWithHref(parse(text));
   return anchor?.attrs.find((a) => a.name === 'href')?.value ?? null;
 }

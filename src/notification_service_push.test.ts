@@ -213,8 +213,8 @@ describe('extractFirstLink', () => {
     ['the first of two in document order', '<div><p><a href="/first">1</a></p></div><a href="/second">2</a>', '/first'],
     ['an empty href, unchanged', '<a href="">x</a>', ''],
     ['broken markup', '<p><a href="https://e.org/x?a=1&amp;b=2">open', 'https://e.org/x?a=1&b=2'],
-  ])('%s', (_name, text, link) => {
-    expect(extractFirstLink(text)).toBe(link);
+  ])('%s', async (_name, text, link) => {
+    await expect(extractFirstLink(text)).resolves.toBe(link);
   });
 });
 

@@ -8,6 +8,7 @@ import { replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { TokenStorage } from '../../core/storages';
+import { launchSplash } from '../../platform/launch_splash';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -89,6 +90,8 @@ export const SplashScreen = observer(function SplashScreen() {
           testID="splash-logo"
           resizeMode="contain"
           style={{ width: box, height: box }}
+          onLoad={launchSplash.hide}
+          onError={launchSplash.hide}
         />
       </View>
     </View>

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { HomeController } from '../../controllers/home_controller';
 import { put, resetRegistry } from '../../core/registry';
+import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from '../lazy_screens';
 import { PersistentContentScreen } from './persistent_screen';
 
 jest.mock('../../controllers/home_controller');
@@ -25,6 +26,9 @@ jest.mock('../account/account_screen', () => ({ AccountScreen: mockTab('AccountS
 jest.mock('../notification/notifications_screen', () => ({ NotificationsScreen: mockTab('NotificationsScreen') }));
 
 let home: jest.Mocked<HomeController>;
+
+// The app loads the tabs once the home tab has settled; here before the first visit.
+beforeAll(() => Promise.all([HistoryScreen, AccountScreen, NotificationsScreen, CatalogScreen].map((tab) => tab.prefetch())));
 
 beforeEach(() => {
   mockLife.length = 0;

@@ -8,10 +8,7 @@ import { TranslationController } from '../../controllers/translation_controller'
 import { find, findOrNull } from '../../core/registry';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
-import { AccountScreen } from '../account/account_screen';
-import { HistoryScreen } from '../history/history_screen';
-import { NotificationsScreen } from '../notification/notifications_screen';
-import { CatalogScreen } from './catalog_screen';
+import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from '../lazy_screens';
 import { HomeScreen } from './home_screen';
 
 const barImage = require('../../../assets/images/ui/bottom_navbar.png');

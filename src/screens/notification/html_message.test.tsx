@@ -30,7 +30,7 @@ function describe_(node: Json): string[] {
   return (node.children ?? []).flatMap((c) => describe_(c));
 }
 
-const views = (html: string) => describe_(render(buildHtmlWidget(html)).toJSON() as Json);
+const views = async (html: string) => describe_(render(await buildHtmlWidget(html)).toJSON() as Json);
 
 describe('buildHtmlWidget', () => {
   it.each([
@@ -51,12 +51,12 @@ describe('buildHtmlWidget', () => {
       '<div><img src="https://cdn.test/b.png" onerror="alert(1)"><script>alert(2)</script><style>p{}</style></div><script>alert(3)</script>',
       ['loading', 'image:https://cdn.test/b.png'],
     ],
-  ])('%s', (_name, html, expected) => {
-    expect(views(html)).toEqual(expected);
+  ])('%s', async (_name, html, expected) => {
+    expect(await views(html)).toEqual(expected);
   });
 
-  it('shows a loaded image at its natural size, scaled down to the width it has', () => {
-    render(buildHtmlWidget('<div><img src="https://cdn.test/a.png"><img src="https://cdn.test/wide.png"></div>'));
+  it('shows a loaded image at its natural size, scaled down to the width it has', async () => {
+    render(await buildHtmlWidget('<div><img src="https://cdn.test/a.png"><img src="https://cdn.test/wide.png"></div>'));
     const [small, wide] = screen.getAllByTestId('html-image-probe');
     fireEvent(small, 'load', { nativeEvent: { source: { width: 100, height: 50 } } });
     fireEvent(wide, 'load', { nativeEvent: { source: { width: 2000, height: 1000 } } });
@@ -70,15 +70,15 @@ describe('buildHtmlWidget', () => {
     expect(screen.queryByTestId('image-loader')).toBeNull();
   });
 
-  it('shows the error icon for an image that cannot be loaded, and keeps the rest', () => {
-    render(buildHtmlWidget('<div><img src="https://cdn.test/missing.png"><p>after</p></div>'));
+  it('shows the error icon for an image that cannot be loaded, and keeps the rest', async () => {
+    render(await buildHtmlWidget('<div><img src="https://cdn.test/missing.png"><p>after</p></div>'));
     fireEvent(screen.getByTestId('html-image-probe'), 'error', { nativeEvent: { error: '404' } });
     expect(describe_(screen.toJSON() as Json)).toEqual(['broken image', 'text:after']);
   });
 
-  it('opens a tapped link through the URL launcher in the default mode', () => {
+  it('opens a tapped link through the URL launcher in the default mode', async () => {
     const launch = jest.spyOn(urlLauncher, 'launch').mockResolvedValue(true);
-    render(buildHtmlWidget('<div><p><a href="https://e.org/promo?a=1&amp;b=2">x</a></p></div>'));
+    render(await buildHtmlWidget('<div><p><a href="https://e.org/promo?a=1&amp;b=2">x</a></p></div>'));
     fireEvent.press(screen.getByTestId('html-link'));
     expect(launch).toHaveBeenCalledWith('https://e.org/promo?a=1&b=2', { mode: 'default' });
     launch.mockRestore();

@@ -1,9 +1,10 @@
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
-import { cloneElement, type ReactElement, useState } from 'react';
+import { cloneElement, type ReactElement, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
+import type { DefaultTreeAdapterTypes } from 'parse5';
 import { TranslationController } from '../../controllers/translation_controller';
-import { log } from '../../core/log';
+import { loadedHtmlParser, loadHtmlParser, type HtmlParser } from '../../core/html_parser';
+import { errorText, log } from '../../core/log';
 import { findOrNull } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
@@ -78,8 +79,13 @@ function buildElement(e: Element, key: string): ReactElement {
 }
 
 /** The view for a message's HTML text. */
-export function buildHtmlWidget(text: string): ReactElement {
-  const fragment = parseFragment(text);
+export async function buildHtmlWidget(text: string): Promise<ReactElement> {
+  return buildHtmlWidgetWith(await loadHtmlParser(), text);
+}
+
+/** The same, with a parser already loaded. */
+export function buildHtmlWidgetWith(parser: HtmlParser, text: string): ReactElement {
+  const fragment = parser.parseFragment(text);
   const parts: ReactElement[] = [];
   fragment.childNodes.forEach((node, i) => {
     const key = String(i);
@@ -94,6 +100,23 @@ export function buildHtmlWidget(text: string): ReactElement {
       {parts}
     </View>
   );
+}
+
+/** A message's HTML text; drawn in the first render once the parser has loaded. */
+export function HtmlMessage({ text }: { text: string }) {
+  const [parser, setParser] = useState(loadedHtmlParser);
+  useEffect(() => {
+    if (parser !== null) return;
+    let live = true;
+    loadHtmlParser().then(
+      (p) => live && setParser(() => p),
+      (e: unknown) => log('HTML parser not loaded: ' + errorText(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [parser]);
+  return parser === null ? null : buildHtmlWidgetWith(parser, text);
 }
 
 function InlineText({ text }: { text: string }) {

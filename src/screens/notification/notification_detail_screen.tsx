@@ -13,7 +13,7 @@ import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
 import { BACK_LABEL, TitleBar } from '../../widgets/title_bar';
-import { buildHtmlWidget } from './html_message';
+import { HtmlMessage } from './html_message';
 
 export { buildHtmlWidget } from './html_message';
 
@@ -53,7 +53,7 @@ export const NotificationDetailScreen = observer(function NotificationDetailScre
           {controller.subject}
         </AppText>
         <View style={{ height: s.h(15) }} />
-        {buildHtmlWidget(controller.text)}
+        <HtmlMessage text={controller.text} />
       </ScrollView>
     </View>
   );
