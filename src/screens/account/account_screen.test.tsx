@@ -10,7 +10,7 @@ import type { CalendarDay, DatePickerApi, DatePickerOptions } from '../../platfo
 import { _AccountScreenState } from './account_screen';
 import { birthdayPayloadText, displayBirthday, parseBirthday, today } from './birthday';
 
-jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceStack: jest.fn() }));
+jest.mock('../../core/navigation');
 
 /** The controller's observable surface, with the back-end replaced by a record. */
 class FakeAccount {

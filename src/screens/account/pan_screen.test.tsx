@@ -6,7 +6,7 @@ import { pop } from '../../core/navigation';
 import { S } from '../../l10n/l10n';
 import { _PanScreenState } from './pan_screen';
 
-jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceStack: jest.fn() }));
+jest.mock('../../core/navigation');
 
 class FakeAccount {
   isSaving = false;
@@ -45,7 +45,6 @@ const bar = () => messageBarState.current && { text: messageBarState.current.tex
 
 beforeEach(() => {
   messageBarState.dismiss();
-  (pop as jest.Mock).mockClear();
 });
 
 describe('_PanScreenState', () => {

@@ -10,11 +10,7 @@ import { put, resetRegistry } from '../../core/registry';
 import { _NotificationDetailScreenState, NotificationDetailScreen } from './notification_detail_screen';
 import { _NotificationsScreenState, NotificationsScreen } from './notifications_screen';
 
-jest.mock('../../core/navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  pushAndWait: jest.fn(async () => undefined),
-}));
+jest.mock('../../core/navigation');
 
 let controller: NotificationController;
 
@@ -22,8 +18,6 @@ beforeEach(() => {
   resetRegistry();
   controller = put(new NotificationController('http://api.test', {} as AxiosInstance));
   messageBarState.dismiss();
-  jest.mocked(push).mockClear();
-  jest.mocked(pushAndWait).mockClear();
   setLogSink(() => undefined);
 });
 

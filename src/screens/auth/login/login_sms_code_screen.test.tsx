@@ -8,14 +8,10 @@ import { put, resetRegistry } from '../../../core/registry';
 import { S } from '../../../l10n/l10n';
 import type { FirebaseApi } from '../../../notification_service';
 import { smsAutofill } from '../../../platform/sms_autofill';
+import { setRoutes } from '../../../test/navigation';
 import { _LoginSmsCodeScreenState, LoginSmsCodeScreen } from './login_sms_code_screen';
 
-jest.mock('../../../core/navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  replaceStack: jest.fn(),
-  currentRouteName: jest.fn(() => 'LoginSmsCodeScreen'),
-}));
+jest.mock('../../../core/navigation');
 jest.mock('../../../core/message_bar', () => ({
   ...jest.requireActual('../../../core/message_bar'),
   showMessageBar: jest.fn(),
@@ -55,6 +51,7 @@ beforeAll(async () => {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  setRoutes('LoginSmsCodeScreen');
   mockDeliver = () => undefined;
   resetRegistry();
   auth = put(new AuthController('http://api.test', {} as AxiosInstance, {} as FirebaseApi, '4242', ''));

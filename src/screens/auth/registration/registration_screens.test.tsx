@@ -14,12 +14,7 @@ import { CardQuestionScreen } from './card_question_screen';
 import { RegistrationFinishScreen, RULES_PATH, _RegistrationFinishScreenState } from './registration_finish_screen';
 import { RegistrationSmsCodeScreen, _RegistrationSmsCodeScreenState } from './registration_sms_code_screen';
 
-jest.mock('../../../core/navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  replaceStack: jest.fn(),
-  currentRouteName: jest.fn(() => null),
-}));
+jest.mock('../../../core/navigation');
 jest.mock('../../../platform/url_launcher', () => ({
   urlLauncher: { canLaunch: jest.fn(async () => true), launch: jest.fn(async () => true) },
 }));

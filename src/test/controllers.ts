@@ -1,0 +1,44 @@
+// Small builders for the controllers that tests register: real classes, with only what a test
+// names replaced, so a screen under test meets the same observable fields as in the app.
+import type { AxiosInstance } from 'axios';
+import { AuthController } from '../controllers/auth_controller';
+import { httpClient } from '../core/http_client';
+import type { FirebaseApi } from '../notification_service';
+
+/** For controllers whose network operations a test replaces: any request fails at once. */
+export const NO_CLIENT = {} as AxiosInstance;
+
+/** The push-token source sign-in and registration read. */
+export const pushTokens = (token: string | null = null) => ({ getToken: async () => token }) as unknown as FirebaseApi;
+
+type Methods<T> = { [K in keyof T]?: T[K] extends (...args: infer A) => infer R ? (this: T, ...args: A) => R : never };
+
+/** Replaces the named methods with jest.fn()s around the given bodies, and returns the controller. */
+export function stub<T extends object>(controller: T, methods: Methods<T>): T {
+  for (const [name, body] of Object.entries(methods)) {
+    (controller as Record<string, unknown>)[name] = jest.fn(body as (...args: unknown[]) => unknown);
+  }
+  return controller;
+}
+
+interface AuthOptions {
+  baseUrl?: string;
+  client?: AxiosInstance;
+  pushToken?: string | null;
+  reviewOtp?: string;
+  reviewPhone?: string;
+}
+
+export function authController({ baseUrl = 'http://api.test', client = NO_CLIENT, pushToken = null, reviewOtp = '', reviewPhone = '' }: AuthOptions = {}): AuthController {
+  return new AuthController(baseUrl, client, pushTokens(pushToken), reviewOtp, reviewPhone);
+}
+
+/** A controller of the given class over the app's real client. */
+export function networked<T>(Controller: new (baseUrl: string, client: AxiosInstance) => T, baseUrl: string): T {
+  return new Controller(baseUrl, httpClient());
+}
+
+/** The same, for a screen test that stubs every operation it reaches. */
+export function offline<T>(Controller: new (baseUrl: string, client: AxiosInstance) => T): T {
+  return new Controller('http://api.test', NO_CLIENT);
+}
