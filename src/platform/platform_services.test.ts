@@ -1,6 +1,5 @@
 // Each platform service's table runs against both variants: the Android one and the web stand-in.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-// eslint-disable-next-line no-restricted-imports
 import { Linking } from 'react-native';
 import { setLogSink } from '../core/log';
 import { resetPreferencesCache } from './preferences';
