@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { appUrl, close, launch, sandbox, sessionFor, shot, demo, type Session } from './support';
+import { appUrl, sandbox, sessionFor, shot, demo, withApp } from './support';
 
 describe('start-up and splash routing', () => {
   before(async () => {
@@ -8,8 +8,7 @@ describe('start-up and splash routing', () => {
   });
 
   it('a fresh start shows the splash logo, then the phone number screen about 240 ms later', async () => {
-    const s = await launch();
-    try {
+    await withApp({}, async (s) => {
       await s.page.goto(appUrl);
       await s.page.getByTestId('splash-logo').waitFor({ state: 'visible', timeout: 15000 });
       const splashAt = Date.now();
@@ -19,20 +18,15 @@ describe('start-up and splash routing', () => {
       assert.ok(routedAfter >= 150, `routed too early: ${routedAfter} ms`);
       assert.ok(routedAfter < 2000, `routed too late: ${routedAfter} ms`);
       assert.equal(await s.page.title(), 'Kelvo');
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('a start with a stored session shows the main tab container', async () => {
-    const s: Session = await launch({ storage: await sessionFor(demo.phone) });
-    try {
+    await withApp({ storage: await sessionFor(demo.phone) }, async (s) => {
       await s.page.goto(appUrl);
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
       await shot(s.page, 'startup-stored-session');
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   after(async () => {
