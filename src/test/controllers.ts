@@ -11,14 +11,14 @@ export const NO_CLIENT = {} as AxiosInstance;
 /** The push-token source sign-in and registration read. */
 export const pushTokens = (token: string | null = null) => ({ getToken: async () => token }) as unknown as FirebaseApi;
 
-type Methods<T> = { [K in keyof T]?: T[K] extends (...args: infer A) => infer R ? (this: T, ...args: A) => R : never };
+type Stubbed<T, M> = T & { [K in keyof M & keyof T]: T[K] extends (...args: infer A) => infer R ? jest.Mock<R, A> : never };
 
-/** Replaces the named methods with jest.fn()s around the given bodies, and returns the controller. */
-export function stub<T extends object>(controller: T, methods: Methods<T>): T {
+/** Replaces the named methods with mocks around the given bodies, and returns the controller. */
+export function stub<T extends object, M extends { [K in keyof T]?: T[K] }>(controller: T, methods: M): Stubbed<T, M> {
   for (const [name, body] of Object.entries(methods)) {
-    (controller as Record<string, unknown>)[name] = jest.fn(body as (...args: unknown[]) => unknown);
+    jest.spyOn(controller as Record<string, () => unknown>, name).mockImplementation(body as () => unknown);
   }
-  return controller;
+  return controller as Stubbed<T, M>;
 }
 
 interface AuthOptions {

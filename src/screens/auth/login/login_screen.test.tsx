@@ -1,12 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { AxiosInstance } from 'axios';
 import { AuthController } from '../../../controllers/auth_controller';
 import { CustomerNotFound, MessageException } from '../../../core/exceptions';
 import { barColors, showMessageBar } from '../../../core/message_bar';
 import { push } from '../../../core/navigation';
 import { put, resetRegistry } from '../../../core/registry';
-import type { FirebaseApi } from '../../../notification_service';
 import { preferences } from '../../../platform/preferences';
+import { authController } from '../../../test/controllers';
 import { setRoutes } from '../../../test/navigation';
 import { _AuthScreenState, cleanPhoneNumber, LoginScreen, maskPhone } from './login_screen';
 
@@ -21,7 +20,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   setRoutes('LoginScreen');
   resetRegistry();
-  auth = put(new AuthController('http://api.test', {} as AxiosInstance, {} as FirebaseApi, '4242', ''));
+  auth = put(authController({ reviewOtp: '4242' }));
 });
 
 describe('cleanPhoneNumber', () => {
