@@ -4,8 +4,7 @@ const esm = [
   'expo', '@expo', 'expo-.*', '@react-navigation', 'react-navigation', 'react-native-.*',
   'css-select', 'css-what', 'nth-check', 'boolbase', 'domhandler', 'domelementtype', 'domutils',
   'dom-serializer', 'entities', 'htmlparser2', 'parse5', 'uuid', 'mobx', 'mobx-react-lite',
-  'date-fns', 'msw', '@mswjs', 'until-async', 'rettime', 'headers-polyfill', 'outvariant',
-  'strict-event-emitter', '@bundled-es-modules', '@open-draft', 'axios', 'axios-retry', 'is-retry-allowed', 'cookie',
+  'date-fns', 'axios', 'axios-retry', 'is-retry-allowed',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esm.join('|')})/)`];
 
@@ -15,13 +14,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      // msw ships .mjs files and resolves msw/node to null under the react-native condition.
       transform: {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'android' } }],
       },
-      moduleNameMapper: { '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js' },
       transformIgnorePatterns,
-      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/src/test/xhr.ts'],
     },
     {
       displayName: 'sandbox',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appUrl, axeViolations, close, demo, launch, sandbox, sessionFor, shot, writeArtifact, type Session } from './support';
+import { appUrl, axeViolations, demo, sandbox, sessionFor, shot, withApp, writeArtifact, type AppOptions } from './support';
 
 type Lang = 'ru' | 'uz';
 
@@ -17,10 +17,13 @@ async function check(page: Page, screen: string, lang: Lang): Promise<void> {
   if (violations.length > 0) findings.set(`${screen} (${lang})`, violations);
 }
 
-async function start(lang: Lang, storage: Record<string, string> = {}): Promise<Session> {
-  const s = await launch({ storage: { ...storage, selectedLanguage: lang, languageCode: lang } });
-  await s.page.goto(appUrl);
-  return s;
+function start(lang: Lang, storage: Record<string, string> = {}): AppOptions {
+  return {
+    storage: { ...storage, selectedLanguage: lang, languageCode: lang },
+    setUp: async (s) => {
+      await s.page.goto(appUrl);
+    },
+  };
 }
 
 const languageDigits: Record<Lang, string> = { ru: '935550071', uz: '935550072' };
@@ -37,8 +40,7 @@ describe('accessibility of every screen', () => {
 
   for (const lang of ['ru', 'uz'] as const) {
     it(`sign-in and registration screens (${lang})`, async () => {
-      const s = await start(lang);
-      try {
+      await withApp(start(lang), async (s) => {
         const { page } = s;
         await check(page, 'LoginScreen', lang);
         const digits = languageDigits[lang];
@@ -53,26 +55,20 @@ describe('accessibility of every screen', () => {
         await check(page, 'CardQuestionScreen', lang);
         await page.getByTestId('yes-button').click();
         await check(page, 'CardBindingScreen', lang);
-      } finally {
-        await close(s);
-      }
+      });
     });
 
     it(`code screen of a registered number (${lang})`, async () => {
-      const s = await start(lang);
-      try {
+      await withApp(start(lang), async (s) => {
         await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
         await s.page.getByTestId('phone-field').pressSequentially(lang === 'ru' ? demo.digits : demo.secondDigits);
         await s.page.getByTestId('login-button').click();
         await check(s.page, 'LoginSmsCodeScreen', lang);
-      } finally {
-        await close(s);
-      }
+      });
     });
 
     it(`tabs and the screens they open (${lang})`, async () => {
-      const s = await start(lang, await sessionFor(demo.phone));
-      try {
+      await withApp(start(lang, await sessionFor(demo.phone)), async (s) => {
         const { page } = s;
         await page.getByTestId('qr-code').waitFor({ timeout: 20000 });
         await check(page, 'HomeScreen', lang);
@@ -97,9 +93,7 @@ describe('accessibility of every screen', () => {
         await check(page, 'NotificationsScreen', lang);
         await page.locator('[data-testid^="notification-card-"]').first().click();
         await check(page, 'NotificationDetailScreen', lang);
-      } finally {
-        await close(s);
-      }
+      });
     });
   }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appUrl, close, demo, launch, sandbox, sessionFor, shot } from './support';
+import { appUrl, demo, sandbox, sessionFor, shot, withApp } from './support';
 
 const HISTORY = '/api/Account/balance_history';
 const FAILED = 'Не удалось загрузить историю движения бонусов.';
@@ -48,8 +48,7 @@ describe('bonus history', () => {
     ['ru', russian, 'Начисление', 'Списание'],
   ] as const) {
     it(`shows the seeded history grouped and newest first (${lang})`, async () => {
-      const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...storage } });
-      try {
+      await withApp({ storage: { ...(await sessionFor(demo.phone)), ...storage } }, async (s) => {
         await openHistory(s.page);
         assert.deepEqual(await cardAmounts(s.page), SEEDED);
         await s.page.getByTestId('history-list').evaluate((el) => (el.scrollTop = 0));
@@ -60,29 +59,23 @@ describe('bonus history', () => {
         assert.match(first, /\d{2}:\d{2} \| \d{1,2}\.\d{2}\.\d{4}/);
         assert.match(await s.page.getByTestId('history-card-1').innerText(), new RegExp(cancellation));
         await shot(s.page, `history-HistoryScreen-${lang}`);
-      } finally {
-        await close(s);
-      }
+      });
     });
   }
 
   it('an empty history shows no_transaction', async () => {
-    const s = await launch({ storage: { ...(await sessionFor(demo.secondPhone)), ...russian } });
-    try {
+    await withApp({ storage: { ...(await sessionFor(demo.secondPhone)), ...russian } }, async (s) => {
       await s.page.goto(appUrl);
       await s.page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
       await s.page.getByTestId('nav-history').click();
       await s.page.getByTestId('history-empty').waitFor({ timeout: 10000 });
       assert.equal(await s.page.getByTestId('history-empty').innerText(), 'Транзакций пока нет');
       await shot(s.page, 'history-empty-ru');
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('a history answer that is not a list shows the red-accent bar and the empty state', async () => {
-    const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...russian } });
-    try {
+    await withApp({ storage: { ...(await sessionFor(demo.phone)), ...russian } }, async (s) => {
       await sandbox.fault({ path: HISTORY, kind: 'status', status: 200, body: { history: 'broken' } });
       await openHistory(s.page);
       const bar = s.page.getByTestId('message-bar');
@@ -92,20 +85,15 @@ describe('bonus history', () => {
       assert.equal(colour, 'rgb(255, 82, 82)');
       await s.page.getByTestId('history-empty').waitFor();
       await shot(s.page, 'history-failure-ru');
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('a malformed answer is a failed exchange: empty history, no bar', async () => {
-    const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...russian } });
-    try {
+    await withApp({ storage: { ...(await sessionFor(demo.phone)), ...russian } }, async (s) => {
       await sandbox.fault({ path: HISTORY, kind: 'malformed' });
       await openHistory(s.page);
       await s.page.getByTestId('history-empty').waitFor({ timeout: 10000 });
       assert.equal(await s.page.getByTestId('message-bar').count(), 0);
-    } finally {
-      await close(s);
-    }
+    });
   });
 });

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { appUrl, close, demo, launch, pageText, sandbox, sessionFor, shot, siteUrl, type Session } from './support';
+import { appUrl, demo, pageText, sandbox, sessionFor, shot, siteUrl, withApp, type AppOptions } from './support';
 
 const CODE_PATH = '/api/discount_cards/onetime_code';
 const BALANCE_PATH = '/api/Account/balance';
@@ -31,19 +31,17 @@ async function readQr(page: Page): Promise<string | null> {
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
 }
 
-async function openHome(options: { storage?: Record<string, string>; clock?: boolean } = {}): Promise<Session> {
-  const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...options.storage } });
-  try {
-    if (options.clock) await s.page.clock.install();
-    await s.page.goto(appUrl);
-    await s.page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
-    await s.page.getByTestId('qr-code').waitFor({ timeout: 15000 });
-    return s;
-  } catch (e) {
-    await shot(s.page, 'home-failed-start');
-    await close(s);
-    throw e;
-  }
+async function openHome(options: { clock?: boolean } = {}): Promise<AppOptions> {
+  return {
+    storage: await sessionFor(demo.phone),
+    setUp: async (s) => {
+      if (options.clock) await s.page.clock.install();
+      await s.page.goto(appUrl);
+      await s.page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
+      await s.page.getByTestId('qr-code').waitFor({ timeout: 15000 });
+    },
+    failureShot: 'home-failed',
+  };
 }
 
 async function stripPage(page: Page): Promise<number> {
@@ -70,8 +68,7 @@ describe('home tab', () => {
   });
 
   it('shows the phone, Uzbek by default, the balance and the one-time code as a readable QR symbol, renewed about every 51 s', async () => {
-    const s = await openHome({ clock: true });
-    try {
+    await withApp(openHome({ clock: true }), async (s) => {
       const { page } = s;
       assert.equal(await page.getByTestId('phone-number').innerText(), demo.phone);
       await until('Uzbek texts', async () => (await pageText(page)).includes('Bonus hisobingiz:'));
@@ -107,14 +104,11 @@ describe('home tab', () => {
       await new Promise((r) => setTimeout(r, 500));
       assert.equal(await codeRequests(), afterLeaving);
       assert.ok(!s.consoleLines.some((l) => l.includes(first) || l.includes(second)), 'no code in the console');
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('switches to Russian from the selector and keeps it after a reload', async () => {
-    const s = await openHome();
-    try {
+    await withApp(openHome(), async (s) => {
       const { page } = s;
       await page.getByTestId('language-selector').click();
       await page.getByTestId('language-panel').waitFor();
@@ -136,14 +130,11 @@ describe('home tab', () => {
       await page.getByTestId('delivery-sheet').waitFor();
       await page.waitForTimeout(700);
       await shot(page, 'home-delivery-ru');
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('advances the carousel every 10 s and wraps after the last banner', async () => {
-    const s = await openHome({ clock: true });
-    try {
+    await withApp(openHome({ clock: true }), async (s) => {
       const { page } = s;
       await page.getByTestId('carousel-strip').waitFor();
       // The banner without an image is left out.
@@ -155,14 +146,11 @@ describe('home tab', () => {
         // The dot turns halfway; the next step counts from where the strip came to rest.
         await until(`the strip at rest on page ${expected}`, async () => (await stripPage(page)) === expected);
       }
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('lists the delivery services in a sheet and opens one in the store app', async () => {
-    const s = await openHome();
-    try {
+    await withApp(openHome(), async (s) => {
       const { page } = s;
       await page.getByTestId('delivery-button').click();
       await page.getByTestId('delivery-sheet').waitFor();
@@ -174,14 +162,11 @@ describe('home tab', () => {
       assert.deepEqual(opened, ['https://play.google.com/store/apps/details?id=uz.sandbox.expressmarket']);
       await page.getByTestId('delivery-close').click();
       await page.getByTestId('delivery-sheet').waitFor({ state: 'detached' });
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('shows the store catalogue in the catalogue tab, afresh on each visit', async () => {
-    const s = await openHome();
-    try {
+    await withApp(openHome(), async (s) => {
       const { page } = s;
       await page.getByTestId('nav-catalog').click();
       await page.getByTestId('CatalogScreen').waitFor();
@@ -191,14 +176,11 @@ describe('home tab', () => {
       await page.waitForTimeout(300);
       await shot(page, 'home-catalog-uz');
       assert.equal(await page.getByTestId('HomeScreen').count(), 0, 'only the selected tab exists');
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('the central button brings back home and reloads balance and code', async () => {
-    const s = await openHome();
-    try {
+    await withApp(openHome(), async (s) => {
       const { page } = s;
       await until('the start loads', async () => (await codeRequests()) >= 2);
       const balances = await balanceRequests();
@@ -207,9 +189,7 @@ describe('home tab', () => {
       await until('balance and code requested again', async () => (await balanceRequests()) > balances && (await codeRequests()) > codes);
       const code = await sandbox.lastOnetimeCode(demo.phone);
       await until('the new code on screen', async () => (await readQr(page)) === code);
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   after(async () => {

@@ -1,19 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { apiUrl, appUrl, close, demo, launch, pageText, sandbox, sessionFor, shot, siteUrl, type Session } from './support';
+import { apiUrl, appUrl, demo, pageText, sandbox, sessionFor, shot, siteUrl, withApp, type AppOptions } from './support';
 
 type Lang = 'ru' | 'uz';
 
-async function start(lang: Lang, path = '/'): Promise<Session> {
-  const storage = { ...(await sessionFor(demo.phone)), selectedLanguage: lang, languageCode: lang };
-  const s = await launch({ storage });
-  s.page.on('dialog', (d) => {
-    s.consoleLines.push(`dialog: ${d.message()}`);
-    void d.dismiss();
-  });
-  await s.page.goto(appUrl + path);
-  return s;
+async function start(lang: Lang, path = '/'): Promise<AppOptions> {
+  return {
+    storage: { ...(await sessionFor(demo.phone)), selectedLanguage: lang, languageCode: lang },
+    setUp: async (s) => {
+      s.page.on('dialog', (d) => {
+        s.consoleLines.push(`dialog: ${d.message()}`);
+        void d.dismiss();
+      });
+      await s.page.goto(appUrl + path);
+    },
+  };
 }
 
 async function openMessagesTab(page: Page): Promise<void> {
@@ -67,8 +69,7 @@ describe('messages and push', () => {
 
   for (const lang of ['ru', 'uz'] as Lang[]) {
     it(`lists the messages newest first with shifted dates and renders one (${lang})`, async () => {
-      const s = await start(lang);
-      try {
+      await withApp(start(lang), async (s) => {
         await openMessagesTab(s.page);
         const messages = await backendMessages();
         const expected = [...messages].sort((a, b) => Date.parse(b.date) - Date.parse(a.date));
@@ -126,17 +127,14 @@ describe('messages and push', () => {
           s.consoleLines.filter((l) => l.startsWith('pageerror') || l.startsWith('dialog')),
           [],
         );
-      } finally {
-        await close(s);
-      }
+      });
     });
   }
 
   for (const lang of ['ru', 'uz'] as Lang[]) {
     it(`a customer without messages sees no_notifications (${lang})`, async () => {
       const storage = { ...(await sessionFor(demo.secondPhone)), selectedLanguage: lang, languageCode: lang };
-      const s = await launch({ storage });
-      try {
+      await withApp({ storage }, async (s) => {
         await s.page.goto(appUrl);
         await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
         await s.page.getByTestId('nav-notifications').click();
@@ -144,15 +142,12 @@ describe('messages and push', () => {
         await empty.waitFor();
         assert.equal(await empty.innerText(), lang === 'ru' ? 'Уведомления отсутствуют.' : "Hech qanday bildirishnoma yo'q.");
         await shot(s.page, `messages-empty-${lang}`);
-      } finally {
-        await close(s);
-      }
+      });
     });
   }
 
   it('a push in the foreground shows the banner, and a tap opens its link', async () => {
-    const s = await start('ru');
-    try {
+    await withApp(start('ru'), async (s) => {
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
       await pushWhenConnected({ title: 'Акция', body: '<p><a href="https://example.org/promo">x</a></p>' });
       const banner = s.page.getByTestId('notification-banner');
@@ -163,15 +158,12 @@ describe('messages and push', () => {
       await s.page.waitForFunction(() => (window.__openedUrls ?? []).length > 0);
       assert.deepEqual(await openedUrls(s.page), ['https://example.org/promo']);
       assert.equal(await s.page.getByTestId('NotificationsScreen').count(), 0);
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it("a tapped push without a link opens the list and the back-end's first message", async () => {
     const first = (await backendMessages())[0];
-    const s = await start('uz');
-    try {
+    await withApp(start('uz'), async (s) => {
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
       await pushWhenConnected({ title: 'Yangilik', body: 'Yangi xabar' });
       await s.page.getByTestId('notification-banner').click();
@@ -181,14 +173,11 @@ describe('messages and push', () => {
       await s.page.getByTestId('back-button').click();
       await s.page.locator('[data-testid^="notification-card-"]').first().waitFor();
       assert.deepEqual(await openedUrls(s.page), []);
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('a push with a javascript: link runs nothing when tapped', async () => {
-    const s = await start('ru');
-    try {
+    await withApp(start('ru'), async (s) => {
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
       await pushWhenConnected({ title: 'Bad', body: '<a href="javascript:alert(document.domain)">x</a>' });
       await s.page.getByTestId('notification-banner').click();
@@ -197,31 +186,23 @@ describe('messages and push', () => {
       assert.deepEqual(s.consoleLines.filter((l) => l.startsWith('dialog')), []);
       assert.equal(s.context.pages().length, 1, 'no window opened');
       await s.page.getByTestId('PersistentContentScreen').waitFor();
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('a launch with ?push= routes that message once set-up has run', async () => {
     const first = (await backendMessages())[0];
     const plain = { messageId: 'launch-1', data: {}, sentTime: Date.now(), notification: { title: 'T', body: 'Без ссылки' } };
-    const s = await start('ru', `/?push=${encodeURIComponent(JSON.stringify(plain))}`);
-    try {
+    await withApp(start('ru', `/?push=${encodeURIComponent(JSON.stringify(plain))}`), async (s) => {
       await s.page.getByTestId('NotificationDetailScreen').waitFor({ timeout: 20000 });
       await waitForSubject(s.page, first.subject);
       await shot(s.page, 'messages-launch-push-ru');
       await s.page.getByTestId('back-button').click();
       await s.page.getByTestId('NotificationsScreen').waitFor();
-    } finally {
-      await close(s);
-    }
+    });
     const linked = { messageId: 'launch-2', data: {}, notification: { title: 'T', body: '<div><a href="https://example.org/launch">x</a></div>' } };
-    const t = await start('ru', `/?push=${encodeURIComponent(JSON.stringify(linked))}`);
-    try {
+    await withApp(start('ru', `/?push=${encodeURIComponent(JSON.stringify(linked))}`), async (t) => {
       await t.page.waitForFunction(() => (window.__openedUrls ?? []).length > 0, undefined, { timeout: 20000 });
       assert.deepEqual(await openedUrls(t.page), ['https://example.org/launch']);
-    } finally {
-      await close(t);
-    }
+    });
   });
 });

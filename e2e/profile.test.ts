@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appUrl, close, demo, launch, sandbox, sessionFor, shot } from './support';
+import { appUrl, demo, sandbox, sessionFor, shot, withApp } from './support';
 
 const SAVE = '/api/Customer/save';
 const FREE_CARD = '2585000000024';
@@ -32,8 +32,7 @@ describe('profile area', () => {
 
   for (const [lang, storage] of languages) {
     it(`the seeded profile loads its names and a locked birthday (${lang})`, async () => {
-      const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...storage } });
-      try {
+      await withApp({ storage: { ...(await sessionFor(demo.phone)), ...storage } }, async (s) => {
         await openProfile(s.page);
         assert.equal(await s.page.getByTestId('first-name-input').inputValue(), 'Aziz');
         assert.equal(await s.page.getByTestId('last-name-input').inputValue(), 'Karimov');
@@ -51,15 +50,12 @@ describe('profile area', () => {
         await s.page.getByTestId('profile-contacts').click();
         await s.page.getByTestId('ContactsScreen').waitFor();
         await shot(s.page, `profile-ContactsScreen-${lang}`);
-      } finally {
-        await close(s);
-      }
+      });
     });
   }
 
   it('a customer without a birthday picks one, saves it and sees it locked', async () => {
-    const s = await launch({ storage: { ...(await sessionFor(demo.secondPhone)), ...russian } });
-    try {
+    await withApp({ storage: { ...(await sessionFor(demo.secondPhone)), ...russian } }, async (s) => {
       await openProfile(s.page);
       const field = s.page.getByTestId('birthday-field');
       assert.equal((await field.innerText()).trim(), '05-05-1990'); // the hint
@@ -80,14 +76,11 @@ describe('profile area', () => {
       assert.equal((await s.page.getByTestId('birthday-locked').innerText()).trim(), '31-12-1999');
       assert.equal((await sandbox.requests(SAVE)).length, 1);
       await shot(s.page, 'profile-AccountScreen-saved-ru');
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('an empty last name gives input_correctly and sends nothing', async () => {
-    const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...russian } });
-    try {
+    await withApp({ storage: { ...(await sessionFor(demo.phone)), ...russian } }, async (s) => {
       await openProfile(s.page);
       await s.page.getByTestId('last-name-input').fill('');
       await s.page.getByTestId('first-name-input').fill('Ази з-1 Bek');
@@ -95,15 +88,12 @@ describe('profile area', () => {
       await s.page.getByTestId('profile-save').click();
       assert.equal(await barText(s.page), 'Правильно заполните все поля ввода');
       assert.equal((await sandbox.requests(SAVE)).length, 0);
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   for (const [lang, storage] of languages) {
     it(`a customer without a card types a grouped number and binds it (${lang})`, async () => {
-      const s = await launch({ storage: { ...(await sessionFor(demo.secondPhone)), ...storage } });
-      try {
+      await withApp({ storage: { ...(await sessionFor(demo.secondPhone)), ...storage } }, async (s) => {
         await openProfile(s.page);
         await s.page.getByTestId('profile-card').click();
         const input = s.page.getByTestId('card-number-input');
@@ -125,15 +115,12 @@ describe('profile area', () => {
         await s.page.getByTestId('profile-card').click();
         await s.page.getByTestId('card-number').waitFor({ timeout: 10000 });
         assert.equal((await s.page.getByTestId('card-number').innerText()).trim(), FREE_CARD);
-      } finally {
-        await close(s);
-      }
+      });
     });
   }
 
   it('a refused card shows the message and keeps the typed number', async () => {
-    const s = await launch({ storage: { ...(await sessionFor(demo.secondPhone)), ...russian } });
-    try {
+    await withApp({ storage: { ...(await sessionFor(demo.secondPhone)), ...russian } }, async (s) => {
       await openProfile(s.page);
       await s.page.getByTestId('profile-card').click();
       const input = s.page.getByTestId('card-number-input');
@@ -142,14 +129,11 @@ describe('profile area', () => {
       await s.page.getByTestId('card-save').click();
       assert.equal(await barText(s.page), 'Карта не существует.');
       assert.equal(await input.inputValue(), '1111 2222 3333 4');
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('contacts rows open their links and the back button returns to the profile', async () => {
-    const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...russian } });
-    try {
+    await withApp({ storage: { ...(await sessionFor(demo.phone)), ...russian } }, async (s) => {
       await openProfile(s.page);
       await s.page.getByTestId('profile-contacts').click();
       await s.page.getByTestId('ContactsScreen').waitFor();
@@ -162,22 +146,17 @@ describe('profile area', () => {
       assert.deepEqual(opened, ['tel://+998712000000', 'https://www.instagram.com/kelvo.uz', 'https://www.facebook.com/kelvo.uz', 'https://t.me/kelvo_uz']);
       await s.page.getByTestId('back-button').click();
       await s.page.getByTestId('AccountScreen').waitFor();
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('exit_delete_account leads to LoginScreen, and a reload stays there', async () => {
-    const s = await launch({ storage: { ...(await sessionFor(demo.phone)), ...russian } });
-    try {
+    await withApp({ storage: { ...(await sessionFor(demo.phone)), ...russian } }, async (s) => {
       await openProfile(s.page);
       await s.page.getByTestId('profile-logout').click();
       await s.page.getByTestId('LoginScreen').waitFor({ timeout: 10000 });
       await s.page.reload();
       await s.page.getByTestId('LoginScreen').waitFor({ timeout: 15000 });
       assert.equal(await s.page.getByTestId('PersistentContentScreen').count(), 0);
-    } finally {
-      await close(s);
-    }
+    });
   });
 });

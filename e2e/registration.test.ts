@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { apiUrl, appUrl, close, launch, sandbox, sessionFor, shot, type Session } from './support';
+import { apiUrl, appUrl, sandbox, sessionFor, shot, withApp, type AppOptions, type Session } from './support';
 
 type Lang = 'ru' | 'uz';
 
@@ -40,20 +40,22 @@ async function startupSettled(): Promise<void> {
   }
 }
 
-async function start(lang: Lang): Promise<Session> {
-  const s = await launch(lang === 'uz' ? { storage: { languageCode: 'uz' } } : {});
-  try {
-    await s.page.goto(appUrl);
-    await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
-    await startupSettled();
-    await s.page.getByTestId('LoginScreen').waitFor({ timeout: 5000 });
-  } catch (e) {
-    await shot(s.page, `registration-start-failed-${lang}`);
-    console.log(s.consoleLines.join('\n'));
-    await close(s);
-    throw e;
-  }
-  return s;
+function start(lang: Lang): AppOptions {
+  return {
+    storage: lang === 'uz' ? { languageCode: 'uz' } : undefined,
+    setUp: async (s) => {
+      try {
+        await s.page.goto(appUrl);
+        await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
+        await startupSettled();
+        await s.page.getByTestId('LoginScreen').waitFor({ timeout: 5000 });
+      } catch (e) {
+        console.log(s.consoleLines.join('\n'));
+        throw e;
+      }
+    },
+    failureShot: `registration-failed-${lang}`,
+  };
 }
 
 async function waitForText(page: Page, text: string, timeout = 5000): Promise<void> {
@@ -134,20 +136,16 @@ describe('registration', () => {
   });
 
   it('a new number without a card reaches the main screen (ru)', async () => {
-    const s = await start('ru');
-    try {
+    await withApp(start('ru'), async (s) => {
       await register(s, 'ru', '935550101');
       await s.page.getByTestId('no-button').click();
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
       assert.deepEqual(await boundCards('+998935550101'), []);
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('a new number binds a free card after an unknown one is refused (uz)', async () => {
-    const s = await start('uz');
-    try {
+    await withApp(start('uz'), async (s) => {
       await register(s, 'uz', '935550102');
       await s.page.getByTestId('yes-button').click();
       await s.page.getByTestId('CardBindingScreen').waitFor({ timeout: 10000 });
@@ -159,14 +157,11 @@ describe('registration', () => {
       await bind(s.page, '2585000000024');
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
       assert.deepEqual(await boundCards('+998935550102'), ['2585000000024']);
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('the card binding screen in Russian binds a free card', async () => {
-    const s = await start('ru');
-    try {
+    await withApp(start('ru'), async (s) => {
       await register(s, 'ru', '935550103');
       await s.page.getByTestId('yes-button').click();
       await s.page.getByTestId('CardBindingScreen').waitFor({ timeout: 10000 });
@@ -174,9 +169,7 @@ describe('registration', () => {
       await bind(s.page, '2585000000031');
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
       assert.deepEqual(await boundCards('+998935550103'), ['2585000000031']);
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   after(async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appUrl, close, demo, launch, pageText, sandbox, shot, type Session } from './support';
+import { appUrl, demo, pageText, sandbox, shot, withApp, type AppOptions, type Session } from './support';
 
 const SEND_PATH = '/api/Customer/send_phone_code';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -21,13 +21,16 @@ async function startupSettled(): Promise<void> {
   await sleep(200);
 }
 
-async function open(language: 'ru' | 'uz' = 'ru'): Promise<Session> {
-  const s = await launch({ storage: { languageCode: language, selectedLanguage: language } });
-  await s.page.goto(appUrl);
-  await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
-  await startupSettled();
-  await s.page.getByTestId('LoginScreen').waitFor();
-  return s;
+function open(language: 'ru' | 'uz' = 'ru'): AppOptions {
+  return {
+    storage: { languageCode: language, selectedLanguage: language },
+    setUp: async (s) => {
+      await s.page.goto(appUrl);
+      await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
+      await startupSettled();
+      await s.page.getByTestId('LoginScreen').waitFor();
+    },
+  };
 }
 
 async function typePhone(page: Page, digits: string): Promise<void> {
@@ -71,8 +74,7 @@ describe('sign-in', () => {
   });
 
   it('a demo number and the typed SMS code reach the main tab container, which a reload keeps', async () => {
-    const s = await open('ru');
-    try {
+    await withApp(open('ru'), async (s) => {
       await typePhone(s.page, demo.digits);
       assert.equal(await s.page.getByTestId('phone-field').inputValue(), '+998 (90) 123-45-67');
       await shot(s.page, 'signin-LoginScreen-ru');
@@ -88,14 +90,11 @@ describe('sign-in', () => {
       await s.page.reload();
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 20000 });
       assertNoSecrets(s, [code, demo.phone, demo.digits]);
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('an SMS delivered on the dev channel signs in without typing', async () => {
-    const s = await open('ru');
-    try {
+    await withApp(open('ru'), async (s) => {
       await toCodeScreen(s.page, demo.secondDigits);
       const code = await sentCode(demo.secondPhone);
       // The listener starts once the send has completed; repeat until the screen has taken it.
@@ -106,14 +105,11 @@ describe('sign-in', () => {
       }
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
       assertNoSecrets(s, [code]);
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('three wrong codes block the field with too_many_attempts', async () => {
-    const s = await open('ru');
-    try {
+    await withApp(open('ru'), async (s) => {
       await toCodeScreen(s.page, demo.digits);
       const code = await sentCode(demo.phone);
       const wrong = code === '0000' ? '1111' : '0000';
@@ -133,14 +129,11 @@ describe('sign-in', () => {
       await sleep(500);
       assert.equal((await sandbox.requests('/api/Customer/check_code')).length, 3);
       assert.ok(await s.page.getByTestId('LoginSmsCodeScreen').isVisible());
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('signing in again within 120 seconds shows the retry sentence with the seconds left', async () => {
-    const s = await open('ru');
-    try {
+    await withApp(open('ru'), async (s) => {
       await toCodeScreen(s.page, demo.digits);
       await sentCode(demo.phone);
       await s.page.getByTestId('countdown').waitFor();
@@ -155,39 +148,30 @@ describe('sign-in', () => {
       assert.equal(text, `Вы сможете запросить код повторно через ${seconds} секунд.`);
       assert.equal(await s.page.getByTestId('countdown').count(), 0);
       assert.equal((await sandbox.requests(SEND_PATH)).length, 1);
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('an unregistered number opens the registration form', async () => {
-    const s = await open('ru');
-    try {
+    await withApp(open('ru'), async (s) => {
       await typePhone(s.page, demo.unregisteredDigits);
       await s.page.getByTestId('login-button').click();
       await s.page.getByTestId('RegistrationFinishScreen').waitFor({ timeout: 10000 });
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('a review number signs in with the review code and no SMS request', async () => {
-    const s = await open('ru');
-    try {
+    await withApp(open('ru'), async (s) => {
       await toCodeScreen(s.page, demo.reviewDigits);
       await s.page.getByTestId('countdown').waitFor();
       await s.page.getByTestId('otp-field').pressSequentially(demo.reviewOtp);
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
       assert.deepEqual(await sandbox.requests(SEND_PATH), []);
       assert.deepEqual(await sandbox.requests('/api/Customer/check_code'), []);
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   it('shows both screens in Uzbek with the same fixed texts', async () => {
-    const s = await open('uz');
-    try {
+    await withApp(open('uz'), async (s) => {
       const text = await pageText(s.page);
       assert.ok(text.includes('Telefon raqamini kiriting') && text.includes('*Введите номер телефона'));
       await typePhone(s.page, demo.digits);
@@ -201,9 +185,7 @@ describe('sign-in', () => {
       await s.page.getByTestId('otp-field').fill(wrong);
       assert.equal(await barText(s.page, ': 2'), 'Неправильный OTP-код. Urinishlar qoldi: 2');
       await shot(s.page, 'signin-LoginSmsCodeScreen-wrong-uz');
-    } finally {
-      await close(s);
-    }
+    });
   });
 
   after(async () => {

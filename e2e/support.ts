@@ -54,6 +54,33 @@ export async function close(session: Session): Promise<void> {
   if (leaks.length > 0) throw new Error(`the browser console held secrets: ${leaks.join(', ')}`);
 }
 
+export interface AppOptions {
+  /** localStorage entries written before the app's first load */
+  storage?: Record<string, string>;
+  /** Runs first, inside the same guard: opening the app and waiting for its first screen. */
+  setUp?: (session: Session) => Promise<void>;
+  /** A screenshot of this name is kept when the run fails. */
+  failureShot?: string;
+}
+
+/**
+ * Runs `body` in a fresh browser at the design frame and always closes it, so that the console
+ * check of `close` runs after every test, passed or failed.
+ */
+export async function withApp<T>(options: AppOptions | Promise<AppOptions>, body: (session: Session) => Promise<T>): Promise<T> {
+  const { storage, setUp, failureShot } = await options;
+  const session = await launch({ storage });
+  try {
+    await setUp?.(session);
+    return await body(session);
+  } catch (e) {
+    if (failureShot !== undefined) await shot(session.page, failureShot).catch(() => undefined);
+    throw e;
+  } finally {
+    await close(session);
+  }
+}
+
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Digits stand alone, so a four-digit code does not match inside a longer number. */

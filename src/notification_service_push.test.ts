@@ -1,14 +1,12 @@
 import { setLogSink } from './core/log';
-import { currentRouteName, push } from './core/navigation';
+import { push } from './core/navigation';
 import { androidChannel, extractFirstLink, FirebaseApi, handleBackgroundMessage } from './notification_service';
 import type { LocalNotification, LocalNotificationsApi } from './platform/local_notifications.types';
 import type { AuthorizationStatusName, MessagingApi, PushMessage } from './platform/messaging.types';
 import { urlLauncher } from './platform/url_launcher';
+import { setRoutes } from './test/navigation';
 
-jest.mock('./core/navigation', () => ({
-  push: jest.fn(),
-  currentRouteName: jest.fn(() => 'PersistentContentScreen'),
-}));
+jest.mock('./core/navigation');
 
 function fakeMessaging(status: AuthorizationStatusName, initial: PushMessage | null = null) {
   const listeners: { message?: (m: PushMessage) => void; opened?: (m: PushMessage) => void } = {};
@@ -52,8 +50,7 @@ let launch: jest.SpyInstance;
 beforeEach(() => {
   lines = [];
   setLogSink((l) => lines.push(l));
-  jest.mocked(push).mockClear();
-  jest.mocked(currentRouteName).mockReturnValue('PersistentContentScreen');
+  setRoutes('PersistentContentScreen');
   launch = jest.spyOn(urlLauncher, 'launch').mockResolvedValue(true);
   jest.useFakeTimers();
 });
@@ -187,14 +184,14 @@ describe('handleMessage', () => {
 
 describe('launch and opened-app messages', () => {
   it('routes the launch message after the splash has routed, and a repeat of it through the opened stream not again', async () => {
-    jest.mocked(currentRouteName).mockReturnValue('SplashScreen');
+    setRoutes('SplashScreen');
     const launchMessage = message('no link', { messageId: 'launch-1' });
     const { messaging, listeners } = fakeMessaging('authorized', launchMessage);
     const api = new FirebaseApi(messaging, androidChannel, fakeLocal().local);
     const done = api.initNotifications();
     await jest.advanceTimersByTimeAsync(500);
     expect(push).not.toHaveBeenCalled();
-    jest.mocked(currentRouteName).mockReturnValue('PersistentContentScreen');
+    setRoutes('PersistentContentScreen');
     await jest.advanceTimersByTimeAsync(2500);
     await done;
     listeners.opened!(launchMessage);

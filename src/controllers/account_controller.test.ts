@@ -1,74 +1,27 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { settings } from '../config/settings';
 import { MessageException } from '../core/exceptions';
 import { httpClient } from '../core/http_client';
 import { TokenStorage } from '../core/storages';
+import { ANY, NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
 import { AccountController, getProfilePayload } from './account_controller';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeAxios = require('axios/dist/node/axios.cjs') as typeof import('axios');
-
-// Answers at the network level so that the real client and its interceptors run.
-type Reply = { status?: number; json?: unknown; text?: string; raw?: { type: string; body: string } };
-interface Seen {
-  method: string;
-  path: string;
-  authorization: string | undefined;
-  body: unknown;
-}
-
+const backEnd = testBackEnd();
 let reply: Reply = { json: {} };
-let seen: Seen[] = [];
-let server: http.Server;
-let baseUrl = '';
+/** What the controller sent, its body decoded. */
+const seen = () =>
+  backEnd.seen.map((s) => ({ method: s.method, path: s.path, authorization: s.headers.authorization, body: s.json }));
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString()));
-    req.on('end', () => {
-      seen.push({
-        method: req.method ?? '',
-        path: req.url ?? '',
-        authorization: req.headers.authorization,
-        body: raw === '' ? undefined : JSON.parse(raw),
-      });
-      res.statusCode = reply.status ?? 200;
-      if (reply.raw !== undefined) {
-        res.setHeader('content-type', reply.raw.type);
-        res.end(reply.raw.body);
-      } else if (reply.text !== undefined) {
-        res.setHeader('content-type', 'text/plain');
-        res.end(reply.text);
-      } else {
-        res.setHeader('content-type', 'application/json');
-        res.end(JSON.stringify(reply.json));
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   await TokenStorage.initialize();
   await TokenStorage.setAccessToken('stored-token');
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
 beforeEach(() => {
   reply = { json: {} };
-  seen = [];
+  backEnd.on(ANY, () => reply);
 });
 
-function controller(): AccountController {
-  const client = httpClient();
-  // Node's transport: the React Native one has no network under jest.
-  client.defaults.adapter = nodeAxios.getAdapter('http');
-  return new AccountController(baseUrl, client);
-}
-
-// A body declared as JSON that cannot be decoded: the helpers give no answer, at once.
-const NO_ANSWER: Reply = { raw: { type: 'application/json', body: '{broken' } };
+const controller = () => new AccountController(backEnd.origin, httpClient());
 
 async function failure(run: Promise<unknown>): Promise<string> {
   try {
@@ -100,7 +53,7 @@ describe('getProfileDetails', () => {
     await loading;
     expect(c.isLoading).toBe(false);
     expect([c.firstName, c.lastName, c.birthday, c.gender]).toEqual(['Aziz', 'Valiev', '1990-05-01T00:00:00', 'male']);
-    expect(seen[0]).toMatchObject({ method: 'GET', path: '/api/customer/profile', authorization: 'Bearer stored-token' });
+    expect(seen()[0]).toMatchObject({ method: 'GET', path: '/api/customer/profile', authorization: 'Bearer stored-token' });
   });
 
   test.each<[string, Reply]>([
@@ -148,7 +101,7 @@ describe('saveProfileDetails', () => {
     expect(c.isSaving).toBe(true);
     await saving;
     expect(c.isSaving).toBe(false);
-    expect(seen[0]).toMatchObject({
+    expect(seen()[0]).toMatchObject({
       method: 'POST',
       path: '/api/Customer/save',
       authorization: 'Bearer stored-token',
@@ -201,7 +154,7 @@ describe('getDiscountCardDetails', () => {
     expect([c.isLoading, c.cardNumber]).toEqual([true, '']);
     expect(await loading).toBe(expected);
     expect([c.isLoading, c.cardNumber]).toEqual([false, expected ?? '']);
-    expect(seen[0]?.path ?? '/api/discount_cards').toBe('/api/discount_cards');
+    expect(seen()[0]?.path ?? '/api/discount_cards').toBe('/api/discount_cards');
   });
 
   test.each<[string, unknown]>([
@@ -223,7 +176,7 @@ describe('bindCard', () => {
     const c = controller();
     reply = { text: 'OK' };
     await c.bindCard(typed);
-    expect(seen).toEqual([
+    expect(seen()).toEqual([
       {
         method: 'POST',
         path: '/api/discount_cards/bind',
@@ -236,14 +189,14 @@ describe('bindCard', () => {
   test('an empty number fails without a request', async () => {
     const c = controller();
     expect(await failure(c.bindCard(''))).toBe('Произошла ошибка. Данные не сохранены.');
-    expect(seen).toEqual([]);
+    expect(seen()).toEqual([]);
   });
 
   test('a given token is sent instead of the stored one; the flags stay', async () => {
     const c = controller();
     reply = { text: 'OK' };
     await c.bindCard('2585123456789', { accessToken: 'fresh' });
-    expect(seen[0]?.authorization).toBe('Bearer fresh');
+    expect(seen()[0]?.authorization).toBe('Bearer fresh');
     expect([c.isLoading, c.isSaving, c.cardNumber]).toEqual([false, false, '']);
   });
 

@@ -1,46 +1,18 @@
-import type { AxiosInstance } from 'axios';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { settings } from '../config/settings';
 import { CustomerNotFound, MessageException, RetryAfterDelayException } from '../core/exceptions';
+import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { TokenStorage } from '../core/storages';
-import type { FirebaseApi } from '../notification_service';
+import { ANY, NO_ANSWER, testBackEnd, type Seen } from '../test/backend';
+import { authController } from '../test/controllers';
 import { AuthController, getRegistrationPayload } from './auth_controller';
 
-// A loopback back-end: the real axios client (its Node transport; the browser
-// build that jest resolves has no transport here) talks to a real socket.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeAxios = require('axios/dist/node/axios.cjs') as { create(config: object): AxiosInstance };
-
-interface Seen {
-  path: string;
-  raw: string;
-  body: Record<string, unknown>;
-  authorization: string | undefined;
-}
-const DROP = Symbol('drop the connection');
+const DROP = Symbol('no answer');
 type Reply = unknown | typeof DROP;
 
-let seen: Seen[] = [];
+const backEnd = testBackEnd();
 let answer: (request: Seen) => Reply = () => ({});
-let baseUrl = '';
-const server = http.createServer((req, res) => {
-  let raw = '';
-  req.on('data', (chunk: Buffer) => (raw += chunk.toString()));
-  req.on('end', () => {
-    const request: Seen = { path: req.url ?? '', raw, body: raw === '' ? {} : JSON.parse(raw), authorization: req.headers.authorization };
-    seen.push(request);
-    const reply = answer(request);
-    if (reply === DROP) {
-      req.socket.destroy();
-      return;
-    }
-    const text = typeof reply === 'string';
-    res.setHeader('content-type', text ? 'text/plain' : 'application/json');
-    res.end(text ? reply : JSON.stringify(reply));
-  });
-});
+const seen = () => backEnd.seen;
 
 const PHONE = '+998901234567';
 const REVIEW = '+998990000002';
@@ -55,8 +27,7 @@ let logLines: string[] = [];
 let pushToken: string | null = PUSH;
 
 function controller(reviewPhone = REVIEW): AuthController {
-  const firebaseApi = { getToken: async () => pushToken } as unknown as FirebaseApi;
-  const c = new AuthController(baseUrl, nodeAxios.create({ validateStatus: () => true, responseType: 'json' }), firebaseApi, '4242', reviewPhone);
+  const c = authController({ baseUrl: backEnd.origin, client: httpClient(), pushToken, reviewOtp: '4242', reviewPhone });
   c.accessToken = ACCESS;
   c.refreshToken = REFRESH;
   return c;
@@ -77,19 +48,18 @@ async function outcome(p: Promise<unknown>): Promise<string> {
 
 const sent = (sends: number, checks: number) => ({ remainingNumberOfSendingAttempts: sends, remainingNumberOfValidationAttempts: checks });
 
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+afterAll(() => {
   // Nothing secret reached a log line in any test.
   const all = logLines.join('\n');
   for (const secret of SECRETS) expect(all).not.toContain(secret);
 });
 beforeEach(() => {
-  seen = [];
   answer = () => ({});
+  backEnd.on(ANY, (s) => {
+    const reply = answer(s);
+    if (reply === DROP) return NO_ANSWER;
+    return typeof reply === 'string' ? { text: reply } : { json: reply };
+  });
   pushToken = PUSH;
   setLogSink((line) => logLines.push(line));
   // Only the clock is faked; sockets keep their real timers.
@@ -118,7 +88,7 @@ describe('review numbers', () => {
     answer = () => sent(3, 4);
     const c = controller('');
     expect(await outcome(c.sendOTPCode(''))).toBe('ok');
-    expect(seen).toHaveLength(1);
+    expect(seen()).toHaveLength(1);
     restore.restore();
   });
 });
@@ -272,7 +242,7 @@ describe('one-time code gate and counters', () => {
     row.given?.(c);
     if (row.reply) answer = row.reply;
     expect(await outcome(row.run(c))).toBe(row.result);
-    expect(seen).toHaveLength(row.requests);
+    expect(seen()).toHaveLength(row.requests);
     const { gateClosesAt, ...counters } = row.after ?? {};
     expect(c).toMatchObject(counters);
     if (gateClosesAt !== undefined) expect(c.nextCodeRequestTime.getTime()).toBe(gateClosesAt);
@@ -283,7 +253,7 @@ describe('one-time code gate and counters', () => {
     answer = (r) => (r.path.endsWith('send_phone_code') ? sent(3, 4) : { checkResult: true });
     await c.sendOTPCode(PHONE);
     await c.verifyOTPCode('4711', PHONE);
-    expect(seen.map((r) => [r.path, r.raw, r.authorization])).toEqual([
+    expect(seen().map((r) => [r.path, r.body, r.headers.authorization])).toEqual([
       ['/api/Customer/send_phone_code', `{"Key":"${PHONE}","Value":"${PHONE}"}`, `Bearer ${ACCESS}`],
       ['/api/Customer/check_code', `{"key":"${PHONE}","code":"4711"}`, `Bearer ${ACCESS}`],
     ]);
@@ -308,7 +278,7 @@ describe('making the sign-in persistent', () => {
     answer = () => ({ checkResult: true });
     await controller().verifyOTPCode(code, phone);
     expect(writes).toEqual([`phone=${phone}`, `access=${ACCESS}`, `refresh=${REFRESH}`]);
-    expect(seen).toHaveLength(requests);
+    expect(seen()).toHaveLength(requests);
   });
 
   it('a refused or failed check writes nothing', async () => {
@@ -342,9 +312,9 @@ describe('login', () => {
     expect(await outcome(c.login(PHONE))).toBe('ok');
     expect(c.phone).toBe(PHONE);
     expect([c.accessToken, c.refreshToken]).toEqual(['new-access', 'new-refresh']);
-    expect(seen[0].path).toBe('/api/Login/by_phone');
-    expect(seen[0].authorization).toBeUndefined();
-    expect(seen[0].raw).toBe(
+    expect(seen()[0].path).toBe('/api/Login/by_phone');
+    expect(seen()[0].headers.authorization).toBeUndefined();
+    expect(seen()[0].body).toBe(
       `{"Phone":"${PHONE}","GoogleCaptchaResponse":"","GoogleCaptchaKey":"","Password":"",` +
         `"MobileData":{"FcmToken":"${PUSH}","HardwareSerial":"HardwareSerial","PlatformType":"Android"}}`,
     );
@@ -353,7 +323,7 @@ describe('login', () => {
   it('sends JSON null without a push token', async () => {
     pushToken = null;
     await controller().login(PHONE);
-    expect(seen[0].body.MobileData).toEqual({ FcmToken: null, HardwareSerial: 'HardwareSerial', PlatformType: 'Android' });
+    expect((seen()[0].json as Record<string, unknown>).MobileData).toEqual({ FcmToken: null, HardwareSerial: 'HardwareSerial', PlatformType: 'Android' });
   });
 
   it.each<[string, Reply, string, [string, string]]>([
@@ -376,7 +346,7 @@ describe('login', () => {
     const c = controller();
     await c.login(undefined);
     expect(c.phone).toBe('');
-    expect(seen[0].body.Phone).toBe('');
+    expect((seen()[0].json as Record<string, unknown>).Phone).toBe('');
   });
 });
 
@@ -424,9 +394,9 @@ describe('registration', () => {
     expect(registeringMeanwhile).toBe(true);
     expect(c.isRegistering).toBe(false);
     expect([c.accessToken, c.refreshToken]).toEqual(tokens);
-    expect(seen[0].path).toBe('/api/Registration/register');
-    expect(seen[0].authorization).toBeUndefined();
-    expect(seen[0].body.fields).toContainEqual({ StringValueDTO: { id: 'phone', value: PHONE } });
+    expect(seen()[0].path).toBe('/api/Registration/register');
+    expect(seen()[0].headers.authorization).toBeUndefined();
+    expect((seen()[0].json as Record<string, unknown>).fields).toContainEqual({ StringValueDTO: { id: 'phone', value: PHONE } });
   });
 });
 
@@ -447,6 +417,6 @@ describe('logout', () => {
     expect(c).toMatchObject({ phone: '', accessToken: '', refreshToken: '', isRegistering: false, remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 4 });
     answer = () => sent(3, 4);
     expect(await outcome(c.sendOTPCode(PHONE))).toBe('ok');
-    expect(seen).toHaveLength(1);
+    expect(seen()).toHaveLength(1);
   });
 });

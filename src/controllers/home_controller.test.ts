@@ -1,19 +1,9 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { preferences } from '../platform/preferences';
-
-// Axios takes its XHR adapter, as on Android and the web, when XMLHttpRequest
-// exists at load; jsdom's XHR does real HTTP to the loopback server below.
-const { JSDOM, VirtualConsole } = require('jsdom');
-let page: { window: { XMLHttpRequest: new () => unknown } } | null = null;
-(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = function LoopbackXhr() {
-  return new page!.window.XMLHttpRequest();
-};
-const { create: createClient } = require('axios') as typeof import('axios');
-const { CarouselItem, DeliveryItem, HomeController, readAmount } = require('./home_controller') as typeof import('./home_controller');
+import { NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
+import { CarouselItem, DeliveryItem, HomeController, readAmount } from './home_controller';
 
 // The content server is the same loopback server here.
 let mockOrigin = '';
@@ -30,35 +20,14 @@ const CODE = '/api/discount_cards/onetime_code';
 const SERVICES = '/services/services-get/';
 const CAROUSEL = '/carousel/carousel-get/';
 
-type Reply = { status?: number; body?: unknown } | 'drop';
-let routes = new Map<string, () => Reply>();
-const asked = new Map<string, number>();
-const server = http.createServer((req, res) => {
-  const path = req.url ?? '';
-  asked.set(path, (asked.get(path) ?? 0) + 1);
-  const r = routes.get(path)?.() ?? { status: 404, body: {} };
-  if (r === 'drop') {
-    req.socket.destroy();
-    return;
-  }
-  res.writeHead(r.status ?? 200, { 'content-type': 'application/json' });
-  res.end(r.body === undefined ? '' : JSON.stringify(r.body));
-});
-
+const backEnd = testBackEnd();
+const asked = (path: string) => backEnd.hits(path).length;
 let lines: string[] = [];
 
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  mockOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  page = new JSDOM('', { url: mockOrigin + '/', virtualConsole: new VirtualConsole() });
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+beforeAll(() => {
+  mockOrigin = backEnd.origin;
 });
 beforeEach(() => {
-  routes = new Map();
-  asked.clear();
   lines = [];
   setLogSink((line) => lines.push(line));
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -68,8 +37,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-// A plain axios client: the controller's rules are under test, not the retry policy.
-const controller = () => new HomeController(mockOrigin, createClient({ validateStatus: () => true }));
+const controller = () => new HomeController(mockOrigin, httpClient());
 
 /** Runs an operation across its one-second pause; resolves with the error it threw, if any. */
 async function run(op: () => Promise<void>): Promise<unknown> {
@@ -82,8 +50,8 @@ async function run(op: () => Promise<void>): Promise<unknown> {
   return error;
 }
 
-function answer(path: string, body: unknown, status = 200) {
-  routes.set(path, () => ({ status, body }));
+function answer(path: string, json: unknown, status = 200) {
+  backEnd.on(path, { status, json });
 }
 
 const snapshot = (c: InstanceType<typeof HomeController>) => ({ hasBalance: c.hasBalance, balance: c.balance, sign: c.currencySign, id: c.currencyId });
@@ -157,10 +125,10 @@ describe('getQRCodeData', () => {
     const op = c.getQRCodeData();
     expect(c.isQrLoading).toBe(true);
     await jest.advanceTimersByTimeAsync(999);
-    expect(asked.get(CODE)).toBeUndefined();
+    expect(asked(CODE)).toBe(0);
     await jest.advanceTimersByTimeAsync(1);
     await op;
-    expect(asked.get(CODE)).toBe(1);
+    expect(asked(CODE)).toBe(1);
     expect(c.qrCode).toBe('123456789012');
     expect(c.isQrLoading).toBe(false);
   });
@@ -177,7 +145,7 @@ describe('getQRCodeData', () => {
   });
 
   it('no answer at all empties the code', async () => {
-    routes.set(CODE, () => 'drop');
+    backEnd.on(CODE, NO_ANSWER);
     const c = controller();
     c.qrCode = 'OLD';
     expect(await run(() => c.getQRCodeData())).toBeUndefined();
@@ -246,14 +214,14 @@ describe('getDeliveryAppdata', () => {
 
 describe('getCarouselListData', () => {
   it('drops banners without an image, keeps those without a link, and loads only once', async () => {
-    routes.set(CAROUSEL, () => ({
-      body: [
-          { news_photo_app: 'https://c.test/1.png', carousel_url: 'https://site.test/a' },
-          { news_photo_app: '', carousel_url: 'https://site.test/b' },
-          { carousel_url: 'https://site.test/c' },
-          { news_photo_app: 'https://c.test/2.png', carousel_url: null },
+    backEnd.on(CAROUSEL, {
+      json: [
+        { news_photo_app: 'https://c.test/1.png', carousel_url: 'https://site.test/a' },
+        { news_photo_app: '', carousel_url: 'https://site.test/b' },
+        { carousel_url: 'https://site.test/c' },
+        { news_photo_app: 'https://c.test/2.png', carousel_url: null },
       ],
-    }));
+    });
     const c = controller();
     const op = c.getCarouselListData();
     expect(c.isCarouselLoading).toBe(true);
@@ -264,15 +232,15 @@ describe('getCarouselListData', () => {
     expect(lines).toContain('news_photo_app: https://c.test/2.png, carousel_url: ');
 
     expect(await run(() => c.getCarouselListData())).toBeUndefined();
-    expect(asked.get(CAROUSEL)).toBe(1);
+    expect(asked(CAROUSEL)).toBe(1);
   });
 
   it.each([
-    ['an error status', (): Reply => ({ status: 503, body: [] }), 'Ошибка при загрузке данных карусели.'],
-    ['no answer', (): Reply => 'drop', 'Ошибка при загрузке данных карусели.'],
-    ['a numeric link', (): Reply => ({ body: [{ news_photo_app: 'x', carousel_url: 3 }] }), undefined],
+    ['an error status', { status: 503, json: [] } as Reply, 'Ошибка при загрузке данных карусели.'],
+    ['no answer', NO_ANSWER, 'Ошибка при загрузке данных карусели.'],
+    ['a numeric link', { json: [{ news_photo_app: 'x', carousel_url: 3 }] } as Reply, undefined],
   ])('%s fails, keeps the list and lets the next call try again', async (_name, reply, message) => {
-    routes.set(CAROUSEL, reply);
+    backEnd.on(CAROUSEL, reply);
     const c = controller();
     const before = [new CarouselItem('kept', '')];
     c.carouselItems = before;

@@ -1,43 +1,18 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { httpClient } from '../core/http_client';
 import { MessageException } from '../core/exceptions';
 import { setLogSink } from '../core/log';
+import { ANY, NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
 import { historyRequestBody, localDateTimeText, parseDateTime, sortNewestFirst, TransactionsController } from './transactions_controller';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeAxios = require('axios/dist/node/axios.cjs') as typeof import('axios');
 
 const FAILED = 'Не удалось загрузить историю движения бонусов.';
 
-// A loopback server answers at the network level, so the real axios client runs.
-type Reply = { status?: number; json?: unknown; text?: string; drop?: boolean };
+const backEnd = testBackEnd();
 let reply: Reply = { json: {} };
-let seen: { path: string; body: unknown }[] = [];
-let server: http.Server;
-let baseUrl = '';
+const seen = () => backEnd.seen.map((s) => ({ path: s.path, body: s.json }));
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString()));
-    req.on('end', () => {
-      seen.push({ path: req.url ?? '', body: raw === '' ? undefined : JSON.parse(raw) });
-      if (reply.drop) {
-        req.socket.destroy();
-        return;
-      }
-      res.statusCode = reply.status ?? 200;
-      res.setHeader('content-type', reply.text === undefined ? 'application/json' : 'text/plain');
-      res.end(reply.text ?? JSON.stringify(reply.json));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   reply = { json: {} };
-  seen = [];
+  backEnd.on(ANY, () => reply);
   setLogSink(() => undefined);
 });
 afterEach(() => {
@@ -45,8 +20,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-// Node's transport: the React Native one has no network under jest.
-const controller = () => new TransactionsController(baseUrl, nodeAxios.create({ validateStatus: () => true, adapter: nodeAxios.getAdapter('http') }));
+const controller = () => new TransactionsController(backEnd.origin, httpClient());
 
 describe('getTransactionsList', () => {
   it('sends the window and currency in key order and keeps the history newest first', async () => {
@@ -60,8 +34,8 @@ describe('getTransactionsList', () => {
     };
     const c = controller();
     await c.getTransactionsList('BONUS');
-    expect(seen[0].path).toBe('/api/Account/balance_history');
-    const body = seen[0].body;
+    expect(seen()[0].path).toBe('/api/Account/balance_history');
+    const body = seen()[0].body;
     expect(Object.keys(body as object)).toEqual(['dateFrom', 'dateTo', 'currencyId']);
     expect((body as { currencyId: string }).currencyId).toBe('BONUS');
     expect(c.transactions.map((e) => e.id)).toEqual([2, 1]);
@@ -83,7 +57,7 @@ describe('getTransactionsList', () => {
     ['no "history" key', { json: { other: 1 } }],
     ['a null "history"', { json: { history: null } }],
     ['an error status with an object body', { status: 500, json: { message: 'x' } }],
-    ['no answer at all', { drop: true }],
+    ['no answer at all', NO_ANSWER],
   ])('%s ends as an empty history without an error', async (_, given) => {
     reply = given;
     const c = controller();

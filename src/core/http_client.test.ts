@@ -1,31 +1,13 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import axios from 'axios';
+import { ANY, testBackEnd, type Reply, type Seen } from '../test/backend';
+import { wireRenewal, type Renewal } from '../test/renewal';
+import { httpClient, refreshToken } from './http_client';
 import { setLogSink } from './log';
+import { setRoutes } from '../test/navigation';
+import { getData, postData } from './request_handlers';
 import { TokenStorage } from './storages';
 
-// Axios must find XMLHttpRequest when it loads, so that it takes its XHR adapter
-// as on Android and the web; jsdom's XHR does real HTTP to the loopback server.
-const { JSDOM, VirtualConsole } = require('jsdom');
-let page: { window: { XMLHttpRequest: new () => unknown } } | null = null;
-(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = function LoopbackXhr() {
-  return new page!.window.XMLHttpRequest();
-};
-const axios = require('axios') as typeof import('axios').default;
-const { configureTokenRenewal, httpClient, refreshToken } = require('./http_client') as typeof import('./http_client');
-const { getData, postData } = require('./request_handlers') as typeof import('./request_handlers');
-
-// Stands in for the start-up code's move to sign-in.
-const expired = jest.fn();
-
-interface Seen {
-  method: string;
-  path: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-  at: number;
-}
-type Reply = { status?: number; type?: string; body?: unknown } | 'drop' | 'hang';
+jest.mock('./navigation');
 
 const realSetTimeout = setTimeout;
 const realWait = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
@@ -35,61 +17,37 @@ async function waitUntil(condition: () => boolean): Promise<void> {
 }
 const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
-let seen: Seen[] = [];
-let reply: (s: Seen) => Reply | Promise<Reply> = () => ({});
-const server = http.createServer((req, res) => {
-  let body = '';
-  req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-  req.on('end', async () => {
-    const s: Seen = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, at: Date.now() };
-    seen.push(s);
-    const r = await reply(s);
-    if (r === 'drop') req.socket.destroy();
-    if (r === 'drop' || r === 'hang') return;
-    res.writeHead(r.status ?? 200, { 'content-type': r.type ?? 'application/json' });
-    res.end(typeof r.body === 'string' ? r.body : JSON.stringify(r.body ?? {}));
-  });
-});
-let origin = '';
-const url = (path: string) => origin + path;
-const hits = (path: string) => seen.filter((s) => s.path.toLowerCase().startsWith(path.toLowerCase()));
+const backEnd = testBackEnd();
+const url = (path: string) => backEnd.url(path);
+const hits = (path: string) => backEnd.hits(path);
+const serve = (route: (s: Seen) => Reply | Promise<Reply>) => backEnd.on(ANY, route);
 
 let lines: string[] = [];
+let renewal: Renewal;
 
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  page = new JSDOM('', { url: origin + '/', virtualConsole: new VirtualConsole() });
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
 beforeEach(async () => {
-  seen = [];
   lines = [];
   setLogSink((line) => lines.push(line));
-  configureTokenRenewal({ baseUrl: origin, onExpired: expired });
+  renewal = wireRenewal(backEnd.origin);
   TokenStorage.reset();
   await TokenStorage.setAccessToken('old-access');
   await TokenStorage.setRefreshToken('old-refresh');
-  expired.mockClear();
 });
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  server.closeAllConnections();
   setLogSink(null);
 });
 
 const renewed = { auth: { token: 'new-access', refreshToken: 'new-refresh' } };
+const expired: Reply = { status: 401, json: undefined };
 
 /** The resource answers 401 until it sees the renewed token; the refresh answers `refresh`. */
-function backEnd(refresh: (s: Seen) => Reply | Promise<Reply> = () => ({ body: renewed })): (s: Seen) => Reply | Promise<Reply> {
+function renewingBackEnd(refresh: (s: Seen) => Reply | Promise<Reply> = () => ({ json: renewed })): (s: Seen) => Reply | Promise<Reply> {
   return (s) => {
     if (s.path.toLowerCase().startsWith('/api/login/refresh_token')) return refresh(s);
-    if (s.headers.authorization === 'Bearer new-access') return { body: { balance: 5, path: s.path } };
-    return { status: 401, body: '' };
+    if (s.headers.authorization === 'Bearer new-access') return { json: { balance: 5, path: s.path } };
+    return expired;
   };
 }
 
@@ -101,12 +59,12 @@ describe('client', () => {
 
   test('a 500 passes through both interceptors once, not retried, no renewal', async () => {
     fakeTimers();
-    reply = () => ({ status: 500, body: { message: 'boom' } });
+    serve(() => ({ status: 500, json: { message: 'boom' } }));
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answer?.status).toBe(500);
     expect(answer?.data).toEqual({ message: 'boom' });
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(seen).toHaveLength(1);
+    expect(backEnd.seen).toHaveLength(1);
   });
 
   test.each([
@@ -116,24 +74,24 @@ describe('client', () => {
     ['a +json type', 'application/problem+json', '{"a":1}', { a: 1 }],
     ['an empty JSON body', 'application/json', '', ''],
   ])('decodes %s', async (_name, type, body, expected) => {
-    reply = () => ({ type, body });
+    serve(() => ({ text: body, type }));
     const answer = await getData(httpClient(), url('/api/x'));
     expect(answer?.data).toEqual(expected);
   });
 
   test('a malformed JSON body makes the helper return null, without a retry', async () => {
     fakeTimers();
-    reply = () => ({ type: 'application/json', body: '{"balance": ' });
+    serve(() => ({ text: '{"balance": ', type: 'application/json' }));
     expect(await postData(httpClient(), {}, url('/api/x'))).toBeNull();
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(seen).toHaveLength(1);
+    expect(backEnd.seen).toHaveLength(1);
   });
 });
 
 describe('retry policy', () => {
   test('a dropped connection is retried ten times, 3, 4, ... 12 seconds apart, then fails', async () => {
     fakeTimers();
-    reply = () => 'drop';
+    serve(() => 'drop');
     let outcome: unknown = 'pending';
     void httpClient()
       .get(url('/api/Account/balance?page=2'), { headers: { Authorization: 'Bearer secret-token' } })
@@ -146,53 +104,53 @@ describe('retry policy', () => {
       await waitUntil(() => lines.filter((l) => l.startsWith('Retry')).length === i + 1);
       await jest.advanceTimersByTimeAsync(wait - 1);
       await realWait(20);
-      expect(seen).toHaveLength(i + 1);
+      expect(backEnd.seen).toHaveLength(i + 1);
       await jest.advanceTimersByTimeAsync(1);
-      await waitUntil(() => seen.length === i + 2);
+      await waitUntil(() => backEnd.seen.length === i + 2);
     }
     await waitUntil(() => outcome !== 'pending');
     expect(outcome).toBe('ERR_NETWORK');
-    expect(seen.map((s, i) => (i === 0 ? 0 : s.at - seen[i - 1].at))).toEqual([0, ...waits]);
+    expect(backEnd.seen.map((s, i) => (i === 0 ? 0 : s.at - backEnd.seen[i - 1].at))).toEqual([0, ...waits]);
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(seen).toHaveLength(11);
+    expect(backEnd.seen).toHaveLength(11);
     expect(lines[0]).toMatch(/^Retry \/api\/Account\/balance attempt 1\/10 wait 3000 ms Network Error$/);
     expect(lines.join('\n')).not.toContain('secret-token');
   });
 
   test('a request that times out is sent again after 3 seconds, with a fresh time-out', async () => {
     fakeTimers();
-    reply = () => (seen.length === 1 ? 'hang' : { body: { ok: true } });
+    serve(() => (backEnd.seen.length === 1 ? 'hang' : { json: { ok: true } }));
     const pending = getData(httpClient(), url('/api/Account/balance'));
-    await waitUntil(() => seen.length === 1);
+    await waitUntil(() => backEnd.seen.length === 1);
     await jest.advanceTimersByTimeAsync(30_000);
     await waitUntil(() => lines.some((l) => l.startsWith('Retry')));
     expect(lines[0]).toContain('timeout of 30000ms exceeded');
     await jest.advanceTimersByTimeAsync(3000);
-    await waitUntil(() => seen.length === 2);
-    expect(seen[1].at - seen[0].at).toBe(33_000);
+    await waitUntil(() => backEnd.seen.length === 2);
+    expect(backEnd.seen[1].at - backEnd.seen[0].at).toBe(33_000);
     expect((await pending)?.data).toEqual({ ok: true });
   });
 
   test('a cancelled request is not retried', async () => {
     fakeTimers();
-    reply = () => 'hang';
+    serve(() => 'hang');
     const controller = new AbortController();
     const pending = httpClient()
       .get(url('/api/x'), { signal: controller.signal })
       .catch((e: { code?: string }) => e.code);
-    await waitUntil(() => seen.length === 1);
+    await waitUntil(() => backEnd.seen.length === 1);
     controller.abort();
     expect(await pending).toBe('ERR_CANCELED');
     await jest.advanceTimersByTimeAsync(60_000);
     await realWait(20);
-    expect(seen).toHaveLength(1);
+    expect(backEnd.seen).toHaveLength(1);
     expect(lines.filter((l) => l.startsWith('Retry'))).toEqual([]);
   });
 });
 
 describe('token renewal', () => {
   test('a 401 is renewed, the tokens stored in order, and the request repeated with the new bearer', async () => {
-    reply = backEnd();
+    serve(renewingBackEnd());
     const order: string[] = [];
     const setAccess = jest.spyOn(TokenStorage, 'setAccessToken');
     const setRefresh = jest.spyOn(TokenStorage, 'setRefreshToken');
@@ -207,7 +165,7 @@ describe('token renewal', () => {
     expect(setRefresh).toHaveBeenCalledWith('new-refresh');
     expect(order).toEqual(['access', 'refresh']);
 
-    const [first, refresh, again] = seen;
+    const [first, refresh, again] = backEnd.seen;
     expect(refresh.path).toBe('/api/Login/refresh_token');
     expect(JSON.parse(refresh.body)).toEqual({ token: 'old-access', refreshToken: 'old-refresh' });
     expect(refresh.headers.authorization).toBeUndefined();
@@ -220,27 +178,27 @@ describe('token renewal', () => {
       'content-type': 'application/json',
       'interaction-channel': 'MA',
     });
-    expect(expired).not.toHaveBeenCalled();
+    expect(renewal.movesToSignIn()).toBe(0);
     expect(lines.join('\n')).not.toMatch(/old-access|old-refresh|new-access|new-refresh/);
   });
 
   test('a GET repeat keeps its Content-type and sends no body', async () => {
-    reply = backEnd();
+    serve(renewingBackEnd());
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answer?.status).toBe(200);
-    expect(seen[2]).toMatchObject({ method: 'GET', body: '' });
-    expect(seen[2].headers['content-type']).toBe('application/json');
+    expect(backEnd.seen[2]).toMatchObject({ method: 'GET', body: '' });
+    expect(backEnd.seen[2].headers['content-type']).toBe('application/json');
   });
 
   test('an unregistered-login request (no Authorization) gets one added on the repeat', async () => {
-    reply = backEnd();
+    serve(renewingBackEnd());
     await postData(httpClient(), { a: 1 }, url('/api/Registration/card'), { requiredAuth: false });
-    expect(seen[0].headers.authorization).toBeUndefined();
-    expect(seen[2].headers.authorization).toBe('Bearer new-access');
+    expect(backEnd.seen[0].headers.authorization).toBeUndefined();
+    expect(backEnd.seen[2].headers.authorization).toBe('Bearer new-access');
   });
 
   test('a failure to store the tokens does not stop the repeat', async () => {
-    reply = backEnd();
+    serve(renewingBackEnd());
     jest.spyOn(TokenStorage, 'setAccessToken').mockRejectedValue(new Error('keystore locked'));
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answer?.status).toBe(200);
@@ -249,29 +207,29 @@ describe('token renewal', () => {
   test.each(['/api/Login/by_phone', '/API/LOGIN/BY_PHONE?x=1', '/api/login/Refresh_Token'])(
     'a 401 on %s reaches the caller unchanged',
     async (path) => {
-      reply = () => ({ status: 401, body: { 'loyalty-code': 7 } });
+      serve(() => ({ status: 401, json: { 'loyalty-code': 7 } }));
       const answer = await postData(httpClient(), {}, url(path), { requiredAuth: false });
       expect(answer?.status).toBe(401);
       expect(answer?.data).toEqual({ 'loyalty-code': 7 });
-      expect(seen).toHaveLength(1);
-      expect(expired).not.toHaveBeenCalled();
+      expect(backEnd.seen).toHaveLength(1);
+      expect(renewal.movesToSignIn()).toBe(0);
     },
   );
 
   test.each<[string, Reply]>([
-    ['no "auth"', { body: { 'loyalty-code': 3 } }],
-    ['"auth" null', { body: { auth: null } }],
-    ['a token that is not a text', { body: { auth: { token: 5, refreshToken: 'r' } } }],
-    ['an empty token', { body: { auth: { token: '', refreshToken: 'r' } } }],
-    ['a list', { body: [renewed] }],
-    ['a 401 on the refresh itself', { status: 401, body: '' }],
-    ['a text body', { type: 'text/plain', body: 'no' }],
-  ])('a refresh answering %s ends the session once, passes the 401 on, keeps the tokens', async (_name, refresh) => {
-    reply = backEnd(() => refresh);
+    ['no "auth"', { json: { 'loyalty-code': 3 } }],
+    ['"auth" null', { json: { auth: null } }],
+    ['a token that is not a text', { json: { auth: { token: 5, refreshToken: 'r' } } }],
+    ['an empty token', { json: { auth: { token: '', refreshToken: 'r' } } }],
+    ['a list', { json: [renewed] }],
+    ['a 401 on the refresh itself', expired],
+    ['a text body', { text: 'no', type: 'text/plain' }],
+  ])('a refresh answering %s sends to LoginScreen once, passes the 401 on, keeps the tokens', async (_name, refresh) => {
+    serve(renewingBackEnd(() => refresh));
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answer?.status).toBe(401);
     expect(hits('/api/Account/balance')).toHaveLength(1);
-    expect(expired).toHaveBeenCalledTimes(1);
+    expect(renewal.movesToSignIn()).toBe(1);
     expect(TokenStorage.getAccessToken()).toBe('old-access');
     expect(TokenStorage.getRefreshToken()).toBe('old-refresh');
   });
@@ -279,25 +237,33 @@ describe('token renewal', () => {
   test.each([null, ''])('with no stored refresh token (%p) a 401 is passed on: no refresh, no move', async (stored) => {
     TokenStorage.reset();
     if (stored !== null) await TokenStorage.setRefreshToken(stored);
-    reply = backEnd();
+    serve(renewingBackEnd());
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answer?.status).toBe(401);
     expect(hits('/api/Login')).toHaveLength(0);
-    expect(expired).not.toHaveBeenCalled();
+    expect(renewal.movesToSignIn()).toBe(0);
+  });
+
+  test('a failed refresh leaves the phone number screen in place when it is already shown', async () => {
+    setRoutes('LoginScreen');
+    serve(renewingBackEnd(() => ({ json: {} })));
+    const answer = await getData(httpClient(), url('/api/Account/balance'));
+    expect(answer?.status).toBe(401);
+    expect(renewal.movesToSignIn()).toBe(0);
   });
 
   test('before renewal is configured the refresh fails without a request', async () => {
-    configureTokenRenewal(null);
-    reply = backEnd();
+    renewal = wireRenewal(null);
+    serve(renewingBackEnd());
     expect(await refreshToken()).toBeNull();
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answer?.status).toBe(401);
     expect(hits('/api/Login')).toHaveLength(0);
-    expect(expired).not.toHaveBeenCalled();
+    expect(renewal.movesToSignIn()).toBe(0);
   });
 
   test('refreshToken returns "auth" as answered but stores only a whole pair', async () => {
-    reply = () => ({ body: { auth: { token: 'only-access' } } });
+    serve(() => ({ json: { auth: { token: 'only-access' } } }));
     expect(await refreshToken()).toEqual({ token: 'only-access' });
     expect(TokenStorage.getAccessToken()).toBe('old-access');
     expect(TokenStorage.getRefreshToken()).toBe('old-refresh');
@@ -305,17 +271,17 @@ describe('token renewal', () => {
 
   test.each([2, 10])('%i concurrent 401s share one refresh and each repeats its own request', async (n) => {
     let served401 = 0;
-    const inner = backEnd(async () => {
+    const inner = renewingBackEnd(async () => {
       // Answer the refresh only once every first attempt has had its 401.
       await waitUntil(() => served401 === n);
       await realWait(50);
-      return { body: renewed };
+      return { json: renewed };
     });
-    reply = (s) => {
+    serve((s) => {
       const r = inner(s);
-      if (typeof r === 'object' && 'status' in r && r.status === 401) served401 += 1;
+      if (r === expired) served401 += 1;
       return r;
-    };
+    });
     const client = httpClient();
     const answers = await Promise.all(
       Array.from({ length: n }, (_, i) => getData(client, url(`/api/Item/${i}`))),
@@ -324,24 +290,26 @@ describe('token renewal', () => {
       Array.from({ length: n }, (_, i) => `/api/Item/${i}`),
     );
     expect(hits('/api/Login/refresh_token')).toHaveLength(1);
-    expect(seen.filter((s) => s.headers.authorization === 'Bearer new-access')).toHaveLength(n);
-    expect(expired).not.toHaveBeenCalled();
+    expect(backEnd.seen.filter((s) => s.headers.authorization === 'Bearer new-access')).toHaveLength(n);
+    expect(renewal.movesToSignIn()).toBe(0);
   });
 
-  test('a failed shared refresh ends the session once for all waiting requests', async () => {
-    reply = backEnd(async () => {
-      await realWait(50);
-      return { body: {} };
-    });
+  test('a failed shared refresh sends to LoginScreen once for all waiting requests', async () => {
+    serve(
+      renewingBackEnd(async () => {
+        await realWait(50);
+        return { json: {} };
+      }),
+    );
     const client = httpClient();
     const answers = await Promise.all([1, 2, 3].map((i) => getData(client, url(`/api/Item/${i}`))));
     expect(answers.map((a) => a?.status)).toEqual([401, 401, 401]);
     expect(hits('/api/Login/refresh_token')).toHaveLength(1);
-    expect(expired).toHaveBeenCalledTimes(1);
+    expect(renewal.movesToSignIn()).toBe(1);
   });
 
   test('a 401 on the repeat is passed on without a second refresh', async () => {
-    reply = (s) => (s.path.startsWith('/api/Login/refresh_token') ? { body: renewed } : { status: 401, body: '' });
+    serve((s) => (s.path.startsWith('/api/Login/refresh_token') ? { json: renewed } : expired));
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answer?.status).toBe(401);
     expect(hits('/api/Login/refresh_token')).toHaveLength(1);
@@ -349,8 +317,8 @@ describe('token renewal', () => {
   });
 
   test('a repeat that fails passes the first 401 on', async () => {
-    const inner = backEnd();
-    reply = (s) => (s.headers.authorization === 'Bearer new-access' ? { body: '{broken' } : inner(s));
+    const inner = renewingBackEnd();
+    serve((s) => (s.headers.authorization === 'Bearer new-access' ? { text: '{broken', type: 'application/json' } : inner(s)));
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answer?.status).toBe(401);
     expect(hits('/api/Account/balance')).toHaveLength(2);
@@ -358,20 +326,20 @@ describe('token renewal', () => {
 
   test('a 401 after a retried transport failure is renewed once, not once per pass', async () => {
     fakeTimers();
-    const inner = backEnd(() => ({ body: {} }));
-    reply = (s) => (seen.length === 1 ? 'drop' : inner(s));
+    const inner = renewingBackEnd(() => ({ json: {} }));
+    serve((s) => (backEnd.seen.length === 1 ? 'drop' : inner(s)));
     const pending = getData(httpClient(), url('/api/Account/balance'));
     await waitUntil(() => lines.some((l) => l.startsWith('Retry')));
     await jest.advanceTimersByTimeAsync(3000);
     const answer = await pending;
     expect(answer?.status).toBe(401);
     expect(hits('/api/Login/refresh_token')).toHaveLength(1);
-    expect(expired).toHaveBeenCalledTimes(1);
+    expect(renewal.movesToSignIn()).toBe(1);
   });
 
   test('a refresh that hangs ends after its own retries, and the 401 is passed on', async () => {
     fakeTimers();
-    reply = backEnd(() => 'hang');
+    serve(renewingBackEnd(() => 'hang'));
     let answer: unknown = 'pending';
     void getData(httpClient(), url('/api/Account/balance')).then((a) => (answer = a));
     for (let i = 0; i < 100 && answer === 'pending'; i++) {
@@ -380,6 +348,6 @@ describe('token renewal', () => {
     }
     expect((answer as { status: number }).status).toBe(401);
     expect(hits('/api/Login/refresh_token')).toHaveLength(11);
-    expect(expired).toHaveBeenCalledTimes(1);
+    expect(renewal.movesToSignIn()).toBe(1);
   });
 });

@@ -1,58 +1,21 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { ANY, deadOrigin, testBackEnd, type Reply } from '../test/backend';
+import { setXhrOrigin } from '../test/xhr';
+import { httpClient } from './http_client';
 import { setLogSink } from './log';
+import { getData, postData } from './request_handlers';
 import { TokenStorage } from './storages';
 
-// Axios must find XMLHttpRequest when it loads, so that it takes its XHR adapter
-// as on Android and the web (the one that drops Content-Type on a GET without
-// data); jsdom's XHR does real HTTP to the loopback server.
-const { JSDOM, VirtualConsole } = require('jsdom');
-type Page = { window: { XMLHttpRequest: new () => unknown } };
-let page: Page | null = null;
-const pageAt = (origin: string): Page => new JSDOM('', { url: origin + '/', virtualConsole: new VirtualConsole() });
-(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = function LoopbackXhr() {
-  return new page!.window.XMLHttpRequest();
-};
-const { httpClient } = require('./http_client') as typeof import('./http_client');
-const { getData, postData } = require('./request_handlers') as typeof import('./request_handlers');
+jest.mock('./navigation');
 
-interface Seen {
-  method: string;
-  path: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-let seen: Seen[] = [];
-let reply: (s: Seen) => { status?: number; body?: unknown } = () => ({});
-const server = http.createServer((req, res) => {
-  let body = '';
-  req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-  req.on('end', () => {
-    const s: Seen = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body };
-    seen.push(s);
-    const r = reply(s);
-    res.writeHead(r.status ?? 200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(r.body ?? {}));
-  });
-});
+const backEnd = testBackEnd();
+const serve = (reply: Reply) => backEnd.on(ANY, reply);
 let origin = '';
 let lines: string[] = [];
 
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  page = pageAt(origin);
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
 beforeEach(() => {
-  seen = [];
+  origin = backEnd.origin;
   lines = [];
-  reply = () => ({});
+  serve({ json: {} });
   setLogSink((line) => lines.push(line));
   TokenStorage.reset();
 });
@@ -91,8 +54,8 @@ describe('headers', () => {
   ])('%s', async (_name, stored, send, method, authorization) => {
     if (stored !== null) await TokenStorage.setAccessToken(stored);
     await send();
-    expect(seen).toHaveLength(1);
-    const [s] = seen;
+    expect(backEnd.seen).toHaveLength(1);
+    const [s] = backEnd.seen;
     expect(s.method).toBe(method);
     expect(s.headers['content-type']).toBe('application/json');
     expect(s.headers['interaction-channel']).toBe('MA');
@@ -103,7 +66,7 @@ describe('headers', () => {
 
 describe('answers', () => {
   test('a 500 with a JSON body is returned like any other answer', async () => {
-    reply = () => ({ status: 500, body: { 'loyalty-code': 12 } });
+    serve({ status: 500, json: { 'loyalty-code': 12 } });
     const answer = await postData(httpClient(), { a: 1 }, origin + '/api/Account/card?lang=uz');
     expect(answer).toMatchObject({
       status: 500,
@@ -114,18 +77,15 @@ describe('answers', () => {
   });
 
   test('with no network the helpers return null after the retries, never throwing', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const deadOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-    await new Promise((resolve) => closed.close(resolve));
-    page = pageAt(deadOrigin);
+    const dead = await deadOrigin();
+    setXhrOrigin(dead);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const started = Date.now();
       const results: unknown[] = [];
       let settled = 0;
       const client = httpClient();
-      for (const send of [() => getData(client, deadOrigin + '/api/a'), () => postData(client, {}, deadOrigin + '/api/a')]) {
+      for (const send of [() => getData(client, dead + '/api/a'), () => postData(client, {}, dead + '/api/a')]) {
         void send().then((r) => {
           results.push(r);
           settled += 1;
@@ -140,7 +100,7 @@ describe('answers', () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(75_000);
       expect(lines.filter((l) => l.startsWith('Retry'))).toHaveLength(20);
     } finally {
-      page = pageAt(origin);
+      setXhrOrigin(origin);
     }
   });
 });
@@ -148,12 +108,11 @@ describe('answers', () => {
 describe('diagnostics', () => {
   test('postData writes numbered marks and the body without tokens; failures show no secrets', async () => {
     await TokenStorage.setAccessToken('secret-access');
-    reply = () => ({ body: { auth: { token: 'secret-new', refreshToken: 'secret-refresh' }, customerId: 7 } });
+    serve({ json: { auth: { token: 'secret-new', refreshToken: 'secret-refresh' }, customerId: 7 } });
     await postData(httpClient(), { phone: '+998901234567' }, origin + '/api/Login/by_phone');
     expect(lines.filter((l) => /^postData [123]/.test(l))).toHaveLength(3);
     expect(lines.join('\n')).toContain('"customerId":7');
 
-    reply = () => ({ status: 200, body: undefined });
     // An unreachable URL scheme fails at once inside the transport.
     expect(await getData(httpClient(), 'ftp://127.0.0.1/api/a')).toBeNull();
     expect(await postData(httpClient(), {}, 'ftp://127.0.0.1/api/a')).toBeNull();

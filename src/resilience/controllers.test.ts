@@ -1,4 +1,4 @@
-import { LoopbackBackEnd, repliesArb, replyArb, sequence, settle, useDrivenTimers, type Outcome } from './support';
+import { repliesArb, replyArb, settle, useDrivenTimers, type Outcome } from './support';
 import fc from 'fast-check';
 import { AccountController } from '../controllers/account_controller';
 import { AuthController } from '../controllers/auth_controller';
@@ -6,11 +6,14 @@ import { HomeController } from '../controllers/home_controller';
 import { NotificationController } from '../controllers/notification_controller';
 import { TransactionsController } from '../controllers/transactions_controller';
 import { CustomerNotFound, MessageException, RetryAfterDelayException } from '../core/exceptions';
-import { configureTokenRenewal, httpClient } from '../core/http_client';
+import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { TokenStorage } from '../core/storages';
-import type { FirebaseApi } from '../notification_service';
+import { ANY, sequence, testBackEnd } from '../test/backend';
+import { authController } from '../test/controllers';
+import { wireRenewal } from '../test/renewal';
 
+jest.mock('../core/navigation');
 // The content server is the loopback server too.
 jest.mock('../config/settings', () => {
   const { settings } = jest.requireActual<typeof import('../config/settings')>('../config/settings');
@@ -21,12 +24,10 @@ jest.mock('../config/settings', () => {
   };
 });
 
-const mockBackEnd = new LoopbackBackEnd();
+const mockBackEnd = testBackEnd();
 let BASE = '';
-const firebase = { getToken: async () => 'push-token' } as unknown as FirebaseApi;
 
-beforeAll(async () => {
-  await mockBackEnd.start();
+beforeAll(() => {
   BASE = mockBackEnd.origin;
 });
 beforeEach(() => {
@@ -34,13 +35,11 @@ beforeEach(() => {
   useDrivenTimers();
 });
 afterEach(() => {
-  mockBackEnd.reset();
   jest.useRealTimers();
   setLogSink(null);
 });
-afterAll(() => mockBackEnd.stop());
 
-const auth = () => new AuthController(BASE, httpClient(), firebase, '', '');
+const auth = () => authController({ baseUrl: BASE, client: httpClient(), pushToken: 'push-token' });
 
 /** What an operation may end with besides a value. */
 interface Rule {
@@ -195,8 +194,8 @@ describe('whatever the back-end answers, each operation ends with its own outcom
         mockBackEnd.reset();
         const next = sequence(replies);
         // A 401 makes the client renew the tokens, which gets its own arbitrary answer.
-        mockBackEnd.answer = (s) => (s.path.startsWith('/api/Login/refresh_token') ? refreshReply : next());
-        configureTokenRenewal({ baseUrl: BASE, onExpired: () => undefined });
+        mockBackEnd.on(ANY, (s) => (s.path.startsWith('/api/Login/refresh_token') ? refreshReply : next()));
+        wireRenewal(BASE);
         TokenStorage.reset();
         await TokenStorage.setAccessToken('access');
         await TokenStorage.setRefreshToken('refresh');

@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccountController } from '../controllers/account_controller';
-import { AuthController } from '../controllers/auth_controller';
 import { CarouselItem, HomeController } from '../controllers/home_controller';
 import { NotificationController } from '../controllers/notification_controller';
 import { TransactionsController } from '../controllers/transactions_controller';
 import { TranslationController } from '../controllers/translation_controller';
 import { setLogSink } from '../core/log';
 import { put, resetRegistry } from '../core/registry';
-import type { FirebaseApi } from '../notification_service';
 import { PersistentContentScreen } from '../screens/home/persistent_screen';
+import { authController, offline, stub } from '../test/controllers';
 
 jest.mock('../platform/brightness', () => ({
   brightness: { raise: jest.fn(async () => undefined), restore: jest.fn(async () => undefined) },
@@ -20,23 +19,21 @@ const TABS = ['nav-history', 'nav-profile', 'nav-home', 'nav-notifications', 'na
 function registerControllers(): void {
   resetRegistry();
   put(new TranslationController());
-  const home = put(new HomeController('http://api.test', {} as never));
+  const home = put(offline(HomeController));
   home.carouselItems = [new CarouselItem('http://img.test/1.png', ''), new CarouselItem('http://img.test/2.png', '')];
-  jest.spyOn(home, 'getAccountBalance').mockResolvedValue(undefined);
-  jest.spyOn(home, 'getQRCodeData').mockImplementation(async () => {
-    home.qrCode = '123456789012';
+  stub(home, {
+    getAccountBalance: async () => undefined,
+    getQRCodeData: async () => {
+      home.qrCode = '123456789012';
+    },
+    getCarouselListData: async () => undefined,
+    getDeliveryAppdata: async () => undefined,
+    loadPhoneNumber: async () => undefined,
   });
-  jest.spyOn(home, 'getCarouselListData').mockResolvedValue(undefined);
-  jest.spyOn(home, 'getDeliveryAppdata').mockResolvedValue(undefined);
-  jest.spyOn(home, 'loadPhoneNumber').mockResolvedValue(undefined);
-  const account = put(new AccountController('http://api.test', {} as never));
-  jest.spyOn(account, 'getProfileDetails').mockResolvedValue(undefined);
-  jest.spyOn(account, 'getDiscountCardDetails').mockResolvedValue(null);
-  const transactions = put(new TransactionsController('http://api.test', {} as never));
-  jest.spyOn(transactions, 'getTransactionsList').mockResolvedValue(undefined);
-  const notifications = put(new NotificationController('http://api.test', {} as never));
-  jest.spyOn(notifications, 'getNotificationsList').mockResolvedValue(undefined);
-  put(new AuthController('http://api.test', {} as never, { getToken: async () => null } as unknown as FirebaseApi, '', ''));
+  put(stub(offline(AccountController), { getProfileDetails: async () => undefined, getDiscountCardDetails: async () => null }));
+  put(stub(offline(TransactionsController), { getTransactionsList: async () => undefined }));
+  put(stub(offline(NotificationController), { getNotificationsList: async () => undefined }));
+  put(authController());
 }
 
 async function press(id: string): Promise<void> {

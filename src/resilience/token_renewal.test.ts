@@ -1,29 +1,27 @@
-import { LoopbackBackEnd, realWait, settle, useDrivenTimers, type Reply, type Seen } from './support';
-import { configureTokenRenewal, httpClient } from '../core/http_client';
+import { realWait, settle, useDrivenTimers } from './support';
+import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { getData, postData } from '../core/request_handlers';
 import { TokenStorage } from '../core/storages';
+import { ANY, testBackEnd, type Reply, type Seen } from '../test/backend';
+import { wireRenewal, type Renewal } from '../test/renewal';
 
-// Stands in for the start-up code's move to sign-in.
-const expired = jest.fn();
+jest.mock('../core/navigation');
 
-const backEnd = new LoopbackBackEnd();
+const backEnd = testBackEnd();
 const N = 20;
 const REFRESH = '/api/Login/refresh_token';
 const isRefresh = (s: Seen) => s.path.startsWith(REFRESH);
-const renewed: Reply = { kind: 'json', status: 200, body: { auth: { token: 'new-access', refreshToken: 'new-refresh' } } };
-const unauthorized: Reply = { kind: 'json', status: 401, body: { message: 'expired' } };
+const renewed: Reply = { json: { auth: { token: 'new-access', refreshToken: 'new-refresh' } } };
+const unauthorized: Reply = { status: 401, json: { message: 'expired' } };
+let renewal: Renewal;
 
-beforeAll(() => backEnd.start());
-afterAll(() => backEnd.stop());
 beforeEach(async () => {
-  backEnd.reset();
   setLogSink(() => undefined);
-  configureTokenRenewal({ baseUrl: backEnd.origin, onExpired: expired });
+  renewal = wireRenewal(backEnd.origin);
   TokenStorage.reset();
   await TokenStorage.setAccessToken('old-access');
   await TokenStorage.setRefreshToken('old-refresh');
-  expired.mockClear();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -45,28 +43,28 @@ const resourceHits = () => backEnd.seen.filter((s) => !isRefresh(s));
 describe(`token renewal under ${N} concurrent requests`, () => {
   test('all answered 401 cause one refresh and one repeat each, with the new token', async () => {
     let first401s = 0;
-    backEnd.answer = async (s) => {
+    backEnd.on(ANY, async (s) => {
       if (isRefresh(s)) {
         // The refresh answers only once every request has had its 401.
         for (let i = 0; i < 2000 && first401s < N; i++) await realWait(2);
         return renewed;
       }
-      if (s.authorization === 'Bearer new-access') return { kind: 'json', status: 200, body: { path: s.path } };
+      if (s.headers.authorization === 'Bearer new-access') return { json: { path: s.path } };
       first401s += 1;
       return unauthorized;
-    };
+    });
     const answers = await burst();
     expect(answers.map((a) => a?.status)).toEqual(Array(N).fill(200));
     expect(answers.map((a) => (a?.data as { path: string }).path)).toEqual(Array.from({ length: N }, (_, i) => `/api/item/${i}`));
     expect(backEnd.seen.filter(isRefresh)).toHaveLength(1);
-    expect(resourceHits().filter((s) => s.authorization === 'Bearer new-access')).toHaveLength(N);
+    expect(resourceHits().filter((s) => s.headers.authorization === 'Bearer new-access')).toHaveLength(N);
     expect(resourceHits()).toHaveLength(2 * N);
-    expect(expired).not.toHaveBeenCalled();
+    expect(renewal.movesToSignIn()).toBe(0);
   });
 
   test('a refresh that hangs until its time-out leaves no request waiting forever', async () => {
     useDrivenTimers();
-    backEnd.answer = (s) => (isRefresh(s) ? { kind: 'hang' } : unauthorized);
+    backEnd.on(ANY, (s) => (isRefresh(s) ? 'hang' : unauthorized));
     // Every refresh attempt hangs; `settle` moves time only while nothing is answered, so it is moved here.
     let done = false;
     const all = burst().finally(() => (done = true));
@@ -80,12 +78,12 @@ describe(`token renewal under ${N} concurrent requests`, () => {
     // One shared renewal: its first send and its ten retries, then back to sign-in once.
     expect(backEnd.seen.filter(isRefresh)).toHaveLength(11);
     expect(resourceHits()).toHaveLength(N);
-    expect(expired).toHaveBeenCalledTimes(1);
+    expect(renewal.movesToSignIn()).toBe(1);
   });
 
   test('a back-end that answers 401 to everything causes no loop', async () => {
     useDrivenTimers();
-    backEnd.answer = () => unauthorized;
+    backEnd.on(ANY, unauthorized);
     const outcome = await settle(backEnd, burst);
     expect(outcome.ok).toBe(true);
     const answers = (outcome as { value: Awaited<ReturnType<typeof burst>> }).value;
@@ -95,6 +93,6 @@ describe(`token renewal under ${N} concurrent requests`, () => {
     await realWait(20);
     expect(backEnd.seen.filter(isRefresh)).toHaveLength(1);
     expect(resourceHits()).toHaveLength(N);
-    expect(expired).toHaveBeenCalledTimes(1);
+    expect(renewal.movesToSignIn()).toBe(1);
   });
 });

@@ -1,49 +1,36 @@
-import { makeAutoObservable } from 'mobx';
-import type { AccountController } from '../../controllers/account_controller';
-import { AuthController } from '../../controllers/auth_controller';
+import { AccountController } from '../../controllers/account_controller';
 import { MessageException } from '../../core/exceptions';
 import { barColors, messageBarState } from '../../core/message_bar';
 import { replaceStack } from '../../core/navigation';
 import { put, resetRegistry } from '../../core/registry';
 import { S } from '../../l10n/l10n';
+import { authController, offline, stub } from '../../test/controllers';
 import type { CalendarDay, DatePickerApi, DatePickerOptions } from '../../platform/date_picker.types';
 import { _AccountScreenState } from './account_screen';
 import { birthdayPayloadText, displayBirthday, parseBirthday, today } from './birthday';
 
-jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceStack: jest.fn() }));
+jest.mock('../../core/navigation');
 
-/** The controller's observable surface, with the back-end replaced by a record. */
-class FakeAccount {
-  isSaving = false;
-  isLoading = false;
-  firstName = '';
-  lastName = '';
-  birthday = '';
-  gender = '';
-  cardNumber = '';
-  saved: [string, string, string][] = [];
-  loadError: Error | null = null;
-  saveError: Error | null = null;
+type Profile = Partial<Pick<AccountController, 'firstName' | 'lastName' | 'birthday'>>;
 
-  constructor(profile: Partial<Pick<FakeAccount, 'firstName' | 'lastName' | 'birthday'>> = {}) {
-    Object.assign(this, profile);
-    makeAutoObservable(this);
-  }
-
-  async getProfileDetails() {
-    if (this.loadError) throw this.loadError;
-  }
-
-  async getDiscountCardDetails() {
-    return null;
-  }
-
-  async saveProfileDetails(birthday: string, firstName: string, lastName: string) {
-    if (this.saveError) throw this.saveError;
-    this.saved.push([birthday, firstName, lastName]);
-    // The back-end keeps the first birthday it is given.
-    if (this.birthday === '') this.birthday = birthday;
-  }
+/** The real controller with its back-end replaced by a record of what was saved and what fails. */
+function fakeAccount(profile: Profile = {}) {
+  const record = { saved: [] as [string, string, string][], loadError: null as Error | null, saveError: null as Error | null };
+  const controller = offline(AccountController);
+  Object.assign(controller, profile);
+  stub(controller, {
+    getProfileDetails: async () => {
+      if (record.loadError) throw record.loadError;
+    },
+    getDiscountCardDetails: async () => null,
+    saveProfileDetails: async (birthday: string, firstName: string, lastName: string) => {
+      if (record.saveError) throw record.saveError;
+      record.saved.push([birthday, firstName, lastName]);
+      // The back-end keeps the first birthday it is given.
+      if (controller.birthday === '') controller.birthday = birthday;
+    },
+  });
+  return { controller, record };
 }
 
 class FakePicker implements DatePickerApi {
@@ -55,11 +42,11 @@ class FakePicker implements DatePickerApi {
   }
 }
 
-function screen(profile: ConstructorParameters<typeof FakeAccount>[0], picked: CalendarDay | null = null) {
-  const account = new FakeAccount(profile);
+function screen(profile: Profile, picked: CalendarDay | null = null) {
+  const { controller, record } = fakeAccount(profile);
   const picker = new FakePicker(picked);
-  const state = new _AccountScreenState(account as unknown as AccountController, picker);
-  return { account, picker, state };
+  const state = new _AccountScreenState(controller, picker);
+  return { account: record, picker, state };
 }
 
 const bar = () => messageBarState.current && { text: messageBarState.current.text, color: messageBarState.current.color };
@@ -183,9 +170,7 @@ describe('_AccountScreenState', () => {
   it('signs out, then replaces the stack with LoginScreen', async () => {
     resetRegistry();
     const order: string[] = [];
-    const auth = Object.create(AuthController.prototype) as AuthController;
-    auth.logout = async () => void order.push('logout');
-    put(auth);
+    put(stub(authController(), { logout: async () => void order.push('logout') }));
     (replaceStack as jest.Mock).mockImplementation((name: string) => order.push(name));
     await screen({}).state.handleLogout();
     expect(order).toEqual(['logout', 'LoginScreen']);

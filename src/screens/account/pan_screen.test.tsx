@@ -1,40 +1,28 @@
-import { makeAutoObservable } from 'mobx';
-import type { AccountController } from '../../controllers/account_controller';
+import { AccountController } from '../../controllers/account_controller';
 import { MessageException } from '../../core/exceptions';
 import { barColors, messageBarState } from '../../core/message_bar';
 import { pop } from '../../core/navigation';
 import { S } from '../../l10n/l10n';
+import { offline, stub } from '../../test/controllers';
 import { _PanScreenState } from './pan_screen';
 
-jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceStack: jest.fn() }));
+jest.mock('../../core/navigation');
 
-class FakeAccount {
-  isSaving = false;
-  isLoading = false;
-  cardNumber = '';
-  bound: string[] = [];
-  loadError: Error | null = null;
-  bindError: Error | null = null;
-
-  constructor(private readonly stored: string) {
-    makeAutoObservable(this);
-  }
-
-  async getDiscountCardDetails() {
-    if (this.loadError) throw this.loadError;
-    this.cardNumber = this.stored;
-    return this.stored === '' ? null : this.stored;
-  }
-
-  async bindCard(number: string) {
-    this.bound.push(number);
-    if (this.bindError) throw this.bindError;
-  }
-}
-
+/** The real controller over a back-end holding `stored` (empty: no card). */
 function screen(stored = '') {
-  const account = new FakeAccount(stored);
-  return { account, state: new _PanScreenState(account as unknown as AccountController) };
+  const account = { bound: [] as string[], loadError: null as Error | null, bindError: null as Error | null };
+  const controller = stub(offline(AccountController), {
+    getDiscountCardDetails: async () => {
+      if (account.loadError) throw account.loadError;
+      controller.cardNumber = stored;
+      return stored === '' ? null : stored;
+    },
+    bindCard: async (number: string) => {
+      account.bound.push(number);
+      if (account.bindError) throw account.bindError;
+    },
+  });
+  return { account, state: new _PanScreenState(controller) };
 }
 
 function typeKeys(state: _PanScreenState, keys: string) {
@@ -45,7 +33,6 @@ const bar = () => messageBarState.current && { text: messageBarState.current.tex
 
 beforeEach(() => {
   messageBarState.dismiss();
-  (pop as jest.Mock).mockClear();
 });
 
 describe('_PanScreenState', () => {

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
-import type { TransactionsController } from '../../controllers/transactions_controller';
+import { TransactionsController } from '../../controllers/transactions_controller';
 import { MessageException } from '../../core/exceptions';
 import { setLogSink } from '../../core/log';
 import { barColors, messageBarState } from '../../core/message_bar';
+import { offline, stub } from '../../test/controllers';
 import { cardDateText } from './history_card';
 import { _HistoryScreenState, amountText, processTransactions } from './history_screen';
 
@@ -134,14 +135,12 @@ describe('card texts', () => {
 
 describe('_HistoryScreenState.handleFetchTransactions', () => {
   const fake = (fail: boolean) => {
-    const asked: string[] = [];
-    const controller = {
-      async getTransactionsList(id: string) {
-        asked.push(id);
+    const controller = stub(offline(TransactionsController), {
+      getTransactionsList: async () => {
         if (fail) throw new MessageException('Не удалось загрузить историю движения бонусов.');
       },
-    } as unknown as TransactionsController;
-    return { asked, controller };
+    });
+    return { asked: () => controller.getTransactionsList.mock.calls.map(([id]) => id), controller };
   };
 
   beforeEach(() => messageBarState.dismiss());
@@ -149,7 +148,7 @@ describe('_HistoryScreenState.handleFetchTransactions', () => {
   it('asks for the home screen\'s currency and shows no bar on success', async () => {
     const { asked, controller } = fake(false);
     await new _HistoryScreenState(controller, () => 'BONUS').handleFetchTransactions();
-    expect(asked).toEqual(['BONUS']);
+    expect(asked()).toEqual(['BONUS']);
     expect(messageBarState.current).toBeNull();
   });
 

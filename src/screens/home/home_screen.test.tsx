@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState } from 'react-native';
-import { CarouselItem, DeliveryItem, type HomeController } from '../../controllers/home_controller';
+import { CarouselItem, DeliveryItem, HomeController } from '../../controllers/home_controller';
 import { TranslationController } from '../../controllers/translation_controller';
 import { MessageException } from '../../core/exceptions';
 import { setLogSink } from '../../core/log';
 import { brightness } from '../../platform/brightness';
 import { preferences } from '../../platform/preferences';
 import { urlLauncher } from '../../platform/url_launcher';
+import { offline, stub } from '../../test/controllers';
 import { _HomeScreenState, QR_REFRESH_MS } from './home_screen';
 
 jest.mock('../../platform/url_launcher', () => ({
@@ -17,15 +18,15 @@ jest.mock('../../platform/brightness', () => ({
 }));
 
 function fakeHome(items: CarouselItem[] = []) {
-  return {
-    carouselItems: items,
-    deliveryItems: [] as DeliveryItem[],
-    loadPhoneNumber: jest.fn(async () => undefined),
-    getAccountBalance: jest.fn(async () => undefined),
-    getQRCodeData: jest.fn(async () => undefined),
-    getCarouselListData: jest.fn(async () => undefined),
-    getDeliveryAppdata: jest.fn(async () => undefined),
-  };
+  const home = offline(HomeController);
+  home.carouselItems = items;
+  return stub(home, {
+    loadPhoneNumber: async () => undefined,
+    getAccountBalance: async () => undefined,
+    getQRCodeData: async () => undefined,
+    getCarouselListData: async () => undefined,
+    getDeliveryAppdata: async () => undefined,
+  });
 }
 type FakeHome = ReturnType<typeof fakeHome>;
 
@@ -33,7 +34,7 @@ let lines: string[];
 const states: _HomeScreenState[] = [];
 
 function start(home: FakeHome, translation = new TranslationController()): _HomeScreenState {
-  const state = new _HomeScreenState(home as unknown as HomeController, translation);
+  const state = new _HomeScreenState(home, translation);
   states.push(state);
   state.initState();
   return state;

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { AxiosInstance } from 'axios';
 import { runInAction } from 'mobx';
 import { NotificationController } from '../../controllers/notification_controller';
 import { MessageException } from '../../core/exceptions';
@@ -7,23 +6,18 @@ import { setLogSink } from '../../core/log';
 import { barColors, messageBarState } from '../../core/message_bar';
 import { push, pushAndWait } from '../../core/navigation';
 import { put, resetRegistry } from '../../core/registry';
+import { offline } from '../../test/controllers';
 import { _NotificationDetailScreenState, NotificationDetailScreen } from './notification_detail_screen';
 import { _NotificationsScreenState, NotificationsScreen } from './notifications_screen';
 
-jest.mock('../../core/navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  pushAndWait: jest.fn(async () => undefined),
-}));
+jest.mock('../../core/navigation');
 
 let controller: NotificationController;
 
 beforeEach(() => {
   resetRegistry();
-  controller = put(new NotificationController('http://api.test', {} as AxiosInstance));
+  controller = put(offline(NotificationController));
   messageBarState.dismiss();
-  jest.mocked(push).mockClear();
-  jest.mocked(pushAndWait).mockClear();
   setLogSink(() => undefined);
 });
 

@@ -1,20 +1,15 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { AxiosInstance } from 'axios';
 import { AuthController } from '../../../controllers/auth_controller';
 import { CustomerNotFound, MessageException } from '../../../core/exceptions';
 import { barColors, showMessageBar } from '../../../core/message_bar';
-import { currentRouteName, push } from '../../../core/navigation';
+import { push } from '../../../core/navigation';
 import { put, resetRegistry } from '../../../core/registry';
-import type { FirebaseApi } from '../../../notification_service';
 import { preferences } from '../../../platform/preferences';
+import { authController } from '../../../test/controllers';
+import { setRoutes } from '../../../test/navigation';
 import { _AuthScreenState, cleanPhoneNumber, LoginScreen, maskPhone } from './login_screen';
 
-jest.mock('../../../core/navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  replaceStack: jest.fn(),
-  currentRouteName: jest.fn(() => 'LoginScreen'),
-}));
+jest.mock('../../../core/navigation');
 jest.mock('../../../core/message_bar', () => ({
   ...jest.requireActual('../../../core/message_bar'),
   showMessageBar: jest.fn(),
@@ -23,8 +18,9 @@ jest.mock('../../../core/message_bar', () => ({
 let auth: AuthController;
 beforeEach(() => {
   jest.clearAllMocks();
+  setRoutes('LoginScreen');
   resetRegistry();
-  auth = put(new AuthController('http://api.test', {} as AxiosInstance, {} as FirebaseApi, '4242', ''));
+  auth = put(authController({ reviewOtp: '4242' }));
 });
 
 describe('cleanPhoneNumber', () => {
@@ -114,7 +110,7 @@ describe('handleLogin', () => {
     const state = typed('901234567');
     jest.spyOn(auth, 'login').mockImplementation(async () => {
       meanwhile(state);
-      jest.mocked(currentRouteName).mockReturnValue(top as never);
+      setRoutes(top as never);
       return null;
     });
     await state.handleLogin();
@@ -123,7 +119,6 @@ describe('handleLogin', () => {
 
   it('the arrow button signs in with the typed number', async () => {
     const login = jest.spyOn(auth, 'login').mockResolvedValue(null);
-    jest.mocked(currentRouteName).mockReturnValue('LoginScreen');
     render(<LoginScreen />);
     fireEvent.changeText(screen.getByTestId('phone-field'), '907654321');
     fireEvent.press(screen.getByTestId('login-button'));

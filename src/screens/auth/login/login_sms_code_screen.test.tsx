@@ -1,21 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { AxiosInstance } from 'axios';
 import { AuthController } from '../../../controllers/auth_controller';
 import { MessageException, RetryAfterDelayException } from '../../../core/exceptions';
 import { barColors, showMessageBar } from '../../../core/message_bar';
 import { replaceStack } from '../../../core/navigation';
 import { put, resetRegistry } from '../../../core/registry';
 import { S } from '../../../l10n/l10n';
-import type { FirebaseApi } from '../../../notification_service';
 import { smsAutofill } from '../../../platform/sms_autofill';
+import { authController } from '../../../test/controllers';
+import { setRoutes } from '../../../test/navigation';
 import { _LoginSmsCodeScreenState, LoginSmsCodeScreen } from './login_sms_code_screen';
 
-jest.mock('../../../core/navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  replaceStack: jest.fn(),
-  currentRouteName: jest.fn(() => 'LoginSmsCodeScreen'),
-}));
+jest.mock('../../../core/navigation');
 jest.mock('../../../core/message_bar', () => ({
   ...jest.requireActual('../../../core/message_bar'),
   showMessageBar: jest.fn(),
@@ -55,9 +50,10 @@ beforeAll(async () => {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  setRoutes('LoginSmsCodeScreen');
   mockDeliver = () => undefined;
   resetRegistry();
-  auth = put(new AuthController('http://api.test', {} as AxiosInstance, {} as FirebaseApi, '4242', ''));
+  auth = put(authController({ reviewOtp: '4242' }));
   auth.phone = PHONE;
   auth.accessToken = 'a';
   auth.refreshToken = 'r';

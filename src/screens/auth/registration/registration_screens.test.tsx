@@ -1,61 +1,39 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { extendObservable } from 'mobx';
 import { settings } from '../../../config/settings';
 import { AccountController } from '../../../controllers/account_controller';
-import { AuthController } from '../../../controllers/auth_controller';
 import { MessageException, RetryAfterDelayException } from '../../../core/exceptions';
 import { barColors, messageBarState } from '../../../core/message_bar';
 import { push, replaceStack } from '../../../core/navigation';
 import { put, resetRegistry } from '../../../core/registry';
 import { S } from '../../../l10n/l10n';
 import { urlLauncher } from '../../../platform/url_launcher';
+import { authController, offline, stub } from '../../../test/controllers';
 import { _CardBindingScreenState, maskCardNumber } from './card_binding_screen';
 import { CardQuestionScreen } from './card_question_screen';
 import { RegistrationFinishScreen, RULES_PATH, _RegistrationFinishScreenState } from './registration_finish_screen';
 import { RegistrationSmsCodeScreen, _RegistrationSmsCodeScreenState } from './registration_sms_code_screen';
 
-jest.mock('../../../core/navigation', () => ({
-  push: jest.fn(),
-  pop: jest.fn(),
-  replaceStack: jest.fn(),
-  currentRouteName: jest.fn(() => null),
-}));
+jest.mock('../../../core/navigation');
 jest.mock('../../../platform/url_launcher', () => ({
   urlLauncher: { canLaunch: jest.fn(async () => true), launch: jest.fn(async () => true) },
 }));
 
-type Fn = jest.Mock<Promise<void>, unknown[]>;
-interface FakeAuth {
-  phone: string;
-  accessToken: string;
-  isRegistering: boolean;
-  register: Fn;
-  sendOTPCode: Fn;
-  verifyOTPCode: Fn;
+// The registered controllers, their back-end operations replaced.
+function fakeAuth() {
+  const auth = authController();
+  auth.phone = '+998935551234';
+  auth.accessToken = 'fresh-token';
+  return put(stub(auth, { register: async () => undefined, sendOTPCode: async () => undefined, verifyOTPCode: async () => undefined }));
 }
 
-// Stands in for the registered controllers: the registry finds them by their class.
-function fakeAuth(): FakeAuth {
-  const auth = Object.create(AuthController.prototype) as FakeAuth;
-  extendObservable(auth, { phone: '+998935551234', accessToken: 'fresh-token', isRegistering: false });
-  auth.register = jest.fn(async () => undefined);
-  auth.sendOTPCode = jest.fn(async () => undefined);
-  auth.verifyOTPCode = jest.fn(async () => undefined);
-  return put(auth);
-}
-
-function fakeAccount(): { bindCard: Fn } {
-  const account = Object.create(AccountController.prototype) as { bindCard: Fn };
-  account.bindCard = jest.fn(async () => undefined);
-  return put(account);
-}
+const fakeAccount = () => put(stub(offline(AccountController), { bindCard: async () => undefined }));
 
 function bar() {
   const current = messageBarState.current;
   return current === null ? null : { text: current.text, color: current.color, seconds: current.seconds };
 }
 
-let auth: FakeAuth;
+let auth: ReturnType<typeof fakeAuth>;
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });

@@ -1,0 +1,76 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { HomeController } from '../../controllers/home_controller';
+import { setLogSink } from '../../core/log';
+import { currentRouteName, replaceStack } from '../../core/navigation';
+import { put, resetRegistry } from '../../core/registry';
+import { TokenStorage } from '../../core/storages';
+import { resetPreferencesCache } from '../../platform/preferences';
+import { authController, offline, stub } from '../../test/controllers';
+import { _SplashScreenState } from './splash_screen';
+
+jest.mock('../../core/navigation');
+
+const PHONE = '+998901234567';
+type Stored = string | null;
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const secure = require('expo-secure-store') as { __store: Map<string, string> };
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secure.__store.clear();
+  resetPreferencesCache();
+  TokenStorage.reset();
+  jest.useFakeTimers();
+  setLogSink(() => undefined);
+  resetRegistry();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setLogSink(null);
+});
+
+describe('splash routing from the stored session', () => {
+  test.each<[string, Stored, Stored, Stored, 'PersistentContentScreen' | 'LoginScreen']>([
+    ['a whole session', 'access', 'refresh', PHONE, 'PersistentContentScreen'],
+    ['a fresh install', null, null, null, 'LoginScreen'],
+    ['after logout (all empty)', '', '', '', 'LoginScreen'],
+    ['no access token', null, 'refresh', PHONE, 'LoginScreen'],
+    ['an empty access token', '', 'refresh', PHONE, 'LoginScreen'],
+    ['no refresh token', 'access', null, PHONE, 'LoginScreen'],
+    ['an empty refresh token', 'access', '', PHONE, 'LoginScreen'],
+    ['no phone', 'access', 'refresh', null, 'LoginScreen'],
+    ['an empty phone', 'access', 'refresh', '', 'LoginScreen'],
+  ])('%s: access %p, refresh %p, phone %p', async (_name, access, refresh, phone, route) => {
+    if (access !== null) await TokenStorage.setAccessToken(access);
+    if (refresh !== null) await TokenStorage.setRefreshToken(refresh);
+    if (phone !== null) await TokenStorage.setPhone(phone);
+    const auth = put(stub(authController(), { login: async () => null }));
+    const home = put(stub(offline(HomeController), { getAccountBalance: async () => undefined, getQRCodeData: async () => undefined }));
+
+    const state = new _SplashScreenState();
+    state.initState();
+    await jest.advanceTimersByTimeAsync(239);
+    expect(replaceStack).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(replaceStack).toHaveBeenCalledTimes(1);
+    expect(currentRouteName()).toBe(route);
+    // Only a whole session signs in again in the background, with the stored phone.
+    const signedIn = route === 'PersistentContentScreen';
+    expect(auth.login).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+    expect(auth.phone).toBe(signedIn ? PHONE : '');
+    expect(home.getQRCodeData).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+
+  test('a splash that has gone routes nowhere', async () => {
+    put(stub(authController(), { login: async () => null }));
+    put(stub(offline(HomeController), { getAccountBalance: async () => undefined, getQRCodeData: async () => undefined }));
+    const state = new _SplashScreenState();
+    state.initState();
+    await jest.advanceTimersByTimeAsync(100);
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(replaceStack).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,38 @@
+// Small builders for the controllers that tests register: real classes, with only what a test
+// names replaced, so a screen under test meets the same observable fields as in the app.
+import type { AxiosInstance } from 'axios';
+import { AuthController } from '../controllers/auth_controller';
+import type { FirebaseApi } from '../notification_service';
+
+/** For controllers whose network operations a test replaces: any request fails at once. */
+export const NO_CLIENT = {} as AxiosInstance;
+
+/** The push-token source sign-in and registration read. */
+export const pushTokens = (token: string | null = null) => ({ getToken: async () => token }) as unknown as FirebaseApi;
+
+type Stubbed<T, M> = T & { [K in keyof M & keyof T]: T[K] extends (...args: infer A) => infer R ? jest.Mock<R, A> : never };
+
+/** Replaces the named methods with mocks around the given bodies, and returns the controller. */
+export function stub<T extends object, M extends { [K in keyof T]?: T[K] }>(controller: T, methods: M): Stubbed<T, M> {
+  for (const [name, body] of Object.entries(methods)) {
+    jest.spyOn(controller as Record<string, () => unknown>, name).mockImplementation(body as () => unknown);
+  }
+  return controller as Stubbed<T, M>;
+}
+
+interface AuthOptions {
+  baseUrl?: string;
+  client?: AxiosInstance;
+  pushToken?: string | null;
+  reviewOtp?: string;
+  reviewPhone?: string;
+}
+
+export function authController({ baseUrl = 'http://api.test', client = NO_CLIENT, pushToken = null, reviewOtp = '', reviewPhone = '' }: AuthOptions = {}): AuthController {
+  return new AuthController(baseUrl, client, pushTokens(pushToken), reviewOtp, reviewPhone);
+}
+
+/** A controller for a screen test that stubs every operation it reaches. */
+export function offline<T>(Controller: new (baseUrl: string, client: AxiosInstance) => T): T {
+  return new Controller('http://api.test', NO_CLIENT);
+}
