@@ -5,9 +5,14 @@ import type { LocalNotification, LocalNotificationsApi } from './platform/local_
 import type { AuthorizationStatusName, MessagingApi, PushMessage } from './platform/messaging.types';
 import { urlLauncher } from './platform/url_launcher';
 
+const mockRouteListeners = new Set<(route: string | null) => void>();
 jest.mock('./core/navigation', () => ({
   push: jest.fn(),
   currentRouteName: jest.fn(() => 'PersistentContentScreen'),
+  onRouteChange: (listener: (route: string | null) => void) => {
+    mockRouteListeners.add(listener);
+    return () => mockRouteListeners.delete(listener);
+  },
 }));
 
 function fakeMessaging(status: AuthorizationStatusName, initial: PushMessage | null = null) {
@@ -196,8 +201,10 @@ describe('launch and opened-app messages', () => {
     await jest.advanceTimersByTimeAsync(500);
     expect(push).not.toHaveBeenCalled();
     jest.mocked(currentRouteName).mockReturnValue('PersistentContentScreen');
+    for (const listener of mockRouteListeners) listener('PersistentContentScreen');
     await jest.advanceTimersByTimeAsync(2500);
     await done;
+    expect(mockRouteListeners.size).toBe(0);
     listeners.opened!(launchMessage);
     listeners.opened!(message('other', { messageId: 'later-2' }));
     await jest.advanceTimersByTimeAsync(0);

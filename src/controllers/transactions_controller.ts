@@ -4,7 +4,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { MessageException } from '../core/exceptions';
 import { errorText, log } from '../core/log';
 import { postData } from '../core/request_handlers';
-import { isJsonObject } from '../core/json';
+import { jsonList, jsonObject } from '../core/json';
 
 export type HistoryEntry = Record<string, unknown>;
 
@@ -123,12 +123,8 @@ export class TransactionsController {
       const answer = await postData(this.client, body, this.baseUrl + '/api/Account/balance_history');
       let history: HistoryEntry[] = [];
       if (answer !== null) {
-        if (!isJsonObject(answer.data)) throw new Error('history answer is not an object');
-        const value = answer.data.history;
-        if (value !== undefined && value !== null) {
-          if (!Array.isArray(value)) throw new Error('"history" is not a list');
-          history = value as HistoryEntry[];
-        }
+        const value = jsonObject(answer.data, 'history answer').history;
+        if (value !== undefined && value !== null) history = jsonList(value, '"history"') as HistoryEntry[];
       }
       const sorted = sortNewestFirst([...history]);
       runInAction(() => {

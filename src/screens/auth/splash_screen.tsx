@@ -8,11 +8,11 @@ import { replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { TokenStorage } from '../../core/storages';
+import { wait } from '../../core/wait';
 
 const logo = require('../../../assets/images/logo.png');
 
 const STEP_MS = 120;
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class _SplashScreenState {
   readonly authController = find(AuthController);
