@@ -53,7 +53,7 @@ let reply: (s: Seen) => Reply | Promise<Reply> = () => ({});
 const server = http.createServer((req, res) => {
   let body = '';
   req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-  req.on('end', async () => {
+  const answer = async () => {
     const s: Seen = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, at: Date.now() };
     seen.push(s);
     const r = await reply(s);
@@ -61,7 +61,8 @@ const server = http.createServer((req, res) => {
     if (r === 'drop' || r === 'hang') return;
     res.writeHead(r.status ?? 200, { 'content-type': r.type ?? 'application/json' });
     res.end(typeof r.body === 'string' ? r.body : JSON.stringify(r.body ?? {}));
-  });
+  };
+  req.on('end', () => void answer());
 });
 let origin = '';
 const url = (path: string) => origin + path;

@@ -81,7 +81,7 @@ export class LoopbackBackEnd {
   private readonly server = http.createServer((req, res) => {
     this.open += 1;
     req.resume();
-    req.on('end', async () => {
+    const answer = async () => {
       const s: Seen = { method: req.method ?? '', path: req.url ?? '', authorization: req.headers.authorization };
       this.seen.push(s);
       const reply = await this.answer(s);
@@ -94,7 +94,8 @@ export class LoopbackBackEnd {
       const type = reply.kind === 'text' ? reply.type : 'application/json';
       res.writeHead(reply.status, { 'content-type': type });
       res.end(reply.kind === 'text' ? reply.body : JSON.stringify(reply.body));
-    });
+    };
+    req.on('end', () => void answer());
   });
 
   async start(): Promise<void> {
