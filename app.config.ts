@@ -1,13 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { register } from 'tsx/cjs/api';
 
-// A malformed deployment setting stops the build here, naming the variable.
+// A malformed deployment setting stops the build here, naming the variable; so
+// does, in a release build (KELVO_RELEASE=1), a sandbox value or a loopback address.
 // The config loader compiles only this file, so the shared check goes through tsx.
 const unregister = register();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readSettings } = require('./src/config/read_settings.ts') as typeof import('./src/config/read_settings');
 unregister();
-readSettings(process.env);
+readSettings(process.env, { release: process.env.KELVO_RELEASE === '1' });
 
 // The Firebase file is a secret of the deployment: given by path, never committed.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;

@@ -87,6 +87,25 @@ module.exports = defineConfig([
     rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
+    // Rules that need types: a promise is awaited, returned, caught or marked `void`.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.test.json', './tsconfig.node.json'],
+        // eslint-disable-next-line no-undef -- this file is CommonJS
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      // node:test's describe and it return promises that the runner itself awaits.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        { allowForKnownSafeCalls: [{ from: 'package', name: ['describe', 'it', 'suite', 'test'], package: 'node:test' }] },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {

@@ -45,7 +45,7 @@ const dripping = new WeakMap<FastifyRequest, Fault>();
 function dripBody(payload: string | Buffer, fault: Fault): Readable {
   const bytes = Buffer.from(payload);
   let at = 0;
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   return new Readable({
     read() {
       if (at >= bytes.length) return void this.push(null);

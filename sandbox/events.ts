@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 interface Listener {
   token: string | null;
   res: ServerResponse;
-  timer: ReturnType<typeof setInterval>;
+  timer: NodeJS.Timeout;
 }
 
 const KEEP_ALIVE_MS = 15_000;
@@ -13,7 +13,8 @@ export class EventHub {
   private readonly listeners = new Set<Listener>();
 
   add(token: string | null, res: ServerResponse): void {
-    const timer = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    // A node timer; the bench's type program also holds React Native's globals, which type timers as numbers.
+    const timer = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS) as unknown as NodeJS.Timeout;
     timer.unref();
     const listener = { token, res, timer };
     this.listeners.add(listener);

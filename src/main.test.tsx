@@ -2,6 +2,7 @@ import { settings } from './config/settings';
 import { AuthController } from './controllers/auth_controller';
 import { TranslationController } from './controllers/translation_controller';
 import { currentRouteName, replaceStack } from './core/navigation';
+import { setLogSink } from './core/log';
 import { find, resetRegistry } from './core/registry';
 import { TokenStorage } from './core/storages';
 import { _AppState, backToSignIn, main, rootApp } from './main';
@@ -44,6 +45,24 @@ describe('start-up', () => {
     expect(auth.baseUrl).toBe(settings.baseUrl);
     expect(auth.reviewOtp).toBe(settings.reviewOtp);
     expect(TokenStorage.hasTokenAndPhone()).toBe(false);
+  });
+
+  it.each([
+    ['the built-in origin', settings.baseUrl, settings.baseUrl, 0],
+    ['another port of the loopback', 'http://127.0.0.1:9999', settings.baseUrl, 1],
+    ['an unlisted host', 'https://evil.example', settings.baseUrl, 1],
+  ])('takes a remote BASE_URL only from the allowed hosts: %s', async (_, remote, used, lines) => {
+    const logged: string[] = [];
+    setLogSink((line) => logged.push(line));
+    await main();
+    const getString = jest.mocked(remoteConfig.getString);
+    const read = getString.getMockImplementation()!;
+    getString.mockImplementation((key) => (key === 'BASE_URL' ? remote : read(key)));
+    new _AppState(rootApp.get()!);
+    getString.mockImplementation(read);
+    setLogSink(null);
+    expect(find(AuthController).baseUrl).toBe(used);
+    expect(logged.filter((l) => l.includes('Remote BASE_URL refused'))).toHaveLength(lines);
   });
 
   it('registers the controllers once; a second root state gets the same instances', async () => {

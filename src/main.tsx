@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { settings } from './config/settings';
+import { acceptedBaseUrl, settings } from './config/settings';
 import { AccountController } from './controllers/account_controller';
 import { AuthController } from './controllers/auth_controller';
 import { HomeController } from './controllers/home_controller';
@@ -111,7 +111,7 @@ export class _AppState {
 
   constructor(readonly app: AppProps) {
     const config = app.remoteConfig;
-    this.baseUrl = config.getString('BASE_URL');
+    this.baseUrl = acceptedBaseUrl(config.getString('BASE_URL'), log);
     const reviewPhone = config.getString('APPLE_STORE_REVIEW_PHONE');
     const reviewOtp = config.getString('APPLE_STORE_REVIEW_OTP');
     this.client = httpClient();

@@ -1,7 +1,8 @@
 import type { DefaultTreeAdapterTypes } from 'parse5';
 import { loadHtmlParser } from './core/html_parser';
 import { errorText, log } from './core/log';
-import { currentRouteName, push } from './core/navigation';
+import { currentRouteName, onRouteChange, push } from './core/navigation';
+import { wait } from './core/wait';
 import type { AndroidChannel, LocalNotificationsApi } from './platform/local_notifications.types';
 import { messaging as platformMessaging } from './platform/messaging';
 import type { MessagingApi, PushMessage } from './platform/messaging.types';
@@ -18,8 +19,6 @@ export const androidChannel: AndroidChannel = {
   badge: true,
   audioUsage: 'notification',
 };
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The app's one push service object. */
 export class FirebaseApi {
@@ -152,16 +151,21 @@ function bodyOf(message: PushMessage): string | null {
 
 const STARTUP_ROUTING_WAIT_MS = 15_000;
 
+const routed = (route: string | null) => route !== null && route !== 'SplashScreen';
+
 /** Resolves once the navigation has left the splash screen (or after a while, whatever it shows). */
 function whenStartupRouted(): Promise<void> {
+  if (routed(currentRouteName())) return Promise.resolve();
   return new Promise((resolve) => {
-    const started = Date.now();
-    const check = () => {
-      const route = currentRouteName();
-      if ((route !== null && route !== 'SplashScreen') || Date.now() - started > STARTUP_ROUTING_WAIT_MS) resolve();
-      else setTimeout(check, 100);
+    const done = () => {
+      clearTimeout(timer);
+      stop();
+      resolve();
     };
-    check();
+    const timer = setTimeout(done, STARTUP_ROUTING_WAIT_MS);
+    const stop = onRouteChange((route) => {
+      if (routed(route)) done();
+    });
   });
 }
 

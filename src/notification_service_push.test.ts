@@ -4,7 +4,7 @@ import { androidChannel, extractFirstLink, FirebaseApi, handleBackgroundMessage 
 import type { LocalNotification, LocalNotificationsApi } from './platform/local_notifications.types';
 import type { AuthorizationStatusName, MessagingApi, PushMessage } from './platform/messaging.types';
 import { urlLauncher } from './platform/url_launcher';
-import { setRoutes } from './test/navigation';
+import { routeListenerCount, setRoutes } from './test/navigation';
 
 jest.mock('./core/navigation');
 
@@ -194,6 +194,7 @@ describe('launch and opened-app messages', () => {
     setRoutes('PersistentContentScreen');
     await jest.advanceTimersByTimeAsync(2500);
     await done;
+    expect(routeListenerCount()).toBe(0);
     listeners.opened!(launchMessage);
     listeners.opened!(message('other', { messageId: 'later-2' }));
     await jest.advanceTimersByTimeAsync(0);

@@ -1,126 +1,204 @@
 // Deployment settings, validated once. Pure so that app.config.ts can run the
-// same checks at build time.
+// same checks at build time. The schema below is the one place a setting is
+// named: its variable, sandbox value, rule and mapping give `Settings`.
 
 export type Env = Record<string, string | undefined>;
 
-export interface Settings {
-  baseUrl: string;
-  reviewPhone: string;
-  reviewOtp: string;
-  builtinReviewPhone: string;
-  contentUrl: string;
-  siteUrl: string;
-  videoSitePrefix: string;
-  cardPin: string;
-  remoteConfigUrl: string;
-  devChannelUrl: string;
-  contacts: {
-    callCentreDisplay: string;
-    callCentreInternational: string;
-    instagramHandle: string;
-    facebookHandle: string;
-    telegramHandle: string;
-    instagramUrl: string;
-    facebookUrl: string;
-    telegramUrl: string;
-  };
-  address: { en: string; ru: string; uz: string };
-}
-
-export const sandboxDefaults: Env = {
-  EXPO_PUBLIC_BASE_URL: 'http://127.0.0.1:8710',
-  EXPO_PUBLIC_REVIEW_PHONE: '+998990000002',
-  EXPO_PUBLIC_REVIEW_OTP: '4242',
-  EXPO_PUBLIC_BUILTIN_REVIEW_PHONE: '+998990000001',
-  EXPO_PUBLIC_CONTENT_URL: 'http://127.0.0.1:8711',
-  EXPO_PUBLIC_SITE_URL: 'http://127.0.0.1:8712',
-  EXPO_PUBLIC_VIDEO_SITE_PREFIX: 'https://www.youtube.com',
-  EXPO_PUBLIC_CARD_PIN: '7391',
-  EXPO_PUBLIC_REMOTE_CONFIG_URL: '',
-  EXPO_PUBLIC_DEV_CHANNEL_URL: 'http://127.0.0.1:8710',
-  EXPO_PUBLIC_CALL_CENTRE_DISPLAY: '+998 71 200 00 00',
-  EXPO_PUBLIC_CALL_CENTRE_INTERNATIONAL: '+998712000000',
-  EXPO_PUBLIC_INSTAGRAM_HANDLE: '@kelvo.uz',
-  EXPO_PUBLIC_FACEBOOK_HANDLE: '@kelvo.uz',
-  EXPO_PUBLIC_TELEGRAM_HANDLE: '@kelvo_uz',
-  EXPO_PUBLIC_INSTAGRAM_URL: 'https://www.instagram.com/kelvo.uz',
-  EXPO_PUBLIC_FACEBOOK_URL: 'https://www.facebook.com/kelvo.uz',
-  EXPO_PUBLIC_TELEGRAM_URL: 'https://t.me/kelvo_uz',
-  EXPO_PUBLIC_ADDRESS_EN: 'Tashkent, Amir Temur Avenue, 1',
-  EXPO_PUBLIC_ADDRESS_RU: 'Ташкент, проспект Амира Темура, 1',
-  EXPO_PUBLIC_ADDRESS_UZ: 'Toshkent, Amir Temur shoh ko‘chasi, 1',
-};
-
 export class SettingsError extends Error {}
 
-const urlPattern = /^https?:\/\/[^\s/]+(\/[^\s]*)?$/;
-const originPattern = /^https?:\/\/[^\s/]+$/;
-const phonePattern = /^\+998\d{9}$/;
-
 type Check = (value: string) => boolean;
-const origin: Check = (v) => originPattern.test(v);
-const url: Check = (v) => urlPattern.test(v);
-const optional = (check: Check): Check => (v) => v === '' || check(v);
-const phone: Check = (v) => phonePattern.test(v);
-const fourDigits: Check = (v) => /^\d{4}$/.test(v);
-const text: Check = (v) => v.trim() !== '';
 
-const rules: Record<string, [Check, string]> = {
-  EXPO_PUBLIC_BASE_URL: [origin, 'an http(s) origin without a trailing slash'],
-  EXPO_PUBLIC_REVIEW_PHONE: [optional(phone), '"+998" and nine digits, or empty'],
-  EXPO_PUBLIC_REVIEW_OTP: [fourDigits, 'four digits'],
-  EXPO_PUBLIC_BUILTIN_REVIEW_PHONE: [optional(phone), '"+998" and nine digits, or empty'],
-  EXPO_PUBLIC_CONTENT_URL: [origin, 'an http(s) origin without a trailing slash'],
-  EXPO_PUBLIC_SITE_URL: [origin, 'an http(s) origin without a trailing slash'],
-  EXPO_PUBLIC_VIDEO_SITE_PREFIX: [url, 'an http(s) address'],
-  EXPO_PUBLIC_CARD_PIN: [fourDigits, 'four digits'],
-  EXPO_PUBLIC_REMOTE_CONFIG_URL: [optional(url), 'an http(s) address, or empty'],
-  EXPO_PUBLIC_DEV_CHANNEL_URL: [optional(origin), 'an http(s) origin, or empty'],
-  EXPO_PUBLIC_CALL_CENTRE_DISPLAY: [text, 'a text'],
-  EXPO_PUBLIC_CALL_CENTRE_INTERNATIONAL: [(v) => /^\+\d{6,15}$/.test(v), '"+" and digits'],
-  EXPO_PUBLIC_INSTAGRAM_HANDLE: [text, 'a text'],
-  EXPO_PUBLIC_FACEBOOK_HANDLE: [text, 'a text'],
-  EXPO_PUBLIC_TELEGRAM_HANDLE: [text, 'a text'],
-  EXPO_PUBLIC_INSTAGRAM_URL: [url, 'an http(s) address'],
-  EXPO_PUBLIC_FACEBOOK_URL: [url, 'an http(s) address'],
-  EXPO_PUBLIC_TELEGRAM_URL: [url, 'an http(s) address'],
-  EXPO_PUBLIC_ADDRESS_EN: [text, 'a text'],
-  EXPO_PUBLIC_ADDRESS_RU: [text, 'a text'],
-  EXPO_PUBLIC_ADDRESS_UZ: [text, 'a text'],
+/** How a setting is treated in a release build. */
+type ReleaseRule =
+  /** Must be given (an unset or empty variable stops the build). */
+  | 'required'
+  /** The sandbox value is kept; the web build alone reads it, so loopback is allowed. */
+  | 'web-only'
+  /** The sandbox value is kept: it is a real value, not the sandbox's. */
+  | 'kept';
+
+interface Setting<Name extends string, T> {
+  readonly env: Name;
+  /** The value for an unset or empty variable; may follow from the values read before it. */
+  readonly sandbox: string | ((read: Readonly<Record<string, string>>) => string);
+  readonly check: Check;
+  readonly expected: string;
+  readonly release: ReleaseRule;
+  readonly map: (value: string) => T;
+}
+
+function setting<const Name extends string, T = string>(
+  env: Name,
+  sandbox: Setting<Name, T>['sandbox'],
+  [check, expected]: [Check, string],
+  release: ReleaseRule,
+  map?: (value: string) => T,
+): Setting<Name, T> {
+  return { env, sandbox, check, expected, release, map: map ?? ((v: string) => v as T) };
+}
+
+// Scheme and host (with port) of an http(s) address; no URL class, so it reads the same on every platform.
+const addressPattern = /^(https?):\/\/([^\s/?#@]+)([/?#][^\s]*)?$/i;
+
+function parts(address: string): { scheme: string; host: string } | null {
+  const m = addressPattern.exec(address);
+  if (m === null || m[1] === undefined || m[2] === undefined) return null;
+  return { scheme: m[1].toLowerCase(), host: m[2].toLowerCase() };
+}
+
+const loopbackHost = /^(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/;
+
+/** The host (with port) of an http(s) address, or null. */
+export function hostOf(address: string): string | null {
+  return parts(address)?.host ?? null;
+}
+
+/** An http(s) address on this machine: the sandbox's. */
+export function isLoopback(address: string): boolean {
+  const host = hostOf(address);
+  return host !== null && loopbackHost.test(host);
+}
+
+const originPattern = /^https?:\/\/[^\s/?#@]+$/i;
+const hostPattern = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:]+\])(:\d{1,5})?$/i;
+
+const origin: [Check, string] = [(v) => originPattern.test(v), 'an http(s) origin without a trailing slash'];
+const url: [Check, string] = [(v) => parts(v) !== null, 'an http(s) address'];
+const httpsUrl: [Check, string] = [
+  (v) => parts(v)?.scheme === 'https' || (parts(v) !== null && isLoopback(v)),
+  "an https address (or the sandbox's loopback)",
+];
+const text: [Check, string] = [(v) => v.trim() !== '', 'a text'];
+const fourDigits: [Check, string] = [(v) => /^\d{4}$/.test(v), 'four digits'];
+const phoneOrEmpty: [Check, string] = [(v) => v === '' || /^\+998\d{9}$/.test(v), '"+998" and nine digits, or empty'];
+const hostList: [Check, string] = [
+  (v) => splitList(v).length > 0 && splitList(v).every((h) => hostPattern.test(h)),
+  'a comma-separated list of hosts',
+];
+
+function orEmpty([check, expected]: [Check, string]): [Check, string] {
+  return [(v) => v === '' || check(v), `${expected}, or empty`];
+}
+
+function splitList(value: string): string[] {
+  return value
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+}
+
+const schema = {
+  baseUrl: setting('EXPO_PUBLIC_BASE_URL', 'http://127.0.0.1:8710', origin, 'required'),
+  baseUrlHosts: setting(
+    'EXPO_PUBLIC_BASE_URL_HOSTS',
+    (read) => hostOf(read.EXPO_PUBLIC_BASE_URL ?? '') ?? '',
+    hostList,
+    'kept',
+    splitList,
+  ),
+  reviewPhone: setting('EXPO_PUBLIC_REVIEW_PHONE', '+998990000002', phoneOrEmpty, 'required'),
+  reviewOtp: setting('EXPO_PUBLIC_REVIEW_OTP', '4242', fourDigits, 'required'),
+  builtinReviewPhone: setting('EXPO_PUBLIC_BUILTIN_REVIEW_PHONE', '+998990000001', phoneOrEmpty, 'required'),
+  contentUrl: setting('EXPO_PUBLIC_CONTENT_URL', 'http://127.0.0.1:8711', origin, 'required'),
+  siteUrl: setting('EXPO_PUBLIC_SITE_URL', 'http://127.0.0.1:8712', origin, 'required'),
+  accountDeletionUrl: setting(
+    'EXPO_PUBLIC_ACCOUNT_DELETION_URL',
+    (read) => `${read.EXPO_PUBLIC_SITE_URL ?? ''}/account/delete`,
+    httpsUrl,
+    'required',
+  ),
+  videoSitePrefix: setting('EXPO_PUBLIC_VIDEO_SITE_PREFIX', 'https://www.youtube.com', url, 'kept'),
+  cardPin: setting('EXPO_PUBLIC_CARD_PIN', '7391', fourDigits, 'required'),
+  remoteConfigUrl: setting('EXPO_PUBLIC_REMOTE_CONFIG_URL', '', orEmpty(url), 'web-only'),
+  devChannelUrl: setting('EXPO_PUBLIC_DEV_CHANNEL_URL', 'http://127.0.0.1:8710', orEmpty(origin), 'web-only'),
+  contacts: {
+    callCentreDisplay: setting('EXPO_PUBLIC_CALL_CENTRE_DISPLAY', '+998 71 200 00 00', text, 'kept'),
+    callCentreInternational: setting(
+      'EXPO_PUBLIC_CALL_CENTRE_INTERNATIONAL',
+      '+998712000000',
+      [(v) => /^\+\d{6,15}$/.test(v), '"+" and digits'],
+      'kept',
+    ),
+    instagramHandle: setting('EXPO_PUBLIC_INSTAGRAM_HANDLE', '@kelvo.uz', text, 'kept'),
+    facebookHandle: setting('EXPO_PUBLIC_FACEBOOK_HANDLE', '@kelvo.uz', text, 'kept'),
+    telegramHandle: setting('EXPO_PUBLIC_TELEGRAM_HANDLE', '@kelvo_uz', text, 'kept'),
+    instagramUrl: setting('EXPO_PUBLIC_INSTAGRAM_URL', 'https://www.instagram.com/kelvo.uz', url, 'kept'),
+    facebookUrl: setting('EXPO_PUBLIC_FACEBOOK_URL', 'https://www.facebook.com/kelvo.uz', url, 'kept'),
+    telegramUrl: setting('EXPO_PUBLIC_TELEGRAM_URL', 'https://t.me/kelvo_uz', url, 'kept'),
+  },
+  address: {
+    en: setting('EXPO_PUBLIC_ADDRESS_EN', 'Tashkent, Amir Temur Avenue, 1', text, 'kept'),
+    ru: setting('EXPO_PUBLIC_ADDRESS_RU', 'Ташкент, проспект Амира Темура, 1', text, 'kept'),
+    uz: setting('EXPO_PUBLIC_ADDRESS_UZ', 'Toshkent, Amir Temur shoh ko‘chasi, 1', text, 'kept'),
+  },
 };
 
-/** Reads and checks every setting; an unset or empty variable takes its default. */
-export function readSettings(env: Env): Settings {
-  const v: Record<string, string> = {};
-  for (const [name, [check, expected]] of Object.entries(rules)) {
-    const given = env[name];
-    const value = given === undefined || given === '' ? (sandboxDefaults[name] ?? '') : given.trim();
-    if (!check(value)) {
-      throw new SettingsError(`Setting ${name} is malformed: expected ${expected}.`);
+type AnySetting = Setting<string, unknown>;
+type Group = { readonly [key: string]: AnySetting | Group };
+
+type ValuesOf<G> = { readonly [K in keyof G]: G[K] extends Setting<string, infer T> ? T : ValuesOf<G[K]> };
+type NamesOf<G> = { [K in keyof G]: G[K] extends Setting<infer N, unknown> ? N : NamesOf<G[K]> }[keyof G];
+
+export type Settings = ValuesOf<typeof schema>;
+/** Every variable the schema reads. */
+export type SettingName = NamesOf<typeof schema>;
+
+function isSetting(entry: AnySetting | Group): entry is AnySetting {
+  return typeof (entry as AnySetting).env === 'string';
+}
+
+export interface ReadOptions {
+  /** A release build: no sandbox values where they stand in for the deployment's, nothing on loopback. */
+  release?: boolean;
+}
+
+/** Reads and checks every setting; an unset or empty variable takes its sandbox value. */
+export function readSettings(env: Env, options: ReadOptions = {}): Settings {
+  const read: Record<string, string> = {};
+  const readGroup = (group: Group): Record<string, unknown> => {
+    const out: Record<string, unknown> = {};
+    for (const [key, entry] of Object.entries(group)) {
+      out[key] = isSetting(entry) ? entryValue(entry) : readGroup(entry);
     }
-    v[name] = value;
-  }
-  return {
-    baseUrl: v.EXPO_PUBLIC_BASE_URL,
-    reviewPhone: v.EXPO_PUBLIC_REVIEW_PHONE,
-    reviewOtp: v.EXPO_PUBLIC_REVIEW_OTP,
-    builtinReviewPhone: v.EXPO_PUBLIC_BUILTIN_REVIEW_PHONE,
-    contentUrl: v.EXPO_PUBLIC_CONTENT_URL,
-    siteUrl: v.EXPO_PUBLIC_SITE_URL,
-    videoSitePrefix: v.EXPO_PUBLIC_VIDEO_SITE_PREFIX,
-    cardPin: v.EXPO_PUBLIC_CARD_PIN,
-    remoteConfigUrl: v.EXPO_PUBLIC_REMOTE_CONFIG_URL,
-    devChannelUrl: v.EXPO_PUBLIC_DEV_CHANNEL_URL,
-    contacts: {
-      callCentreDisplay: v.EXPO_PUBLIC_CALL_CENTRE_DISPLAY,
-      callCentreInternational: v.EXPO_PUBLIC_CALL_CENTRE_INTERNATIONAL,
-      instagramHandle: v.EXPO_PUBLIC_INSTAGRAM_HANDLE,
-      facebookHandle: v.EXPO_PUBLIC_FACEBOOK_HANDLE,
-      telegramHandle: v.EXPO_PUBLIC_TELEGRAM_HANDLE,
-      instagramUrl: v.EXPO_PUBLIC_INSTAGRAM_URL,
-      facebookUrl: v.EXPO_PUBLIC_FACEBOOK_URL,
-      telegramUrl: v.EXPO_PUBLIC_TELEGRAM_URL,
-    },
-    address: { en: v.EXPO_PUBLIC_ADDRESS_EN, ru: v.EXPO_PUBLIC_ADDRESS_RU, uz: v.EXPO_PUBLIC_ADDRESS_UZ },
+    return out;
   };
+  const entryValue = (s: AnySetting): unknown => {
+    const given = env[s.env];
+    const unset = given === undefined || given === '';
+    if (options.release && s.release === 'required' && unset) {
+      throw new SettingsError(`Setting ${s.env} must be given in a release build: expected ${s.expected}.`);
+    }
+    const value = !unset ? given.trim() : typeof s.sandbox === 'function' ? s.sandbox(read) : s.sandbox;
+    if (!s.check(value)) throw new SettingsError(`Setting ${s.env} is malformed: expected ${s.expected}.`);
+    if (options.release && s.release !== 'web-only' && pointsAtLoopback(value)) {
+      throw new SettingsError(`Setting ${s.env} points at this machine (${value}): not in a release build.`);
+    }
+    read[s.env] = value;
+    return s.map(value);
+  };
+  return readGroup(schema) as Settings;
+}
+
+function pointsAtLoopback(value: string): boolean {
+  return splitList(value).some((part) => isLoopback(part) || loopbackHost.test(part));
+}
+
+/**
+ * Checks a back-end origin from the remote configuration: https, or loopback
+ * http when the built-in origin is itself the sandbox's (never in a release
+ * build, which refuses loopback); and its host on the allowed list. Returns
+ * the address to use and, when the remote one was refused, why.
+ */
+export function checkBaseUrl(
+  remote: string,
+  own: Pick<Settings, 'baseUrl' | 'baseUrlHosts'>,
+): { url: string; refused: string | null } {
+  if (remote === own.baseUrl) return { url: remote, refused: null };
+  const refuse = (why: string) => ({ url: own.baseUrl, refused: why });
+  const p = originPattern.test(remote) ? parts(remote) : null;
+  if (p === null) return refuse('not an http(s) origin');
+  const sandboxBuild = isLoopback(own.baseUrl);
+  if (p.scheme !== 'https' && !(sandboxBuild && isLoopback(remote))) return refuse('not https');
+  if (!own.baseUrlHosts.includes(p.host)) return refuse(`host ${p.host} is not on the allowed list`);
+  return { url: remote, refused: null };
 }

@@ -1,13 +1,16 @@
-import { readSettings } from './read_settings';
+import { checkBaseUrl, readSettings, type SettingName } from './read_settings';
 
-// Expo inlines EXPO_PUBLIC_* only where they are named literally.
-export const settings = readSettings({
+// Expo inlines EXPO_PUBLIC_* only where they are named literally, so the
+// variables are listed once more here; the type makes the list match the schema.
+const env = {
   EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL,
+  EXPO_PUBLIC_BASE_URL_HOSTS: process.env.EXPO_PUBLIC_BASE_URL_HOSTS,
   EXPO_PUBLIC_REVIEW_PHONE: process.env.EXPO_PUBLIC_REVIEW_PHONE,
   EXPO_PUBLIC_REVIEW_OTP: process.env.EXPO_PUBLIC_REVIEW_OTP,
   EXPO_PUBLIC_BUILTIN_REVIEW_PHONE: process.env.EXPO_PUBLIC_BUILTIN_REVIEW_PHONE,
   EXPO_PUBLIC_CONTENT_URL: process.env.EXPO_PUBLIC_CONTENT_URL,
   EXPO_PUBLIC_SITE_URL: process.env.EXPO_PUBLIC_SITE_URL,
+  EXPO_PUBLIC_ACCOUNT_DELETION_URL: process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL,
   EXPO_PUBLIC_VIDEO_SITE_PREFIX: process.env.EXPO_PUBLIC_VIDEO_SITE_PREFIX,
   EXPO_PUBLIC_CARD_PIN: process.env.EXPO_PUBLIC_CARD_PIN,
   EXPO_PUBLIC_REMOTE_CONFIG_URL: process.env.EXPO_PUBLIC_REMOTE_CONFIG_URL,
@@ -23,4 +26,17 @@ export const settings = readSettings({
   EXPO_PUBLIC_ADDRESS_EN: process.env.EXPO_PUBLIC_ADDRESS_EN,
   EXPO_PUBLIC_ADDRESS_RU: process.env.EXPO_PUBLIC_ADDRESS_RU,
   EXPO_PUBLIC_ADDRESS_UZ: process.env.EXPO_PUBLIC_ADDRESS_UZ,
-});
+} satisfies Record<SettingName, string | undefined>;
+
+export const settings = readSettings(env);
+
+/**
+ * The back-end origin to use, given the remote configuration's `BASE_URL`:
+ * the remote value when it passes the checks, else the built-in one (and one
+ * line through `report`).
+ */
+export function acceptedBaseUrl(remoteValue: string, report: (line: string) => void): string {
+  const { url, refused } = checkBaseUrl(remoteValue, settings);
+  if (refused !== null) report(`Remote BASE_URL refused (${refused}); keeping the built-in origin.`);
+  return url;
+}

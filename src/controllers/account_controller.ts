@@ -4,7 +4,7 @@ import { settings } from '../config/settings';
 import { MessageException } from '../core/exceptions';
 import { errorText, log } from '../core/log';
 import { getData, postData } from '../core/request_handlers';
-import { isJsonObject } from '../core/json';
+import { hasBody, isJsonObject, jsonList, jsonObject, optionalText } from '../core/json';
 
 const SYNC_FAILED = 'Ошибка синхронизации.';
 const NOT_SAVED = 'Произошла ошибка. Данные не сохранены.';
@@ -24,20 +24,10 @@ class FormatError extends Error {}
 
 /** The text under "value" / "value"; a missing or null level counts as "". */
 function nestedText(entry: unknown): string {
-  if (entry === null || entry === undefined) return '';
-  if (!isJsonObject(entry)) throw new FormatError('entry is not an object');
-  const outer = entry.value;
+  if (!hasBody(entry)) return '';
+  const outer = jsonObject(entry, 'entry').value;
   if (outer === null || outer === undefined) return '';
-  if (!isJsonObject(outer)) throw new FormatError('value is not an object');
-  const inner = outer.value;
-  if (inner === null || inner === undefined) return '';
-  if (typeof inner !== 'string') throw new FormatError('value is not text');
-  return inner;
-}
-
-/** An empty body (no answer, or nothing in it) is read as nothing at all. */
-function isEmptyBody(body: unknown): boolean {
-  return body === null || body === undefined || body === '';
+  return optionalText(jsonObject(outer, 'value'), 'value');
 }
 
 /** The save request for the profile form. */
@@ -77,15 +67,10 @@ export class AccountController {
         this.isLoading = false;
       });
       const body = answer?.data;
-      let elements: unknown = [];
-      if (!isEmptyBody(body)) {
-        if (!isJsonObject(body)) throw new FormatError('profile is not an object');
-        elements = body.elements ?? [];
-      }
-      if (!Array.isArray(elements)) throw new FormatError('elements is not a list');
+      const elements = hasBody(body) ? jsonList(jsonObject(body, 'profile').elements ?? [], 'elements') : [];
       const found: Partial<Record<'lastName' | 'firstName' | 'birthday' | 'gender', string>> = {};
-      for (const element of elements) {
-        if (!isJsonObject(element)) throw new FormatError('element is not an object');
+      for (const item of elements) {
+        const element = jsonObject(item, 'element');
         if ('LastNameDTO' in element) found.lastName = nestedText(element.LastNameDTO);
         if ('FirstNameDTO' in element) found.firstName = nestedText(element.FirstNameDTO);
         if ('BirthdayDTO' in element) found.birthday = nestedText(element.BirthdayDTO);
@@ -114,9 +99,7 @@ export class AccountController {
       });
       if (answer === null) throw new FormatError('no answer');
       if (answer.status === 200) return;
-      const body = answer.data;
-      if (!isJsonObject(body)) throw new FormatError('answer is not an object');
-      if ('loyalty-code' in body) throw new FormatError('save refused');
+      if ('loyalty-code' in jsonObject(answer.data, 'answer')) throw new FormatError('save refused');
     } catch (e) {
       runInAction(() => {
         this.isSaving = false;
@@ -135,12 +118,9 @@ export class AccountController {
         this.isLoading = false;
       });
       const body = answer?.data;
-      const cards: unknown = isEmptyBody(body) ? [] : body;
-      if (!Array.isArray(cards)) throw new FormatError('cards is not a list');
+      const cards = hasBody(body) ? jsonList(body, 'cards') : [];
       if (cards.length === 0) return null;
-      const first: unknown = cards[0];
-      if (!isJsonObject(first)) throw new FormatError('card is not an object');
-      const raw = first.number;
+      const raw = jsonObject(cards[0], 'card').number;
       let number: string;
       if (typeof raw === 'string') number = raw;
       else if (typeof raw === 'number' && Number.isFinite(raw)) number = String(raw);

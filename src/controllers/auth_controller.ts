@@ -6,7 +6,7 @@ import { CustomerNotFound, MessageException, RetryAfterDelayException } from '..
 import { errorText, log } from '../core/log';
 import { postData } from '../core/request_handlers';
 import { TokenStorage } from '../core/storages';
-import { isJsonObject, type JsonObject } from '../core/json';
+import { jsonObject, requiredText, type JsonObject } from '../core/json';
 
 const RESEND_DELAY_MS = 120_000;
 const ATTEMPTS = 4;
@@ -20,19 +20,12 @@ const REGISTRATION_FAILED = 'Ошибка регистрации. Пожалуй
 
 function objectBody(answer: { data: unknown } | null): JsonObject {
   if (answer === null) throw new Error('no answer');
-  if (!isJsonObject(answer.data)) throw new Error('answer body is not an object');
-  return answer.data;
+  return jsonObject(answer.data, 'answer body');
 }
 
 function integerField(body: JsonObject, key: string): number {
   const value = body[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error(`"${key}" is not an integer`);
-  return value;
-}
-
-function textField(body: JsonObject, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string') throw new Error(`"${key}" is not a text`);
   return value;
 }
 
@@ -211,20 +204,18 @@ export class AuthController {
   private _takeLoginTokens(body: JsonObject): void {
     // An answer without readable tokens is no failure: what was read stays, the rest is kept.
     try {
-      const auth = body.auth;
-      if (!isJsonObject(auth)) throw new Error('no "auth" object');
-      this._setTokens(auth);
+      this._setTokens(jsonObject(body.auth, '"auth"'));
     } catch (e) {
       log('Login answer without tokens: ' + errorText(e));
     }
   }
 
   private _setTokens(holder: JsonObject): void {
-    const access = textField(holder, 'token');
+    const access = requiredText(holder, 'token');
     runInAction(() => {
       this.accessToken = access;
     });
-    const refresh = textField(holder, 'refreshToken');
+    const refresh = requiredText(holder, 'refreshToken');
     runInAction(() => {
       this.refreshToken = refresh;
     });
@@ -244,9 +235,7 @@ export class AuthController {
       const body = objectBody(answer);
       if (body['loyalty-code'] === 81000) throw new MessageException(BAD_PHONE_FORMAT);
       if ('token' in body) {
-        const token = body.token;
-        if (!isJsonObject(token)) throw new Error('"token" is not an object');
-        this._setTokens(token);
+        this._setTokens(jsonObject(body.token, '"token"'));
       }
     } catch (e) {
       if (e instanceof MessageException) throw e;

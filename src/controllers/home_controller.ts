@@ -5,36 +5,11 @@ import { MessageException } from '../core/exceptions';
 import { errorText, log } from '../core/log';
 import { getData } from '../core/request_handlers';
 import { preferences } from '../platform/preferences';
-import { isJsonObject } from '../core/json';
-
-type Json = Record<string, unknown>;
+import { hasBody, jsonList, jsonObject, optionalText, type JsonObject } from '../core/json';
+import { wait } from '../core/wait';
 
 const AB_SIGN = 'АБ';
 const NO_PHONE = 'Номер телефона не найден';
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function hasBody(data: unknown): boolean {
-  return data !== null && data !== undefined && data !== '';
-}
-
-/** A text field that may be missing or null; any other type fails the whole record. */
-function textField(json: Json, key: string): string {
-  const value = json[key];
-  if (value === null || value === undefined) return '';
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is ${typeof value}, not text`);
-  return value;
-}
-
-function asMap(value: unknown, what: string): Json {
-  if (!isJsonObject(value)) throw new TypeError(`${what} is not an object`);
-  return value;
-}
-
-function asList(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
-  return value;
-}
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -55,14 +30,14 @@ export class DeliveryItem {
   ) {}
 
   static fromJson(value: unknown): DeliveryItem {
-    const json = asMap(value, 'a service entry');
+    const json = jsonObject(value, 'a service entry');
     // Not kept, but a wrong type still fails the list.
-    textField(json, 'app_scheme');
+    optionalText(json, 'app_scheme');
     return new DeliveryItem(
-      textField(json, 'name'),
-      textField(json, 'image'),
-      textField(json, 'app_store_link'),
-      textField(json, 'google_play_link'),
+      optionalText(json, 'name'),
+      optionalText(json, 'image'),
+      optionalText(json, 'app_store_link'),
+      optionalText(json, 'google_play_link'),
     );
   }
 }
@@ -74,8 +49,8 @@ export class CarouselItem {
   ) {}
 
   static fromJson(value: unknown): CarouselItem {
-    const json = asMap(value, 'a carousel entry');
-    return new CarouselItem(textField(json, 'news_photo_app'), textField(json, 'carousel_url'));
+    const json = jsonObject(value, 'a carousel entry');
+    return new CarouselItem(optionalText(json, 'news_photo_app'), optionalText(json, 'carousel_url'));
   }
 }
 
@@ -103,9 +78,9 @@ export class HomeController {
     try {
       const answer = await getData(this.client, this.baseUrl + '/api/Account/balance');
       if (answer === null || !hasBody(answer.data)) throw new MessageException('Нет данных о балансе.');
-      const body = asMap(answer.data, 'the balance answer');
+      const body = jsonObject(answer.data, 'the balance answer');
       const raw = body.currencies;
-      const currencies = raw === null || raw === undefined ? [] : asList(raw, '"currencies"');
+      const currencies = raw === null || raw === undefined ? [] : jsonList(raw, '"currencies"');
       runInAction(() => {
         if (currencies.length === 0) {
           this._resetBalance();
@@ -121,20 +96,20 @@ export class HomeController {
   }
 
   /** One entry: that one whatever its sign; more: the first that is not "АБ"; none when all are. */
-  _processCurrencies(list: unknown[]): Json | null {
-    if (list.length === 1) return asMap(list[0], 'a currency entry');
+  _processCurrencies(list: unknown[]): JsonObject | null {
+    if (list.length === 1) return jsonObject(list[0], 'a currency entry');
     for (const item of list) {
-      const entry = asMap(item, 'a currency entry');
+      const entry = jsonObject(item, 'a currency entry');
       if (entry.sign !== AB_SIGN) return entry;
     }
     return null;
   }
 
-  _updateBalance(entry: Json): void {
+  _updateBalance(entry: JsonObject): void {
     this.hasBalance = true;
     this.balance = readAmount(entry.amount);
-    this.currencySign = textField(entry, 'sign');
-    this.currencyId = textField(entry, 'currencyId');
+    this.currencySign = optionalText(entry, 'sign');
+    this.currencyId = optionalText(entry, 'currencyId');
   }
 
   _resetBalance(): void {
@@ -149,7 +124,7 @@ export class HomeController {
     try {
       await wait(1000);
       const answer = await getData(this.client, this.baseUrl + '/api/discount_cards/onetime_code');
-      const code = answer === null ? '' : textField(asMap(answer.data, 'the code answer'), 'code');
+      const code = answer === null ? '' : optionalText(jsonObject(answer.data, 'the code answer'), 'code');
       runInAction(() => {
         this.qrCode = code;
       });
@@ -166,7 +141,7 @@ export class HomeController {
     try {
       const answer = await getData(this.client, settings.contentUrl + '/services/services-get/');
       if (answer !== null && answer.status === 200 && hasBody(answer.data)) {
-        const items = asList(answer.data, 'the services answer').map((e) => DeliveryItem.fromJson(e));
+        const items = jsonList(answer.data, 'the services answer').map((e) => DeliveryItem.fromJson(e));
         for (const item of items) {
           log(
             'Service: ' + item.name + ', Image: ' + item.image + ', AppStoreLink: ' + item.appStoreLink +
@@ -193,7 +168,7 @@ export class HomeController {
       if (answer === null || answer.status !== 200 || !hasBody(answer.data)) {
         throw new MessageException('Ошибка при загрузке данных карусели.');
       }
-      const items = asList(answer.data, 'the carousel answer')
+      const items = jsonList(answer.data, 'the carousel answer')
         .map((e) => CarouselItem.fromJson(e))
         .filter((item) => item.newsPhotoApp !== '');
       runInAction(() => {

@@ -3,7 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { MessageException } from '../core/exceptions';
 import { errorText, log } from '../core/log';
 import { getData, postData } from '../core/request_handlers';
-import { isJsonObject } from '../core/json';
+import { isJsonObject, jsonList, jsonObject, requiredText } from '../core/json';
 
 export type NotificationMessage = Record<string, unknown>;
 
@@ -26,12 +26,7 @@ export class NotificationController {
   async getNotificationsList(): Promise<void> {
     try {
       const answer = await postData(this.client, { Skip: 0, Count: 50, SelectType: 'All' }, this.baseUrl + '/api/messages');
-      let list: unknown = [];
-      if (answer !== null) {
-        if (!isJsonObject(answer.data)) throw new Error('message list is not an object');
-        list = answer.data.messages ?? [];
-      }
-      if (!Array.isArray(list)) throw new Error('"messages" is not a list');
+      const list = answer === null ? [] : jsonList(jsonObject(answer.data, 'message list').messages ?? [], '"messages"');
       const messages = list.filter(isJsonObject);
       runInAction(() => {
         this.notifications = messages;
@@ -49,15 +44,12 @@ export class NotificationController {
     try {
       const answer = await getData(this.client, this.baseUrl + '/api/messages/' + encodeURIComponent(id));
       if (answer === null) throw new Error('no answer');
-      const body = answer.data;
-      if (!isJsonObject(body)) throw new Error('message is not an object');
-      const subject = body.subject;
-      if (typeof subject !== 'string') throw new Error('"subject" is not a text');
+      const body = jsonObject(answer.data, 'message');
+      const subject = requiredText(body, 'subject');
       runInAction(() => {
         this.subject = subject;
       });
-      const text = body.text;
-      if (typeof text !== 'string') throw new Error('"text" is not a text');
+      const text = requiredText(body, 'text');
       runInAction(() => {
         this.text = text;
       });

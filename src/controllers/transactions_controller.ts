@@ -4,7 +4,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { MessageException } from '../core/exceptions';
 import { errorText, log } from '../core/log';
 import { postData } from '../core/request_handlers';
-import { isJsonObject } from '../core/json';
+import { jsonList, jsonObject } from '../core/json';
 
 export type HistoryEntry = Record<string, unknown>;
 
@@ -37,7 +37,7 @@ const ISO_DATE_TIME =
 export function parseDateTime(text: string): HeldDateTime | null {
   const m = ISO_DATE_TIME.exec(text.trim());
   if (m === null) return null;
-  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) => (v === undefined ? 0 : Number(v)));
+  const [y = 0, mo = 0, d = 0, h = 0, mi = 0, s = 0] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) => (v === undefined ? 0 : Number(v)));
   // Only milliseconds survive; finer digits are dropped.
   const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
   if (mo < 1 || mo > 12 || h > 23 || mi > 59 || s > 59) return null;
@@ -123,12 +123,8 @@ export class TransactionsController {
       const answer = await postData(this.client, body, this.baseUrl + '/api/Account/balance_history');
       let history: HistoryEntry[] = [];
       if (answer !== null) {
-        if (!isJsonObject(answer.data)) throw new Error('history answer is not an object');
-        const value = answer.data.history;
-        if (value !== undefined && value !== null) {
-          if (!Array.isArray(value)) throw new Error('"history" is not a list');
-          history = value as HistoryEntry[];
-        }
+        const value = jsonObject(answer.data, 'history answer').history;
+        if (value !== undefined && value !== null) history = jsonList(value, '"history"') as HistoryEntry[];
       }
       const sorted = sortNewestFirst([...history]);
       runInAction(() => {

@@ -81,3 +81,10 @@ export function currentRouteName(): RouteName | null {
   if (!navigationRef.isReady()) return null;
   return (navigationRef.getCurrentRoute()?.name as RouteName | undefined) ?? null;
 }
+
+/** Calls `listener` with the top screen's name after every change of the navigation state; returns the unsubscribe. */
+export function onRouteChange(listener: (route: RouteName | null) => void): () => void {
+  // The ref keeps listeners added before the container mounts and attaches them when it does.
+  return navigationRef.addListener('state', () => listener(currentRouteName()));
+}
+

@@ -37,7 +37,7 @@ export function pathOf(url: string | undefined): string {
   try {
     return new URL(url).pathname;
   } catch {
-    return url.split('?')[0];
+    return url.split('?')[0] ?? '';
   }
 }
 

@@ -5,13 +5,13 @@ import { log } from '../core/log';
 // stream served by the sandbox. Only the web stand-ins import this.
 
 type Listener = (data: unknown) => void;
-const listeners: Record<string, Set<Listener>> = { push: new Set(), sms: new Set() };
+const listeners: Record<'push' | 'sms', Set<Listener>> = { push: new Set(), sms: new Set() };
 let source: EventSource | null = null;
 
 export function connectDevChannel(token: string): void {
   if (source !== null || settings.devChannelUrl === '' || typeof EventSource === 'undefined') return;
   source = new EventSource(`${settings.devChannelUrl}/events?token=${encodeURIComponent(token)}`);
-  for (const name of Object.keys(listeners)) {
+  for (const name of ['push', 'sms'] as const) {
     source.addEventListener(name, (event) => {
       let data: unknown;
       try {

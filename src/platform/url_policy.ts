@@ -10,7 +10,8 @@ export function schemeOf(address: string): string | null {
   // Browsers drop leading/trailing C0 controls and spaces, and tabs and newlines anywhere.
   const cleaned = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned);
-  return match === null ? null : match[1].toLowerCase() + ':';
+  const scheme = match?.[1];
+  return scheme === undefined ? null : scheme.toLowerCase() + ':';
 }
 
 export function isAllowedUrl(address: unknown): address is string {

@@ -86,7 +86,7 @@ describe('the Android web view', () => {
 
   it('opens no second window: store pages replace the current one, others go to the browser', () => {
     const { props } = mount();
-    const open = (targetUrl: string) => act(() => props().onOpenWindow({ nativeEvent: { targetUrl } }));
+    const open = (targetUrl: string) => void act(() => props().onOpenWindow({ nativeEvent: { targetUrl } }));
     open('https://example.org/partners');
     open('https://www.youtube.com/watch?v=demo');
     expect(props().source).toEqual({ uri: `${site}/products` });

@@ -41,7 +41,7 @@ export class TestBackEnd {
     this.open += 1;
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    req.on('end', async () => {
+    const answer = async () => {
       const s: Seen = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, json: decode(body), at: Date.now() };
       this.seen.push(s);
       const route = this.routes.get(pathname(s.path)) ?? this.routes.get(ANY);
@@ -56,7 +56,8 @@ export class TestBackEnd {
       const type = 'json' in reply ? 'application/json' : (reply.type ?? 'text/plain; charset=utf-8');
       res.writeHead(reply.status ?? 200, { 'content-type': type });
       res.end('json' in reply ? (reply.json === undefined ? '' : JSON.stringify(reply.json)) : reply.text);
-    });
+    };
+    req.on('end', () => void answer());
   });
 
   /** Answers `path` (without its query; `ANY` for every path) from now on; a later route replaces it. */

@@ -8,3 +8,8 @@ type StandIn = typeof import('../core/__mocks__/navigation');
 export function setRoutes(...names: RouteName[]): void {
   jest.requireMock<StandIn>('../core/navigation').setRoutes(...names);
 }
+
+/** How many route-change listeners the stand-in still holds. */
+export function routeListenerCount(): number {
+  return jest.requireMock<StandIn>('../core/navigation').routeListenerCount();
+}

@@ -4,15 +4,23 @@
 import type { RouteName } from '../navigation';
 
 let routes: string[] = [];
+const routeListeners = new Set<(route: RouteName | null) => void>();
 
 beforeEach(() => {
   routes = [];
-  for (const fn of [onNavigationReady, push, pushAndWait, pop, replaceStack, currentRouteName, logNavigationError]) fn.mockClear();
+  routeListeners.clear();
+  for (const fn of [onNavigationReady, push, pushAndWait, pop, replaceStack, currentRouteName]) fn.mockClear();
 });
 
 /** Puts these routes on the stack, the last one on top. */
 export function setRoutes(...names: RouteName[]): void {
   routes = [...names];
+  for (const listener of [...routeListeners]) listener(currentRouteName());
+}
+
+/** How many route-change listeners are still attached. */
+export function routeListenerCount(): number {
+  return routeListeners.size;
 }
 
 export const navigationRef = { isReady: () => true };
@@ -22,4 +30,7 @@ export const pushAndWait = jest.fn(async (name: RouteName) => void routes.push(n
 export const pop = jest.fn(() => void routes.pop());
 export const replaceStack = jest.fn((name: RouteName) => void (routes = [name]));
 export const currentRouteName = jest.fn((): RouteName | null => (routes[routes.length - 1] as RouteName | undefined) ?? null);
-export const logNavigationError = jest.fn();
+export function onRouteChange(listener: (route: RouteName | null) => void): () => void {
+  routeListeners.add(listener);
+  return () => void routeListeners.delete(listener);
+}

@@ -22,12 +22,12 @@ export function canonicalizeLocale(name: string): string {
 }
 
 function languagePart(canonicalName: string): string {
-  return canonicalName.split('_')[0];
+  return canonicalName.split('_')[0] ?? '';
 }
 
 export function _findExact(name: string): MessageSource | null {
   // Own keys only: "constructor" and friends are no locale.
-  return Object.prototype.hasOwnProperty.call(generatedTables, name) ? generatedTables[name] : null;
+  return Object.prototype.hasOwnProperty.call(generatedTables, name) ? (generatedTables[name] ?? null) : null;
 }
 
 export function messagesExistFor(name: string): boolean {

@@ -9,11 +9,11 @@ import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { TokenStorage } from '../../core/storages';
 import { launchSplash } from '../../platform/launch_splash';
+import { wait } from '../../core/wait';
 
 const logo = require('../../../assets/images/logo.png');
 
 const STEP_MS = 120;
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class _SplashScreenState {
   readonly authController = find(AuthController);

@@ -45,9 +45,10 @@ export class _NotificationsScreenState {
     // A screen that has already left must not open a message on top of another one.
     if (!this.openLatest || this.disposed) return;
     const list = find(NotificationController).notifications;
-    if (list.length === 0) return;
+    const latest = list[0];
+    if (latest === undefined) return;
     try {
-      await pushAndWait('NotificationDetailScreen', { id: messageIdText(list[0].id) });
+      await pushAndWait('NotificationDetailScreen', { id: messageIdText(latest.id) });
     } catch (e) {
       log('Latest message not opened: ' + errorText(e));
     }

@@ -1,0 +1,95 @@
+import { checkBaseUrl, readSettings, SettingsError } from './read_settings';
+
+// What a release needs besides the values that have real defaults.
+const release = {
+  EXPO_PUBLIC_BASE_URL: 'https://api.kelvo.uz',
+  EXPO_PUBLIC_REVIEW_PHONE: '+998901112233',
+  EXPO_PUBLIC_REVIEW_OTP: '1357',
+  EXPO_PUBLIC_BUILTIN_REVIEW_PHONE: '+998901112244',
+  EXPO_PUBLIC_CONTENT_URL: 'https://content.kelvo.uz',
+  EXPO_PUBLIC_SITE_URL: 'https://kelvo.uz',
+  EXPO_PUBLIC_ACCOUNT_DELETION_URL: 'https://kelvo.uz/account/delete',
+  EXPO_PUBLIC_CARD_PIN: '2468',
+};
+
+describe('readSettings', () => {
+  it('fills unset and empty variables with the sandbox values, derived ones from what was read', () => {
+    const s = readSettings({ EXPO_PUBLIC_SITE_URL: 'http://127.0.0.1:9000', EXPO_PUBLIC_REVIEW_OTP: '' });
+    expect(s.baseUrl).toBe('http://127.0.0.1:8710');
+    expect(s.baseUrlHosts).toEqual(['127.0.0.1:8710']);
+    expect(s.reviewOtp).toBe('4242');
+    expect(s.accountDeletionUrl).toBe('http://127.0.0.1:9000/account/delete');
+    expect(s.contacts.telegramHandle).toBe('@kelvo_uz');
+    expect(s.address.ru).toBe('Ташкент, проспект Амира Темура, 1');
+  });
+
+  it('maps the host list and trims given values', () => {
+    const s = readSettings({ EXPO_PUBLIC_BASE_URL_HOSTS: ' API.kelvo.uz , kelvo.uz:8443,', EXPO_PUBLIC_CARD_PIN: ' 1234 ' });
+    expect(s.baseUrlHosts).toEqual(['api.kelvo.uz', 'kelvo.uz:8443']);
+    expect(s.cardPin).toBe('1234');
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_BASE_URL', 'https://api.kelvo.uz/'],
+    ['EXPO_PUBLIC_BASE_URL', 'ftp://api.kelvo.uz'],
+    ['EXPO_PUBLIC_BASE_URL_HOSTS', ' , '],
+    ['EXPO_PUBLIC_BASE_URL_HOSTS', 'api.kelvo.uz/path'],
+    ['EXPO_PUBLIC_ACCOUNT_DELETION_URL', 'http://kelvo.uz/account/delete'],
+    ['EXPO_PUBLIC_REVIEW_PHONE', '+99890111223'],
+    ['EXPO_PUBLIC_CARD_PIN', '12345'],
+    ['EXPO_PUBLIC_CALL_CENTRE_INTERNATIONAL', '71 200 00 00'],
+  ])('%s = %p stops the build, naming the variable', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^Setting ${name} is malformed`));
+  });
+
+  describe('in a release build', () => {
+    it('takes the given values and keeps the real defaults', () => {
+      const s = readSettings(release, { release: true });
+      expect(s.baseUrlHosts).toEqual(['api.kelvo.uz']);
+      expect(s.contacts.instagramUrl).toBe('https://www.instagram.com/kelvo.uz');
+      // The dev channel is the web build's; an Android release never reads it.
+      expect(s.devChannelUrl).toBe('http://127.0.0.1:8710');
+    });
+
+    it.each(Object.keys(release))('stops when %s is unset or empty', (name) => {
+      for (const value of [undefined, '']) {
+        const read = () => readSettings({ ...release, [name]: value }, { release: true });
+        expect(read).toThrow(SettingsError);
+        expect(read).toThrow(new RegExp(`^Setting ${name} must be given in a release build`));
+      }
+    });
+
+    it.each([
+      ['EXPO_PUBLIC_BASE_URL', 'http://127.0.0.1:8710'],
+      ['EXPO_PUBLIC_SITE_URL', 'http://localhost:8712'],
+      ['EXPO_PUBLIC_ACCOUNT_DELETION_URL', 'http://127.0.0.1:8712/account/delete'],
+      ['EXPO_PUBLIC_BASE_URL_HOSTS', 'api.kelvo.uz,127.0.0.1:8710'],
+    ])('refuses %s on loopback (%p)', (name, value) => {
+      expect(() => readSettings({ ...release, [name]: value }, { release: true })).toThrow(`Setting ${name} points at this machine`);
+    });
+  });
+});
+
+describe('checkBaseUrl', () => {
+  const real = { baseUrl: 'https://api.kelvo.uz', baseUrlHosts: ['api.kelvo.uz', 'api2.kelvo.uz'] };
+  const sandbox = { baseUrl: 'http://127.0.0.1:8710', baseUrlHosts: ['127.0.0.1:8710', '127.0.0.1:8720'] };
+
+  it.each([
+    ['the built-in origin', real, 'https://api.kelvo.uz', null],
+    ['another listed host', real, 'https://api2.kelvo.uz', null],
+    ['a listed host in capitals', real, 'https://API2.kelvo.uz', null],
+    ['plain http', real, 'http://api2.kelvo.uz', 'not https'],
+    ['an unlisted host', real, 'https://evil.example', 'host evil.example is not on the allowed list'],
+    ['a listed name on another port', real, 'https://api2.kelvo.uz:8443', 'host api2.kelvo.uz:8443 is not on the allowed list'],
+    ['a user part hiding the host', real, 'https://api.kelvo.uz@evil.example', 'not an http(s) origin'],
+    ['a path', real, 'https://api2.kelvo.uz/x', 'not an http(s) origin'],
+    ['an empty value', real, '', 'not an http(s) origin'],
+    ['loopback http outside a sandbox build', real, 'http://127.0.0.1:8720', 'not https'],
+    ['loopback http on the list of a sandbox build', sandbox, 'http://127.0.0.1:8720', null],
+    ['loopback http off the list of a sandbox build', sandbox, 'http://127.0.0.1:9999', 'host 127.0.0.1:9999 is not on the allowed list'],
+    ['a foreign http host in a sandbox build', sandbox, 'http://example.org', 'not https'],
+  ])('%s', (_, own, remote, refused) => {
+    const result = checkBaseUrl(remote, own);
+    expect(result).toEqual({ url: refused === null ? remote : own.baseUrl, refused });
+  });
+});
