@@ -15,7 +15,6 @@ import {
 import { messagesEn } from './intl/messages_en';
 import { messagesRu } from './intl/messages_ru';
 import { messagesUz } from './intl/messages_uz';
-import { messageKeys } from './message_keys';
 import { AppLocalizationDelegate, S, useS } from './l10n';
 
 afterEach(() => setDefaultLocale('ru_RU'));
@@ -85,8 +84,8 @@ describe('English fallback', () => {
 
 describe('tables', () => {
   it('hold every key in the same order', () => {
-    for (const table of [messagesEn, messagesRu, messagesUz]) {
-      expect(Object.keys(table)).toEqual([...messageKeys]);
+    for (const table of [messagesRu, messagesUz]) {
+      expect(Object.keys(table)).toEqual(Object.keys(messagesEn));
     }
   });
 
