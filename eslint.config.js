@@ -71,12 +71,7 @@ const toolZone = {
 
 const appFiles = ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'];
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/resilience/**', 'src/test/**'];
-// Until the home screen passes props to these children (another change does that), they
-// still import its state type.
-const homeChildren = ['src/screens/home/delivery_sheet.tsx', 'src/screens/home/home_carousel.tsx', 'src/screens/home/language_selector.tsx'];
-const zones = (withChildRule) => ({
-  zones: [...layerZones, ...screenZones, ...otherZones, toolZone, ...(withChildRule ? [childImportsParent] : [])],
-});
+const zones = { zones: [...layerZones, ...screenZones, ...otherZones, toolZone, childImportsParent] };
 
 module.exports = defineConfig([
   expoConfig,
@@ -128,11 +123,7 @@ module.exports = defineConfig([
   {
     files: appFiles,
     ignores: testFiles,
-    rules: { 'import/no-restricted-paths': ['error', zones(true)] },
-  },
-  {
-    files: homeChildren,
-    rules: { 'import/no-restricted-paths': ['error', zones(false)] },
+    rules: { 'import/no-restricted-paths': ['error', zones] },
   },
   {
     files: testFiles,

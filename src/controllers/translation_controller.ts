@@ -1,11 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { errorText, log } from '../core/log';
+import type { AppLocale } from '../l10n/l10n';
 import { preferences } from '../platform/preferences';
-
-export interface AppLocale {
-  languageCode: 'ru' | 'uz';
-  countryCode: 'RU' | 'UZ';
-}
 
 export const russian: AppLocale = { languageCode: 'ru', countryCode: 'RU' };
 export const uzbek: AppLocale = { languageCode: 'uz', countryCode: 'UZ' };

@@ -12,10 +12,9 @@ import {
   registerMessages,
   setDefaultLocale,
 } from './intl/messages_all';
-import { messagesEn } from './intl/messages_en';
+import { messagesEn, type MessageTable } from './intl/messages_en';
 import { messagesRu } from './intl/messages_ru';
 import { messagesUz } from './intl/messages_uz';
-import { messageKeys } from './message_keys';
 import { AppLocalizationDelegate, S, useS } from './l10n';
 
 afterEach(() => setDefaultLocale('ru_RU'));
@@ -85,9 +84,18 @@ describe('English fallback', () => {
 
 describe('tables', () => {
   it('hold every key in the same order', () => {
-    for (const table of [messagesEn, messagesRu, messagesUz]) {
-      expect(Object.keys(table)).toEqual([...messageKeys]);
+    for (const table of [messagesRu, messagesUz]) {
+      expect(Object.keys(table)).toEqual(Object.keys(messagesEn));
     }
+  });
+
+  it('give S one getter per English key, and a table without a key does not type-check', async () => {
+    const uz = await S.load({ languageCode: 'uz' });
+    for (const key of Object.keys(messagesEn) as (keyof MessageTable)[]) expect(uz[key]).toBe(messagesUz[key]);
+    const { history: _left, ...short } = messagesRu;
+    // @ts-expect-error every table holds every key
+    const missing: MessageTable = short;
+    expect(Object.keys(missing)).not.toContain('history');
   });
 
   // Screens glue these to other texts, so the spaces are part of the message.

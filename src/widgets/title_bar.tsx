@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { pop } from '../core/navigation';
 import { useScale } from '../core/scale';
 import { appBarTheme } from '../core/themes';
+import { useLabels } from '../l10n/labels';
 import { AppText } from './app_text';
 
 const arrowLeft = require('../../assets/images/ui/arrow_left.svg');
-
-export const BACK_LABEL = { ru: 'Назад', uz: 'Orqaga' };
 
 interface Props {
   title: string;
@@ -15,8 +15,6 @@ interface Props {
   background: string;
   /** fill of the square back button */
   backColor: string;
-  /** the screen reader's name for the back button */
-  backLabel: string;
   onBack?: () => void;
   /** the title's size and weight; the app-bar theme's unless the screen gives its own */
   titleStyle?: { fontSize: number; fontWeight: '500' | '700' };
@@ -26,15 +24,16 @@ interface Props {
 export const signInTitle = { fontSize: 17, fontWeight: '500' } as const;
 
 /** The title bar of pushed screens: a back button in a 72-wide leading area and a centred title. */
-export function TitleBar({ title, background, backColor, backLabel, onBack = pop, titleStyle = appBarTheme.titleTextStyle }: Props) {
+export const TitleBar = observer(function TitleBar({ title, background, backColor, onBack = pop, titleStyle = appBarTheme.titleTextStyle }: Props) {
   const s = useScale();
+  const labels = useLabels();
   return (
     <View style={[styles.bar, { backgroundColor: background, height: s.h(64) }]}>
       <View style={[styles.leading, { width: 72 }]}>
         <Pressable
           testID="back-button"
           accessibilityRole="button"
-          accessibilityLabel={backLabel}
+          accessibilityLabel={labels.back}
           onPress={onBack}
           style={[styles.back, { backgroundColor: backColor, marginLeft: 16 }]}
         >
@@ -47,7 +46,7 @@ export function TitleBar({ title, background, backColor, backLabel, onBack = pop
       <View style={{ width: 72 }} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },

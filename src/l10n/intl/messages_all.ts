@@ -2,8 +2,7 @@
 // in the process-wide default locale.
 import { observable, runInAction } from 'mobx';
 
-import type { MessageKey } from '../message_keys';
-import { messagesEn } from './messages_en';
+import { messagesEn, type MessageKey } from './messages_en';
 import { messagesRu } from './messages_ru';
 import { messagesUz } from './messages_uz';
 

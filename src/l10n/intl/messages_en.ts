@@ -1,8 +1,7 @@
 // English texts. The postal address is a deployment setting.
 import { settings } from '../../config/settings';
-import type { MessageTable } from '../message_keys';
 
-export const messagesEn: MessageTable = {
+export const messagesEn = {
   accrual: 'Accrual',
   adress: settings.address.en,
   app_language: 'App language',
@@ -70,3 +69,7 @@ export const messagesEn: MessageTable = {
   you_agree_with: "'By clicking on the 'Next' button, you agree to ",
   your_bonus_account: 'Your bonus account:',
 };
+
+// The English table's keys are the catalogue: every other table must have exactly these.
+export type MessageKey = keyof typeof messagesEn;
+export type MessageTable = Readonly<Record<MessageKey, string>>;

@@ -1,6 +1,6 @@
 // Russian texts. The postal address is a deployment setting.
 import { settings } from '../../config/settings';
-import type { MessageTable } from '../message_keys';
+import type { MessageTable } from './messages_en';
 
 export const messagesRu: MessageTable = {
   accrual: 'Начисление',

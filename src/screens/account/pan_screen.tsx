@@ -3,17 +3,16 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
 import { AccountController } from '../../controllers/account_controller';
-import { TranslationController } from '../../controllers/translation_controller';
 import { MessageException } from '../../core/exceptions';
 import { barColors, showMessageBar } from '../../core/message_bar';
 import { pop } from '../../core/navigation';
-import { find, findOrNull } from '../../core/registry';
+import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { S as Strings, useS } from '../../l10n/l10n';
 import { AppText, AppTextInput } from '../../widgets/app_text';
 import { CHAButton } from '../../widgets/cha_button';
-import { BACK_LABEL, TitleBar } from '../../widgets/title_bar';
+import { TitleBar } from '../../widgets/title_bar';
 import { applyFormatters, CardFormatter, LengthLimitingFormatter, type TextEditingValue } from './card_formatter';
 
 const EMPTY: TextEditingValue = { text: '', selection: { start: 0, end: 0 } };
@@ -92,12 +91,11 @@ export const PanScreen = observer(function PanScreen() {
   const state = useScreenState(() => new _PanScreenState());
   const s = useScale();
   const S = useS();
-  const language = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
   const account = state.account;
 
   return (
     <View testID="PanScreen" style={styles.page}>
-      <TitleBar title={S.loyalty_cart} background={colors.white} backColor={colors.lightGrey} backLabel={BACK_LABEL[language]} />
+      <TitleBar title={S.loyalty_cart} background={colors.white} backColor={colors.lightGrey} />
       {account.isLoading ? (
         <View testID="pan-loading" style={[styles.loadingRow, { padding: s.w(20) }]}>
           <ActivityIndicator size="small" color={colors.brandGreen} />

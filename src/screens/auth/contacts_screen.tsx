@@ -2,15 +2,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { settings } from '../../config/settings';
-import { TranslationController } from '../../controllers/translation_controller';
 import { errorText, log } from '../../core/log';
-import { findOrNull } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
 import { urlLauncher } from '../../platform/url_launcher';
 import { AppText } from '../../widgets/app_text';
-import { BACK_LABEL, TitleBar } from '../../widgets/title_bar';
+import { TitleBar } from '../../widgets/title_bar';
 
 interface ContactRow {
   id: string;
@@ -47,11 +45,10 @@ export function contactRows(operatorCaption: string): ContactRow[] {
 export const ContactsScreen = observer(function ContactsScreen() {
   const s = useScale();
   const S = useS();
-  const language = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
   const rowStyle = [styles.row, { height: s.h(70), borderRadius: s.r(20), paddingHorizontal: s.w(20), marginBottom: s.h(12) }];
   return (
     <View testID="ContactsScreen" style={styles.page}>
-      <TitleBar title={S.contacts} background={colors.white} backColor={colors.lightGrey} backLabel={BACK_LABEL[language]} />
+      <TitleBar title={S.contacts} background={colors.white} backColor={colors.lightGrey} />
       <View style={{ paddingHorizontal: s.w(20), paddingTop: s.h(20) }}>
         {contactRows(S.operator_communication).map((row) => {
           const content = (

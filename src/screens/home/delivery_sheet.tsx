@@ -5,9 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import type { DeliveryItem } from '../../controllers/home_controller';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
-import type { _HomeScreenState } from './home_screen';
-
-const CLOSE_LABEL = { ru: 'Закрыть', uz: 'Yopish' } as const;
+import { useLabels } from '../../l10n/labels';
 
 function Cross() {
   return (
@@ -18,18 +16,18 @@ function Cross() {
 }
 
 /** The services list held when the sheet opened: a later reload does not move the banners under a finger. */
-const SheetBody = observer(function SheetBody({ state, items }: { state: _HomeScreenState; items: readonly DeliveryItem[] }) {
+const SheetBody = observer(function SheetBody({ items, onClose, onItemTap }: Omit<DeliverySheetProps, 'open'>) {
   const s = useScale();
-  const locale = state.translationController.locale.languageCode;
+  const labels = useLabels();
   return (
     <View testID="delivery-sheet" style={[styles.sheet, { height: s.screenHeight * 0.95 }]}>
       <View style={styles.band}>
         <Pressable
           testID="delivery-close"
           accessibilityRole="button"
-          accessibilityLabel={CLOSE_LABEL[locale]}
+          accessibilityLabel={labels.close}
           hitSlop={8}
-          onPress={() => state.handleCloseDelivery()}
+          onPress={onClose}
           style={styles.close}
         >
           <Cross />
@@ -42,7 +40,7 @@ const SheetBody = observer(function SheetBody({ state, items }: { state: _HomeSc
             testID={`delivery-item-${index}`}
             accessibilityRole="link"
             accessibilityLabel={item.name}
-            onPress={() => void state.handleDeliveryTap(item)}
+            onPress={() => onItemTap(item)}
             style={({ pressed }) => [styles.item, index > 0 && styles.gap, pressed && styles.pressed]}
           >
             <Image source={{ uri: item.image }} accessibilityLabel={item.name} style={styles.banner} contentFit="cover" transition={200} />
@@ -53,13 +51,19 @@ const SheetBody = observer(function SheetBody({ state, items }: { state: _HomeSc
   );
 });
 
-export const DeliverySheet = observer(function DeliverySheet({ state }: { state: _HomeScreenState }) {
-  const open = state.isDeliverySheetOpen;
+export interface DeliverySheetProps {
+  open: boolean;
+  items: readonly DeliveryItem[];
+  onClose: () => void;
+  onItemTap: (item: DeliveryItem) => void;
+}
+
+export const DeliverySheet = observer(function DeliverySheet({ open, items, onClose, onItemTap }: DeliverySheetProps) {
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={() => state.handleCloseDelivery()}>
+    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={() => state.handleCloseDelivery()} />
-        {open && <SheetBody state={state} items={state.deliveryItemsAtOpen} />}
+        <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={onClose} />
+        {open && <SheetBody items={items} onClose={onClose} onItemTap={onItemTap} />}
       </View>
     </Modal>
   );

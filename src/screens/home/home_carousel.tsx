@@ -4,25 +4,32 @@ import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
+import type { CarouselItem } from '../../controllers/home_controller';
+import { useLabels } from '../../l10n/labels';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
-import type { _HomeScreenState } from './home_screen';
+import type { PageController } from './page_controller';
 
 const STRIP_WIDTH = 363;
 const STRIP_HEIGHT = 104;
-// Banners carry no text of their own, so each is named by its place.
-const BANNER_LABEL = { ru: 'Акция', uz: 'Aksiya' } as const;
+
+export interface HomeCarouselProps {
+  items: readonly CarouselItem[];
+  isLoading: boolean;
+  currentPage: number;
+  pager: PageController;
+  onPageScroll: (offsetX: number) => void;
+  onBannerTap: (item: CarouselItem) => void;
+  onDotTap: (index: number) => void;
+}
 
 /** The banner strip with its dots; pages are the strip's width, banners keep 5 clear on every side. */
-export const HomeCarousel = observer(function HomeCarousel({ state }: { state: _HomeScreenState }) {
+export const HomeCarousel = observer(function HomeCarousel({ items, isLoading, currentPage, pager, onPageScroll, onBannerTap, onDotTap }: HomeCarouselProps) {
   const s = useScale();
   const S = useS();
-  const controller = state.homeController;
-  const items = controller.carouselItems;
+  const labels = useLabels();
   const width = s.w(STRIP_WIDTH);
   const height = s.h(STRIP_HEIGHT);
-  const pager = state.pageController;
-  const locale = state.translationController.locale.languageCode;
   // The strip counts as on screen only while it is mounted.
   const attach = useCallback(
     (view: ScrollView | null) => {
@@ -32,12 +39,12 @@ export const HomeCarousel = observer(function HomeCarousel({ state }: { state: _
       }
       // A new strip starts on its first page.
       pager.attach(view, width);
-      state.handlePageScroll(0);
+      onPageScroll(0);
     },
-    [pager, width, state],
+    [pager, width, onPageScroll],
   );
 
-  if (controller.isCarouselLoading) {
+  if (isLoading) {
     return (
       <View style={[styles.centre, { alignSelf: 'stretch', height }]}>
         <ActivityIndicator testID="carousel-loading" color={colors.brandGreen} />
@@ -63,19 +70,20 @@ export const HomeCarousel = observer(function HomeCarousel({ state }: { state: _
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
-        onScroll={(e) => state.handlePageScroll(e.nativeEvent.contentOffset.x)}
+        onScroll={(e) => onPageScroll(e.nativeEvent.contentOffset.x)}
         style={{ width, height, flexGrow: 0 }}
       >
         {items.map((item, index) => (
           <Pressable
             key={`${index}-${item.newsPhotoApp}`}
             testID={`carousel-banner-${index}`}
+            // Banners carry no text of their own, so each is named by its place.
             accessibilityRole={item.carouselUrl === '' ? 'image' : 'link'}
-            accessibilityLabel={`${BANNER_LABEL[locale]} ${index + 1}`}
-            onPress={() => void state.handleBannerTap(item)}
+            accessibilityLabel={`${labels.banner} ${index + 1}`}
+            onPress={() => onBannerTap(item)}
             style={{ width, height, padding: 5 }}
           >
-            <Image source={{ uri: item.newsPhotoApp }} accessibilityLabel={`${BANNER_LABEL[locale]} ${index + 1}`} style={[styles.banner, { borderRadius: radius }]} contentFit="cover" transition={200} />
+            <Image source={{ uri: item.newsPhotoApp }} accessibilityLabel={`${labels.banner} ${index + 1}`} style={[styles.banner, { borderRadius: radius }]} contentFit="cover" transition={200} />
           </Pressable>
         ))}
       </ScrollView>
@@ -86,10 +94,10 @@ export const HomeCarousel = observer(function HomeCarousel({ state }: { state: _
             testID={`carousel-dot-${index}`}
             accessibilityRole="button"
             accessibilityLabel={`${index + 1} / ${items.length}`}
-            accessibilityState={{ selected: index === state.currentPage }}
+            accessibilityState={{ selected: index === currentPage }}
             hitSlop={6}
-            onPress={() => state.handleDotTap(index)}
-            style={[styles.dot, { backgroundColor: index === state.currentPage ? colors.brandGreen : colors.grey }]}
+            onPress={() => onDotTap(index)}
+            style={[styles.dot, { backgroundColor: index === currentPage ? colors.brandGreen : colors.grey }]}
           />
         ))}
       </View>

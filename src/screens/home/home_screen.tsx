@@ -2,7 +2,7 @@ import { useScreenState } from '../../core/screen_state';
 import { Image } from 'expo-image';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, AppState, type NativeEventSubscription, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HomeController, type CarouselItem, type DeliveryItem } from '../../controllers/home_controller';
 import { TranslationController } from '../../controllers/translation_controller';
@@ -10,6 +10,7 @@ import { errorText, log } from '../../core/log';
 import { find, put } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
+import { useLabels } from '../../l10n/labels';
 import { useS } from '../../l10n/l10n';
 import { brightness } from '../../platform/brightness';
 import { preferences } from '../../platform/preferences';
@@ -18,7 +19,7 @@ import { AppText } from '../../widgets/app_text';
 import { HomeCarousel } from './home_carousel';
 import { balanceText, nextCarouselPage } from './home_format';
 import { DeliverySheet } from './delivery_sheet';
-import { LanguagePanel, LanguageSelector } from './language_selector';
+import { LanguagePanel, LanguageSelector, languageOf } from './language_selector';
 import { PageController } from './page_controller';
 import { QrCodeView } from './qr_code_view';
 
@@ -245,18 +246,17 @@ const BalanceCard = observer(function BalanceCard({ controller }: { controller: 
   );
 });
 
-const QR_LABEL = { ru: 'QR-код', uz: 'QR kod' } as const;
-
-const QrArea = observer(function QrArea({ controller, language }: { controller: HomeController; language: 'ru' | 'uz' }) {
+const QrArea = observer(function QrArea({ controller }: { controller: HomeController }) {
   const s = useScale();
   const S = useS();
+  const labels = useLabels();
   const width = s.w(363);
   const height = s.h(298);
   let content;
   if (controller.isQrLoading) {
     content = <ActivityIndicator testID="qr-loading" size="large" color={colors.brandGreen} />;
   } else if (controller.qrCode !== '') {
-    content = <QrCodeView code={controller.qrCode} size={Math.min(s.w(210), s.h(210))} label={QR_LABEL[language]} />;
+    content = <QrCodeView code={controller.qrCode} size={Math.min(s.w(210), s.h(210))} label={labels.qrCode} />;
   } else {
     content = (
       <AppText testID="qr-unavailable" style={[styles.qrUnavailable, { fontSize: s.sp(14), paddingHorizontal: s.w(40) }]}>
@@ -279,6 +279,8 @@ export const HomeScreen = observer(function HomeScreen() {
   const controller = state.homeController;
   const [header, setHeader] = useState({ x: 0, y: 0 });
   const [selector, setSelector] = useState({ x: 0, y: 0 });
+  // Stable, as the strip re-attaches whenever it changes.
+  const onPageScroll = useCallback((offsetX: number) => state.handlePageScroll(offsetX), [state]);
 
   return (
     <View testID="HomeScreen" style={styles.page}>
@@ -296,10 +298,23 @@ export const HomeScreen = observer(function HomeScreen() {
             <View style={{ width: s.w(8) }} />
             <Image source={require('../../../assets/images/ui/red_toy.png')} accessible={false} accessibilityLabel="" style={{ width: s.w(28), height: s.w(36) }} contentFit="contain" />
           </View>
-          <LanguageSelector state={state} onLayout={(l) => setSelector({ x: l.x, y: l.y })} />
+          <LanguageSelector
+            language={languageOf(state.selectedLanguage, state.translationController.locale.languageCode)}
+            expanded={state.isLanguageListOpen}
+            onPress={() => state.handleSelectorTap()}
+            onLayout={(l) => setSelector({ x: l.x, y: l.y })}
+          />
         </View>
         <View style={{ height: s.h(30) }} />
-        <HomeCarousel state={state} />
+        <HomeCarousel
+          items={controller.carouselItems}
+          isLoading={controller.isCarouselLoading}
+          currentPage={state.currentPage}
+          pager={state.pageController}
+          onPageScroll={onPageScroll}
+          onBannerTap={(item) => void state.handleBannerTap(item)}
+          onDotTap={(index) => state.handleDotTap(index)}
+        />
         <Pressable
           testID="delivery-button"
           accessibilityRole="button"
@@ -313,14 +328,23 @@ export const HomeScreen = observer(function HomeScreen() {
           <AppText style={[styles.deliveryText, { fontSize: s.sp(16) }]}>{S.delivery}</AppText>
           <Image source={shopIcon} accessible={false} accessibilityLabel="" style={{ width: 24, height: 24 }} contentFit="contain" />
         </Pressable>
-        <QrArea controller={controller} language={state.translationController.locale.languageCode} />
+        <QrArea controller={controller} />
         <View style={{ height: s.h(10) }} />
         <BalanceCard controller={controller} />
         <View style={{ height: s.h(125) }} />
         {/* Last in the content, so it draws over it and its rows take touches on Android too. */}
-        <LanguagePanel state={state} anchor={{ x: header.x + selector.x, y: header.y + selector.y }} />
+        <LanguagePanel
+          open={state.isLanguageListOpen}
+          anchor={{ x: header.x + selector.x, y: header.y + selector.y }}
+          onSelect={(code) => state._changeLanguage(code)}
+        />
       </ScrollView>
-      <DeliverySheet state={state} />
+      <DeliverySheet
+        open={state.isDeliverySheetOpen}
+        items={state.deliveryItemsAtOpen}
+        onClose={() => state.handleCloseDelivery()}
+        onItemTap={(item) => void state.handleDeliveryTap(item)}
+      />
     </View>
   );
 });

@@ -5,7 +5,6 @@ import Svg, { Path } from 'react-native-svg';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { AppText } from '../../widgets/app_text';
-import type { _HomeScreenState } from './home_screen';
 
 export interface Language {
   code: string;
@@ -36,23 +35,23 @@ function DropArrow() {
 }
 
 /** The pill in the header; reports where it sits so the panel can follow it. */
-export const LanguageSelector = observer(function LanguageSelector({
-  state,
-  onLayout,
-}: {
-  state: _HomeScreenState;
+export interface LanguageSelectorProps {
+  language: Language;
+  expanded: boolean;
+  onPress: () => void;
   onLayout: (layout: LayoutRectangle) => void;
-}) {
+}
+
+export const LanguageSelector = observer(function LanguageSelector({ language, expanded, onPress, onLayout }: LanguageSelectorProps) {
   const s = useScale();
-  const language = languageOf(state.selectedLanguage, state.translationController.locale.languageCode);
   return (
     <Pressable
       testID="language-selector"
       accessibilityRole="button"
       accessibilityLabel={language.label}
-      accessibilityState={{ expanded: state.isLanguageListOpen }}
+      accessibilityState={{ expanded }}
       onLayout={(e) => onLayout(e.nativeEvent.layout)}
-      onPress={() => state.handleSelectorTap()}
+      onPress={onPress}
       style={[styles.pill, { borderRadius: s.r(20), paddingHorizontal: s.w(10), paddingVertical: s.h(6) }]}
     >
       <Image source={language.flag} accessible={false} accessibilityLabel="" style={{ width: 24, height: 24 }} contentFit="contain" />
@@ -65,15 +64,15 @@ export const LanguageSelector = observer(function LanguageSelector({
 });
 
 /** The floating list, placed 50 below the selector's top-left corner and kept inside the screen. */
-export const LanguagePanel = observer(function LanguagePanel({
-  state,
-  anchor,
-}: {
-  state: _HomeScreenState;
+export interface LanguagePanelProps {
+  open: boolean;
   anchor: { x: number; y: number };
-}) {
+  onSelect: (code: string) => void;
+}
+
+export const LanguagePanel = observer(function LanguagePanel({ open, anchor, onSelect }: LanguagePanelProps) {
   const s = useScale();
-  if (!state.isLanguageListOpen) return null;
+  if (!open) return null;
   const left = Math.max(0, Math.min(anchor.x, s.screenWidth - PANEL_WIDTH - 8));
   return (
     <View testID="language-panel" style={[styles.panel, { left, top: anchor.y + PANEL_OFFSET, width: PANEL_WIDTH }]}>
@@ -83,7 +82,7 @@ export const LanguagePanel = observer(function LanguagePanel({
           testID={`language-${l.code}`}
           accessibilityRole="button"
           accessibilityLabel={l.label}
-          onPress={() => state._changeLanguage(l.code)}
+          onPress={() => onSelect(l.code)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <Image source={l.flag} accessible={false} accessibilityLabel="" style={{ width: 32, height: 24 }} contentFit="contain" />

@@ -4,9 +4,9 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { HomeController } from '../../controllers/home_controller';
-import { TranslationController } from '../../controllers/translation_controller';
-import { find, findOrNull } from '../../core/registry';
+import { find } from '../../core/registry';
 import { colors } from '../../core/themes';
+import { useLabels } from '../../l10n/labels';
 import { useS } from '../../l10n/l10n';
 import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from '../lazy_screens';
 import { HomeScreen } from './home_screen';
@@ -22,7 +22,6 @@ const icons = {
 
 export const HOME_TAB = 2;
 const SELECTED_TINT = '#75CA51';
-const HOME_LABEL = { ru: 'Главная', uz: 'Bosh sahifa' } as const;
 
 // Lengths of the bar in logical pixels, not design units.
 const BAR_AREA_HEIGHT = 140;
@@ -149,7 +148,7 @@ export function BottomNavBar({
 export const PersistentContentScreen = observer(function PersistentContentScreen() {
   const state = useScreenState(() => new _PersistentContentScreenState());
   const S = useS();
-  const locale = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
+  const labels = useLabels();
   const entries: BarEntry[] = [
     { index: 0, icon: icons.history, label: S.history, testID: 'nav-history' },
     { index: 1, icon: icons.profile, label: S.profile, testID: 'nav-profile' },
@@ -168,7 +167,7 @@ export const PersistentContentScreen = observer(function PersistentContentScreen
         selectedIndex={index}
         onItemTapped={(i) => state._onItemTapped(i)}
         onCentral={() => state.handleCentralButton()}
-        centralLabel={HOME_LABEL[locale]}
+        centralLabel={labels.homeTab}
       />
     </View>
   );

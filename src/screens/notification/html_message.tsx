@@ -2,12 +2,11 @@ import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-i
 import { cloneElement, type ReactElement, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { DefaultTreeAdapterTypes } from 'parse5';
-import { TranslationController } from '../../controllers/translation_controller';
 import { loadedHtmlParser, loadHtmlParser, type HtmlParser } from '../../core/html_parser';
 import { errorText, log } from '../../core/log';
-import { findOrNull } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
+import { useLabels } from '../../l10n/labels';
 import { urlLauncher } from '../../platform/url_launcher';
 import { AppText } from '../../widgets/app_text';
 import { ImageLoader } from '../../widgets/image_loader';
@@ -20,9 +19,6 @@ type Node = DefaultTreeAdapterTypes.Node;
 type Element = DefaultTreeAdapterTypes.Element;
 
 const errorImage = require('../../../assets/images/ui/error_image.png');
-// Names a message image that brings no alt text of its own.
-const IMAGE_LABEL = { ru: 'Изображение', uz: 'Rasm' } as const;
-
 const TEXT_TAGS = new Set(['p', 'span', 'div', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'li']);
 
 function isElement(node: Node): node is Element {
@@ -151,8 +147,9 @@ type ImageStatus = { kind: 'loading' } | { kind: 'loaded'; width: number; height
 /** A network image at its natural size, scaled down to the width it has. */
 function HtmlImage({ uri, alt }: { uri: string; alt: string | null }) {
   const s = useScale();
-  const language = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
-  const label = alt !== null && alt.trim() !== '' ? alt.trim() : IMAGE_LABEL[language];
+  const labels = useLabels();
+  // An image without alt text of its own is named as an image.
+  const label = alt !== null && alt.trim() !== '' ? alt.trim() : labels.image;
   const [status, setStatus] = useState<ImageStatus>({ kind: 'loading' });
   const [room, setRoom] = useState<number | null>(null);
   const onLoad = (e: ImageLoadEventData) => {

@@ -3,16 +3,15 @@ import { observer } from 'mobx-react-lite';
 import { createRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { NotificationController } from '../../controllers/notification_controller';
-import { TranslationController } from '../../controllers/translation_controller';
 import { MessageException } from '../../core/exceptions';
 import { errorText } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
-import { find, findOrNull } from '../../core/registry';
+import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
-import { BACK_LABEL, TitleBar } from '../../widgets/title_bar';
+import { TitleBar } from '../../widgets/title_bar';
 import { HtmlMessage } from './html_message';
 
 export { buildHtmlWidget } from './html_message';
@@ -44,10 +43,9 @@ export const NotificationDetailScreen = observer(function NotificationDetailScre
   const s = useScale();
   const S = useS();
   const controller = find(NotificationController);
-  const language = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
   return (
     <View testID="NotificationDetailScreen" style={styles.page}>
-      <TitleBar title={S.notifications} background={colors.white} backColor={colors.background} backLabel={BACK_LABEL[language]} />
+      <TitleBar title={S.notifications} background={colors.white} backColor={colors.background} />
       <ScrollView ref={state.scroll ?? undefined} bounces alwaysBounceVertical overScrollMode="always" style={{ margin: s.w(15) }}>
         <AppText testID="notification-subject" style={[styles.subject, { fontSize: s.sp(16) }]}>
           {controller.subject}

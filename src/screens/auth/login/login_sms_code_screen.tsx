@@ -1,25 +1,23 @@
-import { formatCountDown } from '../countdown';
+import { Countdown } from '../countdown';
 import { useScreenState } from '../../../core/screen_state';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRef, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CodeField } from 'react-native-confirmation-code-field';
 import { AuthController } from '../../../controllers/auth_controller';
-import { TranslationController } from '../../../controllers/translation_controller';
 import { MessageException, RetryAfterDelayException, retrySentence } from '../../../core/exceptions';
 import { errorText } from '../../../core/log';
 import { barColors, showMessageBar } from '../../../core/message_bar';
 import { replaceStack } from '../../../core/navigation';
-import { find, findOrNull } from '../../../core/registry';
-import { useScale, type Scale } from '../../../core/scale';
+import { find } from '../../../core/registry';
+import { useScale } from '../../../core/scale';
 import { colors } from '../../../core/themes';
 import { S } from '../../../l10n/l10n';
 import { smsAutofill } from '../../../platform/sms_autofill';
-import { AppText, AppTextInput } from '../../../widgets/app_text';
-import { BACK_LABEL, signInTitle, TitleBar } from '../../../widgets/title_bar';
+import { AppText, type AppTextInput } from '../../../widgets/app_text';
+import { CODE_CELLS, CodeCells } from '../../../widgets/code_cells';
+import { signInTitle, TitleBar } from '../../../widgets/title_bar';
 
-const CELLS = 4;
 const COUNTDOWN_SECONDS = 120;
 
 function failureText(e: unknown): string {
@@ -34,13 +32,12 @@ function redBar(text: string): void {
 
 
 export class _LoginSmsCodeScreenState {
-  countDown = -1;
+  readonly countdown = new Countdown();
   otpCode = '';
   attemptsLeft = 3;
   isBlocked = false;
   /** what the cells show: typed digits only */
   fieldText = '';
-  timer: ReturnType<typeof setInterval> | null = null;
 
   readonly inputRef = createRef<ComponentRef<typeof AppTextInput>>();
   private stopSms: (() => void) | null = null;
@@ -50,6 +47,7 @@ export class _LoginSmsCodeScreenState {
 
   constructor() {
     makeAutoObservable(this, {
+      countdown: false,
       timer: false,
       inputRef: false,
       formatCountDown: false,
@@ -76,7 +74,7 @@ export class _LoginSmsCodeScreenState {
     this.disposed = true;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
-    this._cancelTimer();
+    this.countdown.cancel();
     this.stopSms?.();
     this.stopSms = null;
   }
@@ -101,25 +99,26 @@ export class _LoginSmsCodeScreenState {
     }
   }
 
+  /** Seconds shown in the countdown line; below 0 before the first send. */
+  get countDown(): number {
+    return this.countdown.seconds;
+  }
+
+  set countDown(seconds: number) {
+    this.countdown.seconds = seconds;
+  }
+
+  get timer(): ReturnType<typeof setInterval> | null {
+    return this.countdown.timer;
+  }
+
   setCountDown(): void {
-    this._cancelTimer();
-    this.countDown = COUNTDOWN_SECONDS;
-    this.timer = setInterval(() => this._tick(), 1000);
-  }
-
-  private _tick(): void {
-    if (this.countDown !== 0) this.countDown -= 1;
-    else this._cancelTimer();
-  }
-
-  private _cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.countdown.start(COUNTDOWN_SECONDS);
   }
 
   /** "mm:ss" of the countdown. */
   formatCountDown(): string {
-    return formatCountDown(this.countDown);
+    return this.countdown.format();
   }
 
   /** A code found in an incoming SMS (null when the message had none). */
@@ -127,20 +126,20 @@ export class _LoginSmsCodeScreenState {
     if (this.isBlocked) return;
     this.otpCode = code ?? '';
     // Five- and six-digit codes are kept but are not ours to check.
-    if (this.otpCode.length === CELLS) void this.handleVerifyOTP(this.otpCode);
+    if (this.otpCode.length === CODE_CELLS) void this.handleVerifyOTP(this.otpCode);
   }
 
   onCodeChanged(text: string): void {
     this.fieldText = text;
     this.otpCode = text;
-    if (text.length === CELLS) {
+    if (text.length === CODE_CELLS) {
       this.inputRef.current?.blur();
       void this.handleVerifyOTP(text);
     }
   }
 
   onCodeSubmitted(): void {
-    if (this.fieldText.length === CELLS) void this.handleVerifyOTP(this.fieldText);
+    if (this.fieldText.length === CODE_CELLS) void this.handleVerifyOTP(this.fieldText);
   }
 
   async handleVerifyOTP(code: string): Promise<void> {
@@ -165,34 +164,18 @@ export class _LoginSmsCodeScreenState {
     }
   }
 
-  buildOtpFields(s: Scale): ReactNode {
+  buildOtpFields(): ReactNode {
     return (
-      <CodeField
-        ref={this.inputRef}
-        InputComponent={AppTextInput}
-        testID="otp-field"
+      <CodeCells
+        inputRef={this.inputRef}
         accessibilityLabel={S.of().otp_code_enter}
         value={this.fieldText}
-        onChangeText={(text: string) => this.onCodeChanged(text.replace(/[^0-9]/g, ''))}
+        onChangeText={(text) => this.onCodeChanged(text.replace(/[^0-9]/g, ''))}
         onSubmitEditing={() => this.onCodeSubmitted()}
-        cellCount={CELLS}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        textContentType="oneTimeCode"
-        autoComplete="one-time-code"
-        autoFocus
-        // The input lies over the cells; its own text must not show through.
-        textInputStyle={styles.hiddenInput}
-        rootStyle={[styles.cells, { width: s.w(58) * CELLS + s.w(16) * (CELLS - 1) }]}
-        renderCell={({ index, symbol, isFocused }) => (
-          <View
-            key={index}
-            testID={`otp-cell-${index}`}
-            style={[styles.cell, { width: s.w(58), height: s.h(62), borderRadius: s.r(20) }]}
-          >
-            <AppText style={[styles.digit, { fontSize: s.sp(13) }]}>{symbol !== '' ? symbol : isFocused ? '|' : ''}</AppText>
-          </View>
-        )}
+        autofill
+        gap={16}
+        radius={20}
+        shadow
       />
     );
   }
@@ -201,13 +184,12 @@ export class _LoginSmsCodeScreenState {
 export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
   const state = useScreenState(() => new _LoginSmsCodeScreenState());
   const s = useScale();
-  const language = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
   return (
     <View testID="LoginSmsCodeScreen" style={styles.page}>
-      <TitleBar title="Raqamni tasdiqlash" background={colors.background} backColor={colors.white} backLabel={BACK_LABEL[language]} titleStyle={signInTitle} />
+      <TitleBar title="Raqamni tasdiqlash" background={colors.background} backColor={colors.white} titleStyle={signInTitle} />
       <View style={styles.body}>
         <View style={styles.column}>
-          {state.isBlocked ? null : state.buildOtpFields(s)}
+          {state.isBlocked ? null : state.buildOtpFields()}
           {state.countDown > 0 ? (
             <AppText testID="countdown" style={[styles.grey, { fontSize: s.sp(13), marginTop: s.h(16) }]}>
               {'Orqali yana bir kodni yuborish: ' + state.formatCountDown()}
@@ -225,14 +207,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, backgroundColor: colors.background, justifyContent: 'center' },
   column: { alignItems: 'center' },
-  cells: { justifyContent: 'space-between' },
-  cell: {
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.1)',
-  },
-  hiddenInput: { color: 'transparent' },
-  digit: { color: colors.black },
   grey: { color: colors.grey },
 });

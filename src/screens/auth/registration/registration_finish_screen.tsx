@@ -5,19 +5,18 @@ import { createRef, type ComponentRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { settings } from '../../../config/settings';
 import { AuthController } from '../../../controllers/auth_controller';
-import { TranslationController } from '../../../controllers/translation_controller';
 import { MessageException } from '../../../core/exceptions';
 import { errorText, log } from '../../../core/log';
 import { barColors, showMessageBar } from '../../../core/message_bar';
 import { push } from '../../../core/navigation';
-import { find, findOrNull } from '../../../core/registry';
+import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { colors } from '../../../core/themes';
 import { S, useS } from '../../../l10n/l10n';
 import { urlLauncher } from '../../../platform/url_launcher';
 import { AppText, AppTextInput } from '../../../widgets/app_text';
 import { latinLettersOnly } from '../../../widgets/name_filter';
-import { BACK_LABEL, signInTitle, TitleBar } from '../../../widgets/title_bar';
+import { signInTitle, TitleBar } from '../../../widgets/title_bar';
 
 export const RULES_PATH = '/src/assets/files/loyalty.pdf';
 
@@ -85,13 +84,12 @@ export const RegistrationFinishScreen = observer(function RegistrationFinishScre
   const state = useScreenState(() => new _RegistrationFinishScreenState());
   const s = useScale();
   const S = useS();
-  const language = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
   const heading = [styles.heading, { fontSize: s.sp(17) }];
   const field = [styles.field, { height: s.h(60), fontSize: s.sp(13), paddingHorizontal: s.w(20) }];
   const note = { fontSize: s.sp(13) };
   return (
     <View testID="RegistrationFinishScreen" style={styles.page}>
-      <TitleBar title={S.personal_ifno} background={colors.background} backColor={colors.white} backLabel={BACK_LABEL[language]} titleStyle={signInTitle} />
+      <TitleBar title={S.personal_ifno} background={colors.background} backColor={colors.white} titleStyle={signInTitle} />
       <ScrollView contentContainerStyle={[styles.body, { padding: s.w(16) }]} keyboardShouldPersistTaps="handled">
         <AppText style={heading}>{S.whats_your_name}</AppText>
         <View style={{ height: s.h(10) }} />

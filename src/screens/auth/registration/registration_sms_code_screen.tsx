@@ -1,23 +1,21 @@
-import { formatCountDown } from '../countdown';
+import { Countdown } from '../countdown';
 import { useScreenState } from '../../../core/screen_state';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { CodeField } from 'react-native-confirmation-code-field';
 import { AuthController } from '../../../controllers/auth_controller';
-import { TranslationController } from '../../../controllers/translation_controller';
 import { MessageException, RetryAfterDelayException, retrySentence } from '../../../core/exceptions';
 import { errorText, log } from '../../../core/log';
 import { barColors, showMessageBar } from '../../../core/message_bar';
 import { replaceStack } from '../../../core/navigation';
-import { find, findOrNull } from '../../../core/registry';
+import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { colors } from '../../../core/themes';
 import { useS } from '../../../l10n/l10n';
-import { AppText, AppTextInput } from '../../../widgets/app_text';
-import { BACK_LABEL, signInTitle, TitleBar } from '../../../widgets/title_bar';
+import { AppText } from '../../../widgets/app_text';
+import { CODE_CELLS, CodeCells } from '../../../widgets/code_cells';
+import { signInTitle, TitleBar } from '../../../widgets/title_bar';
 
-const CELLS = 4;
 
 function redBar(text: string): void {
   showMessageBar(text, { color: barColors.red, seconds: 5 });
@@ -26,17 +24,15 @@ function redBar(text: string): void {
 
 export class _RegistrationSmsCodeScreenState {
   readonly authController = find(AuthController);
-  /** Seconds until another code may be asked for; below 0 before the first send answered. */
-  countDown = -1;
+  readonly countdown = new Countdown();
   /** what the cells show */
   code = '';
-  timer: ReturnType<typeof setInterval> | null = null;
 
   private frame: number | null = null;
   private disposed = false;
 
   constructor() {
-    makeAutoObservable(this, { authController: false, timer: false, formatCountDown: false });
+    makeAutoObservable(this, { authController: false, countdown: false, timer: false, formatCountDown: false });
   }
 
   initState(): void {
@@ -51,7 +47,7 @@ export class _RegistrationSmsCodeScreenState {
     this.disposed = true;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
-    this._cancelTimer();
+    this.countdown.cancel();
   }
 
   async handleSendOTP(): Promise<void> {
@@ -73,31 +69,31 @@ export class _RegistrationSmsCodeScreenState {
 
   /** Starts the countdown from `inSeconds`, replacing a running one. */
   setCountDown({ inSeconds = 120 }: { inSeconds?: number } = {}): void {
-    this._cancelTimer();
-    this.countDown = inSeconds;
     // A screen already gone must not leave a timer behind.
-    if (this.disposed) return;
-    this.timer = setInterval(() => this._tick(), 1000);
+    this.countdown.start(inSeconds, !this.disposed);
   }
 
-  private _tick(): void {
-    if (this.countDown !== 0) this.countDown -= 1;
-    else this._cancelTimer();
+  /** Seconds until another code may be asked for; below 0 before the first send answered. */
+  get countDown(): number {
+    return this.countdown.seconds;
   }
 
-  private _cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+  set countDown(seconds: number) {
+    this.countdown.seconds = seconds;
+  }
+
+  get timer(): ReturnType<typeof setInterval> | null {
+    return this.countdown.timer;
   }
 
   /** "mm:ss" of the countdown. */
   formatCountDown(): string {
-    return formatCountDown(this.countDown);
+    return this.countdown.format();
   }
 
   onCodeChanged(text: string): void {
-    this.code = text.replace(/[^0-9]/g, '').slice(0, CELLS);
-    if (this.code.length === CELLS) void this.handleVerifyOTP(this.code);
+    this.code = text.replace(/[^0-9]/g, '').slice(0, CODE_CELLS);
+    if (this.code.length === CODE_CELLS) void this.handleVerifyOTP(this.code);
   }
 
   async handleVerifyOTP(code: string): Promise<void> {
@@ -123,39 +119,22 @@ export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeSc
   const state = useScreenState(() => new _RegistrationSmsCodeScreenState());
   const s = useScale();
   const S = useS();
-  const language = findOrNull(TranslationController)?.locale.languageCode ?? 'ru';
   const phone = state.authController.phone;
   const small = { fontSize: s.sp(13) };
   return (
     <View testID="RegistrationSmsCodeScreen" style={styles.page}>
-      <TitleBar title={S.phone_number_verify} background={colors.background} backColor={colors.white} backLabel={BACK_LABEL[language]} titleStyle={signInTitle} />
+      <TitleBar title={S.phone_number_verify} background={colors.background} backColor={colors.white} titleStyle={signInTitle} />
       <View style={styles.body}>
         <View style={styles.column}>
           <AppText style={[styles.heading, { fontSize: s.sp(17) }]}>{S.otp_code_enter}</AppText>
           <View style={{ height: s.h(20) }} />
-          <CodeField
-            InputComponent={AppTextInput}
-            testID="otp-field"
+          <CodeCells
             accessibilityLabel={S.otp_code_enter}
             value={state.code}
-            onChangeText={(text: string) => state.onCodeChanged(text)}
-            cellCount={CELLS}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            autoComplete="off"
-            textContentType="none"
-            importantForAutofill="no"
-            autoFocus
-            rootStyle={[styles.cells, { width: s.w(58) * CELLS + s.w(8) * (CELLS - 1) }]}
-            renderCell={({ index, symbol, isFocused }) => (
-              <View
-                key={index}
-                testID={`otp-cell-${index}`}
-                style={[styles.cell, { width: s.w(58), height: s.h(62), borderRadius: s.r(25) }]}
-              >
-                <AppText style={[styles.digit, small]}>{symbol !== '' ? symbol : isFocused ? '|' : ''}</AppText>
-              </View>
-            )}
+            onChangeText={(text) => state.onCodeChanged(text)}
+            autofill={false}
+            gap={8}
+            radius={25}
           />
           <View style={{ height: s.h(10) }} />
           {phone !== '' ? (
@@ -190,9 +169,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background, justifyContent: 'center' },
   column: { alignItems: 'center' },
   heading: { color: colors.black, fontWeight: '500' },
-  cells: { justifyContent: 'space-between' },
-  cell: { backgroundColor: colors.white, borderWidth: 0, alignItems: 'center', justifyContent: 'center' },
-  digit: { color: colors.black },
   grey: { color: colors.grey },
   link: { color: colors.darkGreen },
 });
