@@ -14,6 +14,7 @@ registerPlatformServices([
   ['SMS autofill', () => require('./src/platform/sms_autofill')],
   ['date picker', () => require('./src/platform/date_picker')],
   ['brightness', () => require('./src/platform/brightness')],
+  ['connectivity', () => require('./src/platform/connectivity')],
 ]);
 
 // Loaded after the services, so the app itself starts from registered ones.

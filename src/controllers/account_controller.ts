@@ -69,6 +69,15 @@ export class AccountController {
     makeAutoObservable(this, { baseUrl: false, client: false });
   }
 
+  /** Sign-out: nothing of this customer may show for the next one. */
+  clearCustomer(): void {
+    this.firstName = '';
+    this.lastName = '';
+    this.birthday = '';
+    this.gender = '';
+    this.cardNumber = '';
+  }
+
   async getProfileDetails(): Promise<void> {
     this.isLoading = true;
     try {
