@@ -143,7 +143,9 @@ export class AccountController {
       runInAction(() => {
         this.isLoading = false;
       });
-      const body = answer?.data;
+      // No answer is not "no card": offline, the screen must not offer to bind one.
+      if (answer === null) throw new FormatError('no answer');
+      const body = answer.data;
       const cards: unknown = isEmptyBody(body) ? [] : body;
       if (!Array.isArray(cards)) throw new FormatError('cards is not a list');
       if (cards.length === 0) return null;

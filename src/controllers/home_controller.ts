@@ -449,7 +449,9 @@ export class HomeController {
       if (!immediate) await this._pause();
       if (customer !== this.customer) return;
       const answer = await getData(this.client, this.baseUrl + '/api/discount_cards/onetime_code');
-      let code = answer === null ? '' : textField(asMap(answer.data, 'the code answer'), 'code');
+      // No answer is a failed renewal: a code still under 60 s old stays usable.
+      if (answer === null) throw new Error('no answer');
+      let code = textField(asMap(answer.data, 'the code answer'), 'code');
       if (code !== '' && !canDrawQr(code)) {
         log('The one-time code cannot be drawn as a QR code');
         code = '';
