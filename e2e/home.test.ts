@@ -200,7 +200,8 @@ describe('home tab', () => {
     const s = await openHome();
     try {
       const { page } = s;
-      await until('the start loads', async () => (await codeRequests()) >= 2);
+      // The splash's and the home screen's start requests for the code are one request.
+      await until('the start loads', async () => (await codeRequests()) >= 1 && (await page.getByTestId('qr-code').count()) > 0);
       const balances = await balanceRequests();
       const codes = await codeRequests();
       await page.getByTestId('nav-home').click();
