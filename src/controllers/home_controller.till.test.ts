@@ -166,7 +166,8 @@ describe('what the customer sees at the till', () => {
     const c = await startApp();
     await c.getAccountBalance();
     await c.getQRCodeData({ immediate: true });
-    routes.set(BALANCE, () => ({ status: 500, body: 'oops' }));
+    // An error status counts as a failure even when its body reads as a balance.
+    routes.set(BALANCE, () => ({ status: 503, body: { currencies: [{ sign: 'Б', currencyId: 'B', amount: 0 }] } }));
     routes.set(CODE, () => 'drop');
     await quiet(c.getAccountBalance());
     await quiet(c.getQRCodeData({ immediate: true }));
@@ -305,4 +306,16 @@ describe('sign-out', () => {
     expect(view(c)).toEqual({ balance: null, kept: false, at: null, code: null, fallback: false });
     expect([c.phoneNumber, c.cardNumber]).toEqual(['+998939876543', '']);
   });
+});
+
+it('a request made before sign-in does not hold back the signed-in customer\'s code', async () => {
+  routes.set(CODE, () => 'hang');
+  await preferences.open();
+  home = put(new HomeController(origin, client()));
+  void quiet(home.getQRCodeData({ immediate: true }));
+  await settle();
+  routes.set(CODE, ok({ code: 'C1' }));
+  await preferences.setString('phone', PHONE);
+  await home.getQRCodeData({ immediate: true });
+  expect(view(home)).toMatchObject({ code: 'C1', fallback: false });
 });

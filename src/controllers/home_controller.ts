@@ -146,6 +146,7 @@ export class HomeController {
   private cardLoad: Promise<void> | null = null;
   private cardLoaded = false;
   private codeRequest: Promise<void> | null = null;
+  private codeRequestFor = '';
   private endPause: (() => void) | null = null;
   private renewTimer: ReturnType<typeof setTimeout> | null = null;
   private staleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -156,7 +157,7 @@ export class HomeController {
     readonly baseUrl: string,
     readonly client: AxiosInstance,
   ) {
-    makeAutoObservable<this, 'customer' | 'attached' | 'cardLoad' | 'cardLoaded' | 'codeRequest' | 'endPause' | 'renewTimer' | 'staleTimer' | 'waitTimer' | 'unsubscribe'>(
+    makeAutoObservable<this, 'customer' | 'attached' | 'cardLoad' | 'cardLoaded' | 'codeRequest' | 'codeRequestFor' | 'endPause' | 'renewTimer' | 'staleTimer' | 'waitTimer' | 'unsubscribe'>(
       this,
       {
         baseUrl: false,
@@ -166,6 +167,7 @@ export class HomeController {
         cardLoad: false,
         cardLoaded: false,
         codeRequest: false,
+        codeRequestFor: false,
         endPause: false,
         renewTimer: false,
         staleTimer: false,
@@ -244,6 +246,7 @@ export class HomeController {
 
   /** The bound card's number, once per start in the background (the card screen's own load). */
   loadCardOnce(): Promise<void> {
+    this._adoptCustomer();
     if (this.cardLoaded || this.customer === '') return Promise.resolve();
     this.cardLoad ??= this._loadCard().finally(() => {
       this.cardLoad = null;
@@ -296,6 +299,18 @@ export class HomeController {
     this._clearTimer('renewTimer');
     this._clearTimer('staleTimer');
     this._clearTimer('waitTimer');
+  }
+
+  /** A customer signed in since the last look: their values (kept ones, if any) replace what memory held. */
+  private _adoptCustomer(): string {
+    const phone = preferences.getString('phone') ?? '';
+    if (phone !== this.customer) {
+      runInAction(() => {
+        this._wipeMemory();
+        this.restoreLastKnown();
+      });
+    }
+    return this.customer;
   }
 
   private _connectionChanged(connected: boolean): void {
@@ -356,9 +371,13 @@ export class HomeController {
   }
 
   async getAccountBalance(): Promise<void> {
+    const customer = this._adoptCustomer();
     try {
       const answer = await getData(this.client, this.baseUrl + '/api/Account/balance');
+      // Signed out meanwhile: the answer belongs to nobody on screen.
+      if (customer !== this.customer) return;
       if (answer === null || !hasBody(answer.data)) throw new MessageException('Нет данных о балансе.');
+      if (answer.status >= 400) throw new Error('status ' + answer.status);
       const body = asMap(answer.data, 'the balance answer');
       const raw = body.currencies;
       const currencies = raw === null || raw === undefined ? [] : asList(raw, '"currencies"');
@@ -378,6 +397,7 @@ export class HomeController {
       });
       if (kept !== undefined) await this._keep({ balance: kept });
     } catch (e) {
+      if (customer !== this.customer) throw e;
       // A failed request never replaces the kept balance; without one, nothing is shown.
       runInAction(() => {
         const kept = readLastKnown(this.customer)?.balance ?? null;
@@ -423,19 +443,24 @@ export class HomeController {
    */
   getQRCodeData(options: { immediate?: boolean } = {}): Promise<void> {
     const immediate = options.immediate === true;
-    if (this.codeRequest !== null) {
+    const customer = this._adoptCustomer();
+    // A request made before sign-in (the splash asks without a session) must not stand in for this one.
+    if (this.codeRequest !== null && this.codeRequestFor === customer) {
       if (immediate) this.endPause?.();
       return this.codeRequest;
     }
-    this.codeRequest = this._requestCode(immediate).finally(() => {
+    const request: Promise<void> = this._requestCode(immediate).finally(() => {
+      if (this.codeRequest !== request) return;
       this.codeRequest = null;
       this._scheduleRenewal();
     });
-    return this.codeRequest;
+    this.codeRequest = request;
+    this.codeRequestFor = customer;
+    return request;
   }
 
   private async _requestCode(immediate: boolean): Promise<void> {
-    const customer = this.customer;
+    const customer = this._adoptCustomer();
     this.isQrLoading = true;
     if (!this.hasUsableCode && !this.qrWaitOver && this.waitTimer === null) {
       this.waitTimer = setTimeout(() => {
@@ -451,6 +476,7 @@ export class HomeController {
       const answer = await getData(this.client, this.baseUrl + '/api/discount_cards/onetime_code');
       // No answer is a failed renewal: a code still under 60 s old stays usable.
       if (answer === null) throw new Error('no answer');
+      if (answer.status >= 400) throw new Error('status ' + answer.status);
       let code = textField(asMap(answer.data, 'the code answer'), 'code');
       if (code !== '' && !canDrawQr(code)) {
         log('The one-time code cannot be drawn as a QR code');
@@ -555,11 +581,7 @@ export class HomeController {
     await preferences.open();
     const phone = preferences.getString('phone');
     runInAction(() => {
-      // Another customer signed in since start-up: show what was kept for them.
-      if ((phone ?? '') !== this.customer) {
-        this._wipeMemory();
-        this.restoreLastKnown();
-      }
+      this._adoptCustomer();
       this.phoneNumber = phone ?? NO_PHONE;
     });
   }
