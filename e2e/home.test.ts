@@ -182,7 +182,8 @@ describe('home tab', () => {
   it('the central button brings back home and reloads balance and code', async () => {
     await withApp(openHome(), async (s) => {
       const { page } = s;
-      await until('the start loads', async () => (await codeRequests()) >= 2);
+      // The splash's and the home screen's start requests for the code are one request.
+      await until('the start loads', async () => (await codeRequests()) >= 1 && (await page.getByTestId('qr-code').count()) > 0);
       const balances = await balanceRequests();
       const codes = await codeRequests();
       await page.getByTestId('nav-home').click();

@@ -144,7 +144,6 @@ describe('getDiscountCardDetails', () => {
     ['a numeric number', { json: [{ number: 2585123456789 }, { number: 1 }] }, '2585123456789'],
     ['a text number', { json: [{ number: '2585000000001' }] }, '2585000000001'],
     ['an empty list', { json: [] }, null],
-    ['no answer', NO_ANSWER, null],
     ['a card without a number', { json: [{ id: 3 }] }, null],
   ])('%s', async (_, answer, expected) => {
     const c = controller();
@@ -157,12 +156,14 @@ describe('getDiscountCardDetails', () => {
     expect(seen()[0]?.path ?? '/api/discount_cards').toBe('/api/discount_cards');
   });
 
-  test.each<[string, unknown]>([
-    ['an object', { number: 1 }],
-    ['a first card that is not an object', ['2585']],
-  ])('%s fails with the sync message', async (_, body) => {
+  test.each<[string, Reply]>([
+    ['an object', { json: { number: 1 } }],
+    ['a first card that is not an object', { json: ['2585'] }],
+    // Offline is not "no card bound": the screen must not offer to bind one.
+    ['no answer', NO_ANSWER],
+  ])('%s fails with the sync message', async (_, answer) => {
     const c = controller();
-    reply = { json: body };
+    reply = answer;
     expect(await failure(c.getDiscountCardDetails())).toBe('Ошибка синхронизации.');
     expect([c.isLoading, c.cardNumber]).toEqual([false, '']);
   });

@@ -59,6 +59,15 @@ export class AccountController {
     makeAutoObservable(this, { baseUrl: false, client: false });
   }
 
+  /** Sign-out: nothing of this customer may show for the next one. */
+  clearCustomer(): void {
+    this.firstName = '';
+    this.lastName = '';
+    this.birthday = '';
+    this.gender = '';
+    this.cardNumber = '';
+  }
+
   async getProfileDetails(): Promise<void> {
     this.isLoading = true;
     try {
@@ -117,7 +126,9 @@ export class AccountController {
       runInAction(() => {
         this.isLoading = false;
       });
-      const body = answer?.data;
+      // No answer is not "no card": offline, the screen must not offer to bind one.
+      if (answer === null) throw new FormatError('no answer');
+      const body = answer.data;
       const cards = hasBody(body) ? jsonList(body, 'cards') : [];
       if (cards.length === 0) return null;
       const raw = jsonObject(cards[0], 'card').number;

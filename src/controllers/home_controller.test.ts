@@ -144,12 +144,12 @@ describe('getQRCodeData', () => {
     expect(c.qrCode).toBe(expected);
   });
 
-  it('no answer at all empties the code', async () => {
+  it('no answer at all is a failed renewal: the previous code stays', async () => {
     backEnd.on(CODE, NO_ANSWER);
     const c = controller();
     c.qrCode = 'OLD';
-    expect(await run(() => c.getQRCodeData())).toBeUndefined();
-    expect(c.qrCode).toBe('');
+    expect(await run(() => c.getQRCodeData())).toMatchObject({ message: 'Не удалось загрузить QR-код: no answer' });
+    expect(c.qrCode).toBe('OLD');
     expect(c.isQrLoading).toBe(false);
   });
 

@@ -1,3 +1,21 @@
+/**
+ * Home controller: balance, one-time code, phone, card number, delivery services and carousel.
+ *
+ * What the home screen reads (all observable):
+ * - `hasBalance`, `balance`, `currencySign`: the balance to show; with `hasBalance` false show nothing, never "0".
+ * - `balanceIsKept` + `balanceLoadedAt`: the balance is the one kept on the device, not an answer of this run;
+ *   show `updated_at` and `loadTimeText(balanceLoadedAt)` (screens/home/till_format) under it.
+ * - `qrCode` (only while `hasUsableCode`) for the QR view; `isQrLoading` for a small progress mark.
+ * - `showFallback`: no usable code; show instead of the QR:
+ *   `showCardBarcode` ? `show_card_barcode` + <CardBarcode number={cardNumber}> : (`cardNumber` !== '' ? grouped digits),
+ *   always `tell_phone_number` + `phoneDisplayForm(phoneNumber)`, and a `try_again` button calling `tryAgain()`.
+ * - `raiseBrightness`: the QR or the card barcode is on screen.
+ * - `isOnline`: false while the device has no connection (the `no_connection` strip).
+ *
+ * What the screen calls: `attachHome()` on mount and `detachHome()` on unmount (the 50 s renewal, foreground
+ * and reconnection requests run only while attached); `tryAgain()`; `loadCardOnce()` once signed in.
+ * Sign-out goes through `clearCustomer()` of customer_wipe.ts, which also empties the other controllers.
+ */
 import type { AxiosInstance } from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { settings } from '../config/settings';
@@ -7,9 +25,26 @@ import { getData } from '../core/request_handlers';
 import { preferences } from '../platform/preferences';
 import { hasBody, jsonList, jsonObject, optionalText, type JsonObject } from '../core/json';
 import { wait } from '../core/wait';
+import { encodeEan13 } from '../core/ean13';
+import { clearLastKnown, readLastKnown, writeLastKnown, type KeptBalance } from '../core/last_known';
+import { canDrawQr } from '../core/qr_symbol';
+import { findOrNull } from '../core/registry';
+import { connectivity } from '../platform/connectivity';
+import { AccountController } from './account_controller';
+
 
 const AB_SIGN = 'АБ';
 const NO_PHONE = 'Номер телефона не найден';
+
+/** Periodic renewal of the one-time code. */
+export const QR_RENEW_MS = 50_000;
+/** A code older than this is not shown as valid. */
+export const QR_STALE_MS = 60_000;
+/** Coming back to the foreground asks for a new code when the shown one is older than this. */
+export const QR_FOREGROUND_MS = 40_000;
+/** With no code yet, the fallback shows after this long. */
+export const QR_FIRST_WAIT_MS = 2_000;
+const QR_PAUSE_MS = 1_000;
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -66,31 +101,290 @@ export class HomeController {
   deliveryItems: DeliveryItem[] = [];
   isCarouselLoading = false;
   isCarouselLoaded = false;
+  /** The balance shown is the one kept on the device, not an answer of this run. */
+  balanceIsKept = false;
+  /** ms since the epoch of the load that gave the shown balance. */
+  balanceLoadedAt: number | null = null;
+  /** ms since the epoch when `qrCode` arrived. */
+  qrCodeAt: number | null = null;
+  /** The code is older than 60 s and no renewal has succeeded. */
+  qrStale = false;
+  /** The last code request gave no usable code. */
+  qrFailed = false;
+  /** The first code request has been unanswered for 2 s. */
+  qrWaitOver = false;
+  /** The bound card's number; '' when none is known. */
+  cardNumber = '';
+  isOnline = true;
+
+  private customer = '';
+  private attached = false;
+  private cardLoad: Promise<void> | null = null;
+  private cardLoaded = false;
+  private codeRequest: Promise<void> | null = null;
+  private codeRequestFor = '';
+  private endPause: (() => void) | null = null;
+  private renewTimer: ReturnType<typeof setTimeout> | null = null;
+  private staleTimer: ReturnType<typeof setTimeout> | null = null;
+  private waitTimer: ReturnType<typeof setTimeout> | null = null;
+  private unsubscribe: (() => void)[] = [];
 
   constructor(
     readonly baseUrl: string,
     readonly client: AxiosInstance,
   ) {
-    makeAutoObservable(this, { baseUrl: false, client: false });
+    makeAutoObservable<this, 'customer' | 'attached' | 'cardLoad' | 'cardLoaded' | 'codeRequest' | 'codeRequestFor' | 'endPause' | 'renewTimer' | 'staleTimer' | 'waitTimer' | 'unsubscribe'>(
+      this,
+      {
+        baseUrl: false,
+        client: false,
+        customer: false,
+        attached: false,
+        cardLoad: false,
+        cardLoaded: false,
+        codeRequest: false,
+        codeRequestFor: false,
+        endPause: false,
+        renewTimer: false,
+        staleTimer: false,
+        waitTimer: false,
+        unsubscribe: false,
+      },
+    );
+  }
+
+  /** Runs at registration: the kept values are on screen from the first frame. */
+  onInit(): void {
+    this.restoreLastKnown();
+    this.watchConnectivity();
+  }
+
+  /** Shows what the device kept for the signed-in customer (the preferences store is open by now). */
+  restoreLastKnown(): void {
+    const phone = preferences.getString('phone') ?? '';
+    this.customer = phone;
+    if (phone === '') return;
+    this.phoneNumber = phone;
+    const kept = readLastKnown(phone);
+    if (kept === null) return;
+    if (kept.balance !== null) this._showKept(kept.balance);
+    if (kept.cardNumber !== null) this.cardNumber = kept.cardNumber;
+  }
+
+  watchConnectivity(): void {
+    if (this.unsubscribe.length > 0) return;
+    this.isOnline = connectivity.isConnected();
+    this.unsubscribe = [
+      connectivity.onConnectionChange((connected) => this._connectionChanged(connected)),
+      connectivity.onForeground(() => this._cameToForeground()),
+    ];
+  }
+
+  /** For tests and hot reloads. */
+  stopWatching(): void {
+    for (const stop of this.unsubscribe) stop();
+    this.unsubscribe = [];
+  }
+
+  get hasUsableCode(): boolean {
+    return this.qrCode !== '' && !this.qrStale;
+  }
+
+  /** No usable code: the barcode / phone fallback stands in for the QR. */
+  get showFallback(): boolean {
+    return !this.hasUsableCode && (this.qrWaitOver || this.qrFailed || this.qrStale);
+  }
+
+  /** The fallback can show the card's barcode (a number that is no valid EAN-13 shows as digits). */
+  get showCardBarcode(): boolean {
+    return this.showFallback && encodeEan13(this.cardNumber) !== null;
+  }
+
+  get raiseBrightness(): boolean {
+    return this.hasUsableCode || this.showCardBarcode;
+  }
+
+  /** The home screen is up: renewal every 50 s, and foreground / reconnection requests. */
+  attachHome(): void {
+    this.attached = true;
+    this._scheduleRenewal();
+  }
+
+  detachHome(): void {
+    this.attached = false;
+    this._clearTimer('renewTimer');
+  }
+
+  /** The `try_again` button: a new code at once, and the balance when it is the kept one. */
+  tryAgain(): void {
+    this._requestNow(this.balanceIsKept || !this.hasBalance);
+  }
+
+  /** The bound card's number, once per start in the background (the card screen's own load). */
+  loadCardOnce(): Promise<void> {
+    this._adoptCustomer();
+    if (this.cardLoaded || this.customer === '') return Promise.resolve();
+    this.cardLoad ??= this._loadCard().finally(() => {
+      this.cardLoad = null;
+    });
+    return this.cardLoad;
+  }
+
+  private async _loadCard(): Promise<void> {
+    const account = findOrNull(AccountController);
+    if (account === null) return;
+    const customer = this.customer;
+    try {
+      const number = await account.getDiscountCardDetails();
+      if (customer !== this.customer) return;
+      runInAction(() => {
+        this.cardNumber = number ?? '';
+        this.cardLoaded = true;
+      });
+      await this._keep({ cardNumber: number ?? '' });
+    } catch (e) {
+      // The kept number stays; the next reconnection tries again.
+      log('Card number not loaded: ' + errorText(e));
+    }
+  }
+
+  /** Empties every value of the customer, in memory at once and then on the device. */
+  async clearCustomer(): Promise<void> {
+    const phone = this.customer || (preferences.getString('phone') ?? '');
+    this._wipeMemory();
+    this.attached = false;
+    await clearLastKnown(phone);
+  }
+
+  private _wipeMemory(): void {
+    runInAction(() => {
+      this._resetBalance();
+      this.balanceIsKept = false;
+      this.balanceLoadedAt = null;
+      this.qrCode = '';
+      this.qrCodeAt = null;
+      this.qrStale = false;
+      this.qrFailed = false;
+      this.qrWaitOver = false;
+      this.isQrLoading = false;
+      this.phoneNumber = '';
+      this.cardNumber = '';
+    });
+    this.customer = '';
+    this.cardLoaded = false;
+    this._clearTimer('renewTimer');
+    this._clearTimer('staleTimer');
+    this._clearTimer('waitTimer');
+  }
+
+  /** A customer signed in since the last look: their values (kept ones, if any) replace what memory held. */
+  private _adoptCustomer(): string {
+    const phone = preferences.getString('phone') ?? '';
+    if (phone !== this.customer) {
+      runInAction(() => {
+        this._wipeMemory();
+        this.restoreLastKnown();
+      });
+    }
+    return this.customer;
+  }
+
+  private _connectionChanged(connected: boolean): void {
+    const back = connected && !this.isOnline;
+    this.isOnline = connected;
+    if (!back || !this.attached) return;
+    this._requestNow(true);
+    if (!this.cardLoaded) void this.loadCardOnce();
+  }
+
+  private _cameToForeground(): void {
+    if (!this.attached) return;
+    const age = this.qrCodeAt === null ? Infinity : Date.now() - this.qrCodeAt;
+    // Timers may not have run while in the background.
+    if (this.qrCode !== '' && age > QR_STALE_MS) this.qrStale = true;
+    if (age > QR_FOREGROUND_MS) this._requestNow(false);
+  }
+
+  private _requestNow(withBalance: boolean): void {
+    this.getQRCodeData({ immediate: true }).catch((e: unknown) => log('Code not renewed: ' + errorText(e)));
+    if (withBalance) this.getAccountBalance().catch((e: unknown) => log('Balance not renewed: ' + errorText(e)));
+  }
+
+  private _scheduleRenewal(): void {
+    this._clearTimer('renewTimer');
+    if (!this.attached) return;
+    this.renewTimer = setTimeout(() => {
+      this.renewTimer = null;
+      this.getQRCodeData().catch((e: unknown) => log('Code not renewed: ' + errorText(e)));
+    }, QR_RENEW_MS);
+  }
+
+  private _clearTimer(which: 'renewTimer' | 'staleTimer' | 'waitTimer'): void {
+    const timer = this[which];
+    if (timer !== null) clearTimeout(timer);
+    this[which] = null;
+  }
+
+  private _showKept(kept: KeptBalance): void {
+    this.hasBalance = true;
+    this.balance = kept.amount;
+    this.currencySign = kept.sign;
+    this.currencyId = kept.currencyId;
+    this.balanceIsKept = true;
+    this.balanceLoadedAt = kept.at;
+  }
+
+  /** Merges `change` into the kept record of the current customer. */
+  private async _keep(change: { balance?: KeptBalance | null; cardNumber?: string }): Promise<void> {
+    const phone = this.customer;
+    if (phone === '') return;
+    const kept = readLastKnown(phone) ?? { phone, balance: null, cardNumber: null };
+    try {
+      await writeLastKnown({ ...kept, ...change });
+    } catch (e) {
+      log('Last-known data not kept: ' + errorText(e));
+    }
   }
 
   async getAccountBalance(): Promise<void> {
+    const customer = this._adoptCustomer();
     try {
       const answer = await getData(this.client, this.baseUrl + '/api/Account/balance');
+      // Signed out meanwhile: the answer belongs to nobody on screen.
+      if (customer !== this.customer) return;
       if (answer === null || !hasBody(answer.data)) throw new MessageException('Нет данных о балансе.');
+      if (answer.status >= 400) throw new Error('status ' + answer.status);
       const body = jsonObject(answer.data, 'the balance answer');
       const raw = body.currencies;
       const currencies = raw === null || raw === undefined ? [] : jsonList(raw, '"currencies"');
-      runInAction(() => {
+      const at = Date.now();
+      const kept = runInAction((): KeptBalance | null | undefined => {
         if (currencies.length === 0) {
           this._resetBalance();
-          return;
+        } else {
+          const entry = this._processCurrencies(currencies);
+          // Every entry "АБ": the answer says nothing new, the values stay.
+          if (entry === null) return undefined;
+          this._updateBalance(entry);
         }
-        const entry = this._processCurrencies(currencies);
-        if (entry !== null) this._updateBalance(entry);
+        this.balanceIsKept = false;
+        this.balanceLoadedAt = at;
+        return this.hasBalance ? { amount: this.balance, sign: this.currencySign, currencyId: this.currencyId, at } : null;
       });
+      if (kept !== undefined) await this._keep({ balance: kept });
     } catch (e) {
-      this._resetBalance();
+      if (customer !== this.customer) throw e;
+      // A failed request never replaces the kept balance; without one, nothing is shown.
+      runInAction(() => {
+        const kept = readLastKnown(this.customer)?.balance ?? null;
+        if (kept !== null) {
+          this._showKept(kept);
+        } else {
+          this._resetBalance();
+          this.balanceIsKept = false;
+          this.balanceLoadedAt = null;
+        }
+      });
       throw new MessageException('Не удалось получить информацию о бонусах: ' + errorText(e));
     }
   }
@@ -119,22 +413,98 @@ export class HomeController {
     this.currencyId = '';
   }
 
-  async getQRCodeData(): Promise<void> {
+  /**
+   * Asks for a new one-time code. One request at a time: a call while one runs joins it, and an
+   * immediate call (foreground, reconnection, `try_again`) cuts a running request's pause short.
+   */
+  getQRCodeData(options: { immediate?: boolean } = {}): Promise<void> {
+    const immediate = options.immediate === true;
+    const customer = this._adoptCustomer();
+    // A request made before sign-in (the splash asks without a session) must not stand in for this one.
+    if (this.codeRequest !== null && this.codeRequestFor === customer) {
+      if (immediate) this.endPause?.();
+      return this.codeRequest;
+    }
+    const request: Promise<void> = this._requestCode(immediate).finally(() => {
+      if (this.codeRequest !== request) return;
+      this.codeRequest = null;
+      this._scheduleRenewal();
+    });
+    this.codeRequest = request;
+    this.codeRequestFor = customer;
+    return request;
+  }
+
+  private async _requestCode(immediate: boolean): Promise<void> {
+    const customer = this._adoptCustomer();
     this.isQrLoading = true;
+    if (!this.hasUsableCode && !this.qrWaitOver && this.waitTimer === null) {
+      this.waitTimer = setTimeout(() => {
+        runInAction(() => {
+          this.waitTimer = null;
+          if (!this.hasUsableCode) this.qrWaitOver = true;
+        });
+      }, QR_FIRST_WAIT_MS);
+    }
     try {
-      await wait(1000);
+      if (!immediate) await this._pause();
+      if (customer !== this.customer) return;
       const answer = await getData(this.client, this.baseUrl + '/api/discount_cards/onetime_code');
-      const code = answer === null ? '' : optionalText(jsonObject(answer.data, 'the code answer'), 'code');
+      // No answer is a failed renewal: a code still under 60 s old stays usable.
+      if (answer === null) throw new Error('no answer');
+      if (answer.status >= 400) throw new Error('status ' + answer.status);
+      let code = optionalText(jsonObject(answer.data, 'the code answer'), 'code');
+      if (code !== '' && !canDrawQr(code)) {
+        log('The one-time code cannot be drawn as a QR code');
+        code = '';
+      }
+      // Signed out meanwhile: the answer belongs to nobody on screen.
+      if (customer !== this.customer) return;
       runInAction(() => {
         this.qrCode = code;
+        if (code === '') {
+          this.qrCodeAt = null;
+          this.qrFailed = true;
+          this._clearTimer('staleTimer');
+          return;
+        }
+        this.qrCodeAt = Date.now();
+        this.qrFailed = false;
+        this.qrStale = false;
+        this.qrWaitOver = false;
+        this._clearTimer('waitTimer');
+        this._clearTimer('staleTimer');
+        this.staleTimer = setTimeout(() => {
+          runInAction(() => {
+            this.staleTimer = null;
+            this.qrStale = true;
+          });
+        }, QR_STALE_MS);
       });
     } catch (e) {
+      runInAction(() => {
+        if (customer === this.customer) this.qrFailed = true;
+      });
       throw new MessageException('Не удалось загрузить QR-код: ' + errorText(e));
     } finally {
       runInAction(() => {
         this.isQrLoading = false;
       });
     }
+  }
+
+  /** The one-second pause before a periodic request; an immediate request ends it early. */
+  private _pause(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(done, QR_PAUSE_MS);
+      const self = this;
+      function done() {
+        clearTimeout(timer);
+        if (self.endPause === done) self.endPause = null;
+        resolve();
+      }
+      this.endPause = done;
+    });
   }
 
   async getDeliveryAppdata(): Promise<void> {
@@ -187,6 +557,7 @@ export class HomeController {
     await preferences.open();
     const phone = preferences.getString('phone');
     runInAction(() => {
+      this._adoptCustomer();
       this.phoneNumber = phone ?? NO_PHONE;
     });
   }
