@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 
 /** What the app's own manifest asks for; libraries' extra asks are cut at merge time by the removal markers. */
 export const REQUESTED = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'];
+// Written out again on purpose: the check must not take its expectation from the config it checks.
 export const BLOCKED = [
   'android.permission.READ_SMS',
   'android.permission.RECEIVE_SMS',

@@ -1,19 +1,11 @@
 // eslint-disable-next-line no-restricted-imports
 import { Linking } from 'react-native';
-import type { LaunchMode, UrlLauncherApi } from './url_launcher.types';
-import { checkUrl } from './url_policy';
+import type { UrlLauncherApi } from './url_launcher.types';
+import { allowListedLauncher } from './url_policy';
 
-export const urlLauncher = {
-  // Android 11+ hides other apps from canOpenURL unless each is declared in the
-  // manifest's <queries>; the allow-list decides here, and openURL reports a failure itself.
-  async canLaunch(address: string) {
-    return checkUrl(address);
-  },
-  async launch(address: string, options?: { mode?: LaunchMode }) {
-    if (!checkUrl(address)) return false;
-    // On Android both modes go through an intent; the platform picks the app.
-    void options;
-    await Linking.openURL(address.trim());
-    return true;
-  },
-} satisfies UrlLauncherApi;
+// Android 11+ hides other apps from canOpenURL unless each is declared in the
+// manifest's <queries>; the allow-list decides here, and openURL reports a failure itself.
+// On Android both modes go through an intent; the platform picks the app.
+export const urlLauncher = allowListedLauncher(async (url) => {
+  await Linking.openURL(url);
+}) satisfies UrlLauncherApi;

@@ -1,5 +1,5 @@
-import type { LaunchMode, UrlLauncherApi } from './url_launcher.types';
-import { checkUrl } from './url_policy';
+import type { UrlLauncherApi } from './url_launcher.types';
+import { allowListedLauncher } from './url_policy';
 
 // Tests read what was opened from window.__openedUrls.
 declare global {
@@ -8,16 +8,7 @@ declare global {
   }
 }
 
-export const urlLauncher = {
-  async canLaunch(address: string) {
-    return checkUrl(address);
-  },
-  async launch(address: string, options?: { mode?: LaunchMode }) {
-    if (!checkUrl(address)) return false;
-    void options;
-    const url = address.trim();
-    (window.__openedUrls ??= []).push(url);
-    window.open(url, '_blank', 'noopener');
-    return true;
-  },
-} satisfies UrlLauncherApi;
+export const urlLauncher = allowListedLauncher((url) => {
+  (window.__openedUrls ??= []).push(url);
+  window.open(url, '_blank', 'noopener');
+}) satisfies UrlLauncherApi;

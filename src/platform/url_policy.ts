@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import type { LaunchMode, UrlLauncherApi } from './url_launcher.types';
 
 // Every address the app hands to the platform passes this one allow-list:
 // outside input (message bodies, push messages, content lists) must never
@@ -25,4 +26,18 @@ export function checkUrl(address: unknown): address is string {
   if (isAllowedUrl(address)) return true;
   log('Address dropped: its scheme is not allowed');
   return false;
+}
+
+/** A launcher over `open` that hands it only allow-listed addresses, trimmed. */
+export function allowListedLauncher(open: (url: string, mode: LaunchMode | undefined) => Promise<void> | void): UrlLauncherApi {
+  return {
+    async canLaunch(address: string) {
+      return checkUrl(address);
+    },
+    async launch(address: string, options?: { mode?: LaunchMode }) {
+      if (!checkUrl(address)) return false;
+      await open(address.trim(), options?.mode);
+      return true;
+    },
+  };
 }
