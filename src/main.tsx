@@ -11,6 +11,7 @@ import { acceptedBaseUrl, settings } from './config/settings';
 import { AccountController } from './controllers/account_controller';
 import { AuthController } from './controllers/auth_controller';
 import { HomeController } from './controllers/home_controller';
+import { clearCustomer } from './controllers/customer_wipe';
 import { NotificationController } from './controllers/notification_controller';
 import { TransactionsController } from './controllers/transactions_controller';
 import { TranslationController } from './controllers/translation_controller';
@@ -132,6 +133,8 @@ export class _AppState {
 
 /** A session that can no longer be renewed ends on the phone number screen. */
 export function backToSignIn(): void {
+  // The next number may be someone else's: nothing of this customer may stay on screen.
+  void clearCustomer();
   // Already there: replacing it would wipe what is typed.
   if (currentRouteName() === 'LoginScreen') return;
   replaceStack('LoginScreen');

@@ -249,6 +249,46 @@ describe('requests at once', () => {
     expect(c.qrCode).toBe('C2');
     expect(c.isQrLoading).toBe(false);
   });
+  it.each([
+    ['the connection coming back', () => {
+      net.setConnected(false);
+      net.setConnected(true);
+    }],
+    ['try again 2 s into the request', () => {
+      jest.advanceTimersByTime(2000);
+      home.tryAgain();
+    }],
+  ])('%s replaces a request stuck on the wire instead of waiting for it', async (_name, trigger) => {
+    routes.set(CODE, () => 'hang');
+    const c = await startApp();
+    c.attachHome();
+    const stuck = quiet(c.getQRCodeData({ immediate: true }));
+    await settle();
+    expect(asked.get(CODE)).toBe(1);
+    routes.set(CODE, ok({ code: 'C5' }));
+    trigger();
+    await settle();
+    expect(asked.get(CODE)).toBe(2);
+    expect(view(c)).toMatchObject({ code: 'C5', fallback: false });
+    expect(c.isQrLoading).toBe(false);
+    await stuck;
+    // The abandoned request ends without touching what is shown.
+    expect(view(c)).toMatchObject({ code: 'C5', fallback: false });
+  });
+
+  it('an older balance request that fails after a newer answer leaves the fresh balance unmarked', async () => {
+    routes.set(BALANCE, () => 'hang');
+    const c = await startApp({ amount: 3, at: START - 3_600_000 });
+    const older = c.getAccountBalance();
+    await settle();
+    routes.set(BALANCE, ok({ currencies: [{ sign: 'Б', currencyId: 'B', amount: 8 }] }));
+    await c.getAccountBalance();
+    expect(view(c)).toMatchObject({ balance: 8, kept: false });
+    // The older one now fails.
+    server.closeAllConnections();
+    await quiet(older);
+    expect(view(c)).toMatchObject({ balance: 8, kept: false });
+  });
 });
 
 describe('the bound card', () => {

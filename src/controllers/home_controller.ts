@@ -89,6 +89,24 @@ export class CarouselItem {
   }
 }
 
+/** The client with every GET cancelled by `signal` too (the retry waits end with it). */
+function withSignal(client: AxiosInstance, signal: AbortSignal): AxiosInstance {
+  const get: AxiosInstance['get'] = (url, config) => {
+    const own = config?.signal as AbortSignal | undefined;
+    let both = signal;
+    if (own !== undefined) {
+      const linked = new AbortController();
+      const stop = () => linked.abort();
+      own.addEventListener('abort', stop);
+      signal.addEventListener('abort', stop);
+      if (own.aborted || signal.aborted) linked.abort();
+      both = linked.signal;
+    }
+    return client.get(url, { ...config, signal: both });
+  };
+  return new Proxy(client, { get: (target, key, receiver) => (key === 'get' ? get : Reflect.get(target, key, receiver)) });
+}
+
 export class HomeController {
   isQrLoading = false;
   hasBalance = false;
@@ -123,6 +141,15 @@ export class HomeController {
   private cardLoaded = false;
   private codeRequest: Promise<void> | null = null;
   private codeRequestFor = '';
+  /** Cancels the running code request. */
+  private codeAbort: AbortController | null = null;
+  /** When the running code request went out (after its pause); null while it waits. */
+  private codeSentAt: number | null = null;
+  /** When the connection last came back. */
+  private reconnectedAt = 0;
+  /** Balance requests in the order they started, and the latest whose outcome is on screen. */
+  private balanceRuns = 0;
+  private balanceShown = 0;
   private endPause: (() => void) | null = null;
   private renewTimer: ReturnType<typeof setTimeout> | null = null;
   private staleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -133,7 +160,7 @@ export class HomeController {
     readonly baseUrl: string,
     readonly client: AxiosInstance,
   ) {
-    makeAutoObservable<this, 'customer' | 'attached' | 'cardLoad' | 'cardLoaded' | 'codeRequest' | 'codeRequestFor' | 'endPause' | 'renewTimer' | 'staleTimer' | 'waitTimer' | 'unsubscribe'>(
+    makeAutoObservable<this, 'customer' | 'attached' | 'cardLoad' | 'cardLoaded' | 'codeRequest' | 'codeRequestFor' | 'codeAbort' | 'codeSentAt' | 'reconnectedAt' | 'balanceRuns' | 'balanceShown' | 'endPause' | 'renewTimer' | 'staleTimer' | 'waitTimer' | 'unsubscribe'>(
       this,
       {
         baseUrl: false,
@@ -144,6 +171,11 @@ export class HomeController {
         cardLoaded: false,
         codeRequest: false,
         codeRequestFor: false,
+        codeAbort: false,
+        codeSentAt: false,
+        reconnectedAt: false,
+        balanceRuns: false,
+        balanceShown: false,
         endPause: false,
         renewTimer: false,
         staleTimer: false,
@@ -292,6 +324,7 @@ export class HomeController {
   private _connectionChanged(connected: boolean): void {
     const back = connected && !this.isOnline;
     this.isOnline = connected;
+    if (back) this.reconnectedAt = Date.now();
     if (!back || !this.attached) return;
     this._requestNow(true);
     if (!this.cardLoaded) void this.loadCardOnce();
@@ -348,16 +381,20 @@ export class HomeController {
 
   async getAccountBalance(): Promise<void> {
     const customer = this._adoptCustomer();
+    const run = ++this.balanceRuns;
+    // An older request that ends after a newer one's answer is shown changes nothing.
+    const outdated = () => run < this.balanceShown;
     try {
       const answer = await getData(this.client, this.baseUrl + '/api/Account/balance');
       // Signed out meanwhile: the answer belongs to nobody on screen.
-      if (customer !== this.customer) return;
+      if (customer !== this.customer || outdated()) return;
       if (answer === null || !hasBody(answer.data)) throw new MessageException('Нет данных о балансе.');
       if (answer.status >= 400) throw new Error('status ' + answer.status);
       const body = jsonObject(answer.data, 'the balance answer');
       const raw = body.currencies;
       const currencies = raw === null || raw === undefined ? [] : jsonList(raw, '"currencies"');
       const at = Date.now();
+      this.balanceShown = run;
       const kept = runInAction((): KeptBalance | null | undefined => {
         if (currencies.length === 0) {
           this._resetBalance();
@@ -373,7 +410,8 @@ export class HomeController {
       });
       if (kept !== undefined) await this._keep({ balance: kept });
     } catch (e) {
-      if (customer !== this.customer) throw e;
+      if (customer !== this.customer || outdated()) throw e;
+      this.balanceShown = run;
       // A failed request never replaces the kept balance; without one, nothing is shown.
       runInAction(() => {
         const kept = readLastKnown(this.customer)?.balance ?? null;
@@ -422,20 +460,34 @@ export class HomeController {
     const customer = this._adoptCustomer();
     // A request made before sign-in (the splash asks without a session) must not stand in for this one.
     if (this.codeRequest !== null && this.codeRequestFor === customer) {
-      if (immediate) this.endPause?.();
-      return this.codeRequest;
+      if (!immediate || !this._codeRequestHeldUp()) {
+        if (immediate) this.endPause?.();
+        return this.codeRequest;
+      }
+      // Sent over a link that has since gone, or stuck in its retries: asking again beats waiting.
+      this.codeAbort?.abort();
     }
-    const request: Promise<void> = this._requestCode(immediate).finally(() => {
+    const abort = new AbortController();
+    const request: Promise<void> = this._requestCode(immediate, abort.signal).finally(() => {
       if (this.codeRequest !== request) return;
       this.codeRequest = null;
+      this.codeAbort = null;
+      this.codeSentAt = null;
       this._scheduleRenewal();
     });
     this.codeRequest = request;
     this.codeRequestFor = customer;
+    this.codeAbort = abort;
     return request;
   }
 
-  private async _requestCode(immediate: boolean): Promise<void> {
+  /** The running code request is on the wire since before the last reconnection, or for 2 s already. */
+  private _codeRequestHeldUp(): boolean {
+    const sent = this.codeSentAt;
+    return sent !== null && (sent <= this.reconnectedAt || Date.now() - sent >= QR_FIRST_WAIT_MS);
+  }
+
+  private async _requestCode(immediate: boolean, signal: AbortSignal): Promise<void> {
     const customer = this._adoptCustomer();
     this.isQrLoading = true;
     if (!this.hasUsableCode && !this.qrWaitOver && this.waitTimer === null) {
@@ -449,7 +501,10 @@ export class HomeController {
     try {
       if (!immediate) await this._pause();
       if (customer !== this.customer) return;
-      const answer = await getData(this.client, this.baseUrl + '/api/discount_cards/onetime_code');
+      this.codeSentAt = Date.now();
+      const answer = await getData(withSignal(this.client, signal), this.baseUrl + '/api/discount_cards/onetime_code');
+      // Replaced by a newer request: that one decides what shows.
+      if (signal.aborted) return;
       // No answer is a failed renewal: a code still under 60 s old stays usable.
       if (answer === null) throw new Error('no answer');
       if (answer.status >= 400) throw new Error('status ' + answer.status);
@@ -487,9 +542,11 @@ export class HomeController {
       });
       throw new MessageException('Не удалось загрузить QR-код: ' + errorText(e));
     } finally {
-      runInAction(() => {
-        this.isQrLoading = false;
-      });
+      if (!signal.aborted) {
+        runInAction(() => {
+          this.isQrLoading = false;
+        });
+      }
     }
   }
 

@@ -4,5 +4,5 @@ import type { ScreenCaptureApi } from './screen_capture.types';
 export const screenCapture = {
   async prevent() {},
   async allow() {},
-  useBlocked() {},
+  useBlocked: (() => undefined) as ScreenCaptureApi['useBlocked'],
 } satisfies ScreenCaptureApi;

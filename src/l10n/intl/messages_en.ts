@@ -68,6 +68,11 @@ export const messagesEn = {
   yes: 'Yes',
   you_agree_with: "'By clicking on the 'Next' button, you agree to ",
   your_bonus_account: 'Your bonus account:',
+  updated_at: 'Updated at',
+  show_card_barcode: 'Show the card barcode to the cashier',
+  tell_phone_number: 'Tell the cashier your phone number',
+  try_again: 'Try again',
+  no_connection: 'No internet connection',
 };
 
 // The English table's keys are the catalogue: every other table must have exactly these.

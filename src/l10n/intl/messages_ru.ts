@@ -69,4 +69,9 @@ export const messagesRu: MessageTable = {
   yes: 'Да',
   you_agree_with: "Нажав на кнопку 'Далее', вы соглашаетесь с ",
   your_bonus_account: 'Ваш бонусный счет:',
+  updated_at: 'Обновлено в',
+  show_card_barcode: 'Покажите штрихкод карты кассиру',
+  tell_phone_number: 'Назовите кассиру номер телефона',
+  try_again: 'Повторить',
+  no_connection: 'Нет подключения к интернету',
 };

@@ -69,4 +69,9 @@ export const messagesUz: MessageTable = {
   yes: 'Ha',
   you_agree_with: "'Keyingi' tugmasini bosish orqali siz rozilik bildirasiz ",
   your_bonus_account: 'Bonus hisobingiz:',
+  updated_at: 'Yangilangan vaqti',
+  show_card_barcode: 'Karta shtrix-kodini kassirga koʻrsating',
+  tell_phone_number: 'Kassirga telefon raqamingizni ayting',
+  try_again: 'Qayta urinish',
+  no_connection: 'Internet aloqasi yoʻq',
 };

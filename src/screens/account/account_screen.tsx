@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import Svg, { Path } from 'react-native-svg';
 import { AccountController } from '../../controllers/account_controller';
 import { AuthController } from '../../controllers/auth_controller';
+import { clearCustomer } from '../../controllers/customer_wipe';
 import { MessageException } from '../../core/exceptions';
 import { errorText, log } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
@@ -119,6 +120,7 @@ export class _AccountScreenState {
 
   async handleLogout(): Promise<void> {
     await find(AuthController).logout();
+    await clearCustomer();
     replaceStack('LoginScreen');
   }
 }

@@ -8,8 +8,8 @@ test.each([
   [true, 1.5e-7, 'Б', '0.00000015 Б'],
   [true, 0, 'Б', '0 Б'],
   [true, -3, 'Б', '0 Б'],
-  [false, 99, 'Б', '0 Б'],
-  [false, 0, '', '0 '],
+  [false, 99, 'Б', ''],
+  [false, 0, '', ''],
 ])('balanceText(%p, %p, %p) is %p', (has, balance, sign, expected) => {
   expect(balanceText(has, balance, sign)).toBe(expected);
 });

@@ -3,9 +3,11 @@ import { decimalText } from '../../core/number_text';
 
 export { decimalText };
 
-/** The amount on the balance card: "1250.0 Б", or "0 " and the sign when there is nothing to show. */
+/** The amount on the balance card: "1250.0 Б", "0 Б" for a balance that is not above zero, nothing without one. */
 export function balanceText(hasBalance: boolean, balance: number, currencySign: string): string {
-  if (hasBalance && balance > 0) return decimalText(balance) + ' ' + currencySign;
+  // No balance known is not a zero balance.
+  if (!hasBalance) return '';
+  if (balance > 0) return decimalText(balance) + ' ' + currencySign;
   return '0 ' + currencySign;
 }
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState } from 'react-native';
-import { CarouselItem, DeliveryItem, HomeController } from '../../controllers/home_controller';
+import { runInAction } from 'mobx';
+import { CarouselItem, DeliveryItem, HomeController, QR_RENEW_MS } from '../../controllers/home_controller';
 import { TranslationController } from '../../controllers/translation_controller';
 import { MessageException } from '../../core/exceptions';
 import { setLogSink } from '../../core/log';
@@ -8,7 +9,7 @@ import { brightness } from '../../platform/brightness';
 import { preferences } from '../../platform/preferences';
 import { urlLauncher } from '../../platform/url_launcher';
 import { offline, stub } from '../../test/controllers';
-import { _HomeScreenState, QR_REFRESH_MS } from './home_screen';
+import { _HomeScreenState } from './home_screen';
 
 jest.mock('../../platform/url_launcher', () => ({
   urlLauncher: { canLaunch: jest.fn(async () => true), launch: jest.fn(async () => true) },
@@ -26,6 +27,7 @@ function fakeHome(items: CarouselItem[] = []) {
     getQRCodeData: async () => undefined,
     getCarouselListData: async () => undefined,
     getDeliveryAppdata: async () => undefined,
+    loadCardOnce: async () => undefined,
   });
 }
 type FakeHome = ReturnType<typeof fakeHome>;
@@ -88,85 +90,53 @@ describe('start', () => {
   });
 });
 
-it('raises the window brightness while shown in front, and gives it back in the background and on leaving', () => {
+it('raises the window brightness while the code shows in front, and gives it back otherwise and on leaving', () => {
   let onChange: (state: string) => void = () => undefined;
   const remove = jest.fn();
   const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
     onChange = handler as (state: string) => void;
     return { remove };
   });
-  const state = start(fakeHome());
+  const home = fakeHome();
+  home.qrCode = 'C1';
+  const state = start(home);
   expect(brightness.raise).toHaveBeenCalledTimes(1);
   onChange('background');
   expect(brightness.restore).toHaveBeenCalledTimes(1);
   onChange('active');
   expect(brightness.raise).toHaveBeenCalledTimes(2);
+  // No code and no barcode on screen: nothing for a scanner to read.
+  runInAction(() => (home.qrCode = ''));
+  expect(brightness.restore).toHaveBeenCalledTimes(2);
   state.dispose();
   expect(remove).toHaveBeenCalled();
-  expect(brightness.restore).toHaveBeenCalledTimes(2);
+  runInAction(() => (home.qrCode = 'C2'));
+  expect(brightness.raise).toHaveBeenCalledTimes(2);
   spy.mockRestore();
 });
 
-describe('code renewal', () => {
-  it('asks again 50 s after each successful load, and nothing runs after dispose', async () => {
-    const home = fakeHome();
-    const state = start(home);
-    await settle();
-    expect(state.hasPendingQrRefresh).toBe(true);
-    await jest.advanceTimersByTimeAsync(QR_REFRESH_MS - 1);
-    expect(home.getQRCodeData).toHaveBeenCalledTimes(1);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(home.getQRCodeData).toHaveBeenCalledTimes(2);
-    await jest.advanceTimersByTimeAsync(QR_REFRESH_MS);
-    expect(home.getQRCodeData).toHaveBeenCalledTimes(3);
+it('the code is renewed every 50 s while the screen is up, and not after it has gone', async () => {
+  const home = fakeHome();
+  const state = start(home);
+  await settle();
+  expect(home.getQRCodeData).toHaveBeenCalledTimes(1);
+  await jest.advanceTimersByTimeAsync(QR_RENEW_MS);
+  expect(home.getQRCodeData).toHaveBeenCalledTimes(2);
+  state.dispose();
+  await jest.advanceTimersByTimeAsync(5 * QR_RENEW_MS);
+  expect(home.getQRCodeData).toHaveBeenCalledTimes(2);
+});
 
-    state.dispose();
-    await jest.advanceTimersByTimeAsync(5 * QR_REFRESH_MS);
-    expect(home.getQRCodeData).toHaveBeenCalledTimes(3);
-    expect(brightness.restore).toHaveBeenCalled();
-  });
-
-  it('stops after a failed load; a new start of the screen renews again', async () => {
-    const home = fakeHome();
-    home.getQRCodeData.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new MessageException('Не удалось загрузить QR-код: x'));
-    const first = start(home);
-    await settle();
-    await jest.advanceTimersByTimeAsync(QR_REFRESH_MS);
-    expect(home.getQRCodeData).toHaveBeenCalledTimes(2);
-    expect(first.hasPendingQrRefresh).toBe(false);
-    expect(lines).toContain('Ошибка при обновлении QR-кода: Не удалось загрузить QR-код: x');
-    await jest.advanceTimersByTimeAsync(3 * QR_REFRESH_MS);
-    expect(home.getQRCodeData).toHaveBeenCalledTimes(2);
-
-    first.dispose();
-    const second = start(home);
-    await settle();
-    expect(home.getQRCodeData).toHaveBeenCalledTimes(3);
-    expect(second.hasPendingQrRefresh).toBe(true);
-  });
-
-  it('arms no timer when the screen went while the code was loading', async () => {
-    const home = fakeHome();
-    let finish: () => void = () => undefined;
-    home.getQRCodeData.mockImplementationOnce(() => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))));
-    const state = start(home);
-    await settle();
-    state.dispose();
-    finish();
-    await settle();
-    expect(state.hasPendingQrRefresh).toBe(false);
-    await jest.advanceTimersByTimeAsync(2 * QR_REFRESH_MS);
-    expect(home.getQRCodeData).toHaveBeenCalledTimes(1);
-  });
-
-  it('logs a failed balance once and still renews the code', async () => {
-    const home = fakeHome();
-    home.getAccountBalance.mockRejectedValue(new MessageException('Не удалось получить информацию о бонусах: x'));
-    const state = start(home);
-    await settle();
-    expect(lines).toContain('Ошибка при обновлении данных: Не удалось получить информацию о бонусах: x');
-    expect(state.hasPendingQrRefresh).toBe(true);
-  });
+it('logs a failed balance and a failed code once each', async () => {
+  const home = fakeHome();
+  home.getAccountBalance.mockRejectedValue(new MessageException('Не удалось получить информацию о бонусах: x'));
+  home.getQRCodeData.mockRejectedValue(new MessageException('Не удалось загрузить QR-код: y'));
+  start(home);
+  await settle();
+  expect(lines.filter((l) => l.includes('Не удалось'))).toEqual([
+    'Ошибка при обновлении QR-кода: Не удалось загрузить QR-код: y',
+    'Ошибка при обновлении данных: Не удалось получить информацию о бонусах: x',
+  ]);
 });
 
 describe('carousel step', () => {

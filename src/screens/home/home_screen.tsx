@@ -1,6 +1,6 @@
 import { useScreenState } from '../../core/screen_state';
 import { Image } from 'expo-image';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, AppState, type NativeEventSubscription, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -13,6 +13,7 @@ import { colors } from '../../core/themes';
 import { useLabels } from '../../l10n/labels';
 import { useS } from '../../l10n/l10n';
 import { brightness } from '../../platform/brightness';
+import { screenCapture } from '../../platform/screen_capture';
 import { preferences } from '../../platform/preferences';
 import { urlLauncher } from '../../platform/url_launcher';
 import { AppText } from '../../widgets/app_text';
@@ -22,6 +23,8 @@ import { DeliverySheet } from './delivery_sheet';
 import { LanguagePanel, LanguageSelector, languageOf } from './language_selector';
 import { PageController } from './page_controller';
 import { QrCodeView } from './qr_code_view';
+import { TillFallback } from './till_fallback';
+import { loadTimeText } from './till_format';
 
 const homeBg = require('../../../assets/images/ui/home_bg.png');
 const newYearBack = require('../../../assets/images/new_year_back.png');
@@ -29,12 +32,10 @@ const qrBox = require('../../../assets/images/ui/new_year_qr.png');
 const shopIcon = require('../../../assets/icons/Shop.png');
 
 export const SELECTED_LANGUAGE_KEY = 'selectedLanguage';
-export const QR_REFRESH_MS = 50_000;
 export const CAROUSEL_STEP_MS = 10_000;
 const CAROUSEL_STEP_ANIMATION_MS = 1000;
 const DOT_ANIMATION_MS = 300;
 
-type Timeout = ReturnType<typeof setTimeout>;
 type Interval = ReturnType<typeof setInterval>;
 
 export class _HomeScreenState {
@@ -48,21 +49,21 @@ export class _HomeScreenState {
   // Registering again hands back the instance registered at start-up.
   readonly translationController: TranslationController;
 
-  private qrTimer: Timeout | null = null;
   private carouselTimer: Interval | null = null;
   private appStateSubscription: NativeEventSubscription | null = null;
+  private stopBrightness: (() => void) | null = null;
   private disposed = false;
 
   constructor(homeController: HomeController = find(HomeController), translationController = put(new TranslationController())) {
     this.homeController = homeController;
     this.translationController = translationController;
-    makeAutoObservable<this, 'qrTimer' | 'carouselTimer' | 'appStateSubscription' | 'disposed'>(this, {
+    makeAutoObservable<this, 'carouselTimer' | 'appStateSubscription' | 'stopBrightness' | 'disposed'>(this, {
       pageController: false,
       homeController: false,
       translationController: false,
-      qrTimer: false,
       carouselTimer: false,
       appStateSubscription: false,
+      stopBrightness: false,
       disposed: false,
     });
   }
@@ -70,7 +71,10 @@ export class _HomeScreenState {
   initState(): void {
     void this._loadSelectedLanguage();
     this.homeController.loadPhoneNumber().catch((e: unknown) => log('Phone number not read: ' + errorText(e)));
+    // The code is renewed every 50 s, and at once on reconnection or return, while this screen is up.
+    this.homeController.attachHome();
     void this.handleRefresh();
+    void this.homeController.loadCardOnce();
     this.homeController.getCarouselListData().catch((e: unknown) => log('Carousel not loaded: ' + errorText(e)));
     void this.homeController.getDeliveryAppdata();
     this.carouselTimer = setInterval(() => this._stepCarousel(), CAROUSEL_STEP_MS);
@@ -79,13 +83,14 @@ export class _HomeScreenState {
 
   dispose(): void {
     this.disposed = true;
-    if (this.qrTimer !== null) clearTimeout(this.qrTimer);
+    this.homeController.detachHome();
     if (this.carouselTimer !== null) clearInterval(this.carouselTimer);
-    this.qrTimer = null;
     this.carouselTimer = null;
     this.pageController.dispose();
     this.appStateSubscription?.remove();
     this.appStateSubscription = null;
+    this.stopBrightness?.();
+    this.stopBrightness = null;
     brightness.restore().catch((e: unknown) => log('Brightness not restored: ' + errorText(e)));
   }
 
@@ -101,21 +106,13 @@ export class _HomeScreenState {
     try {
       await this.homeController.getQRCodeData();
     } catch (e) {
-      // No new timer: the renewal stops until the screen starts again.
+      // The fallback shows meanwhile; the controller's renewal asks again.
       log('Ошибка при обновлении QR-кода: ' + errorText(e));
-      return;
     }
-    if (this.disposed) return;
-    if (this.qrTimer !== null) clearTimeout(this.qrTimer);
-    this.qrTimer = setTimeout(() => {
-      this.qrTimer = null;
-      void this.handleRefreshQRCode();
-    }, QR_REFRESH_MS);
   }
 
-  /** True while a code renewal is pending; for tests. */
-  get hasPendingQrRefresh(): boolean {
-    return this.qrTimer !== null;
+  handleTryAgain(): void {
+    this.homeController.tryAgain();
   }
 
   _stepCarousel(): void {
@@ -219,17 +216,28 @@ export class _HomeScreenState {
     this.isLanguageListOpen = false;
   }
 
-  // The code is read at a till: full window brightness while this screen is
-  // up and the app is in front, the system's own level otherwise.
+  /** The app is in front (not in the background or being switched away from). */
+  inFront = true;
+
+  // The code is read at a till: full window brightness while this screen shows
+  // the QR or the card barcode and the app is in front, the system's own level otherwise.
   private _startBrightness(): void {
-    const apply = (state: string) => {
+    const track = (state: string) => {
       if (this.disposed) return;
-      const away = state === 'background' || state === 'inactive';
-      const step = away ? brightness.restore() : brightness.raise();
-      step.catch((e: unknown) => log('Brightness not changed: ' + errorText(e)));
+      runInAction(() => {
+        this.inFront = state !== 'background' && state !== 'inactive';
+      });
     };
-    this.appStateSubscription = AppState.addEventListener('change', apply);
-    apply(AppState.currentState ?? 'unknown');
+    this.appStateSubscription = AppState.addEventListener('change', track);
+    track(AppState.currentState ?? 'unknown');
+    this.stopBrightness = reaction(
+      () => this.inFront && this.homeController.raiseBrightness,
+      (raise) => {
+        const step = raise ? brightness.raise() : brightness.restore();
+        step.catch((e: unknown) => log('Brightness not changed: ' + errorText(e)));
+      },
+      { fireImmediately: true },
+    );
   }
 }
 
@@ -246,26 +254,56 @@ const BalanceCard = observer(function BalanceCard({ controller }: { controller: 
   );
 });
 
-const QrArea = observer(function QrArea({ controller }: { controller: HomeController }) {
+/** Under a balance that is the kept one: when it was last loaded. */
+const BalanceTime = observer(function BalanceTime({ controller }: { controller: HomeController }) {
   const s = useScale();
   const S = useS();
+  const at = controller.balanceLoadedAt;
+  if (!controller.hasBalance || !controller.balanceIsKept || at === null) return null;
+  return (
+    <AppText testID="balance-updated-at" style={[styles.updatedAt, { fontSize: s.sp(12), marginTop: s.h(4) }]}>
+      {S.updated_at + ' ' + loadTimeText(at)}
+    </AppText>
+  );
+});
+
+const OfflineStrip = observer(function OfflineStrip({ controller }: { controller: HomeController }) {
+  const s = useScale();
+  const S = useS();
+  if (controller.isOnline) return null;
+  return (
+    <View testID="offline-strip" accessibilityRole="alert" style={[styles.offlineStrip, { paddingVertical: s.h(4) }]}>
+      <AppText style={[styles.offlineText, { fontSize: s.sp(12) }]}>{S.no_connection}</AppText>
+    </View>
+  );
+});
+
+const QrArea = observer(function QrArea({ controller, onTryAgain }: { controller: HomeController; onTryAgain: () => void }) {
+  const s = useScale();
   const labels = useLabels();
+  // Screenshots and the recents thumbnail would carry the till code or the card.
+  screenCapture.useBlocked('home-till', controller.raiseBrightness);
   const width = s.w(363);
   const height = s.h(298);
   let content;
-  if (controller.isQrLoading) {
-    content = <ActivityIndicator testID="qr-loading" size="large" color={colors.brandGreen} />;
-  } else if (controller.qrCode !== '') {
+  if (controller.hasUsableCode) {
     content = <QrCodeView code={controller.qrCode} size={Math.min(s.w(210), s.h(210))} label={labels.qrCode} />;
-  } else {
+  } else if (controller.showFallback) {
     content = (
-      <AppText testID="qr-unavailable" style={[styles.qrUnavailable, { fontSize: s.sp(14), paddingHorizontal: s.w(40) }]}>
-        {S.qr_code_unavailable}
-      </AppText>
+      <TillFallback
+        cardNumber={controller.cardNumber}
+        showBarcode={controller.showCardBarcode}
+        phone={controller.phoneNumber}
+        loading={controller.isQrLoading}
+        onTryAgain={onTryAgain}
+      />
     );
+  } else {
+    // The first request, for up to 2 s; a stale code is never left standing here.
+    content = <ActivityIndicator testID="qr-loading" size="large" color={colors.brandGreen} />;
   }
   return (
-    <View testID="qr-area" style={[styles.qrBox, { width, height }]} pointerEvents="box-none">
+    <View testID="qr-area" style={[styles.qrBox, { width, minHeight: height }]} pointerEvents="box-none">
       <Image source={qrBox} accessible={false} accessibilityLabel="" style={StyleSheet.absoluteFill} contentFit="fill" />
       {content}
     </View>
@@ -328,9 +366,10 @@ export const HomeScreen = observer(function HomeScreen() {
           <AppText style={[styles.deliveryText, { fontSize: s.sp(16) }]}>{S.delivery}</AppText>
           <Image source={shopIcon} accessible={false} accessibilityLabel="" style={{ width: 24, height: 24 }} contentFit="contain" />
         </Pressable>
-        <QrArea controller={controller} />
+        <QrArea controller={controller} onTryAgain={() => state.handleTryAgain()} />
         <View style={{ height: s.h(10) }} />
         <BalanceCard controller={controller} />
+        <BalanceTime controller={controller} />
         <View style={{ height: s.h(125) }} />
         {/* Last in the content, so it draws over it and its rows take touches on Android too. */}
         <LanguagePanel
@@ -345,6 +384,7 @@ export const HomeScreen = observer(function HomeScreen() {
         onClose={() => state.handleCloseDelivery()}
         onItemTap={(item) => void state.handleDeliveryTap(item)}
       />
+      <OfflineStrip controller={controller} />
     </View>
   );
 });
@@ -361,7 +401,9 @@ const styles = StyleSheet.create({
   deliveryText: { color: colors.white, fontWeight: '700', flexShrink: 1 },
   pressed: { opacity: 0.8 },
   qrBox: { alignItems: 'center', justifyContent: 'center' },
-  qrUnavailable: { color: colors.black, textAlign: 'center' },
+  updatedAt: { color: colors.grey },
+  offlineStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.darkGrey, alignItems: 'center', zIndex: 20 },
+  offlineText: { color: colors.white },
   balanceCard: { backgroundColor: colors.white, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   balanceLabel: { color: colors.black },
   balanceAmount: { color: colors.black, fontWeight: '700' },

@@ -1,0 +1,273 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { create } from 'axios';
+import { AccountController } from '../../controllers/account_controller';
+import { clearCustomer } from '../../controllers/customer_wipe';
+import { HomeController } from '../../controllers/home_controller';
+import { TranslationController } from '../../controllers/translation_controller';
+import { setLogSink } from '../../core/log';
+import { find, put, resetRegistry } from '../../core/registry';
+import { brightness } from '../../platform/brightness';
+import type { FakeConnectivity } from '../../platform/connectivity.fake';
+import { preferences, resetPreferencesCache } from '../../platform/preferences';
+import { screenCapture } from '../../platform/screen_capture';
+import { NO_ANSWER, sequence, testBackEnd, type Reply } from '../../test/backend';
+import { HomeScreen } from './home_screen';
+
+jest.mock('../../platform/connectivity', () => {
+  const { FakeConnectivity: Fake } = require('../../platform/connectivity.fake');
+  return { connectivity: new Fake() };
+});
+jest.mock('../../platform/brightness', () => ({
+  brightness: { raise: jest.fn(async () => undefined), restore: jest.fn(async () => undefined) },
+}));
+jest.mock('../../platform/screen_capture', () => {
+  const held = new Set<string>();
+  const { useEffect } = require('react');
+  return {
+    screenCapture: {
+      held,
+      useBlocked(key: string, blocked: boolean) {
+        useEffect(() => {
+          if (!blocked) return;
+          held.add(key);
+          return () => void held.delete(key);
+        }, [key, blocked]);
+      },
+    },
+  };
+});
+const net = require('../../platform/connectivity').connectivity as FakeConnectivity;
+const captureHeld = (screenCapture as unknown as { held: Set<string> }).held;
+
+const backEnd = testBackEnd();
+const BALANCE = '/api/Account/balance';
+const CODE = '/api/discount_cards/onetime_code';
+const CARDS = '/api/discount_cards';
+const PHONE = '+998901234567';
+const CARD = '4006381333931';
+const START = new Date(2026, 2, 5, 9, 0).getTime();
+const HOUR = 3_600_000;
+
+const balance = (amount: number): Reply => ({ json: { currencies: [{ sign: 'Б', currencyId: 'B', amount }] } });
+const code = (value: string): Reply => ({ json: { code: value } });
+
+/** Lets the loopback exchanges and the renders they cause finish; the fake clock stays. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 100; i++) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+interface Start {
+  kept?: { amount: number; at: number; cardNumber?: string };
+  routes: Record<string, Reply | (() => Reply)>;
+}
+
+/** The app's start as far as the home screen: a signed-in customer, the store open, the controllers made. */
+async function open({ kept, routes }: Start): Promise<HomeController> {
+  await preferences.setString('phone', PHONE);
+  await preferences.setString('selectedLanguage', 'ru');
+  if (kept !== undefined) {
+    const record = { phone: PHONE, balance: { amount: kept.amount, sign: 'Б', currencyId: 'B', at: kept.at }, cardNumber: kept.cardNumber ?? null };
+    await preferences.setString('lastKnown:' + PHONE, JSON.stringify(record));
+  }
+  await preferences.open();
+  for (const [path, route] of Object.entries({ [CARDS]: { json: [] }, ...routes })) backEnd.on(path, route);
+  // No retries: a failure ends at once instead of after a minute of waits.
+  const client = create({ validateStatus: () => true });
+  const home = put(new HomeController(backEnd.origin, client));
+  put(new AccountController(backEnd.origin, client));
+  put(new TranslationController());
+  jest.spyOn(home, 'getCarouselListData').mockResolvedValue(undefined);
+  jest.spyOn(home, 'getDeliveryAppdata').mockResolvedValue(undefined);
+  // Microtasks only: the language is read, no answer has come back yet.
+  render(<HomeScreen />);
+  await act(async () => undefined);
+  return home;
+}
+
+const text = (id: string) => {
+  const node = screen.queryByTestId(id);
+  if (node === null) return null;
+  const children = ([] as unknown[]).concat(node.props.children as unknown);
+  return children.join('');
+};
+
+/** Every text on screen and every test id, from the rendered tree. */
+function textsOf(node: unknown): string {
+  if (typeof node === 'string') return node;
+  if (node === null || typeof node !== 'object') return '';
+  if (Array.isArray(node)) return node.map(textsOf).join('\n');
+  const { props, children } = node as { props?: { testID?: string }; children?: unknown };
+  return [props?.testID ?? '', textsOf(children ?? null)].join('\n');
+}
+
+const lastCall = (fn: () => unknown) => jest.mocked(fn).mock.invocationCallOrder.at(-1) ?? 0;
+
+/** What the customer reads in the till area and under the balance. */
+function seen() {
+  return {
+    balance: text('balance-text'),
+    updatedAt: text('balance-updated-at'),
+    qr: screen.queryByTestId('qr-code') !== null,
+    barcode: text('card-barcode-digits'),
+    showBarcode: text('show-card-barcode'),
+    phone: text('fallback-phone'),
+    offline: screen.queryByTestId('offline-strip') !== null,
+    bright: lastCall(brightness.raise) > lastCall(brightness.restore),
+    noCapture: captureHeld.size > 0,
+  };
+}
+
+const qrOnly = { qr: true, barcode: null, showBarcode: null, phone: null, bright: true, noCapture: true };
+const fallback = (barcode: string | null) => ({
+  qr: false,
+  barcode,
+  showBarcode: barcode === null ? null : 'Покажите штрихкод карты кассиру',
+  phone: '+998 90 123 45 67',
+  bright: barcode !== null,
+  noCapture: barcode !== null,
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: START });
+  setLogSink(() => undefined);
+  resetRegistry();
+  resetPreferencesCache();
+  await AsyncStorage.clear();
+  net.setConnected(true);
+  captureHeld.clear();
+  jest.mocked(brightness.raise).mockClear();
+  jest.mocked(brightness.restore).mockClear();
+});
+afterEach(() => {
+  // The log stays silent: requests cut at the end of a test still report their failure.
+  jest.useRealTimers();
+});
+
+describe('the home screen at the till', () => {
+  it('online: the fresh balance and a QR code, nothing marked as kept', async () => {
+    await open({ kept: { amount: 120, at: START - HOUR }, routes: { [BALANCE]: balance(250), [CODE]: code('C1') } });
+    await advance(1000);
+    await settle();
+    expect(seen()).toMatchObject({ balance: '250.0 Б', updatedAt: null, offline: false, ...qrOnly });
+  });
+
+  it('down at start with kept data: the kept balance and its time at once, the card barcode after 2 s', async () => {
+    await open({ kept: { amount: 120.5, at: START - HOUR, cardNumber: CARD }, routes: { [BALANCE]: NO_ANSWER, [CODE]: 'hang', [CARDS]: NO_ANSWER } });
+    expect(seen()).toMatchObject({ balance: '120.5 Б', updatedAt: 'Обновлено в 08:00', qr: false, phone: null });
+    await settle();
+    await advance(1999);
+    expect(seen()).toMatchObject({ balance: '120.5 Б', updatedAt: 'Обновлено в 08:00', qr: false, phone: null });
+    await advance(1);
+    expect(seen()).toMatchObject({ balance: '120.5 Б', updatedAt: 'Обновлено в 08:00', ...fallback(CARD) });
+    // Still waiting for an answer: a small mark beside the button, not a bare spinner.
+    expect(screen.getByTestId('fallback-loading')).toBeTruthy();
+  });
+
+  it('down at start with nothing kept: no balance rather than "0", the phone to tell the cashier', async () => {
+    await open({ routes: { [BALANCE]: NO_ANSWER, [CODE]: NO_ANSWER } });
+    expect(seen().balance).toBe('');
+    await advance(1000);
+    await settle();
+    expect(seen()).toMatchObject({ balance: '', updatedAt: null, ...fallback(null) });
+    expect(screen.queryByText(/^0/)).toBeNull();
+  });
+
+  it('a kept card number that is no valid barcode shows as its digits only', async () => {
+    await open({ kept: { amount: 1, at: START, cardNumber: '4006381333932' }, routes: { [BALANCE]: NO_ANSWER, [CODE]: code(''), [CARDS]: NO_ANSWER } });
+    await advance(1000);
+    await settle();
+    expect(seen()).toMatchObject({ qr: false, barcode: null, showBarcode: null, phone: '+998 90 123 45 67' });
+    expect(text('card-number-digits')).toBe('4006 3813 3393 2');
+  });
+
+  it('down after a good load: the balance stays, marked with its time; the code until it is 60 s old', async () => {
+    await open({ routes: { [BALANCE]: sequence([balance(90), { status: 503, json: {} }]), [CODE]: sequence([code('C1'), NO_ANSWER]), [CARDS]: { json: [{ number: CARD }] } } });
+    await advance(1000);
+    await settle();
+    expect(seen()).toMatchObject({ balance: '90.0 Б', updatedAt: null, ...qrOnly });
+    // The renewal at 50 s fails; the central button's balance fails too.
+    await advance(51_000);
+    await settle();
+    await act(() => find(HomeController).getAccountBalance().catch(() => undefined));
+    expect(seen()).toMatchObject({ balance: '90.0 Б', updatedAt: 'Обновлено в 09:00', ...qrOnly });
+    await advance(9_000);
+    expect(seen()).toMatchObject({ balance: '90.0 Б', ...fallback(CARD) });
+  });
+
+  it('an empty code: the fallback at once; try again brings the QR code', async () => {
+    const home = await open({ routes: { [BALANCE]: balance(5), [CODE]: sequence([code(''), code('C2')]) } });
+    await advance(1000);
+    await settle();
+    expect(seen()).toMatchObject(fallback(null));
+    const asked = backEnd.hits(CODE).length;
+    fireEvent.press(screen.getByTestId('try-again'));
+    await settle();
+    // No one-second pause for the button.
+    expect(backEnd.hits(CODE).length).toBe(asked + 1);
+    expect(home.qrCode).toBe('C2');
+    expect(seen()).toMatchObject(qrOnly);
+  });
+
+  it('offline: the strip while the device has no connection; back: code and balance at once', async () => {
+    await open({ routes: { [BALANCE]: sequence([NO_ANSWER, balance(7)]), [CODE]: sequence([NO_ANSWER, code('C3')]) } });
+    await advance(1000);
+    await settle();
+    act(() => net.setConnected(false));
+    expect(seen()).toMatchObject({ offline: true, balance: '', ...fallback(null) });
+    expect(screen.getByText('Нет подключения к интернету')).toBeTruthy();
+    act(() => net.setConnected(true));
+    await settle();
+    expect(seen()).toMatchObject({ offline: false, balance: '7.0 Б', ...qrOnly });
+  });
+
+  it('back in the foreground after 45 s: a new code at once', async () => {
+    await open({ routes: { [BALANCE]: balance(1), [CODE]: sequence([code('C1'), code('C4')]) } });
+    await advance(1000);
+    await settle();
+    await advance(45_000);
+    act(() => net.comeToForeground());
+    await settle();
+    expect(find(HomeController).qrCode).toBe('C4');
+    expect(backEnd.hits(CODE)).toHaveLength(2);
+    expect(seen()).toMatchObject(qrOnly);
+  });
+});
+
+it('after sign-out the next customer sees nothing of the first, not even in the first frame', async () => {
+  const home = await open({ routes: { [BALANCE]: balance(700), [CODE]: code('FIRST'), [CARDS]: { json: [{ number: CARD }] } } });
+  await advance(1000);
+  await settle();
+  expect(seen()).toMatchObject({ balance: '700.0 Б', ...qrOnly });
+  expect(home.cardNumber).toBe(CARD);
+
+  // The wipe empties memory before its first await: the screen still up shows nothing of the customer.
+  let wiped: Promise<void> = Promise.resolve();
+  act(() => {
+    wiped = clearCustomer();
+  });
+  expect(seen()).toMatchObject({ balance: '', updatedAt: null, qr: false, barcode: null, phone: null });
+  expect(text('phone-number')).toBe('');
+  await act(() => wiped);
+  screen.unmount();
+
+  // The second customer's first frame, before any of their loads return.
+  backEnd.on(BALANCE, 'hang').on(CODE, 'hang').on(CARDS, 'hang');
+  await preferences.setString('phone', '+998907654321');
+  const frames: string[] = [];
+  const { toJSON } = render(<HomeScreen />);
+  frames.push(textsOf(toJSON()));
+  await act(async () => undefined);
+  await settle();
+  await advance(2000);
+  frames.push(textsOf(toJSON()));
+  for (const frame of frames) {
+    for (const first of ['700', CARD, '90 123 45 67', PHONE]) expect(frame).not.toContain(first);
+    expect(frame).not.toContain('qr-code');
+  }
+  expect(text('fallback-phone')).toBe('+998 90 765 43 21');
+});
