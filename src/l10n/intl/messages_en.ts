@@ -68,6 +68,16 @@ export const messagesEn = {
   yes: 'Yes',
   you_agree_with: "'By clicking on the 'Next' button, you agree to ",
   your_bonus_account: 'Your bonus account:',
+  cancel: 'Cancel',
+  card_failed: 'Your card details could not be loaded.',
+  delete_account: 'Delete account',
+  exit_question: 'Sign out or delete your account?',
+  history_failed: 'The bonus history could not be loaded.',
+  notification_failed: 'This message could not be loaded.',
+  notifications_failed: 'The messages could not be loaded.',
+  profile_failed: 'Your profile could not be loaded.',
+  sign_out: 'Sign out',
+  try_again: 'Try again',
 };
 
 // The English table's keys are the catalogue: every other table must have exactly these.
