@@ -46,7 +46,7 @@ export const Historycard = observer(function Historycard({ title, amountText, da
         <AppText style={[styles.date, { fontSize: s.sp(13) }]}>{cardDateText(dateTime)}</AppText>
       </View>
       <View style={[styles.row, styles.wrap, { marginTop: s.h(14), alignItems: 'center' }]}>
-        <View style={styles.lead}>
+        <View style={[styles.lead, { marginRight: s.w(10) }]}>
           <View
             style={[
               styles.square,
@@ -61,7 +61,7 @@ export const Historycard = observer(function Historycard({ title, amountText, da
         </View>
         <AppText
           testID={testID === undefined ? undefined : `${testID}-amount`}
-          style={[styles.amount, { color: tone, fontSize: s.sp(16), marginLeft: s.w(10) }]}
+          style={[styles.amount, { color: tone, fontSize: s.sp(16) }]}
         >
           {amountText}
         </AppText>
