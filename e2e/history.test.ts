@@ -74,7 +74,7 @@ describe('bonus history', () => {
     });
   });
 
-  it('a history answer that is not a list shows the red-accent bar and the empty state', async () => {
+  it('a history answer that is not a list shows the red-accent bar and what failed, not the empty state', async () => {
     await withApp({ storage: { ...(await sessionFor(demo.phone)), ...russian } }, async (s) => {
       await sandbox.fault({ path: HISTORY, kind: 'status', status: 200, body: { history: 'broken' } });
       await openHistory(s.page);
@@ -83,17 +83,26 @@ describe('bonus history', () => {
       assert.equal((await bar.innerText()).trim(), FAILED);
       const colour = await bar.evaluate((el) => getComputedStyle(el).backgroundColor);
       assert.equal(colour, 'rgb(255, 82, 82)');
-      await s.page.getByTestId('history-empty').waitFor();
+      await s.page.getByTestId('history-failed').waitFor();
+      assert.equal(await s.page.getByTestId('history-empty').count(), 0);
       await shot(s.page, 'history-failure-ru');
     });
   });
 
-  it('a malformed answer is a failed exchange: empty history, no bar', async () => {
+  it('a long amount stays inside its card, clear of the accrual label', async () => {
     await withApp({ storage: { ...(await sessionFor(demo.phone)), ...russian } }, async (s) => {
-      await sandbox.fault({ path: HISTORY, kind: 'malformed' });
+      const entry = { date: '2024-03-05T10:00:00', amount: 123456789012.5, currency: { id: 'b', sign: 'Бонусных баллов', name: 'Бонусы' } };
+      await sandbox.fault({ path: HISTORY, kind: 'status', status: 200, body: { history: [entry] } });
       await openHistory(s.page);
-      await s.page.getByTestId('history-empty').waitFor({ timeout: 10000 });
-      assert.equal(await s.page.getByTestId('message-bar').count(), 0);
+      const card = s.page.getByTestId('history-card-0');
+      await card.waitFor({ timeout: 10000 });
+      const box = (await card.boundingBox())!;
+      const amount = (await s.page.getByTestId('history-card-0-amount').boundingBox())!;
+      const label = (await card.getByText('Начисление').boundingBox())!;
+      assert.ok(amount.x + amount.width <= box.x + box.width + 0.5, 'the amount runs out of the card');
+      const overlaps = amount.x < label.x + label.width && label.x < amount.x + amount.width && amount.y < label.y + label.height && label.y < amount.y + amount.height;
+      assert.ok(!overlaps, 'the amount lies over the label');
+      await shot(s.page, 'history-long-amount-ru');
     });
   });
 });

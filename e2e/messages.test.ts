@@ -170,9 +170,14 @@ describe('messages and push', () => {
       await s.page.getByTestId('NotificationDetailScreen').waitFor({ timeout: 10000 });
       await waitForSubject(s.page, first.subject);
       await shot(s.page, 'messages-push-latest-uz');
-      await s.page.getByTestId('back-button').click();
+      await s.page.getByTestId('NotificationDetailScreen').getByTestId('back-button').click();
       await s.page.locator('[data-testid^="notification-card-"]').first().waitFor();
       assert.deepEqual(await openedUrls(s.page), []);
+      // Opened from a push, the list has no tab bar: its own back control leads to the main screen.
+      await shot(s.page, 'messages-push-list-uz');
+      await s.page.getByTestId('NotificationsScreen').getByTestId('back-button').click();
+      await s.page.getByTestId('HomeScreen').waitFor({ timeout: 10000 });
+      assert.equal(await s.page.getByTestId('NotificationsScreen').count(), 0);
     });
   });
 
@@ -196,7 +201,7 @@ describe('messages and push', () => {
       await s.page.getByTestId('NotificationDetailScreen').waitFor({ timeout: 20000 });
       await waitForSubject(s.page, first.subject);
       await shot(s.page, 'messages-launch-push-ru');
-      await s.page.getByTestId('back-button').click();
+      await s.page.getByTestId('NotificationDetailScreen').getByTestId('back-button').click();
       await s.page.getByTestId('NotificationsScreen').waitFor();
     });
     const linked = { messageId: 'launch-2', data: {}, notification: { title: 'T', body: '<div><a href="https://example.org/launch">x</a></div>' } };

@@ -149,10 +149,37 @@ describe('profile area', () => {
     });
   });
 
-  it('exit_delete_account leads to LoginScreen, and a reload stays there', async () => {
+  for (const [lang, storage] of languages) {
+    it(`exit_delete_account asks first; cancel stays, delete opens the store's page and signs out (${lang})`, async () => {
+      await withApp({ storage: { ...(await sessionFor(demo.phone)), ...storage } }, async (s) => {
+        await openProfile(s.page);
+        await s.page.getByTestId('profile-logout').click();
+        const dialog = s.page.getByTestId('exit-dialog');
+        await dialog.waitFor();
+        const texts = lang === 'ru' ? ['Выйти из аккаунта или удалить его?', 'Выйти', 'Удалить аккаунт', 'Отмена'] : ['Hisobdan chiqasizmi yoki uni oʻchirasizmi?', 'Chiqish', 'Hisobni oʻchirish', 'Bekor qilish'];
+        for (const text of texts) assert.ok((await dialog.innerText()).includes(text), text);
+        // Let the dialog's fade-in finish before the picture.
+        await s.page.waitForTimeout(500);
+        await shot(s.page, `profile-exit-question-${lang}`);
+        await s.page.getByTestId('exit-cancel').click();
+        await dialog.waitFor({ state: 'detached' });
+        assert.equal(await s.page.getByTestId('first-name-input').count(), 1);
+        await s.page.getByTestId('profile-logout').click();
+        await s.page.getByTestId('exit-delete').click();
+        await s.page.getByTestId('LoginScreen').waitFor({ timeout: 10000 });
+        const opened = await s.page.evaluate(() => window.__openedUrls ?? []);
+        assert.equal(opened.length, 1);
+        assert.match(opened[0], /\/account\/delete$/);
+        assert.equal((await fetch(opened[0])).status, 200);
+      });
+    });
+  }
+
+  it('exit_delete_account then sign_out leads to LoginScreen, and a reload stays there', async () => {
     await withApp({ storage: { ...(await sessionFor(demo.phone)), ...russian } }, async (s) => {
       await openProfile(s.page);
       await s.page.getByTestId('profile-logout').click();
+      await s.page.getByTestId('exit-sign-out').click();
       await s.page.getByTestId('LoginScreen').waitFor({ timeout: 10000 });
       await s.page.reload();
       await s.page.getByTestId('LoginScreen').waitFor({ timeout: 15000 });

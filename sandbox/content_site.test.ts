@@ -61,6 +61,13 @@ describe('store site', () => {
     expect((await site.inject({ method: 'GET', url: product })).statusCode).toBe(200);
   });
 
+  it('answers the account-deletion page the profile opens', async () => {
+    const res = await site.inject({ method: 'GET', url: '/account/delete' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('Удаление аккаунта');
+  });
+
   it('serves the rules as a PDF whose cross-reference table points at its objects', async () => {
     const res = await site.inject({ method: 'GET', url: '/src/assets/files/loyalty.pdf' });
     expect(res.headers['content-type']).toBe('application/pdf');

@@ -96,6 +96,15 @@ export function buildSiteServer(state: SandboxState, opts: Partial<ServerOptions
     if (!product) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><p>Not found</p>');
     return reply.type('text/html; charset=utf-8').send(productHtml(product));
   });
+  // The page the app opens for "delete account"; the real store confirms by SMS there.
+  app.get('/account/delete', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Удаление аккаунта</title></head>' +
+          '<body><h1>Удаление аккаунта</h1><p>Чтобы удалить аккаунт программы лояльности, подтвердите номер телефона.</p></body></html>',
+      ),
+  );
   app.get('/src/assets/files/loyalty.pdf', async (_request, reply) =>
     reply.type('application/pdf').header('content-disposition', 'inline; filename="loyalty.pdf"').send(loyaltyPdf()),
   );

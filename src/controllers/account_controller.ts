@@ -42,8 +42,14 @@ export function getProfilePayload(birthday: string, firstName: string, lastName:
   };
 }
 
+/** Tells a load that has not answered or failed from one that answered with nothing. */
+export type AccountLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
+
 export class AccountController {
   isSaving = false;
+  isBinding = false;
+  profileState: AccountLoadState = 'idle';
+  cardState: AccountLoadState = 'idle';
   /** Shared by the profile and the card load: whichever answers first clears it. */
   isLoading = false;
   firstName = '';
@@ -70,6 +76,7 @@ export class AccountController {
 
   async getProfileDetails(): Promise<void> {
     this.isLoading = true;
+    this.profileState = 'loading';
     try {
       const answer = await getData(this.client, this.baseUrl + '/api/customer/profile');
       runInAction(() => {
@@ -85,10 +92,16 @@ export class AccountController {
         if ('BirthdayDTO' in element) found.birthday = nestedText(element.BirthdayDTO);
         if ('GenderDTO' in element) found.gender = nestedText(element.GenderDTO);
       }
-      runInAction(() => Object.assign(this, found));
+      // No answer or an error status keeps the names quietly, but the profile was not loaded.
+      const answered = answer !== null && answer.status >= 200 && answer.status < 300;
+      runInAction(() => {
+        Object.assign(this, found);
+        this.profileState = answered ? 'loaded' : 'failed';
+      });
     } catch (e) {
       runInAction(() => {
         this.isLoading = false;
+        this.profileState = 'failed';
       });
       log('getProfileDetails failed: ' + errorText(e));
       throw new MessageException(SYNC_FAILED);
@@ -120,6 +133,7 @@ export class AccountController {
 
   async getDiscountCardDetails(): Promise<string | null> {
     this.isLoading = true;
+    this.cardState = 'loading';
     this.cardNumber = '';
     try {
       const answer = await getData(this.client, this.baseUrl + '/api/discount_cards');
@@ -130,21 +144,33 @@ export class AccountController {
       if (answer === null) throw new FormatError('no answer');
       const body = answer.data;
       const cards = hasBody(body) ? jsonList(body, 'cards') : [];
-      if (cards.length === 0) return null;
+      const answered = answer.status >= 200 && answer.status < 300;
+      if (cards.length === 0) {
+        runInAction(() => {
+          this.cardState = answered ? 'loaded' : 'failed';
+        });
+        return null;
+      }
       const raw = jsonObject(cards[0], 'card').number;
       let number: string;
       if (typeof raw === 'string') number = raw;
       else if (typeof raw === 'number' && Number.isFinite(raw)) number = String(raw);
       // A card without a number must not show up as a bound card.
-      else if (raw === null || raw === undefined) return null;
-      else throw new FormatError('number is neither text nor a number');
+      else if (raw === null || raw === undefined) {
+        runInAction(() => {
+          this.cardState = 'loaded';
+        });
+        return null;
+      } else throw new FormatError('number is neither text nor a number');
       runInAction(() => {
         this.cardNumber = number;
+        this.cardState = 'loaded';
       });
       return number === '' ? null : number;
     } catch (e) {
       runInAction(() => {
         this.isLoading = false;
+        this.cardState = 'failed';
       });
       log('getDiscountCardDetails failed: ' + errorText(e));
       throw new MessageException(SYNC_FAILED);
@@ -152,6 +178,7 @@ export class AccountController {
   }
 
   async bindCard(number: string, options: { accessToken?: string } = {}): Promise<void> {
+    this.isBinding = true;
     try {
       if (number.length === 0) throw new FormatError('empty card number');
       // The printed number ends in a check digit that the back-end does not take.
@@ -172,6 +199,10 @@ export class AccountController {
       log('bindCard failed: ' + errorText(e));
       if (e instanceof MessageException) throw e;
       throw new MessageException(NOT_SAVED);
+    } finally {
+      runInAction(() => {
+        this.isBinding = false;
+      });
     }
   }
 }

@@ -7,6 +7,9 @@ import { isJsonObject, jsonList, jsonObject, requiredText } from '../core/json';
 
 export type NotificationMessage = Record<string, unknown>;
 
+/** Tells a load that has not answered or failed from one that answered with nothing. */
+export type LoadState = 'idle' | 'loading' | 'loaded' | 'failed';
+
 const LIST_FAILED = 'Не удалось загрузить список уведомлений.';
 const DETAIL_FAILED = 'Не удалось загрузить информацию об уведомлениях.';
 
@@ -15,6 +18,10 @@ export class NotificationController {
   notifications: NotificationMessage[] = [];
   subject = '';
   text = '';
+  listState: LoadState = 'idle';
+  detailState: LoadState = 'idle';
+  /** The message that subject and text belong to. */
+  detailId: string | null = null;
 
   constructor(
     readonly baseUrl: string,
@@ -24,23 +31,30 @@ export class NotificationController {
   }
 
   async getNotificationsList(): Promise<void> {
+    this.listState = 'loading';
     try {
       const answer = await postData(this.client, { Skip: 0, Count: 50, SelectType: 'All' }, this.baseUrl + '/api/messages');
       const list = answer === null ? [] : jsonList(jsonObject(answer.data, 'message list').messages ?? [], '"messages"');
       const messages = list.filter(isJsonObject);
+      // No answer or an error status still empties the list quietly, but it is no empty inbox.
+      const answered = answer !== null && answer.status >= 200 && answer.status < 300;
       runInAction(() => {
         this.notifications = messages;
+        this.listState = answered ? 'loaded' : 'failed';
       });
     } catch (e) {
       log('getNotificationsList failed: ' + errorText(e));
       runInAction(() => {
         this.notifications = [];
+        this.listState = 'failed';
       });
       throw new MessageException(LIST_FAILED);
     }
   }
 
   async getNotification(id: string): Promise<void> {
+    this.detailId = id;
+    this.detailState = 'loading';
     try {
       const answer = await getData(this.client, this.baseUrl + '/api/messages/' + encodeURIComponent(id));
       if (answer === null) throw new Error('no answer');
@@ -52,11 +66,13 @@ export class NotificationController {
       const text = requiredText(body, 'text');
       runInAction(() => {
         this.text = text;
+        if (this.detailId === id) this.detailState = 'loaded';
       });
     } catch (e) {
       log('getNotification failed: ' + errorText(e));
       runInAction(() => {
         this.subject = '';
+        if (this.detailId === id) this.detailState = 'failed';
       });
       throw new MessageException(DETAIL_FAILED);
     }

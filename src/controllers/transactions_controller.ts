@@ -8,6 +8,9 @@ import { jsonList, jsonObject } from '../core/json';
 
 export type HistoryEntry = Record<string, unknown>;
 
+/** Tells a history that could not be loaded from an empty one. */
+export type HistoryLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
+
 const HISTORY_FAILED = 'Не удалось загрузить историю движения бонусов.';
 
 const WINDOW_BACK_MS = 8_640_000 * 1000; // 100 days
@@ -97,6 +100,7 @@ export function sortNewestFirst(entries: HistoryEntry[], now: number = Date.now(
 
 export class TransactionsController {
   isLoading = false;
+  loadState: HistoryLoadState = 'idle';
   // Held by reference: the entries stay plain objects, their other keys untouched.
   private readonly _transactions = observable.box<HistoryEntry[]>([], { deep: false });
 
@@ -117,6 +121,7 @@ export class TransactionsController {
 
   async getTransactionsList(currencyId: string): Promise<void> {
     this.isLoading = true;
+    this.loadState = 'loading';
     this.transactions = [];
     try {
       const body = historyRequestBody(Date.now(), currencyId);
@@ -127,14 +132,18 @@ export class TransactionsController {
         if (value !== undefined && value !== null) history = jsonList(value, '"history"') as HistoryEntry[];
       }
       const sorted = sortNewestFirst([...history]);
+      // No answer or an error status still ends quietly, but not as "no transactions".
+      const answered = answer !== null && answer.status >= 200 && answer.status < 300;
       runInAction(() => {
         this.transactions = sorted;
         this.isLoading = false;
+        this.loadState = answered ? 'loaded' : 'failed';
       });
     } catch (e) {
       log('Bonus history failed: ' + errorText(e));
       runInAction(() => {
         this.isLoading = false;
+        this.loadState = 'failed';
         this.transactions = [];
       });
       throw new MessageException(HISTORY_FAILED);

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useScale } from '../core/scale';
 import { AppText } from './app_text';
 
@@ -6,8 +6,10 @@ interface Props {
   text: string;
   /** Left out while the screen is busy: the button then ignores presses. */
   onPressed?: () => void;
-  /** A: profile and card screens; B: the card question's row. */
-  look?: 'A' | 'B';
+  /** A: profile and card screens; B: the card question's row; solid: a filled brand-green button. */
+  look?: 'A' | 'B' | 'solid';
+  /** Shows a spinner in place of the label while the action runs. */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -15,10 +17,12 @@ interface Props {
 const looks = {
   A: { background: '#F5F5F5', label: '#75CA51' },
   B: { background: '#FFFFFF', label: '#00821E' },
+  // The brand green darkened just enough for a white label (5:1) and a visible shape on white.
+  solid: { background: '#407D26', label: '#FFFFFF' },
 } as const;
 
 /** The app's shared button. Disabled looks exactly like enabled: no dimming, no press feedback. */
-export function CHAButton({ text, onPressed, look = 'A', style, testID }: Props) {
+export function CHAButton({ text, onPressed, look = 'A', busy = false, style, testID }: Props) {
   const s = useScale();
   const colors = looks[look];
   const disabled = onPressed === undefined;
@@ -28,12 +32,16 @@ export function CHAButton({ text, onPressed, look = 'A', style, testID }: Props)
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPressed}
       style={[styles.button, { backgroundColor: colors.background, borderRadius: s.r(20) }, look === 'B' && styles.stretch, style]}
     >
-      <AppText style={[styles.label, { color: colors.label, fontSize: size, lineHeight: size * 1.4 }]}>{text}</AppText>
+      {busy ? (
+        <ActivityIndicator testID={testID === undefined ? undefined : `${testID}-busy`} color={colors.label} />
+      ) : (
+        <AppText style={[styles.label, { color: colors.label, fontSize: size, lineHeight: size * 1.4 }]}>{text}</AppText>
+      )}
     </Pressable>
   );
 }

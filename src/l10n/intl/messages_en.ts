@@ -73,6 +73,15 @@ export const messagesEn = {
   tell_phone_number: 'Tell the cashier your phone number',
   try_again: 'Try again',
   no_connection: 'No internet connection',
+  cancel: 'Cancel',
+  card_failed: 'Your card details could not be loaded.',
+  delete_account: 'Delete account',
+  exit_question: 'Sign out or delete your account?',
+  history_failed: 'The bonus history could not be loaded.',
+  notification_failed: 'This message could not be loaded.',
+  notifications_failed: 'The messages could not be loaded.',
+  profile_failed: 'Your profile could not be loaded.',
+  sign_out: 'Sign out',
 };
 
 // The English table's keys are the catalogue: every other table must have exactly these.

@@ -74,4 +74,13 @@ export const messagesRu: MessageTable = {
   tell_phone_number: 'Назовите кассиру номер телефона',
   try_again: 'Повторить',
   no_connection: 'Нет подключения к интернету',
+  cancel: 'Отмена',
+  card_failed: 'Не удалось загрузить данные карты.',
+  delete_account: 'Удалить аккаунт',
+  exit_question: 'Выйти из аккаунта или удалить его?',
+  history_failed: 'Не удалось загрузить историю движения бонусов.',
+  notification_failed: 'Не удалось загрузить уведомление.',
+  notifications_failed: 'Не удалось загрузить список уведомлений.',
+  profile_failed: 'Не удалось загрузить данные профиля.',
+  sign_out: 'Выйти',
 };

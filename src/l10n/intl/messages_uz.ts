@@ -74,4 +74,13 @@ export const messagesUz: MessageTable = {
   tell_phone_number: 'Kassirga telefon raqamingizni ayting',
   try_again: 'Qayta urinish',
   no_connection: 'Internet aloqasi yoʻq',
+  cancel: 'Bekor qilish',
+  card_failed: 'Karta maʼlumotlarini yuklab boʻlmadi.',
+  delete_account: 'Hisobni oʻchirish',
+  exit_question: 'Hisobdan chiqasizmi yoki uni oʻchirasizmi?',
+  history_failed: 'Bonuslar tarixini yuklab boʻlmadi.',
+  notification_failed: 'Bildirishnomani yuklab boʻlmadi.',
+  notifications_failed: 'Bildirishnomalar roʻyxatini yuklab boʻlmadi.',
+  profile_failed: 'Profil maʼlumotlarini yuklab boʻlmadi.',
+  sign_out: 'Chiqish',
 };

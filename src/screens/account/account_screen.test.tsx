@@ -1,3 +1,4 @@
+import { settings } from '../../config/settings';
 import { AccountController } from '../../controllers/account_controller';
 import { MessageException } from '../../core/exceptions';
 import { barColors, messageBarState } from '../../core/message_bar';
@@ -174,6 +175,24 @@ describe('_AccountScreenState', () => {
     (replaceStack as jest.Mock).mockImplementation((name: string) => order.push(name));
     await screen({}).state.handleLogout();
     expect(order).toEqual(['logout', 'LoginScreen']);
+    resetRegistry();
+  });
+
+  it.each([
+    ['cancel', (st: _AccountScreenState) => st.cancelExit(), []],
+    ['sign out', (st: _AccountScreenState) => st.handleLogout(), ['logout', 'LoginScreen']],
+    ['delete account', (st: _AccountScreenState) => st.handleDeleteAccount(), [`open ${settings.accountDeletionUrl}`, 'logout', 'LoginScreen']],
+  ])('asks before leaving; %s does only what it says', async (_, choose, expected) => {
+    resetRegistry();
+    const order: string[] = [];
+    put(stub(authController(), { logout: async () => void order.push('logout') }));
+    (replaceStack as jest.Mock).mockImplementation((name: string) => order.push(name));
+    const launcher = { canLaunch: async () => true, launch: async (address: string) => order.push(`open ${address}`) > 0 };
+    const state = new _AccountScreenState(fakeAccount().controller, new FakePicker(null), launcher);
+    state.askExit();
+    expect([state.exitAsked, order]).toEqual([true, []]);
+    await choose(state);
+    expect([state.exitAsked, order]).toEqual([false, expected]);
     resetRegistry();
   });
 });

@@ -2,10 +2,11 @@ import { useScreenState } from '../../core/screen_state';
 import { Image } from 'expo-image';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { AccountController } from '../../controllers/account_controller';
 import { AuthController } from '../../controllers/auth_controller';
+import { settings } from '../../config/settings';
 import { clearCustomer } from '../../controllers/customer_wipe';
 import { MessageException } from '../../core/exceptions';
 import { errorText, log } from '../../core/log';
@@ -16,9 +17,12 @@ import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { S as Strings, useS } from '../../l10n/l10n';
 import { datePicker } from '../../platform/date_picker';
+import { urlLauncher } from '../../platform/url_launcher';
+import type { UrlLauncherApi } from '../../platform/url_launcher.types';
 import type { CalendarDay, DatePickerApi } from '../../platform/date_picker.types';
 import { AppText, AppTextInput } from '../../widgets/app_text';
 import { CHAButton } from '../../widgets/cha_button';
+import { LoadFailed } from '../../widgets/load_failed';
 import { latinLettersOnly } from '../../widgets/name_filter';
 import { birthdayPayloadText, displayBirthday, EARLIEST_BIRTHDAY, parseBirthday, today } from './birthday';
 
@@ -26,6 +30,8 @@ const calendarIcon = require('../../../assets/icons/Calendar.png');
 
 const ROW_RED = '#FF7878';
 const LOGOUT_RED = '#E53935';
+// The row's red is too light for text on the dialog's grey buttons.
+const LOGOUT_RED_TEXT = '#C62828';
 
 export class _AccountScreenState {
   firstNameController = '';
@@ -33,13 +39,17 @@ export class _AccountScreenState {
   birthdayController = '';
   selectedBirthday: CalendarDay | null = null;
   savedBirthday: CalendarDay | null = null;
+  /** The form shows only a profile that was loaded: a blank one saved would wipe the stored names. */
+  phase: 'loading' | 'ready' | 'failed' = 'loading';
+  exitAsked = false;
   private disposed = false;
 
   constructor(
     readonly account: AccountController = find(AccountController),
     private readonly picker: DatePickerApi = datePicker,
+    private readonly launcher: UrlLauncherApi = urlLauncher,
   ) {
-    makeAutoObservable(this, { account: false });
+    makeAutoObservable<this, 'launcher' | 'picker'>(this, { account: false, launcher: false, picker: false });
   }
 
   initState(): void {
@@ -61,17 +71,30 @@ export class _AccountScreenState {
     this.lastNameController = latinLettersOnly(text);
   }
 
+  /** Another go after a failed first load. */
+  async handleRetry(): Promise<void> {
+    if (this.phase !== 'failed') return;
+    this.phase = 'loading';
+    await this.handleGetProfileDetails();
+  }
+
   async handleGetProfileDetails(): Promise<void> {
     const results = await Promise.allSettled([this.account.getProfileDetails(), this.account.getDiscountCardDetails()]);
     const failed = results.find((r) => r.status === 'rejected');
+    const profileFailed = results[0].status === 'rejected' || this.account.profileState === 'failed';
     if (failed !== undefined) {
       const e: unknown = failed.reason;
       if (!(e instanceof MessageException)) throw e;
       if (!this.disposed) showMessageBar(e.message, { color: barColors.redAccent, seconds: 3 });
-      return;
     }
     if (this.disposed) return;
+    if (profileFailed) {
+      // A reload after a save keeps the form it already shows.
+      if (this.phase !== 'ready') runInAction(() => (this.phase = 'failed'));
+      return;
+    }
     runInAction(() => {
+      this.phase = 'ready';
       this.firstNameController = this.account.firstName;
       this.lastNameController = this.account.lastName;
       const day = parseBirthday(this.account.birthday);
@@ -99,6 +122,7 @@ export class _AccountScreenState {
   }
 
   async handleSaveDetails(): Promise<void> {
+    if (this.phase !== 'ready' || this.account.isSaving) return;
     if (!this.validateInputFields() || this.selectedBirthday === null) {
       showMessageBar(Strings.of().input_correctly, { color: barColors.orange, seconds: 3 });
       return;
@@ -118,10 +142,26 @@ export class _AccountScreenState {
     showMessageBar(Strings.of().saved_successfuly, { color: barColors.green, seconds: 3 });
   }
 
+  askExit(): void {
+    this.exitAsked = true;
+  }
+
+  cancelExit(): void {
+    this.exitAsked = false;
+  }
+
   async handleLogout(): Promise<void> {
+    this.exitAsked = false;
     await find(AuthController).logout();
     await clearCustomer();
     replaceStack('LoginScreen');
+  }
+
+  /** The store deletes accounts on its own page; the app then forgets the customer. */
+  async handleDeleteAccount(): Promise<void> {
+    this.exitAsked = false;
+    await this.launcher.launch(settings.accountDeletionUrl, { mode: 'external' });
+    await this.handleLogout();
   }
 }
 
@@ -153,7 +193,15 @@ export const AccountScreen = observer(function AccountScreen() {
   const S = useS();
   const account = state.account;
 
-  if (account.isLoading) {
+  if (state.phase === 'failed') {
+    return (
+      <View testID="AccountScreen" style={styles.page}>
+        <LoadFailed testID="profile-failed" text={S.profile_failed} onRetry={() => void state.handleRetry()} />
+      </View>
+    );
+  }
+
+  if (state.phase === 'loading') {
     return (
       <View testID="AccountScreen" style={styles.page}>
         <View testID="profile-loading" style={[styles.loadingRow, { padding: s.w(20), paddingTop: s.h(40) }]}>
@@ -221,7 +269,7 @@ export const AccountScreen = observer(function AccountScreen() {
             <Image source={calendarIcon} accessible={false} accessibilityLabel="" style={{ width: 24, height: 24 }} contentFit="contain" />
           </Pressable>
         ) : (
-          <AppText testID="birthday-locked" style={[styles.note, { fontSize: s.sp(16) }]}>
+          <AppText testID="birthday-locked" style={[styles.label, { fontSize: s.sp(16), fontWeight: 'normal' }]}>
             {displayBirthday(state.savedBirthday)}
           </AppText>
         )}
@@ -229,6 +277,8 @@ export const AccountScreen = observer(function AccountScreen() {
         <CHAButton
           testID="profile-save"
           text={S.save}
+          look="solid"
+          busy={account.isSaving}
           onPressed={account.isSaving ? undefined : () => void state.handleSaveDetails()}
           style={{ width: '100%', height: s.h(70), marginTop: s.h(20) }}
         />
@@ -239,14 +289,51 @@ export const AccountScreen = observer(function AccountScreen() {
           text={S.exit_delete_account}
           color={LOGOUT_RED}
           icon={SIGN_OUT}
-          onPress={() => void state.handleLogout()}
+          onPress={() => state.askExit()}
         />
       </ScrollView>
+      <ExitDialog
+        visible={state.exitAsked}
+        onSignOut={() => void state.handleLogout()}
+        onDelete={() => void state.handleDeleteAccount()}
+        onCancel={() => state.cancelExit()}
+      />
     </View>
   );
 });
 
+function ExitDialog({ visible, onSignOut, onDelete, onCancel }: { visible: boolean; onSignOut: () => void; onDelete: () => void; onCancel: () => void }) {
+  const s = useScale();
+  const S = useS();
+  const choice = (testID: string, text: string, color: string, onPress: () => void) => (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={[styles.choice, { minHeight: 48, marginTop: s.h(8), borderRadius: s.r(12) }]}
+    >
+      <AppText style={{ color, fontSize: s.sp(15), fontWeight: '500' }}>{text}</AppText>
+    </Pressable>
+  );
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.shade}>
+        <View testID="exit-dialog" accessibilityRole="alert" style={[styles.dialog, { width: s.w(340), padding: s.w(20), borderRadius: s.r(20) }]}>
+          <AppText style={[styles.label, { fontSize: s.sp(16), marginBottom: s.h(8), textAlign: 'center' }]}>{S.exit_question}</AppText>
+          {choice('exit-sign-out', S.sign_out, colors.black, onSignOut)}
+          {choice('exit-delete', S.delete_account, LOGOUT_RED_TEXT, onDelete)}
+          {choice('exit-cancel', S.cancel, colors.darkGrey, onCancel)}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
 const styles = StyleSheet.create({
+  shade: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  dialog: { backgroundColor: colors.white },
+  choice: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightGrey },
   page: { flex: 1, backgroundColor: colors.white },
   loadingRow: { flexDirection: 'row', alignItems: 'center' },
   label: { color: colors.black, fontWeight: '500' },

@@ -1,5 +1,5 @@
 import { useScreenState } from '../../core/screen_state';
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
 import { AccountController } from '../../controllers/account_controller';
@@ -12,6 +12,7 @@ import { colors } from '../../core/themes';
 import { S as Strings, useS } from '../../l10n/l10n';
 import { AppText, AppTextInput } from '../../widgets/app_text';
 import { CHAButton } from '../../widgets/cha_button';
+import { LoadFailed } from '../../widgets/load_failed';
 import { TitleBar } from '../../widgets/title_bar';
 import { applyFormatters, CardFormatter, LengthLimitingFormatter, type TextEditingValue } from './card_formatter';
 
@@ -23,6 +24,7 @@ export class _PanScreenState {
   /** Set only when a formatter moved the cursor, so the field follows it. */
   forcedSelection: { start: number; end: number } | undefined = undefined;
   hasCard: boolean | undefined = undefined;
+  loadFailed = false;
   private disposed = false;
   private frame: number | null = null;
   private readonly formatters = [new LengthLimitingFormatter(15), new CardFormatter(' ', 4)];
@@ -60,20 +62,30 @@ export class _PanScreenState {
   }
 
   async handleGetProfileDetails(): Promise<void> {
+    if (this.account.isLoading) return;
+    this.loadFailed = false;
     try {
       await this.account.getDiscountCardDetails();
     } catch (e) {
       if (!(e instanceof MessageException)) throw e;
-      if (!this.disposed) showMessageBar(e.message, { color: barColors.redAccent, seconds: 3 });
+      if (this.disposed) return;
+      runInAction(() => (this.loadFailed = true));
+      showMessageBar(e.message, { color: barColors.redAccent, seconds: 3 });
       return;
     }
     if (this.disposed) return;
+    // An error status with an empty body is no proof that no card is bound.
+    if (this.account.cardState === 'failed') {
+      runInAction(() => (this.loadFailed = true));
+      return;
+    }
     const text = this.account.cardNumber;
     this.cardController = { text, selection: { start: text.length, end: text.length } };
     this.hasCard = text !== '';
   }
 
   async handleSaveDetails(): Promise<void> {
+    if (this.account.isBinding) return;
     const number = this.cardController.text.replace(/ /g, '');
     try {
       await this.account.bindCard(number);
@@ -96,7 +108,9 @@ export const PanScreen = observer(function PanScreen() {
   return (
     <View testID="PanScreen" style={styles.page}>
       <TitleBar title={S.loyalty_cart} background={colors.white} backColor={colors.lightGrey} />
-      {account.isLoading ? (
+      {state.loadFailed ? (
+        <LoadFailed testID="pan-failed" text={S.card_failed} onRetry={() => void state.handleGetProfileDetails()} />
+      ) : account.isLoading || state.hasCard === undefined ? (
         <View testID="pan-loading" style={[styles.loadingRow, { padding: s.w(20) }]}>
           <ActivityIndicator size="small" color={colors.brandGreen} />
           <AppText style={{ fontSize: s.sp(14), marginLeft: s.w(12), color: colors.black }}>{S.cart_data_loading}</AppText>
@@ -143,7 +157,8 @@ export const PanScreen = observer(function PanScreen() {
           <CHAButton
             testID="card-save"
             text={S.save}
-            onPressed={account.isSaving ? undefined : () => void state.handleSaveDetails()}
+            busy={account.isBinding}
+            onPressed={account.isSaving || account.isBinding ? undefined : () => void state.handleSaveDetails()}
             style={{ width: '100%', height: s.h(70) }}
           />
         </View>

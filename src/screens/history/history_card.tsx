@@ -45,8 +45,8 @@ export const Historycard = observer(function Historycard({ title, amountText, da
         </AppText>
         <AppText style={[styles.date, { fontSize: s.sp(13) }]}>{cardDateText(dateTime)}</AppText>
       </View>
-      <View style={[styles.row, { marginTop: s.h(14), alignItems: 'center' }]}>
-        <View style={styles.lead}>
+      <View style={[styles.row, styles.wrap, { marginTop: s.h(14), alignItems: 'center' }]}>
+        <View style={[styles.lead, { marginRight: s.w(10) }]}>
           <View
             style={[
               styles.square,
@@ -59,7 +59,10 @@ export const Historycard = observer(function Historycard({ title, amountText, da
             {negative ? S.cancellation : S.accrual}
           </AppText>
         </View>
-        <AppText testID={testID === undefined ? undefined : `${testID}-amount`} style={[styles.amount, { color: tone, fontSize: s.sp(16) }]}>
+        <AppText
+          testID={testID === undefined ? undefined : `${testID}-amount`}
+          style={[styles.amount, { color: tone, fontSize: s.sp(16) }]}
+        >
           {amountText}
         </AppText>
       </View>
@@ -70,9 +73,11 @@ export const Historycard = observer(function Historycard({ title, amountText, da
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.lightGrey },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
-  lead: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  // A long amount takes the next line instead of running over the label.
+  wrap: { flexWrap: 'wrap' },
+  lead: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, flexShrink: 0 },
   title: { flex: 1, color: colors.black, fontWeight: '500' },
   date: { color: colors.grey },
   square: { borderWidth: 1, borderColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-  amount: { fontWeight: '700' },
+  amount: { fontWeight: '700', flexShrink: 1, marginLeft: 'auto', textAlign: 'right' },
 });

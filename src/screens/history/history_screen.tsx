@@ -1,6 +1,6 @@
 import { useScreenState } from '../../core/screen_state';
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { HomeController } from '../../controllers/home_controller';
 import { parseDateTime, TransactionsController, type HeldDateTime, type HistoryEntry } from '../../controllers/transactions_controller';
 import { MessageException } from '../../core/exceptions';
@@ -11,6 +11,7 @@ import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
+import { LoadFailed, LoadProgress } from '../../widgets/load_failed';
 import { Historycard } from './history_card';
 import { decimalText } from '../../core/number_text';
 
@@ -94,6 +95,7 @@ export class _HistoryScreenState {
   }
 
   async handleFetchTransactions(): Promise<void> {
+    if (this.transactions.isLoading) return;
     try {
       await this.transactions.getTransactionsList(this.currencyId());
     } catch (e) {
@@ -111,18 +113,17 @@ export class _HistoryScreenState {
 }
 
 export const HistoryScreen = observer(function HistoryScreen() {
-  useScreenState(() => new _HistoryScreenState());
+  const state = useScreenState(() => new _HistoryScreenState());
   const controller = find(TransactionsController);
   const s = useScale();
   const S = useS();
 
   let content;
-  if (controller.isLoading) {
-    content = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="history-loading" color={colors.brandGreen} size="large" />
-      </View>
-    );
+  // "No transactions" only once the back-end has said so.
+  if (controller.loadState === 'idle' || controller.loadState === 'loading') {
+    content = <LoadProgress testID="history-loading" />;
+  } else if (controller.loadState === 'failed') {
+    content = <LoadFailed testID="history-failed" text={S.history_failed} onRetry={() => void state.handleFetchTransactions()} />;
   } else {
     const groups = processTransactions(controller.transactions);
     content =

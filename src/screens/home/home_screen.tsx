@@ -241,13 +241,19 @@ export class _HomeScreenState {
   }
 }
 
+const amountSize = (text: string) => (text.length > 16 ? 11 : text.length > 11 ? 13 : 16);
+
 const BalanceCard = observer(function BalanceCard({ controller }: { controller: HomeController }) {
   const s = useScale();
   const S = useS();
   return (
     <View style={[styles.balanceCard, { width: s.w(319), height: s.h(41), borderRadius: s.r(12), paddingHorizontal: s.w(16) }]}>
       <AppText style={[styles.balanceLabel, { fontSize: s.sp(14) }]}>{S.your_bonus_account}</AppText>
-      <AppText testID="balance-text" style={[styles.balanceAmount, { fontSize: s.sp(16) }]}>
+      {/* A long amount gets a smaller size and may wrap, but never runs over the label. */}
+      <AppText
+        testID="balance-text"
+        style={[styles.balanceAmount, { fontSize: s.sp(amountSize(balanceText(controller.hasBalance, controller.balance, controller.currencySign))), flexShrink: 1, marginLeft: s.w(8), textAlign: 'right' }]}
+      >
         {balanceText(controller.hasBalance, controller.balance, controller.currencySign)}
       </AppText>
     </View>

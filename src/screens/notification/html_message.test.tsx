@@ -76,6 +76,17 @@ describe('buildHtmlWidget', () => {
     expect(describe_(screen.toJSON() as Json)).toEqual(['broken image', 'text:after']);
   });
 
+  it("does not carry one message's image state over to the next message shown in its place", async () => {
+    const first = await buildHtmlWidget('<div><img src="https://cdn.test/missing.png"></div>');
+    const view = render(first);
+    fireEvent(screen.getByTestId('html-image-probe'), 'error', { nativeEvent: { error: '404' } });
+    expect(describe_(screen.toJSON() as Json)).toEqual(['broken image']);
+    view.rerender(await buildHtmlWidget('<div><img src="https://cdn.test/b.png"></div>'));
+    expect(describe_(screen.toJSON() as Json)).toEqual(['loading', 'image:https://cdn.test/b.png']);
+    fireEvent(screen.getByTestId('html-image-probe'), 'load', { nativeEvent: { source: { width: 10, height: 10 } } });
+    expect(screen.getByTestId('html-image').props.style).toEqual({ width: 10, height: 10 });
+  });
+
   it('opens a tapped link through the URL launcher in the default mode', async () => {
     const launch = jest.spyOn(urlLauncher, 'launch').mockResolvedValue(true);
     render(await buildHtmlWidget('<div><p><a href="https://e.org/promo?a=1&amp;b=2">x</a></p></div>'));

@@ -150,7 +150,11 @@ function HtmlImage({ uri, alt }: { uri: string; alt: string | null }) {
   const labels = useLabels();
   // An image without alt text of its own is named as an image.
   const label = alt !== null && alt.trim() !== '' ? alt.trim() : labels.image;
-  const [status, setStatus] = useState<ImageStatus>({ kind: 'loading' });
+  // The status is kept with the address it belongs to: the same view reused for the next
+  // message's image must start loading again, not show the previous one's outcome.
+  const [held, setHeld] = useState<{ uri: string; status: ImageStatus }>({ uri, status: { kind: 'loading' } });
+  const status: ImageStatus = held.uri === uri ? held.status : { kind: 'loading' };
+  const setStatus = (next: ImageStatus) => setHeld({ uri, status: next });
   const [room, setRoom] = useState<number | null>(null);
   const onLoad = (e: ImageLoadEventData) => {
     const { width, height } = e.source;
@@ -176,6 +180,7 @@ function HtmlImage({ uri, alt }: { uri: string; alt: string | null }) {
         <ImageLoader />
         {/* Loads the picture unseen, to learn its natural size. */}
         <Image
+          key={uri}
           testID="html-image-probe"
           accessible={false}
           accessibilityLabel=""

@@ -11,6 +11,7 @@ import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
+import { LoadFailed, LoadProgress } from '../../widgets/load_failed';
 import { TitleBar } from '../../widgets/title_bar';
 import { HtmlMessage } from './html_message';
 
@@ -26,6 +27,9 @@ export class _NotificationDetailScreenState {
   }
 
   async handleFetchNotification(): Promise<void> {
+    // One fetch at a time: a second tap on "try again" while one runs sends nothing.
+    const controller = find(NotificationController);
+    if (controller.detailId === this.id && controller.detailState === 'loading') return;
     try {
       await find(NotificationController).getNotification(this.id);
     } catch (e) {
@@ -46,13 +50,20 @@ export const NotificationDetailScreen = observer(function NotificationDetailScre
   return (
     <View testID="NotificationDetailScreen" style={styles.page}>
       <TitleBar title={S.notifications} background={colors.white} backColor={colors.background} />
-      <ScrollView ref={state.scroll ?? undefined} bounces alwaysBounceVertical overScrollMode="always" style={{ margin: s.w(15) }}>
-        <AppText testID="notification-subject" style={[styles.subject, { fontSize: s.sp(16) }]}>
-          {controller.subject}
-        </AppText>
-        <View style={{ height: s.h(15) }} />
-        <HtmlMessage text={controller.text} />
-      </ScrollView>
+      {/* What the controller holds belongs to this message only once it has answered for it. */}
+      {controller.detailId !== id || controller.detailState === 'loading' || controller.detailState === 'idle' ? (
+        <LoadProgress testID="notification-loading" />
+      ) : controller.detailState === 'failed' ? (
+        <LoadFailed testID="notification-failed" text={S.notification_failed} onRetry={() => void state.handleFetchNotification()} />
+      ) : (
+        <ScrollView ref={state.scroll ?? undefined} bounces alwaysBounceVertical overScrollMode="always" style={{ margin: s.w(15) }}>
+          <AppText testID="notification-subject" style={[styles.subject, { fontSize: s.sp(16) }]}>
+            {controller.subject}
+          </AppText>
+          <View style={{ height: s.h(15) }} />
+          <HtmlMessage text={controller.text} />
+        </ScrollView>
+      )}
     </View>
   );
 });

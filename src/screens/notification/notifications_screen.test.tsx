@@ -26,10 +26,16 @@ afterEach(() => setLogSink(null));
 function answerList(list: Record<string, unknown>[] | Error) {
   return jest.spyOn(controller, 'getNotificationsList').mockImplementation(async () => {
     if (list instanceof Error) {
-      runInAction(() => (controller.notifications = []));
+      runInAction(() => {
+        controller.notifications = [];
+        controller.listState = 'failed';
+      });
       throw list;
     }
-    runInAction(() => (controller.notifications = list));
+    runInAction(() => {
+      controller.notifications = list;
+      controller.listState = 'loaded';
+    });
   });
 }
 
@@ -111,6 +117,8 @@ describe('NotificationDetailScreen', () => {
   it('loads its message and shows subject and body', async () => {
     jest.spyOn(controller, 'getNotification').mockImplementation(async (id) => {
       runInAction(() => {
+        controller.detailId = id;
+        controller.detailState = 'loaded';
         controller.subject = `Subject ${id}`;
         controller.text = '<div><p>Body</p></div>';
       });

@@ -6,12 +6,14 @@ import { NotificationController } from '../../controllers/notification_controlle
 import { MessageException } from '../../core/exceptions';
 import { errorText, log } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
-import { push, pushAndWait } from '../../core/navigation';
+import { push, pushAndWait, replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
+import { LoadFailed, LoadProgress } from '../../widgets/load_failed';
+import { TitleBar } from '../../widgets/title_bar';
 import { formatNotificationDate, sortByDateNewestFirst } from './notification_date';
 
 /** A message "id" as the detail screen takes it; numbers become their decimal text. */
@@ -31,6 +33,7 @@ export class _NotificationsScreenState {
 
   async handleGetAllNotifications(): Promise<void> {
     const controller = find(NotificationController);
+    if (controller.listState === 'loading') return;
     try {
       await controller.getNotificationsList();
       await this.navigateToLatestNotification();
@@ -62,12 +65,36 @@ export class _NotificationsScreenState {
 
 export const NotificationsScreen = observer(function NotificationsScreen({ openLatest }: { openLatest: boolean }) {
   const state = useScreenState(() => new _NotificationsScreenState(openLatest));
+  const S = useS();
+  return (
+    <View testID="NotificationsScreen" style={styles.page}>
+      {/* Opened from a tapped push there is no tab bar: the way back must be on the screen itself. */}
+      {openLatest && (
+        <TitleBar
+          title={S.notifications}
+          background={colors.white}
+          backColor={colors.lightGrey}
+          onBack={() => replaceStack('PersistentContentScreen')}
+        />
+      )}
+      <NotificationsContent state={state} />
+    </View>
+  );
+});
+
+const NotificationsContent = observer(function NotificationsContent({ state }: { state: _NotificationsScreenState }) {
   const s = useScale();
   const S = useS();
-  const notifications = find(NotificationController).notifications;
+  const controller = find(NotificationController);
+  const notifications = controller.notifications;
+  if (controller.listState === 'failed') {
+    return <LoadFailed testID="notifications-failed" text={S.notifications_failed} onRetry={() => void state.handleGetAllNotifications()} />;
+  }
   if (notifications.length === 0) {
+    // Until the list has answered, "no notifications" would be a guess.
+    if (controller.listState !== 'loaded') return <LoadProgress testID="notifications-loading" />;
     return (
-      <View testID="NotificationsScreen" style={[styles.page, styles.center]}>
+      <View style={[styles.page, styles.center]}>
         <AppText testID="no-notifications" style={[styles.empty, { fontSize: s.sp(16) }]}>
           {S.no_notifications}
         </AppText>
@@ -77,7 +104,7 @@ export const NotificationsScreen = observer(function NotificationsScreen({ openL
   // The controller keeps the back-end's order; the display sorts a copy.
   const sorted = sortByDateNewestFirst(notifications);
   return (
-    <View testID="NotificationsScreen" style={styles.page}>
+    <View style={styles.page}>
       {/* The tab bar and its central button float over the bottom; the last card must clear them. */}
       <ScrollView ref={state.scroll ?? undefined} contentContainerStyle={{ padding: s.w(15), paddingBottom: s.h(110) }}>
         {sorted.map((m, i) => {
