@@ -15,6 +15,7 @@ import { NotificationController } from './controllers/notification_controller';
 import { TransactionsController } from './controllers/transactions_controller';
 import { TranslationController } from './controllers/translation_controller';
 import { configureTokenRenewal, httpClient } from './core/http_client';
+import { setBearerOrigin } from './core/request_handlers';
 import { errorText, log } from './core/log';
 import { currentRouteName, navigationRef, onNavigationReady, replaceStack, type RootStackParamList } from './core/navigation';
 import { put } from './core/registry';
@@ -117,6 +118,7 @@ export class _AppState {
     this.client = httpClient();
     const auth = put(new AuthController(this.baseUrl, this.client, app.firebaseApi, reviewOtp, reviewPhone));
     configureTokenRenewal({ baseUrl: auth.baseUrl, onExpired: backToSignIn });
+    setBearerOrigin(auth.baseUrl);
     put(new HomeController(this.baseUrl, this.client));
     put(new NotificationController(this.baseUrl, this.client));
     put(new TransactionsController(this.baseUrl, this.client));

@@ -4,6 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setXhrOrigin } from './xhr';
+import { setBearerOrigin } from '../core/request_handlers';
 
 export type Reply =
   | { status?: number; json: unknown }
@@ -79,6 +80,8 @@ export class TestBackEnd {
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
     this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
     setXhrOrigin(this.origin);
+    // It plays the loyalty back-end: the one origin that gets the customer's token.
+    setBearerOrigin(this.origin);
   }
 
   /** Forgets routes and requests and cuts what is still open. */
