@@ -9,6 +9,7 @@ import { setBearerOrigin } from '../core/request_handlers';
 export type Reply =
   | { status?: number; json: unknown }
   | { status?: number; text: string; type?: string }
+  | { status: number; location: string }
   | 'drop'
   | 'hang';
 
@@ -52,6 +53,11 @@ export class TestBackEnd {
       this.open -= 1;
       if (reply === 'drop') {
         req.socket.destroy();
+        return;
+      }
+      if ('location' in reply) {
+        res.writeHead(reply.status, { location: reply.location });
+        res.end();
         return;
       }
       const type = 'json' in reply ? 'application/json' : (reply.type ?? 'text/plain; charset=utf-8');
@@ -139,4 +145,39 @@ export async function deadOrigin(): Promise<string> {
   const origin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
   await new Promise((resolve) => closed.close(resolve));
   return origin;
+}
+
+/**
+ * Another origin on loopback that answers every request (CORS preflights too) with `json`:
+ * where a redirect leads, or the content server. Started and stopped with the file.
+ */
+export function foreignOrigin(json: unknown): { origin: string; seen: Seen[] } {
+  const state = { origin: '', seen: [] as Seen[] };
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' };
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, cors);
+        res.end();
+        return;
+      }
+      state.seen.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, json: decode(body), at: Date.now() });
+      res.writeHead(200, { ...cors, 'content-type': 'application/json' });
+      res.end(JSON.stringify(json));
+    });
+  });
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.2', resolve));
+    state.origin = `http://127.0.0.2:${(server.address() as AddressInfo).port}`;
+  });
+  afterEach(() => {
+    state.seen = [];
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  return state;
 }
