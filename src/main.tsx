@@ -46,6 +46,7 @@ import {
   RegistrationFinishScreen,
   RegistrationSmsCodeScreen,
 } from './screens/lazy_screens';
+import { ErrorBoundary } from './widgets/error_boundary';
 import { MessageBarHost } from './widgets/message_bar_host';
 import { NotificationBannerHost } from './widgets/notification_banner_host';
 
@@ -190,7 +191,11 @@ export const App = observer(function App(props: AppProps) {
           onStateChange={onRouteChange}
           documentTitle={{ formatter: () => 'Kelvo' }}
         >
-          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Navigator
+            initialRouteName="SplashScreen"
+            screenOptions={{ headerShown: false, animation: 'none' }}
+            screenLayout={({ route, children }) => <ErrorBoundary name={route.name}>{children}</ErrorBoundary>}
+          >
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
             <Stack.Screen name="LoginScreen" component={LoginScreen} />
             <Stack.Screen name="LoginSmsCodeScreen" component={LoginSmsCodeScreen} />
@@ -219,5 +224,9 @@ export const App = observer(function App(props: AppProps) {
 export const Root = observer(function Root() {
   const props = rootApp.get();
   if (props === null) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
-  return <App {...props} />;
+  return (
+    <ErrorBoundary name="App">
+      <App {...props} />
+    </ErrorBoundary>
+  );
 });

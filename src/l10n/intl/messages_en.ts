@@ -68,6 +68,8 @@ export const messagesEn = {
   yes: 'Yes',
   you_agree_with: "'By clicking on the 'Next' button, you agree to ",
   your_bonus_account: 'Your bonus account:',
+  something_went_wrong: 'Something went wrong',
+  try_again: 'Try again',
 };
 
 // The English table's keys are the catalogue: every other table must have exactly these.

@@ -69,4 +69,6 @@ export const messagesRu: MessageTable = {
   yes: 'Да',
   you_agree_with: "Нажав на кнопку 'Далее', вы соглашаетесь с ",
   your_bonus_account: 'Ваш бонусный счет:',
+  something_went_wrong: 'Что-то пошло не так',
+  try_again: 'Повторить',
 };

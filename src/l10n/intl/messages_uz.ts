@@ -69,4 +69,6 @@ export const messagesUz: MessageTable = {
   yes: 'Ha',
   you_agree_with: "'Keyingi' tugmasini bosish orqali siz rozilik bildirasiz ",
   your_bonus_account: 'Bonus hisobingiz:',
+  something_went_wrong: 'Nimadir xato ketdi',
+  try_again: 'Qayta urinish',
 };
