@@ -3,7 +3,6 @@
 import { AccountController } from '../controllers/account_controller';
 import { HomeController } from '../controllers/home_controller';
 import { NotificationController } from '../controllers/notification_controller';
-import { TransactionsController } from '../controllers/transactions_controller';
 import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { ANY, testBackEnd, type Reply } from '../test/backend';
