@@ -143,14 +143,15 @@ describe('retry policy', () => {
     const started = Date.now();
     let answer: unknown = 'pending';
     void getData(httpClient(), url(path)).then((a) => (answer = a));
-    for (let i = 0; i < 100 && answer === 'pending'; i++) {
-      await jest.advanceTimersByTimeAsync(500);
+    for (let i = 0; i < 400 && answer === 'pending'; i++) {
+      await jest.advanceTimersByTimeAsync(100);
       await realWait(5);
     }
     expect(answer).toBeNull();
     expect(Date.now() - started).toBeLessThanOrEqual(budget + 500);
-    // Sent at 0, 3, 7, 12, 18, 25 s: the waits grow by a second and stop at the budget.
-    const gaps = backEnd.seen.slice(1).map((s, i) => Math.round((s.at - backEnd.seen[i].at) / 1000));
+    // Sent at 0, 3, 7, 12, 18, 25 s: the waits grow by a second and stop at the budget
+    // (each gap also holds the moment it took to see the drop, hence whole seconds down).
+    const gaps = backEnd.seen.slice(1).map((s, i) => Math.floor((s.at - backEnd.seen[i].at) / 1000));
     expect(gaps).toEqual([3, 4, 5, 6, 7].filter((_, i) => [3, 7, 12, 18, 25][i] < budget / 1000));
   });
 
