@@ -29,6 +29,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
   getMessaging: jest.fn(() => ({})),
   getToken: jest.fn(async () => 'test-push-token'),
+  deleteToken: jest.fn(async () => undefined),
   getAPNSToken: jest.fn(async () => null),
   requestPermission: jest.fn(async () => 1),
   getInitialNotification: jest.fn(async () => null),

@@ -178,9 +178,13 @@ describe('profile area', () => {
   it('exit_delete_account then sign_out leads to LoginScreen, and a reload stays there', async () => {
     await withApp({ storage: { ...(await sessionFor(demo.phone)), ...russian } }, async (s) => {
       await openProfile(s.page);
+      await s.page.waitForFunction(() => localStorage.getItem('devPushToken') !== null);
       await s.page.getByTestId('profile-logout').click();
       await s.page.getByTestId('exit-sign-out').click();
       await s.page.getByTestId('LoginScreen').waitFor({ timeout: 10000 });
+      // The tokens and the push token are deleted, not left behind as empty values.
+      const kept = await s.page.evaluate(() => ['accessToken', 'refreshToken', 'devPushToken'].filter((k) => localStorage.getItem(k) !== null));
+      assert.deepEqual(kept, []);
       await s.page.reload();
       await s.page.getByTestId('LoginScreen').waitFor({ timeout: 15000 });
       assert.equal(await s.page.getByTestId('PersistentContentScreen').count(), 0);

@@ -151,6 +151,26 @@ describe('sign-in', () => {
     });
   });
 
+  it('a lost send-code answer is reported, not sent again; pasted junk digits send nothing', async () => {
+    await withApp(open('ru'), async (s) => {
+      const field = s.page.getByTestId('phone-field');
+      await field.fill('٩٠١٢٣٤٥٦٧');
+      await s.page.getByTestId('login-button').click();
+      await sleep(500);
+      assert.equal(await s.page.getByTestId('LoginScreen').count(), 1);
+      assert.equal((await sandbox.requests('/api/Login/by_phone')).length, 0);
+      await field.fill('');
+      // Hung rather than dropped: the browser itself sends again on a connection cut before any answer.
+      await sandbox.fault({ path: '/api/Customer/send_phone_code', kind: 'hang', count: 5 });
+      await toCodeScreen(s.page, demo.digits);
+      await s.page.getByTestId('message-bar').filter({ hasText: 'Код не отправлен' }).waitFor({ timeout: 40000 });
+      await sleep(3000);
+      const sends = await sandbox.requests('/api/Customer/send_phone_code');
+      assert.equal(sends.filter((r) => r.method === 'POST').length, 1, JSON.stringify(sends));
+      await shot(s.page, 'signin-code-lost-ru');
+    });
+  });
+
   it('an unregistered number opens the registration form', async () => {
     await withApp(open('ru'), async (s) => {
       await typePhone(s.page, demo.unregisteredDigits);

@@ -16,6 +16,7 @@ import { NotificationController } from './controllers/notification_controller';
 import { TransactionsController } from './controllers/transactions_controller';
 import { TranslationController } from './controllers/translation_controller';
 import { configureTokenRenewal, httpClient } from './core/http_client';
+import { setBearerOrigin } from './core/request_handlers';
 import { errorText, log } from './core/log';
 import { currentRouteName, navigationRef, onNavigationReady, replaceStack, type RootStackParamList } from './core/navigation';
 import { put } from './core/registry';
@@ -46,6 +47,7 @@ import {
   RegistrationFinishScreen,
   RegistrationSmsCodeScreen,
 } from './screens/lazy_screens';
+import { ErrorBoundary } from './widgets/error_boundary';
 import { MessageBarHost } from './widgets/message_bar_host';
 import { NotificationBannerHost } from './widgets/notification_banner_host';
 
@@ -118,6 +120,7 @@ export class _AppState {
     this.client = httpClient();
     const auth = put(new AuthController(this.baseUrl, this.client, app.firebaseApi, reviewOtp, reviewPhone));
     configureTokenRenewal({ baseUrl: auth.baseUrl, onExpired: backToSignIn });
+    setBearerOrigin(auth.baseUrl);
     put(new HomeController(this.baseUrl, this.client));
     put(new NotificationController(this.baseUrl, this.client));
     put(new TransactionsController(this.baseUrl, this.client));
@@ -191,7 +194,11 @@ export const App = observer(function App(props: AppProps) {
           onStateChange={onRouteChange}
           documentTitle={{ formatter: () => 'Kelvo' }}
         >
-          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Navigator
+            initialRouteName="SplashScreen"
+            screenOptions={{ headerShown: false, animation: 'none' }}
+            screenLayout={({ route, children }) => <ErrorBoundary name={route.name}>{children}</ErrorBoundary>}
+          >
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
             <Stack.Screen name="LoginScreen" component={LoginScreen} />
             <Stack.Screen name="LoginSmsCodeScreen" component={LoginSmsCodeScreen} />
@@ -220,5 +227,9 @@ export const App = observer(function App(props: AppProps) {
 export const Root = observer(function Root() {
   const props = rootApp.get();
   if (props === null) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
-  return <App {...props} />;
+  return (
+    <ErrorBoundary name="App">
+      <App {...props} />
+    </ErrorBoundary>
+  );
 });

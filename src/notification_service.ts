@@ -38,6 +38,15 @@ export class FirebaseApi {
     }
   }
 
+  /** Sign-out: this device stops getting the customer's pushes; never fails. */
+  async deleteToken(): Promise<void> {
+    try {
+      await this.messaging.deleteToken();
+    } catch (e) {
+      log('Push token not deleted: ' + errorText(e));
+    }
+  }
+
   /** The Apple push token (always null on Android); never fails. */
   async getAPNSToken(): Promise<string | null> {
     try {

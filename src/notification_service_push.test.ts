@@ -13,6 +13,7 @@ function fakeMessaging(status: AuthorizationStatusName, initial: PushMessage | n
   const messaging = {
     requestPermission: jest.fn(async () => status),
     getToken: jest.fn(async () => 'device-token'),
+    deleteToken: jest.fn(async () => undefined),
     getAPNSToken: jest.fn(async () => null),
     setForegroundPresentationOptions: jest.fn(async () => undefined),
     getInitialMessage: jest.fn(async () => initial),

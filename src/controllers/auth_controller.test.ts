@@ -4,7 +4,9 @@ import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { TokenStorage } from '../core/storages';
 import { ANY, NO_ANSWER, testBackEnd, type Seen } from '../test/backend';
-import { authController } from '../test/controllers';
+import { put, resetRegistry } from '../core/registry';
+import { authController, NO_CLIENT } from '../test/controllers';
+import { TransactionsController } from './transactions_controller';
 import { AuthController, getRegistrationPayload } from './auth_controller';
 
 const DROP = Symbol('no answer');
@@ -69,6 +71,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  resetRegistry();
   jest.useRealTimers();
   setLogSink(null);
 });
@@ -411,9 +414,16 @@ describe('logout', () => {
     c.remainingNumberOfSendingAttempts = 0;
     c.remainingNumberOfValidationAttempts = 0;
     c.nextCodeRequestTime = new Date(T0 + 100_000);
+    const history = put(new TransactionsController('http://api.test', NO_CLIENT));
+    history.transactions = [{} as never];
     await c.logout();
-    expect([TokenStorage.getAccessToken(), TokenStorage.getRefreshToken(), TokenStorage.getPhone()]).toEqual(['', '', '']);
+    expect([TokenStorage.getAccessToken(), TokenStorage.getRefreshToken(), TokenStorage.getPhone()]).toEqual([null, null, '']);
+    // Deleted from the secure store, not overwritten.
+    const secrets = (jest.requireMock('expo-secure-store') as { __store: Map<string, string> }).__store;
+    expect([secrets.has('accessToken'), secrets.has('refreshToken')]).toEqual([false, false]);
     expect(TokenStorage.hasTokenAndPhone()).toBe(false);
+    expect(c.firebaseApi.deleteToken).toHaveBeenCalledTimes(1);
+    expect(history.transactions).toEqual([]);
     expect(c).toMatchObject({ phone: '', accessToken: '', refreshToken: '', isRegistering: false, remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 4 });
     answer = () => sent(3, 4);
     expect(await outcome(c.sendOTPCode(PHONE))).toBe('ok');

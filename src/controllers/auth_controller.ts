@@ -5,7 +5,8 @@ import { settings } from '../config/settings';
 import { CustomerNotFound, MessageException, RetryAfterDelayException } from '../core/exceptions';
 import { errorText, log } from '../core/log';
 import { postData } from '../core/request_handlers';
-import { TokenStorage } from '../core/storages';
+import { isSaneToken, TokenStorage } from '../core/storages';
+import { clearCustomer } from './customer_wipe';
 import { jsonObject, requiredText, type JsonObject } from '../core/json';
 
 const RESEND_DELAY_MS = 120_000;
@@ -65,6 +66,18 @@ export function getRegistrationPayload(pushToken: string | null | undefined, fir
 export interface PushTokenSource {
   /** The token, or null when the device has none (yet). */
   getToken(): Promise<string | null>;
+  /** Sign-out: the device stops getting this customer's pushes. */
+  deleteToken(): Promise<void>;
+}
+
+// A token too long or with characters no header can carry: the whole exchange failed.
+class UnusableToken extends Error {}
+
+function refuseUnusableTokens(holder: JsonObject): void {
+  for (const key of ['token', 'refreshToken']) {
+    const value = holder[key];
+    if (typeof value === 'string' && value !== '' && !isSaneToken(value)) throw new UnusableToken(`"${key}" cannot be a token`);
+  }
 }
 
 export class AuthController {
@@ -206,11 +219,13 @@ export class AuthController {
     try {
       this._setTokens(jsonObject(body.auth, '"auth"'));
     } catch (e) {
+      if (e instanceof UnusableToken) throw e;
       log('Login answer without tokens: ' + errorText(e));
     }
   }
 
   private _setTokens(holder: JsonObject): void {
+    refuseUnusableTokens(holder);
     const access = requiredText(holder, 'token');
     runInAction(() => {
       this.accessToken = access;
@@ -250,9 +265,10 @@ export class AuthController {
 
   async logout(): Promise<void> {
     const clear: [string, () => Promise<void>][] = [
-      ['access token', () => TokenStorage.setAccessToken('')],
-      ['refresh token', () => TokenStorage.setRefreshToken('')],
+      ['tokens', () => TokenStorage.deleteTokens()],
       ['phone', () => TokenStorage.setPhone('')],
+      ['push token', () => this.firebaseApi.deleteToken()],
+      ['customer data', () => clearCustomer()],
     ];
     for (const [what, run] of clear) {
       try {

@@ -14,6 +14,8 @@ const LIST_FAILED = 'Не удалось загрузить список уве�
 const DETAIL_FAILED = 'Не удалось загрузить информацию об уведомлениях.';
 
 /** The store's messages to the customer: the list, and one message's subject and HTML text. */
+const MESSAGES_ASKED = 50;
+
 export class NotificationController {
   notifications: NotificationMessage[] = [];
   subject = '';
@@ -33,9 +35,10 @@ export class NotificationController {
   async getNotificationsList(): Promise<void> {
     this.listState = 'loading';
     try {
-      const answer = await postData(this.client, { Skip: 0, Count: 50, SelectType: 'All' }, this.baseUrl + '/api/messages');
+      const answer = await postData(this.client, { Skip: 0, Count: MESSAGES_ASKED, SelectType: 'All' }, this.baseUrl + '/api/messages');
       const list = answer === null ? [] : jsonList(jsonObject(answer.data, 'message list').messages ?? [], '"messages"');
-      const messages = list.filter(isJsonObject);
+      // A back-end that sends more than was asked for does not get to fill the memory.
+      const messages = list.filter(isJsonObject).slice(0, MESSAGES_ASKED);
       // No answer or an error status still empties the list quietly, but it is no empty inbox.
       const answered = answer !== null && answer.status >= 200 && answer.status < 300;
       runInAction(() => {

@@ -117,19 +117,59 @@ describe('retry policy', () => {
     expect(lines.join('\n')).not.toContain('secret-token');
   });
 
-  test('a request that times out is sent again after 3 seconds, with a fresh time-out', async () => {
+  test('a GET that hangs fails as no response once its 30 s budget is spent, sent once', async () => {
     fakeTimers();
-    serve(() => (backEnd.seen.length === 1 ? 'hang' : { json: { ok: true } }));
-    const pending = getData(httpClient(), url('/api/Account/balance'));
+    serve(() => 'hang');
+    let answer: unknown = 'pending';
+    void getData(httpClient(), url('/api/Account/balance')).then((a) => (answer = a));
     await waitUntil(() => backEnd.seen.length === 1);
-    await jest.advanceTimersByTimeAsync(30_000);
-    await waitUntil(() => lines.some((l) => l.startsWith('Retry')));
-    expect(lines[0]).toContain('timeout of 30000ms exceeded');
-    await jest.advanceTimersByTimeAsync(3000);
-    await waitUntil(() => backEnd.seen.length === 2);
-    expect(backEnd.seen[1].at - backEnd.seen[0].at).toBe(33_000);
-    expect((await pending)?.data).toEqual({ ok: true });
+    await jest.advanceTimersByTimeAsync(29_900);
+    await realWait(5);
+    expect(answer).toBe('pending');
+    await jest.advanceTimersByTimeAsync(200);
+    await waitUntil(() => answer !== 'pending');
+    expect(answer).toBeNull();
+    await jest.advanceTimersByTimeAsync(60_000);
+    await realWait(20);
+    expect(backEnd.seen).toHaveLength(1);
   });
+
+  test.each([
+    ['/api/Account/balance', 30_000],
+    ['/api/discount_cards/onetime_code', 15_000],
+  ])('dropped GETs to %s are retried at the usual waits until the %i ms budget ends', async (path, budget) => {
+    fakeTimers();
+    serve(() => 'drop');
+    const started = Date.now();
+    let answer: unknown = 'pending';
+    void getData(httpClient(), url(path)).then((a) => (answer = a));
+    for (let i = 0; i < 400 && answer === 'pending'; i++) {
+      await jest.advanceTimersByTimeAsync(100);
+      await realWait(5);
+    }
+    expect(answer).toBeNull();
+    expect(Date.now() - started).toBeLessThanOrEqual(budget + 500);
+    // Sent at 0, 3, 7, 12, 18, 25 s: the waits grow by a second and stop at the budget
+    // (each gap also holds the moment it took to see the drop, hence whole seconds down).
+    const gaps = backEnd.seen.slice(1).map((s, i) => Math.floor((s.at - backEnd.seen[i].at) / 1000));
+    expect(gaps).toEqual([3, 4, 5, 6, 7].filter((_, i) => [3, 7, 12, 18, 25][i] < budget / 1000));
+  });
+
+  test.each(['send_phone_code', 'check_code', 'by_phone', 'register', 'refresh_token', 'profile'])(
+    'a POST to %s is sent once when its answer is lost, and fails',
+    async (route) => {
+      fakeTimers();
+      serve(() => 'drop');
+      let answer: unknown = 'pending';
+      void postData(httpClient(), {}, url('/api/' + route)).then((a) => (answer = a));
+      await waitUntil(() => answer !== 'pending');
+      expect(answer).toBeNull();
+      await jest.advanceTimersByTimeAsync(120_000);
+      await realWait(20);
+      expect(backEnd.seen).toHaveLength(1);
+      expect(lines.filter((l) => l.startsWith('Retry'))).toEqual([]);
+    },
+  );
 
   test('a cancelled request is not retried', async () => {
     fakeTimers();
@@ -262,9 +302,9 @@ describe('token renewal', () => {
     expect(renewal.movesToSignIn()).toBe(0);
   });
 
-  test('refreshToken returns "auth" as answered but stores only a whole pair', async () => {
+  test('refreshToken takes only a whole pair: half a pair is a failed renewal', async () => {
     serve(() => ({ json: { auth: { token: 'only-access' } } }));
-    expect(await refreshToken()).toEqual({ token: 'only-access' });
+    expect(await refreshToken()).toBeNull();
     expect(TokenStorage.getAccessToken()).toBe('old-access');
     expect(TokenStorage.getRefreshToken()).toBe('old-refresh');
   });
@@ -337,7 +377,7 @@ describe('token renewal', () => {
     expect(renewal.movesToSignIn()).toBe(1);
   });
 
-  test('a refresh that hangs ends after its own retries, and the 401 is passed on', async () => {
+  test('a refresh that hangs is sent once and ends at its time-out; the 401 is passed on', async () => {
     fakeTimers();
     serve(renewingBackEnd(() => 'hang'));
     let answer: unknown = 'pending';
@@ -347,7 +387,7 @@ describe('token renewal', () => {
       await realWait(5);
     }
     expect((answer as { status: number }).status).toBe(401);
-    expect(hits('/api/Login/refresh_token')).toHaveLength(11);
+    expect(hits('/api/Login/refresh_token')).toHaveLength(1);
     expect(renewal.movesToSignIn()).toBe(1);
   });
 });

@@ -1,8 +1,8 @@
 import { AxiosError, AxiosHeaders, create, isCancel, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import axiosRetry from 'axios-retry';
 import { errorText, log } from './log';
-import { finalUri, pathOf, postData } from './request_handlers';
-import { TokenStorage } from './storages';
+import { finalUri, mayCarryToken, pathOf, postData } from './request_handlers';
+import { isSaneToken, TokenStorage } from './storages';
 import { isJsonObject } from './json';
 
 declare module 'axios' {
@@ -46,6 +46,8 @@ const NOT_SENT = new Set<string>([
 ]);
 
 function isRetryable(error: AxiosError): boolean {
+  // A POST changes state (an SMS, a check, a save): a lost answer is reported, never sent again.
+  if ((error.config?.method ?? 'get').toLowerCase() !== 'get') return false;
   if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return false;
   // Every status is an answer, so the only error with a bad response is a body that cannot be decoded.
   if (error.code === AxiosError.ERR_BAD_RESPONSE) return false;
@@ -81,9 +83,6 @@ export interface RefreshAuth {
   [key: string]: unknown;
 }
 
-function isToken(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
 
 /** What renewal needs from the layers above; the start-up code hands it over. */
 export interface TokenRenewal {
@@ -113,16 +112,18 @@ export async function refreshToken(): Promise<RefreshAuth | null> {
     if (answer === null || !isJsonObject(answer.data)) return null;
     const auth = answer.data.auth;
     if (!isJsonObject(auth)) return null;
-    // Store the pair only whole and non-empty: anything less is a failed renewal,
+    // Store the pair only whole and sane: anything less is a failed renewal,
     // and a failed renewal leaves the stored session as it was.
-    if (isToken(auth.token) && isToken(auth.refreshToken)) {
-      try {
-        await TokenStorage.setAccessToken(auth.token);
-        await TokenStorage.setRefreshToken(auth.refreshToken);
-      } catch (e) {
-        // The repeat still uses the token of the answer.
-        log('refreshToken: storing the tokens failed:', errorText(e));
-      }
+    if (!isSaneToken(auth.token) || !isSaneToken(auth.refreshToken)) {
+      log('refreshToken: the answer holds no usable token pair');
+      return null;
+    }
+    try {
+      await TokenStorage.setAccessToken(auth.token);
+      await TokenStorage.setRefreshToken(auth.refreshToken);
+    } catch (e) {
+      // The repeat still uses the token of the answer.
+      log('refreshToken: storing the tokens failed:', errorText(e));
     }
     return auth;
   } catch (e) {
@@ -139,7 +140,7 @@ function sharedRenewal(): Promise<string | null> {
   renewal ??= (async () => {
     const auth = await refreshToken();
     const token = auth?.token;
-    if (isToken(token)) return token;
+    if (isSaneToken(token)) return token;
     log('TokenInterceptor: renewal failed, session expired');
     try {
       renewalHooks?.onExpired();
@@ -165,6 +166,8 @@ export class TokenInterceptor {
     if (uri.includes('login/by_phone') || uri.includes('login/refresh_token')) return response;
     if (response.status !== 401) return response;
     const path = pathOf(response.config.url);
+    // Another server's 401 says nothing about our session, and a repeat would hand it the token.
+    if (!mayCarryToken(response.config.url ?? '')) return response;
     if (response.config.tokenRepeat === true) {
       log('TokenInterceptor 1: 401 on a repeated request, passed on', path);
       return response;

@@ -96,9 +96,11 @@ describe('answers', () => {
         await new Promise((resolve) => setImmediate(resolve));
       }
       expect(results).toEqual([null, null]);
-      // 3 + 4 + ... + 12 seconds of waiting before giving up.
-      expect(Date.now() - started).toBeGreaterThanOrEqual(75_000);
-      expect(lines.filter((l) => l.startsWith('Retry'))).toHaveLength(20);
+      // The POST gave up at once; the GET retried at 3, 4, ... s until its 30 s budget ran out.
+      expect(Date.now() - started).toBeGreaterThanOrEqual(25_000);
+      expect(Date.now() - started).toBeLessThanOrEqual(31_000);
+      // Five retries sent; the sixth wait is cut short by the budget.
+      expect(lines.filter((l) => l.startsWith('Retry'))).toHaveLength(6);
     } finally {
       setXhrOrigin(origin);
     }

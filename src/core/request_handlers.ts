@@ -23,6 +23,46 @@ export interface PostOptions {
 // receive time-out covers both.
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/** One GET, its retries and their waits included, never takes longer than this. */
+export const GET_BUDGET_MS = 30_000;
+
+// The till code has a shorter budget so the fallback shows while the customer is still at the till.
+const ROUTE_BUDGETS_MS: [RegExp, number][] = [[/\/api\/discount_cards\/onetime_code$/i, 15_000]];
+
+export function getBudgetMs(url: string): number {
+  const path = pathOf(url);
+  return ROUTE_BUDGETS_MS.find(([route]) => route.test(path))?.[1] ?? GET_BUDGET_MS;
+}
+
+let bearerOrigin: string | null = null;
+
+/** The one origin (the loyalty back-end's) that may receive the customer's token; null: none does. */
+export function setBearerOrigin(baseUrl: string | null): void {
+  bearerOrigin = baseUrl === null ? null : originOf(baseUrl);
+}
+
+export function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a request to `url` may carry the bearer token. */
+export function mayCarryToken(url: string): boolean {
+  return bearerOrigin !== null && originOf(url) === bearerOrigin;
+}
+
+// A redirect to another origin is refused: its answer (and any token in it) is not ours.
+function sameOrigin(response: AxiosResponse, url: string): boolean {
+  const from = originOf(finalUri(response));
+  if (from !== null && from === originOf(url)) return true;
+  log('Answer refused: it came from another origin than', pathOf(url));
+  return false;
+}
+
 function commonHeaders(): Record<string, string> {
   return { 'Content-type': 'application/json', 'Interaction-Channel': 'MA' };
 }
@@ -57,20 +97,28 @@ function toAnswer(response: AxiosResponse): ApiAnswer {
 }
 
 export async function getData(client: AxiosInstance, url: string): Promise<ApiAnswer | null> {
+  const budget = getBudgetMs(url);
+  const cut = new AbortController();
+  const timer = setTimeout(() => cut.abort(new Error(`no response within ${budget} ms`)), budget);
   try {
-    const headers = { ...commonHeaders(), Authorization: bearer(TokenStorage.getAccessToken()) };
+    const headers: Record<string, string> = commonHeaders();
+    if (mayCarryToken(url)) headers.Authorization = bearer(TokenStorage.getAccessToken());
     const response = await client.get(url, {
       headers,
-      timeout: REQUEST_TIMEOUT_MS,
+      timeout: Math.min(REQUEST_TIMEOUT_MS, budget),
+      // Cuts the whole chain of tries, waits included.
+      signal: cut.signal,
       // The XHR adapter drops Content-Type when data is undefined; null keeps
       // the header and still sends no body.
       data: null,
       transformRequest: [(data: unknown) => data],
     });
-    return toAnswer(response);
+    return sameOrigin(response, url) ? toAnswer(response) : null;
   } catch (e) {
     log('getData failed:', pathOf(url), errorText(e));
     return null;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -83,13 +131,14 @@ export async function postData(
   const path = pathOf(url);
   try {
     const headers: Record<string, string> = commonHeaders();
-    if (requiredAuth) {
+    if (requiredAuth && mayCarryToken(url)) {
       // A given token wins, even an empty one.
       headers.Authorization = bearer(accessToken !== undefined ? accessToken : TokenStorage.getAccessToken());
     }
     log('postData 1: sending', path);
     const response = await client.post(url, data, { headers, timeout: REQUEST_TIMEOUT_MS });
     log('postData 2: status', response.status, path);
+    if (!sameOrigin(response, url)) return null;
     log('postData 3: body', redactValue(response.data));
     return toAnswer(response);
   } catch (e) {

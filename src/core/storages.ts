@@ -5,6 +5,14 @@ import { secureStore } from '../platform/secure_store';
 // phone stays in preferences. Reads are synchronous from the copy loaded by
 // `initialize`; every write updates the copy first, so reads see it at once.
 
+// Longer than any real token; beyond it an answer is junk, not a session.
+export const MAX_TOKEN_LENGTH = 4096;
+
+/** A token the app may store and send: non-empty, bounded, and only characters a header carries. */
+export function isSaneToken(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0 && value.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(value);
+}
+
 const ACCESS = 'accessToken';
 const REFRESH = 'refreshToken';
 const PHONE = 'phone';
@@ -61,6 +69,13 @@ export class TokenStorage {
   static async setRefreshToken(text: string): Promise<void> {
     TokenStorage.it._secrets.set(REFRESH, text);
     await secureStore.setItem(REFRESH, text);
+  }
+
+  /** Sign-out: the tokens leave the secure store, not just their values. */
+  static async deleteTokens(): Promise<void> {
+    TokenStorage.it._secrets.delete(ACCESS);
+    TokenStorage.it._secrets.delete(REFRESH);
+    await Promise.all([secureStore.deleteItem(ACCESS), secureStore.deleteItem(REFRESH)]);
   }
 
   static setPhone(text: string): Promise<void> {

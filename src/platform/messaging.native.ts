@@ -1,5 +1,6 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  deleteToken,
   getAPNSToken,
   getInitialNotification,
   getMessaging,
@@ -43,6 +44,9 @@ export const messaging = {
   async getToken() {
     const token = await getToken(m());
     return token === '' ? null : token;
+  },
+  async deleteToken() {
+    await deleteToken(m());
   },
   async getAPNSToken() {
     return getAPNSToken(m());

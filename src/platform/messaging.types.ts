@@ -34,6 +34,8 @@ export type Unsubscribe = () => void;
 export interface MessagingApi {
   requestPermission(): Promise<AuthorizationStatusName>;
   getToken(): Promise<string | null>;
+  /** Unregisters this device's token: no more pushes to it until a new one is taken. */
+  deleteToken(): Promise<void>;
   getAPNSToken(): Promise<string | null>;
   setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
   getInitialMessage(): Promise<PushMessage | null>;

@@ -32,6 +32,10 @@ export const messaging = {
     connectDevChannel(t);
     return t;
   },
+  async deleteToken() {
+    await preferences.open();
+    await preferences.remove(TOKEN_KEY);
+  },
   async getAPNSToken() {
     return null;
   },

@@ -29,6 +29,10 @@ export const preferences = {
     cache.set(key, value);
     await AsyncStorage.setItem(key, value);
   },
+  async remove(key: string): Promise<void> {
+    cache.delete(key);
+    await AsyncStorage.removeItem(key);
+  },
 } satisfies PreferencesApi;
 
 /** For tests only. */

@@ -3,4 +3,5 @@ export interface PreferencesApi {
   open(): Promise<void>;
   getString(key: string): string | null;
   setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }

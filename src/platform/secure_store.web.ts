@@ -8,4 +8,5 @@ export const secureStore = {
     return preferences.getString(key);
   },
   setItem: (key: string, value: string) => preferences.setString(key, value),
+  deleteItem: (key: string) => preferences.remove(key),
 } satisfies SecureStoreApi;

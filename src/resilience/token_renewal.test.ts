@@ -75,8 +75,8 @@ describe(`token renewal under ${N} concurrent requests`, () => {
     expect(done).toBe(true);
     const answers = await all;
     expect(answers.map((a) => a?.status)).toEqual(Array(N).fill(401));
-    // One shared renewal: its first send and its ten retries, then back to sign-in once.
-    expect(backEnd.seen.filter(isRefresh)).toHaveLength(11);
+    // One shared renewal, sent once (a POST is never repeated), then back to sign-in once.
+    expect(backEnd.seen.filter(isRefresh)).toHaveLength(1);
     expect(resourceHits()).toHaveLength(N);
     expect(renewal.movesToSignIn()).toBe(1);
   });

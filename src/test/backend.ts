@@ -4,10 +4,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setXhrOrigin } from './xhr';
+import { setBearerOrigin } from '../core/request_handlers';
 
 export type Reply =
   | { status?: number; json: unknown }
   | { status?: number; text: string; type?: string }
+  | { status: number; location: string }
   | 'drop'
   | 'hang';
 
@@ -53,6 +55,11 @@ export class TestBackEnd {
         req.socket.destroy();
         return;
       }
+      if ('location' in reply) {
+        res.writeHead(reply.status, { location: reply.location });
+        res.end();
+        return;
+      }
       const type = 'json' in reply ? 'application/json' : (reply.type ?? 'text/plain; charset=utf-8');
       res.writeHead(reply.status ?? 200, { 'content-type': type });
       res.end('json' in reply ? (reply.json === undefined ? '' : JSON.stringify(reply.json)) : reply.text);
@@ -79,6 +86,8 @@ export class TestBackEnd {
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
     this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
     setXhrOrigin(this.origin);
+    // It plays the loyalty back-end: the one origin that gets the customer's token.
+    setBearerOrigin(this.origin);
   }
 
   /** Forgets routes and requests and cuts what is still open. */
@@ -136,4 +145,39 @@ export async function deadOrigin(): Promise<string> {
   const origin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
   await new Promise((resolve) => closed.close(resolve));
   return origin;
+}
+
+/**
+ * Another origin on loopback that answers every request (CORS preflights too) with `json`:
+ * where a redirect leads, or the content server. Started and stopped with the file.
+ */
+export function foreignOrigin(json: unknown): { origin: string; seen: Seen[] } {
+  const state = { origin: '', seen: [] as Seen[] };
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' };
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, cors);
+        res.end();
+        return;
+      }
+      state.seen.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, json: decode(body), at: Date.now() });
+      res.writeHead(200, { ...cors, 'content-type': 'application/json' });
+      res.end(JSON.stringify(json));
+    });
+  });
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.2', resolve));
+    state.origin = `http://127.0.0.2:${(server.address() as AddressInfo).port}`;
+  });
+  afterEach(() => {
+    state.seen = [];
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  return state;
 }

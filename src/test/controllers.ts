@@ -8,7 +8,7 @@ import type { FirebaseApi } from '../notification_service';
 export const NO_CLIENT = {} as AxiosInstance;
 
 /** The push-token source sign-in and registration read. */
-export const pushTokens = (token: string | null = null) => ({ getToken: async () => token }) as unknown as FirebaseApi;
+export const pushTokens = (token: string | null = null) => ({ getToken: async () => token, deleteToken: jest.fn(async () => undefined) }) as unknown as FirebaseApi;
 
 type Stubbed<T, M> = T & { [K in keyof M & keyof T]: T[K] extends (...args: infer A) => infer R ? jest.Mock<R, A> : never };
 

@@ -7,6 +7,15 @@ import { AppText, AppTextInput } from './app_text';
 
 export const CODE_CELLS = 4;
 
+// Room for a pasted text longer than a code, so that it is judged whole instead of cut to four.
+const PASTE_ROOM = 64;
+
+/** The ASCII digits of a new field text; null when it holds more than a code (a paste that is no code). */
+export function codeDigits(text: string): string | null {
+  const digits = text.replace(/[^0-9]/g, '');
+  return digits.length > CODE_CELLS ? null : digits;
+}
+
 export interface CodeCellsProps {
   value: string;
   onChangeText: (text: string) => void;
@@ -34,9 +43,14 @@ export function CodeCells({ value, onChangeText, onSubmitEditing, inputRef, acce
       testID="otp-field"
       accessibilityLabel={accessibilityLabel}
       value={value}
-      onChangeText={onChangeText}
+      onChangeText={(text) => {
+        const digits = codeDigits(text);
+        // Eight pasted digits are not a code: the first four must not go off as one.
+        if (digits !== null) onChangeText(digits);
+      }}
       onSubmitEditing={onSubmitEditing}
       cellCount={CODE_CELLS}
+      maxLength={PASTE_ROOM}
       keyboardType="number-pad"
       inputMode="numeric"
       {...hints}

@@ -82,6 +82,7 @@ export const messagesEn = {
   notifications_failed: 'The messages could not be loaded.',
   profile_failed: 'Your profile could not be loaded.',
   sign_out: 'Sign out',
+  something_went_wrong: 'Something went wrong',
 };
 
 // The English table's keys are the catalogue: every other table must have exactly these.

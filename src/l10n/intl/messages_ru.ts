@@ -83,4 +83,5 @@ export const messagesRu: MessageTable = {
   notifications_failed: 'Не удалось загрузить список уведомлений.',
   profile_failed: 'Не удалось загрузить данные профиля.',
   sign_out: 'Выйти',
+  something_went_wrong: 'Что-то пошло не так',
 };

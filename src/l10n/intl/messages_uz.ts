@@ -83,4 +83,5 @@ export const messagesUz: MessageTable = {
   notifications_failed: 'Bildirishnomalar roʻyxatini yuklab boʻlmadi.',
   profile_failed: 'Profil maʼlumotlarini yuklab boʻlmadi.',
   sign_out: 'Chiqish',
+  something_went_wrong: 'Nimadir xato ketdi',
 };

@@ -10,6 +10,7 @@ import { useLabels } from '../../l10n/labels';
 import { useS } from '../../l10n/l10n';
 import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from '../lazy_screens';
 import { HomeScreen } from './home_screen';
+import { ErrorBoundary } from '../../widgets/error_boundary';
 
 const barImage = require('../../../assets/images/ui/bottom_navbar.png');
 const centralImage = require('../../../assets/images/ui/new_year_refresh_qr.png');
@@ -160,7 +161,9 @@ export const PersistentContentScreen = observer(function PersistentContentScreen
     <View testID="PersistentContentScreen" style={styles.page}>
       {/* Keyed by index: another tab is a new screen with its own start-up. */}
       <View key={index} style={styles.tab}>
-        <TabScreen index={index} />
+        <ErrorBoundary name={'tab ' + index}>
+          <TabScreen index={index} />
+        </ErrorBoundary>
       </View>
       <BottomNavBar
         entries={entries}

@@ -2,6 +2,7 @@ import { create } from 'qrcode';
 import { useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
+import { errorText, log } from '../../core/log';
 
 /** Light modules around the symbol; scanners need at least four. */
 export const QUIET_ZONE = 4;
@@ -40,10 +41,18 @@ function modulesPath(matrix: QrMatrix): string {
 
 /** Black modules on white with the quiet zone, at most `size` wide; whole pixels per module where room allows. */
 export function QrCodeView({ code, size, label }: { code: string; size: number; label: string }) {
-  const { path, side } = useMemo(() => {
-    const matrix = qrMatrix(code);
-    return { path: modulesPath(matrix), side: matrix.size + 2 * QUIET_ZONE };
+  const drawing = useMemo(() => {
+    // The controller only hands over drawable codes; anything the encoder still refuses draws nothing.
+    try {
+      const matrix = qrMatrix(code);
+      return { path: modulesPath(matrix), side: matrix.size + 2 * QUIET_ZONE };
+    } catch (e) {
+      log('QR code not drawn: ' + errorText(e));
+      return null;
+    }
   }, [code]);
+  if (drawing === null) return null;
+  const { path, side } = drawing;
   const module = Math.floor(size / side);
   const drawn = module >= 1 ? module * side : size;
   return (

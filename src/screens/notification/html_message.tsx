@@ -33,11 +33,20 @@ function attribute(e: Element, name: string): string | null {
   return e.attrs.find((a) => a.name === name)?.value ?? null;
 }
 
+/** Real messages nest a few levels; below this the rest of a branch is shown as its text. */
+export const MAX_HTML_DEPTH = 64;
+
 /** Every text node under the node, in document order, as it stands in the source. */
 function textOf(node: Node): string {
-  if (node.nodeName === '#text') return (node as DefaultTreeAdapterTypes.TextNode).value;
-  if (!('childNodes' in node)) return '';
-  return node.childNodes.map(textOf).join('');
+  // Walked with a stack of its own: a body nested thousands deep must not overflow the call stack.
+  const parts: string[] = [];
+  const stack: Node[] = [node];
+  while (stack.length > 0) {
+    const n = stack.pop() as Node;
+    if (n.nodeName === '#text') parts.push((n as DefaultTreeAdapterTypes.TextNode).value);
+    else if ('childNodes' in n) for (let i = n.childNodes.length - 1; i >= 0; i--) stack.push(n.childNodes[i] as Node);
+  }
+  return parts.join('');
 }
 
 function collapseWhiteSpace(text: string): string {
@@ -45,7 +54,7 @@ function collapseWhiteSpace(text: string): string {
 }
 
 /** The views for a list of elements, tag by tag. */
-export function processChildren(elements: Element[]): ReactElement[] {
+export function processChildren(elements: Element[], depth = 0): ReactElement[] {
   const views: ReactElement[] = [];
   for (const e of elements) {
     const src = e.tagName === 'img' ? attribute(e, 'src') : null;
@@ -56,8 +65,11 @@ export function processChildren(elements: Element[]): ReactElement[] {
       views.push(<HtmlLink href={href} text={textOf(e)} />);
     } else if (e.tagName === 'br') {
       views.push(<LineGap />);
+    } else if (depth >= MAX_HTML_DEPTH) {
+      const text = collapseWhiteSpace(textOf(e));
+      if (text !== '') views.push(<PlainText text={text} />);
     } else {
-      const inner = processChildren(childElements(e));
+      const inner = processChildren(childElements(e), depth + 1);
       if (inner.length > 0) views.push(...inner);
       else if (TEXT_TAGS.has(e.tagName)) views.push(<PlainText text={textOf(e)} />);
     }

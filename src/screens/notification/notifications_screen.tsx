@@ -1,8 +1,8 @@
 import { useScreenState } from '../../core/screen_state';
 import { observer } from 'mobx-react-lite';
 import { createRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { NotificationController } from '../../controllers/notification_controller';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { NotificationController, type NotificationMessage } from '../../controllers/notification_controller';
 import { MessageException } from '../../core/exceptions';
 import { errorText, log } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
@@ -22,7 +22,7 @@ export function messageIdText(id: unknown): string {
 }
 
 export class _NotificationsScreenState {
-  scroll: ReturnType<typeof createRef<ScrollView>> | null = createRef<ScrollView>();
+  scroll: ReturnType<typeof createRef<FlatList<NotificationMessage>>> | null = createRef<FlatList<NotificationMessage>>();
   private disposed = false;
 
   constructor(readonly openLatest: boolean) {}
@@ -106,11 +106,18 @@ const NotificationsContent = observer(function NotificationsContent({ state }: {
   return (
     <View style={styles.page}>
       {/* The tab bar and its central button float over the bottom; the last card must clear them. */}
-      <ScrollView ref={state.scroll ?? undefined} contentContainerStyle={{ padding: s.w(15), paddingBottom: s.h(110) }}>
-        {sorted.map((m, i) => {
+      {/* Virtualized: only the cards near the view are drawn. */}
+      <FlatList
+        ref={state.scroll ?? undefined}
+        data={sorted}
+        keyExtractor={(m, i) => `${messageIdText(m.id)}-${i}`}
+        initialNumToRender={10}
+        windowSize={5}
+        contentContainerStyle={{ padding: s.w(15), paddingBottom: s.h(110) }}
+        renderItem={({ item: m }) => {
           const id = messageIdText(m.id);
           return (
-            <View key={`${id}-${i}`} style={{ marginBottom: s.h(10) }}>
+            <View style={{ marginBottom: s.h(10) }}>
               <NotificationCard
                 subject={typeof m.subject === 'string' ? m.subject : m.subject == null ? '' : String(m.subject)}
                 date={formatNotificationDate(m.date)}
@@ -119,8 +126,8 @@ const NotificationsContent = observer(function NotificationsContent({ state }: {
               />
             </View>
           );
-        })}
-      </ScrollView>
+        }}
+      />
     </View>
   );
 });

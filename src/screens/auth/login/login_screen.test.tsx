@@ -82,11 +82,21 @@ describe('handleLogin', () => {
     expect(push).toHaveBeenCalledWith('LoginSmsCodeScreen');
   });
 
-  it('sends the empty text for an empty field', async () => {
+  // Whatever is pasted, the back-end gets "+998" and nine ASCII digits or nothing at all.
+  it.each([
+    ['an empty field', '', null],
+    ['too few digits', '90123', null],
+    ['Arabic-Indic digits', '٩٠١٢٣٤٥٦٧', null],
+    ['fullwidth digits', '９０１２３４５６７', null],
+    ['junk around a number', 'tel: <b>90 123-45-67</b>; DROP', '+998901234567'],
+    ['a number with its country code', '+998 90 123 45 67', '+998901234567'],
+    ['the country code without plus', '998901234567', '+998901234567'],
+    ['a much longer paste', '9012345678901234567890', '+998901234567'],
+  ])('%s: sends %s', async (_name, pasted, sent) => {
     const login = jest.spyOn(auth, 'login').mockResolvedValue(null);
-    await typed('').handleLogin();
-    expect(login).toHaveBeenCalledWith('');
-    expect(preferences.getString('phone')).toBe('');
+    await typed(pasted).handleLogin();
+    if (sent === null) expect(login).not.toHaveBeenCalled();
+    else expect(login).toHaveBeenCalledWith(sent);
   });
 
   it('opens the registration form for a number without a customer', async () => {

@@ -24,6 +24,9 @@ const digit = /[0-9]/;
 // "+998 (xx) xxx-xx-xx"
 export const PHONE_MASK: MaskArray = ['+', '9', '9', '8', ' ', '(', digit, digit, ')', ' ', digit, digit, digit, '-', digit, digit, '-', digit, digit];
 
+/** What the back-end may get: "+998" and nine ASCII digits, nothing else. */
+export const SUBMITTABLE_PHONE = /^\+998[0-9]{9}$/;
+
 /** The text without its formatting characters. */
 export function cleanPhoneNumber(text: string): string {
   return text.replaceAll(' ', '').replaceAll('(', '').replaceAll(')', '').replaceAll('-', '');
@@ -79,6 +82,10 @@ export class _AuthScreenState {
 
   async handleLogin(): Promise<void> {
     const phone = cleanPhoneNumber(this.phoneController);
+    if (!SUBMITTABLE_PHONE.test(phone)) {
+      log('Sign-in not sent: the number is incomplete');
+      return;
+    }
     try {
       await PhoneStorage.savePhoneNumber(phone);
       runInAction(() => {

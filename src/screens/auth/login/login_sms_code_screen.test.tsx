@@ -222,7 +222,7 @@ describe('the screen', () => {
     expect(screen.getByText('*Отправить ещё один код через')).toBeTruthy();
     expect(screen.getByTestId('countdown').props.children).toBe('Orqali yana bir kodni yuborish: 02:00');
     const field = screen.getByTestId('otp-field');
-    expect(field.props).toMatchObject({ textContentType: 'oneTimeCode', autoComplete: 'one-time-code', keyboardType: 'number-pad', maxLength: 4 });
+    expect(field.props).toMatchObject({ textContentType: 'oneTimeCode', autoComplete: 'one-time-code', keyboardType: 'number-pad' });
     await act(async () => {
       fireEvent.changeText(field, '12');
     });

@@ -1,0 +1,96 @@
+// Answers and tokens stay with their origin: redirects elsewhere are refused, the bearer token
+// goes only to the loyalty back-end, and a token no header could carry is never stored.
+import { foreignOrigin, testBackEnd, type Reply } from '../test/backend';
+import { wireRenewal } from '../test/renewal';
+import { httpClient, refreshToken } from './http_client';
+import { setLogSink } from './log';
+import { getData, postData } from './request_handlers';
+import { isSaneToken, TokenStorage } from './storages';
+
+jest.mock('./navigation');
+
+const backEnd = testBackEnd();
+const foreign = foreignOrigin({ auth: { token: 'foreign-access', refreshToken: 'foreign-refresh' }, balance: 999_999 });
+
+beforeEach(async () => {
+  setLogSink(() => undefined);
+  wireRenewal(backEnd.origin);
+  TokenStorage.reset();
+  await TokenStorage.setAccessToken('old-access');
+  await TokenStorage.setRefreshToken('old-refresh');
+});
+afterEach(() => setLogSink(null));
+
+const away = (status: number): Reply => ({ status, location: foreign.origin + '/elsewhere' });
+
+describe.each([301, 302, 307, 308])('a %i redirect to another origin', (status) => {
+  test('on the refresh call: a failed renewal, no token stored', async () => {
+    backEnd.on('/api/Login/refresh_token', away(status));
+    // jsdom's transport stalls on a POST turned GET by a 301/302; the exchange's time-out ends it.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let auth: unknown = 'pending';
+    void refreshToken().then((a) => (auth = a));
+    for (let i = 0; i < 40 && auth === 'pending'; i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    jest.useRealTimers();
+    expect(auth).toBeNull();
+    expect([TokenStorage.getAccessToken(), TokenStorage.getRefreshToken()]).toEqual(['old-access', 'old-refresh']);
+  });
+
+  test('on a GET: no answer, so nothing foreign is shown', async () => {
+    backEnd.on('/api/Account/balance', away(status));
+    expect(await getData(httpClient(), backEnd.url('/api/Account/balance'))).toBeNull();
+    // It did get there: the refusal is the app's own.
+    expect(foreign.seen).toHaveLength(1);
+    expect(foreign.seen[0].headers.authorization).toBeUndefined();
+  });
+});
+
+test('a redirect within the back-end origin is followed as before', async () => {
+  backEnd.on('/api/old', { status: 302, location: '/api/new' }).on('/api/new', { json: { ok: true } });
+  expect((await getData(httpClient(), backEnd.url('/api/old')))?.data).toEqual({ ok: true });
+});
+
+test.each([
+  ['the loyalty back-end', () => backEnd.url('/api/Account/balance'), 'Bearer old-access'],
+  ['the content server', () => foreign.origin + '/services/services-get/', undefined],
+])('bearer token on a GET and a POST to %s', async (_name, target, expected) => {
+  backEnd.on('/api/Account/balance', { json: {} });
+  await getData(httpClient(), target());
+  await postData(httpClient(), {}, target());
+  const seen = target().startsWith(backEnd.origin) ? backEnd.seen : foreign.seen;
+  expect(seen.map((s) => s.headers.authorization)).toEqual([expected, expected]);
+});
+
+test('a 401 from another origin starts no renewal and hands the token to nobody', async () => {
+  backEnd.on('/api/Login/refresh_token', { json: { auth: { token: 'new', refreshToken: 'new' } } });
+  await getData(httpClient(), foreign.origin + '/carousel/carousel-get/');
+  expect(backEnd.hits('/api/Login/refresh_token')).toHaveLength(0);
+});
+
+describe('token sanity', () => {
+  test.each([
+    ['a JWT-like token', 'eyJhbGciOi.eyJzdWIiOi.c2lnbmF0dXJl', true],
+    ['4 KB exactly', 'a'.repeat(4096), true],
+    ['one byte over 4 KB', 'a'.repeat(4097), false],
+    ['10 MB', 'a'.repeat(10 * 1024 * 1024), false],
+    ['empty', '', false],
+    ['a line break (header injection)', 'abc\r\nX-Evil: 1', false],
+    ['a space', 'abc def', false],
+    ['Cyrillic', 'токен', false],
+    ['a number', 12345, false],
+  ])('%s', (_name, value, sane) => {
+    expect(isSaneToken(value)).toBe(sane);
+  });
+
+  test.each([
+    ['too long', 'a'.repeat(5000)],
+    ['a control character', 'new\u0000access'],
+  ])('a refresh answer with a token %s is a failed renewal', async (_name, token) => {
+    backEnd.on('/api/Login/refresh_token', { json: { auth: { token, refreshToken: 'new-refresh' } } });
+    expect(await refreshToken()).toBeNull();
+    expect([TokenStorage.getAccessToken(), TokenStorage.getRefreshToken()]).toEqual(['old-access', 'old-refresh']);
+  });
+});
