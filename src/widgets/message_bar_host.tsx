@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Dimensions, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { messageBarState, type Bar } from '../core/message_bar';
 import { onRouteChange } from '../core/navigation';
 import { AppText } from './app_text';
@@ -66,30 +66,35 @@ let anchors = 0;
 export function MessageBarAnchor() {
   const [id] = useState(() => (anchors += 1));
   const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  const top = useRef<number | null>(null);
-  const { height } = useWindowDimensions();
   const ref = useRef<View>(null);
+  // Set up by the effect, run on each layout.
+  const measureOnLayout = useRef<() => void>(() => undefined);
   useEffect(() => {
-    if (navigation === undefined) return;
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  useEffect(() => {
-    messageBarState.setInset(id, focused && top.current !== null ? height - top.current : null);
-  }, [focused, height, id]);
-  useEffect(() => () => messageBarState.setInset(id, null), [id]);
-  const onLayout = () => {
-    ref.current?.measureInWindow((_x, y) => {
-      top.current = y;
-      messageBarState.setInset(id, focused ? height - y : null);
+    let focused = navigation?.isFocused() ?? true;
+    let shown = true;
+    // Read when the measure answers: the screen may have been left meanwhile.
+    const measure = () =>
+      ref.current?.measureInWindow((_x, y) => {
+        // A hidden screen measures at 0.
+        if (shown) messageBarState.setInset(id, focused && y > 0 ? Dimensions.get('window').height - y : null);
+      });
+    measureOnLayout.current = measure;
+    const offFocus = navigation?.addListener('focus', () => {
+      focused = true;
+      measure();
     });
-  };
-  return <View ref={ref} onLayout={onLayout} pointerEvents="none" style={styles.anchor} />;
+    const offBlur = navigation?.addListener('blur', () => {
+      focused = false;
+      messageBarState.setInset(id, null);
+    });
+    return () => {
+      shown = false;
+      offFocus?.();
+      offBlur?.();
+      messageBarState.setInset(id, null);
+    };
+  }, [id, navigation]);
+  return <View ref={ref} onLayout={() => measureOnLayout.current()} pointerEvents="none" style={styles.anchor} />;
 }
 
 const styles = StyleSheet.create({
