@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appUrl, demo, dev, sandbox, shot, withApp, type AppOptions } from './support';
+import { appUrl, demo, dev, sandbox, sessionFor, shot, withApp, type AppOptions } from './support';
 
 const LOGIN_PATH = '/api/Login/by_phone';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -137,6 +137,28 @@ describe('sign-in when the back-end fails', () => {
       await s.page.getByTestId('login-button').click({ force: true });
       await s.page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
       assert.equal(await logins(), 1);
+    });
+  });
+
+  it('once signed in, a bar on a tab sits above the tab bar and goes with its tab', async () => {
+    await withApp({ storage: { ...(await sessionFor(demo.phone)), selectedLanguage: 'ru', languageCode: 'ru' } }, async (s) => {
+      await s.page.goto(appUrl);
+      await s.page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+      // The history asks for the currency the home screen has loaded.
+      await s.page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="balance-text"]')?.textContent ?? ''), null, {
+        timeout: 15000,
+      });
+      await sandbox.fault({ path: '/api/Account/balance_history', kind: 'status', status: 200, body: { history: 'broken' } });
+      await s.page.getByTestId('nav-history').click();
+      const bar = s.page.getByTestId('message-bar');
+      await bar.waitFor({ timeout: 10000 });
+      await shot(s.page, 'tab-bar-above-ru');
+      const box = await bar.boundingBox();
+      const home = await s.page.getByTestId('nav-home').boundingBox();
+      assert.ok(box !== null && home !== null);
+      assert.ok(box.y + box.height <= home.y, 'the bar covers the tab bar');
+      await s.page.getByTestId('nav-profile').click();
+      await bar.waitFor({ state: 'detached', timeout: 2000 });
     });
   });
 });

@@ -61,3 +61,8 @@ export const messageBarState = new MessageBarState();
 export function showMessageBar(text: string, { color = barColors.darkGrey, seconds = 3 }: { color?: string; seconds?: number } = {}): void {
   messageBarState.show(text, color, seconds);
 }
+
+/** For a change of the shown screen that is no route of its own (a tab): its bar goes with it. */
+export function screenChanged(): void {
+  messageBarState.dismiss();
+}
