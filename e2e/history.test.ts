@@ -82,7 +82,7 @@ describe('bonus history', () => {
       await bar.waitFor({ timeout: 10000 });
       assert.equal((await bar.innerText()).trim(), FAILED);
       const colour = await bar.evaluate((el) => getComputedStyle(el).backgroundColor);
-      assert.equal(colour, 'rgb(255, 82, 82)');
+      assert.equal(colour, 'rgb(238, 0, 0)');
       await s.page.getByTestId('history-failed').waitFor();
       assert.equal(await s.page.getByTestId('history-empty').count(), 0);
       await shot(s.page, 'history-failure-ru');

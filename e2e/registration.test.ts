@@ -10,11 +10,15 @@ const texts = {
     missing: 'Пожалуйста, заполните поля ниже: Имя, Фамилия',
     sent: 'Мы отправили SMS код на номер***',
     resend: 'Отправить ещё один код через',
+    wrongCode: 'Неправильный OTP-код',
+    noCard: 'Карта не существует.',
   },
   uz: {
     missing: null,
     sent: 'Raqimga SMS kod yuboriq***',
     resend: 'Orqali yana bir kodni yuborish',
+    wrongCode: 'SMS kod notoʻgʻri',
+    noCard: 'Bunday karta mavjud emas.',
   },
 };
 
@@ -80,13 +84,15 @@ async function register(s: Session, lang: Lang, digits: string): Promise<void> {
   await page.getByTestId('register-button').click();
   if (texts[lang].missing !== null) await waitForText(page, texts[lang].missing);
   await shot(page, `registration-form-${lang}`);
+  await assertAbove(page, 'register-button');
   // Cyrillic letters are dropped as they are typed.
   await page.getByTestId('first-name-input').pressSequentially('AliЖан');
   assert.equal(await page.getByTestId('first-name-input').inputValue(), 'Ali');
   await page.getByTestId('last-name-input').fill('Valiev');
   assert.equal(await page.getByTestId('last-name-input').inputValue(), 'Valiev');
-  // The bar lies over the button until it goes.
-  await page.getByTestId('message-bar').waitFor({ state: 'detached', timeout: 8000 });
+  // A tap takes the bar away.
+  await page.getByTestId('message-bar').click();
+  await page.getByTestId('message-bar').waitFor({ state: 'detached', timeout: 2000 });
   await shot(page, `registration-form-filled-${lang}`);
   await page.getByTestId('register-button').click();
 
@@ -99,17 +105,26 @@ async function register(s: Session, lang: Lang, digits: string): Promise<void> {
   const code = await sandbox.lastCode(phone);
   const wrong = code === '0000' ? '1111' : '0000';
   await page.getByTestId('otp-field').fill(wrong);
-  await waitForText(page, 'Неправильный OTP-код');
+  await waitForText(page, texts[lang].wrongCode);
   assert.ok(await page.getByTestId('RegistrationSmsCodeScreen').isVisible());
   await shot(page, `registration-code-wrong-${lang}`);
   await page.getByTestId('otp-field').fill(code);
 
   await page.getByTestId('CardQuestionScreen').waitFor({ timeout: 10000 });
-  await page.getByTestId('message-bar').waitFor({ state: 'detached', timeout: 8000 });
+  // The wrong code's bar stayed on its own screen.
+  assert.equal(await page.getByTestId('message-bar').count(), 0);
   await shot(page, `registration-card-question-${lang}`);
   const lines = s.consoleLines.join('\n');
   assert.ok(!lines.includes(code), 'the SMS code reached the console');
   assert.ok(!lines.includes(digits), 'the phone number reached the console');
+}
+
+/** The bar's lower edge lies above the control's upper edge. */
+async function assertAbove(page: Page, testId: string): Promise<void> {
+  const bar = await page.getByTestId('message-bar').boundingBox();
+  const control = await page.getByTestId(testId).boundingBox();
+  assert.ok(bar !== null && control !== null);
+  assert.ok(bar.y + bar.height <= control.y, `the bar covers ${testId}`);
 }
 
 async function bind(page: Page, card: string): Promise<void> {
@@ -151,7 +166,7 @@ describe('registration', () => {
       await s.page.getByTestId('CardBindingScreen').waitFor({ timeout: 10000 });
       await shot(s.page, 'registration-card-binding-uz');
       await bind(s.page, '2585999999999');
-      await waitForText(s.page, 'Карта не существует.');
+      await waitForText(s.page, texts.uz.noCard);
       assert.ok(await s.page.getByTestId('CardBindingScreen').isVisible());
       await shot(s.page, 'registration-card-refused-uz');
       await bind(s.page, '2585000000024');
@@ -169,6 +184,28 @@ describe('registration', () => {
       await bind(s.page, '2585000000031');
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
       assert.deepEqual(await boundCards('+998935550103'), ['2585000000031']);
+    });
+  });
+
+  it('card binding shows its progress, takes one press, and can be skipped (ru)', async () => {
+    await withApp(start('ru'), async (s) => {
+      await register(s, 'ru', '935550104');
+      await s.page.getByTestId('yes-button').click();
+      await s.page.getByTestId('CardBindingScreen').waitFor({ timeout: 10000 });
+      await sandbox.fault({ path: '/api/discount_cards/bind', kind: 'delay', ms: 2000 });
+      await bind(s.page, '2585999999999');
+      await s.page.getByTestId('bind-progress').waitFor();
+      await shot(s.page, 'registration-card-binding-busy-ru');
+      await s.page.getByTestId('bind-card-button').click({ force: true });
+      await waitForText(s.page, texts.ru.noCard, 8000);
+      assert.equal((await sandbox.requests('/api/discount_cards/bind')).length, 1);
+      // On the page, over the bottom of this screen, not above a screen left behind.
+      const box = await s.page.getByTestId('message-bar').boundingBox();
+      assert.ok(box !== null && box.y > 400 && box.y + box.height <= 866);
+      await shot(s.page, 'registration-card-refused-ru');
+      await s.page.getByTestId('skip-card').click();
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
+      assert.deepEqual(await boundCards('+998935550104'), []);
     });
   });
 

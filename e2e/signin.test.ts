@@ -129,6 +129,10 @@ describe('sign-in', () => {
       await sleep(500);
       assert.equal((await sandbox.requests('/api/Customer/check_code')).length, 3);
       assert.ok(await s.page.getByTestId('LoginSmsCodeScreen').isVisible());
+      // The screen says so and leads back to the number.
+      assert.equal(await s.page.getByTestId('blocked').innerText(), 'Слишком много попыток');
+      await s.page.getByTestId('change-number').click();
+      await s.page.getByTestId('LoginScreen').waitFor();
     });
   });
 
@@ -203,7 +207,7 @@ describe('sign-in', () => {
       await shot(s.page, 'signin-LoginSmsCodeScreen-uz');
       const wrong = code === '0000' ? '1111' : '0000';
       await s.page.getByTestId('otp-field').fill(wrong);
-      assert.equal(await barText(s.page, ': 2'), 'Неправильный OTP-код. Urinishlar qoldi: 2');
+      assert.equal(await barText(s.page, ': 2'), 'SMS kod notoʻgʻri. Urinishlar qoldi: 2');
       await shot(s.page, 'signin-LoginSmsCodeScreen-wrong-uz');
     });
   });

@@ -121,6 +121,7 @@ describe('at the till on a weak network', () => {
 
       await page.getByTestId('nav-profile').click();
       await page.getByTestId('profile-logout').click();
+      await page.getByTestId('exit-sign-out').click();
       await page.getByTestId('LoginScreen').waitFor({ timeout: 10000 });
       assert.equal(await keptRecord(page) ?? '', '', 'nothing of the customer is kept on the device');
       // From here on, every change of the page is checked for the first customer's data.

@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, create, isCancel, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import axiosRetry from 'axios-retry';
+import { retryState } from './retry_state';
 import { errorText, log } from './log';
 import { finalUri, mayCarryToken, pathOf, postData } from './request_handlers';
 import { isSaneToken, TokenStorage } from './storages';
@@ -69,6 +70,7 @@ export function httpClient(): AxiosInstance {
     // Each attempt gets its own time-out instead of sharing one across the chain.
     shouldResetTimeout: true,
     onRetry: (retry, error, config) => {
+      retryState.noteRetry();
       log('Retry', pathOf(config.url), `attempt ${retry}/${MAX_RETRIES}`, `wait ${retryDelayMs(retry)} ms`, errorText(error));
     },
   });

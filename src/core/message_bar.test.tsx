@@ -1,6 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { setRoutes } from '../test/navigation';
 import { MessageBarHost } from '../widgets/message_bar_host';
 import { barColors, messageBarState, showMessageBar } from './message_bar';
+
+jest.mock('./navigation');
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -45,4 +48,61 @@ test('the same text shown again counts its time afresh', () => {
   expect(shown()).toBe('again');
   advance(500);
   expect(shown()).toBeNull();
+});
+
+describe('a bar belongs to its screen', () => {
+  beforeEach(() => setRoutes('LoginSmsCodeScreen'));
+
+  test('moving to another screen takes it away; staying keeps it', () => {
+    render(<MessageBarHost />);
+    act(() => showMessageBar('Неправильный OTP-код', { seconds: 5 }));
+    act(() => setRoutes('LoginSmsCodeScreen'));
+    expect(shown()).toBe('Неправильный OTP-код');
+    act(() => setRoutes('CardQuestionScreen'));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  test('a tap dismisses it', () => {
+    render(<MessageBarHost />);
+    act(() => showMessageBar('tap me', { seconds: 5 }));
+    fireEvent.press(screen.getByTestId('message-bar-dismiss'));
+    expect(shown()).toBeNull();
+  });
+});
+
+test.each([
+  [20, 3000],
+  [40, 4000],
+  [60, 5000],
+])('a text %i units high stays %i ms', (height, ms) => {
+  render(<MessageBarHost />);
+  act(() => showMessageBar('long', { seconds: 3 }));
+  advance(500);
+  fireEvent(screen.getByText('long'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } });
+  advance(ms - 501);
+  expect(shown()).toBe('long');
+  advance(1);
+  expect(shown()).toBeNull();
+});
+
+test('bars sit above the highest bottom action area shown', () => {
+  render(<MessageBarHost />);
+  act(() => {
+    messageBarState.setInset(901, 120);
+    messageBarState.setInset(902, 80);
+    showMessageBar('over the button');
+  });
+  expect(screen.getByTestId('message-bar')).toHaveStyle({ bottom: 132 });
+  act(() => messageBarState.setInset(901, null));
+  expect(screen.getByTestId('message-bar')).toHaveStyle({ bottom: 92 });
+  act(() => messageBarState.setInset(902, null));
+});
+
+test.each(Object.entries(barColors))('white text on %s reads at 4.5:1 or more', (_name, colour) => {
+  const channel = (i: number) => {
+    const c = parseInt(colour.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+  expect(1.05 / (luminance + 0.05)).toBeGreaterThanOrEqual(4.5);
 });

@@ -1,22 +1,32 @@
+import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, PanResponder, StyleSheet } from 'react-native';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Dimensions, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { messageBarState, type Bar } from '../core/message_bar';
+import { onRouteChange } from '../core/navigation';
 import { AppText } from './app_text';
+
+const LINE_HEIGHT = 20;
+const GAP = 12;
 
 /** Draws the current message bar; drawn once at the root. */
 export const MessageBarHost = observer(function MessageBarHost() {
+  useEffect(() => onRouteChange((route) => messageBarState.routeChanged(route)), []);
   const bar = messageBarState.current;
   if (bar === null) return null;
-  return <FloatingBar key={bar.id} bar={bar} />;
+  return <FloatingBar key={bar.id} bar={bar} bottom={messageBarState.bottomInset + GAP} />;
 });
 
-function FloatingBar({ bar }: { bar: Bar }) {
+function FloatingBar({ bar, bottom }: { bar: Bar; bottom: number }) {
   const [dx] = useState(() => new Animated.Value(0));
+  const [shownAt] = useState(() => Date.now());
+  // A bar of several lines stays one second longer for each line after the first.
+  const [extraLines, setExtraLines] = useState(0);
   useEffect(() => {
-    const t = setTimeout(() => messageBarState.dismiss(bar.id), bar.seconds * 1000);
+    const left = (bar.seconds + extraLines) * 1000 - (Date.now() - shownAt);
+    const t = setTimeout(() => messageBarState.dismiss(bar.id), Math.max(0, left));
     return () => clearTimeout(t);
-  }, [bar]);
+  }, [bar, extraLines, shownAt]);
   const pan = useMemo(
     () =>
       PanResponder.create({
@@ -29,17 +39,62 @@ function FloatingBar({ bar }: { bar: Bar }) {
       }),
     [bar.id, dx],
   );
+  const onTextLayout = (e: LayoutChangeEvent) => setExtraLines(Math.max(0, Math.round(e.nativeEvent.layout.height / LINE_HEIGHT) - 1));
   return (
     <Animated.View
       testID="message-bar"
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.bar, { backgroundColor: bar.color, transform: [{ translateX: dx }] }]}
+      style={[styles.bar, { bottom, backgroundColor: bar.color, transform: [{ translateX: dx }] }]}
       {...pan.panHandlers}
     >
-      <AppText style={styles.text}>{bar.text}</AppText>
+      <Pressable testID="message-bar-dismiss" onPress={() => messageBarState.dismiss(bar.id)} style={styles.press}>
+        <AppText style={styles.text} onLayout={onTextLayout}>
+          {bar.text}
+        </AppText>
+      </Pressable>
     </Animated.View>
   );
+}
+
+let anchors = 0;
+
+/**
+ * Placed right above a screen's bottom action area (a bottom button, the tab bar): while its
+ * screen is shown, bars sit above it.
+ */
+export function MessageBarAnchor() {
+  const [id] = useState(() => (anchors += 1));
+  const navigation = useContext(NavigationContext);
+  const ref = useRef<View>(null);
+  // Set up by the effect, run on each layout.
+  const measureOnLayout = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    let focused = navigation?.isFocused() ?? true;
+    let shown = true;
+    // Read when the measure answers: the screen may have been left meanwhile.
+    const measure = () =>
+      ref.current?.measureInWindow((_x, y) => {
+        // A hidden screen measures at 0.
+        if (shown) messageBarState.setInset(id, focused && y > 0 ? Dimensions.get('window').height - y : null);
+      });
+    measureOnLayout.current = measure;
+    const offFocus = navigation?.addListener('focus', () => {
+      focused = true;
+      measure();
+    });
+    const offBlur = navigation?.addListener('blur', () => {
+      focused = false;
+      messageBarState.setInset(id, null);
+    });
+    return () => {
+      shown = false;
+      offFocus?.();
+      offBlur?.();
+      messageBarState.setInset(id, null);
+    };
+  }, [id, navigation]);
+  return <View ref={ref} onLayout={() => measureOnLayout.current()} pointerEvents="none" style={styles.anchor} />;
 }
 
 const styles = StyleSheet.create({
@@ -47,10 +102,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 12,
     right: 12,
-    bottom: 24,
     borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
     elevation: 6,
     shadowColor: '#000',
     shadowOpacity: 0.25,
@@ -58,5 +110,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     zIndex: 1000,
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  press: { paddingHorizontal: 16, paddingVertical: 14 },
+  text: { color: '#FFFFFF', fontSize: 14, lineHeight: LINE_HEIGHT },
+  anchor: { height: 0, alignSelf: 'stretch' },
 });

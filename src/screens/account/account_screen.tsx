@@ -25,6 +25,8 @@ import { CHAButton } from '../../widgets/cha_button';
 import { LoadFailed } from '../../widgets/load_failed';
 import { latinLettersOnly } from '../../widgets/name_filter';
 import { birthdayPayloadText, displayBirthday, EARLIEST_BIRTHDAY, parseBirthday, today } from './birthday';
+import { failureMessage } from '../../l10n/failure_texts';
+import { MessageBarAnchor } from '../../widgets/message_bar_host';
 
 const calendarIcon = require('../../../assets/icons/Calendar.png');
 
@@ -85,7 +87,7 @@ export class _AccountScreenState {
     if (failed !== undefined) {
       const e: unknown = failed.reason;
       if (!(e instanceof MessageException)) throw e;
-      if (!this.disposed) showMessageBar(e.message, { color: barColors.redAccent, seconds: 3 });
+      if (!this.disposed) showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
     }
     if (this.disposed) return;
     if (profileFailed) {
@@ -131,7 +133,7 @@ export class _AccountScreenState {
       await this.account.saveProfileDetails(birthdayPayloadText(this.selectedBirthday), this.firstNameController, this.lastNameController);
     } catch (e) {
       if (!(e instanceof MessageException)) throw e;
-      if (!this.disposed) showMessageBar(e.message, { color: barColors.redAccent, seconds: 3 });
+      if (!this.disposed) showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
       return;
     }
     await this.handleGetProfileDetails();
@@ -274,6 +276,7 @@ export const AccountScreen = observer(function AccountScreen() {
           </AppText>
         )}
         <AppText style={note}>{S.date_of_birth_change}</AppText>
+        <MessageBarAnchor />
         <CHAButton
           testID="profile-save"
           text={S.save}

@@ -15,6 +15,8 @@ import { CHAButton } from '../../widgets/cha_button';
 import { LoadFailed } from '../../widgets/load_failed';
 import { TitleBar } from '../../widgets/title_bar';
 import { applyFormatters, CardFormatter, LengthLimitingFormatter, type TextEditingValue } from './card_formatter';
+import { failureMessage } from '../../l10n/failure_texts';
+import { MessageBarAnchor } from '../../widgets/message_bar_host';
 
 const EMPTY: TextEditingValue = { text: '', selection: { start: 0, end: 0 } };
 
@@ -70,7 +72,7 @@ export class _PanScreenState {
       if (!(e instanceof MessageException)) throw e;
       if (this.disposed) return;
       runInAction(() => (this.loadFailed = true));
-      showMessageBar(e.message, { color: barColors.redAccent, seconds: 3 });
+      showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
       return;
     }
     if (this.disposed) return;
@@ -91,7 +93,7 @@ export class _PanScreenState {
       await this.account.bindCard(number);
     } catch (e) {
       if (!(e instanceof MessageException)) throw e;
-      showMessageBar(e.message, { color: barColors.redAccent, seconds: 3 });
+      showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
       return;
     }
     pop();
@@ -154,6 +156,7 @@ export const PanScreen = observer(function PanScreen() {
             </>
           )}
           <View style={styles.spacer} />
+          <MessageBarAnchor />
           <CHAButton
             testID="card-save"
             text={S.save}

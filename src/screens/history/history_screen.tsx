@@ -14,6 +14,7 @@ import { AppText } from '../../widgets/app_text';
 import { LoadFailed, LoadProgress } from '../../widgets/load_failed';
 import { Historycard } from './history_card';
 import { decimalText } from '../../core/number_text';
+import { failureMessage } from '../../l10n/failure_texts';
 
 export interface HistoryGroup {
   date: HeldDateTime;
@@ -100,7 +101,7 @@ export class _HistoryScreenState {
       await this.transactions.getTransactionsList(this.currencyId());
     } catch (e) {
       if (e instanceof MessageException) {
-        if (!this.disposed) showMessageBar(e.message, { color: barColors.redAccent, seconds: 3 });
+        if (!this.disposed) showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
       } else {
         log('History load failed: ' + errorText(e));
       }

@@ -4,10 +4,12 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { HomeController } from '../../controllers/home_controller';
+import { screenChanged } from '../../core/message_bar';
 import { find } from '../../core/registry';
 import { colors } from '../../core/themes';
 import { useLabels } from '../../l10n/labels';
 import { useS } from '../../l10n/l10n';
+import { MessageBarAnchor } from '../../widgets/message_bar_host';
 import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from '../lazy_screens';
 import { HomeScreen } from './home_screen';
 import { ErrorBoundary } from '../../widgets/error_boundary';
@@ -47,7 +49,9 @@ export class _PersistentContentScreenState {
 
   _onItemTapped(index: number): void {
     // The same index leaves the observable untouched: the shown tab is not rebuilt.
-    if (index !== this.selectedIndex) this.selectedIndex = index;
+    if (index === this.selectedIndex) return;
+    this.selectedIndex = index;
+    screenChanged();
   }
 
   async refreshHomeDetails(): Promise<void> {
@@ -127,6 +131,7 @@ export function BottomNavBar({
   );
   return (
     <View style={styles.barArea} pointerEvents="box-none">
+      <MessageBarAnchor />
       <View style={styles.strip} accessibilityRole="tablist">
         <Image source={barImage} accessible={false} accessibilityLabel="" style={StyleSheet.absoluteFill} contentFit="fill" />
         {entries.slice(0, 2).map(item)}

@@ -14,6 +14,7 @@ import { AppText } from '../../widgets/app_text';
 import { LoadFailed, LoadProgress } from '../../widgets/load_failed';
 import { TitleBar } from '../../widgets/title_bar';
 import { HtmlMessage } from './html_message';
+import { failureMessage } from '../../l10n/failure_texts';
 
 export { buildHtmlWidget } from './html_message';
 
@@ -33,7 +34,7 @@ export class _NotificationDetailScreenState {
     try {
       await find(NotificationController).getNotification(this.id);
     } catch (e) {
-      showMessageBar(e instanceof MessageException ? e.message : errorText(e), { color: barColors.redAccent, seconds: 3 });
+      showMessageBar(e instanceof MessageException ? failureMessage(e.message) : errorText(e), { color: barColors.redAccent, seconds: 3 });
     }
   }
 

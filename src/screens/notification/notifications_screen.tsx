@@ -15,6 +15,7 @@ import { AppText } from '../../widgets/app_text';
 import { LoadFailed, LoadProgress } from '../../widgets/load_failed';
 import { TitleBar } from '../../widgets/title_bar';
 import { formatNotificationDate, sortByDateNewestFirst } from './notification_date';
+import { failureMessage } from '../../l10n/failure_texts';
 
 /** A message "id" as the detail screen takes it; numbers become their decimal text. */
 export function messageIdText(id: unknown): string {
@@ -39,7 +40,7 @@ export class _NotificationsScreenState {
       await this.navigateToLatestNotification();
     } catch (e) {
       if (!(e instanceof MessageException)) throw e;
-      showMessageBar(e.message, { color: barColors.redAccent, seconds: 3 });
+      showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
     }
   }
 

@@ -4,6 +4,7 @@ import { CustomerNotFound, MessageException } from '../../../core/exceptions';
 import { barColors, showMessageBar } from '../../../core/message_bar';
 import { push } from '../../../core/navigation';
 import { put, resetRegistry } from '../../../core/registry';
+import { S } from '../../../l10n/l10n';
 import { preferences } from '../../../platform/preferences';
 import { authController } from '../../../test/controllers';
 import { setRoutes } from '../../../test/navigation';
@@ -16,7 +17,8 @@ jest.mock('../../../core/message_bar', () => ({
 }));
 
 let auth: AuthController;
-beforeEach(() => {
+beforeEach(async () => {
+  await S.load({ languageCode: 'ru', countryCode: 'RU' });
   jest.clearAllMocks();
   setRoutes('LoginScreen');
   resetRegistry();
@@ -73,8 +75,11 @@ describe('handleLogin', () => {
     return state;
   }
 
+  // What login gives for any answer; null stands for none at all.
+  const answered = { status: 200 };
+
   it('saves and sets the cleaned number, then opens the code screen', async () => {
-    const login = jest.spyOn(auth, 'login').mockResolvedValue(null);
+    const login = jest.spyOn(auth, 'login').mockResolvedValue(answered);
     await typed('901234567').handleLogin();
     expect(preferences.getString('phone')).toBe('+998901234567');
     expect(auth.phone).toBe('+998901234567');
@@ -99,6 +104,45 @@ describe('handleLogin', () => {
     else expect(login).toHaveBeenCalledWith(sent);
   });
 
+  it.each(['', '90123456'])('keeps an incomplete number %p, marks it and sends nothing', async (digits) => {
+    const login = jest.spyOn(auth, 'login').mockResolvedValue(answered);
+    const state = typed(digits);
+    const shownBefore = state.phoneController;
+    await state.handleLogin();
+    expect(login).not.toHaveBeenCalled();
+    expect(state.incomplete).toBe(true);
+    expect(state.phoneController).toBe(shownBefore);
+    // Typing on takes the mark away.
+    state.setPhoneText(shownBefore + '7');
+    expect(state.incomplete).toBe(false);
+  });
+
+  it('no answer at all: the number stays, a bar says the server cannot be reached', async () => {
+    jest.spyOn(auth, 'login').mockResolvedValue(null);
+    const state = typed('901234567');
+    await state.handleLogin();
+    expect(push).not.toHaveBeenCalled();
+    expect(state.phoneController).toBe('+998 (90) 123-45-67');
+    expect(showMessageBar).toHaveBeenCalledWith('Сервер недоступен. Проверьте интернет и попробуйте ещё раз.', {
+      color: barColors.darkGrey,
+      seconds: 5,
+    });
+  });
+
+  it('a second press while signing in sends nothing more, and the arrow shows progress', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const login = jest.spyOn(auth, 'login').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    render(<LoginScreen />);
+    fireEvent.changeText(screen.getByTestId('phone-field'), '901234567');
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(screen.getByTestId('login-progress')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(login).toHaveBeenCalledTimes(1);
+    answer(answered);
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('login-progress')).toBeNull();
+  });
+
   it('opens the registration form for a number without a customer', async () => {
     jest.spyOn(auth, 'login').mockRejectedValue(new CustomerNotFound());
     await typed('935550000').handleLogin();
@@ -106,10 +150,11 @@ describe('handleLogin', () => {
     expect(auth.phone).toBe('+998935550000');
   });
 
-  it('shows a refusal in a dark grey bar for 5 seconds and stays', async () => {
+  it('shows a refusal in the chosen language in a dark grey bar for 5 seconds and stays', async () => {
+    await S.load({ languageCode: 'uz', countryCode: 'UZ' });
     jest.spyOn(auth, 'login').mockRejectedValue(new MessageException('Ошибка авторизации.'));
     await typed('901234567').handleLogin();
-    expect(showMessageBar).toHaveBeenCalledWith('Ошибка авторизации.', { color: barColors.darkGrey, seconds: 5 });
+    expect(showMessageBar).toHaveBeenCalledWith('Avtorizatsiya xatosi.', { color: barColors.darkGrey, seconds: 5 });
     expect(push).not.toHaveBeenCalled();
   });
 
@@ -121,14 +166,14 @@ describe('handleLogin', () => {
     jest.spyOn(auth, 'login').mockImplementation(async () => {
       meanwhile(state);
       setRoutes(top as never);
-      return null;
+      return answered;
     });
     await state.handleLogin();
     expect(push).not.toHaveBeenCalled();
   });
 
   it('the arrow button signs in with the typed number', async () => {
-    const login = jest.spyOn(auth, 'login').mockResolvedValue(null);
+    const login = jest.spyOn(auth, 'login').mockResolvedValue(answered);
     render(<LoginScreen />);
     fireEvent.changeText(screen.getByTestId('phone-field'), '907654321');
     fireEvent.press(screen.getByTestId('login-button'));

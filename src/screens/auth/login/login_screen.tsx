@@ -2,7 +2,7 @@ import { useScreenState } from '../../../core/screen_state';
 import { Image } from 'expo-image';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { formatWithMask, type MaskArray } from 'react-native-mask-input';
 import { AuthController } from '../../../controllers/auth_controller';
 import { CustomerNotFound, MessageException } from '../../../core/exceptions';
@@ -13,13 +13,17 @@ import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { PhoneStorage } from '../../../core/storages';
 import { colors } from '../../../core/themes';
-import { useS } from '../../../l10n/l10n';
+import { failureMessage } from '../../../l10n/failure_texts';
+import { S, useS } from '../../../l10n/l10n';
 import { AppText, AppTextInput } from '../../../widgets/app_text';
+import { RetryingLine } from '../../../widgets/retrying_line';
 
 const background = require('../../../../assets/images/ui/background.png');
 const arrowRight = require('../../../../assets/images/ui/arrow_right.svg');
 
 const PREFIX = '+998';
+// Reads on the light page at 4.5:1.
+const INCOMPLETE_RED = '#C62828';
 const digit = /[0-9]/;
 // "+998 (xx) xxx-xx-xx"
 export const PHONE_MASK: MaskArray = ['+', '9', '9', '8', ' ', '(', digit, digit, ')', ' ', digit, digit, digit, '-', digit, digit, '-', digit, digit];
@@ -55,6 +59,10 @@ export class _AuthScreenState {
   readonly authController = find(AuthController);
   /** the phone field's text */
   phoneController = '';
+  /** the sign-in request runs */
+  busy = false;
+  /** an incomplete number was sent off and is marked */
+  incomplete = false;
   private disposed = false;
 
   constructor() {
@@ -72,6 +80,7 @@ export class _AuthScreenState {
 
   setPhoneText(text: string): void {
     this.phoneController = maskPhone(text);
+    this.incomplete = false;
   }
 
   private get shown(): boolean {
@@ -81,27 +90,38 @@ export class _AuthScreenState {
   }
 
   async handleLogin(): Promise<void> {
+    if (this.busy) return;
     const phone = cleanPhoneNumber(this.phoneController);
     if (!SUBMITTABLE_PHONE.test(phone)) {
       log('Sign-in not sent: the number is incomplete');
+      this.incomplete = true;
       return;
     }
+    this.busy = true;
     try {
       await PhoneStorage.savePhoneNumber(phone);
       runInAction(() => {
         this.authController.phone = phone;
       });
-      await this.authController.login(phone);
-      // The customer may have left meanwhile, or an earlier press has opened the code screen.
+      const answer = await this.authController.login(phone);
+      if (answer === null) {
+        if (!this.disposed) showMessageBar(S.of().server_unreachable, { color: barColors.darkGrey, seconds: 5 });
+        return;
+      }
+      // The customer may have left meanwhile.
       if (this.shown) push('LoginSmsCodeScreen');
     } catch (e) {
       if (e instanceof CustomerNotFound) {
         if (this.shown) push('RegistrationFinishScreen');
       } else if (e instanceof MessageException) {
-        showMessageBar(e.message, { color: barColors.darkGrey, seconds: 5 });
+        showMessageBar(failureMessage(e.message), { color: barColors.darkGrey, seconds: 5 });
       } else {
         log('Sign-in stopped: ' + errorText(e));
       }
+    } finally {
+      runInAction(() => {
+        this.busy = false;
+      });
     }
   }
 }
@@ -109,7 +129,7 @@ export class _AuthScreenState {
 export const LoginScreen = observer(function LoginScreen() {
   const state = useScreenState(() => new _AuthScreenState());
   const s = useScale();
-  const S = useS();
+  const texts = useS();
   const fieldHeight = s.h(60);
   return (
     <View testID="LoginScreen" style={styles.page}>
@@ -123,7 +143,8 @@ export const LoginScreen = observer(function LoginScreen() {
         <View style={styles.row}>
           <AppTextInput
             testID="phone-field"
-            accessibilityLabel={S.enter_phone_number}
+            accessibilityLabel={texts.enter_phone_number}
+            aria-invalid={state.incomplete}
             value={state.phoneController}
             onChangeText={(text) => state.setPhoneText(text)}
             placeholder={PREFIX}
@@ -137,19 +158,32 @@ export const LoginScreen = observer(function LoginScreen() {
             style={[
               styles.field,
               noFocusRing,
+              state.incomplete && styles.incomplete,
               { width: s.screenWidth * 0.65, height: fieldHeight, paddingHorizontal: s.w(20), fontSize: s.sp(16) },
             ]}
           />
           <Pressable
             testID="login-button"
             accessibilityRole="button"
-            accessibilityLabel={S.next}
+            accessibilityLabel={texts.next}
+            accessibilityState={{ busy: state.busy, disabled: state.busy }}
+            disabled={state.busy}
             onPress={() => void state.handleLogin()}
             style={({ pressed }) => [styles.button, { width: fieldHeight, height: fieldHeight, opacity: pressed ? 0.7 : 1 }]}
           >
-            <Image source={arrowRight} accessible={false} accessibilityLabel="" style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" />
+            {state.busy ? (
+              <ActivityIndicator testID="login-progress" color={colors.darkGreen} />
+            ) : (
+              <Image source={arrowRight} accessible={false} accessibilityLabel="" style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" />
+            )}
           </Pressable>
         </View>
+        {state.incomplete ? (
+          <AppText testID="phone-incomplete" style={[styles.incompleteText, { fontSize: s.sp(13), marginTop: s.h(8), marginLeft: s.w(20) }]}>
+            {texts.phone_incomplete}
+          </AppText>
+        ) : null}
+        <RetryingLine waiting={state.busy} />
       </ScrollView>
     </View>
   );
@@ -164,5 +198,7 @@ const styles = StyleSheet.create({
   subtitle: { color: colors.grey },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   field: { backgroundColor: colors.white, borderRadius: 25, borderWidth: 0, color: colors.black },
+  incomplete: { borderWidth: 2, borderColor: INCOMPLETE_RED },
+  incompleteText: { color: INCOMPLETE_RED },
   button: { backgroundColor: colors.white, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
 });

@@ -182,7 +182,7 @@ describe('checking codes', () => {
     try {
       const state = await opened();
       await state.handleVerifyOTP('1111');
-      expect(bars()).toEqual([red('Неправильный OTP-код. Attempts left: 2')]);
+      expect(bars()).toEqual([red('Wrong SMS code. Attempts left: 2')]);
       state.dispose();
     } finally {
       await S.load({ languageCode: 'ru', countryCode: 'RU' });
@@ -213,13 +213,14 @@ describe('checking codes', () => {
 });
 
 describe('the screen', () => {
-  it('shows the cells, the countdown and the fixed texts, and hides the field after the block', async () => {
+  it('shows the cells, the number, the countdown in both lines; after the block it says so and leads back to the number', async () => {
     render(<LoginSmsCodeScreen />);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(20);
     });
     expect(screen.getByText('Raqamni tasdiqlash')).toBeTruthy();
-    expect(screen.getByText('*Отправить ещё один код через')).toBeTruthy();
+    expect(screen.getByTestId('phone-tail')).toHaveTextContent(/\*\*\* 4567$/);
+    expect(screen.getByTestId('countdown-ru')).toHaveTextContent('*Отправить ещё один код через 02:00');
     expect(screen.getByTestId('countdown').props.children).toBe('Orqali yana bir kodni yuborish: 02:00');
     const field = screen.getByTestId('otp-field');
     expect(field.props).toMatchObject({ textContentType: 'oneTimeCode', autoComplete: 'one-time-code', keyboardType: 'number-pad' });
@@ -228,19 +229,66 @@ describe('the screen', () => {
     });
     expect(screen.getByTestId('otp-cell-1')).toHaveTextContent('2');
     expect(verify).not.toHaveBeenCalled();
-    for (const code of ['1111', '2222', '3333']) {
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('otp-field'), '1111');
+    });
+    // The wrong digits go, so the next code can be typed at once.
+    expect(screen.getByTestId('otp-cell-0')).not.toHaveTextContent('1');
+    for (const code of ['2222', '3333']) {
       await act(async () => {
         fireEvent.changeText(screen.getByTestId('otp-field'), code);
       });
     }
     expect(verify).toHaveBeenCalledTimes(3);
     expect(screen.queryByTestId('otp-field')).toBeNull();
-    await act(async () => {
-      jest.advanceTimersByTime(120_000);
-    });
-    expect(screen.queryByTestId('countdown')).toBeNull();
-    expect(screen.getByText('*Отправить ещё один код через')).toBeTruthy();
+    expect(screen.getByTestId('blocked')).toHaveTextContent('Слишком много попыток');
+    fireEvent.press(screen.getByTestId('change-number'));
+    expect(replaceStack).toHaveBeenCalledWith('LoginScreen');
     screen.unmount();
     expect(mockStopSms).toHaveBeenCalled();
+  });
+
+  it('at zero the countdown lines go and a link asks for a new code', async () => {
+    render(<LoginSmsCodeScreen />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
+    });
+    expect(screen.queryByTestId('send-new-code')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(121_000);
+    });
+    expect(screen.queryByTestId('countdown')).toBeNull();
+    expect(screen.queryByTestId('countdown-ru')).toBeNull();
+    expect(screen.queryByText(/Отправить ещё один код через/)).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('send-new-code'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('countdown-ru')).toHaveTextContent(/ 02:00$/);
+    screen.unmount();
+  });
+
+  it('while a code is checked the cells take nothing and show progress', async () => {
+    let answer: () => void = () => undefined;
+    verify.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    render(<LoginSmsCodeScreen />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
+    });
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('otp-field'), '1234');
+    });
+    expect(screen.getByTestId('code-progress')).toBeTruthy();
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('otp-field'), '5678');
+    });
+    expect(verify).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      answer();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(replaceStack).toHaveBeenCalledWith('PersistentContentScreen');
+    screen.unmount();
   });
 });

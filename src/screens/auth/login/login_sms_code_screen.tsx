@@ -3,7 +3,7 @@ import { useScreenState } from '../../../core/screen_state';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRef, type ComponentRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AuthController } from '../../../controllers/auth_controller';
 import { MessageException, RetryAfterDelayException, retrySentence } from '../../../core/exceptions';
 import { errorText } from '../../../core/log';
@@ -12,17 +12,19 @@ import { replaceStack } from '../../../core/navigation';
 import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { colors } from '../../../core/themes';
-import { S } from '../../../l10n/l10n';
+import { failureMessage } from '../../../l10n/failure_texts';
+import { S, useS } from '../../../l10n/l10n';
 import { smsAutofill } from '../../../platform/sms_autofill';
 import { AppText, type AppTextInput } from '../../../widgets/app_text';
 import { CODE_CELLS, CodeCells } from '../../../widgets/code_cells';
+import { RetryingLine } from '../../../widgets/retrying_line';
 import { signInTitle, TitleBar } from '../../../widgets/title_bar';
 
 const COUNTDOWN_SECONDS = 120;
 
 function failureText(e: unknown): string {
-  if (e instanceof RetryAfterDelayException) return retrySentence(e.seconds);
-  if (e instanceof MessageException) return e.message;
+  if (e instanceof RetryAfterDelayException) return failureMessage(retrySentence(e.seconds));
+  if (e instanceof MessageException) return failureMessage(e.message);
   return errorText(e);
 }
 
@@ -38,6 +40,8 @@ export class _LoginSmsCodeScreenState {
   isBlocked = false;
   /** what the cells show: typed digits only */
   fieldText = '';
+  /** a code is being checked */
+  checking = false;
 
   readonly inputRef = createRef<ComponentRef<typeof AppTextInput>>();
   private stopSms: (() => void) | null = null;
@@ -130,6 +134,7 @@ export class _LoginSmsCodeScreenState {
   }
 
   onCodeChanged(text: string): void {
+    if (this.checking) return;
     this.fieldText = text;
     this.otpCode = text;
     if (text.length === CODE_CELLS) {
@@ -143,17 +148,30 @@ export class _LoginSmsCodeScreenState {
   }
 
   async handleVerifyOTP(code: string): Promise<void> {
-    if (this.isBlocked) return;
+    if (this.isBlocked || this.checking) return;
     const auth = find(AuthController);
+    this.checking = true;
     try {
       await auth.verifyOTPCode(code.trim(), auth.phone);
       replaceStack('PersistentContentScreen');
     } catch (e) {
-      runInAction(() => this._failedCheck(e));
+      runInAction(() => this._failedCheck(e, code));
+    } finally {
+      runInAction(() => {
+        this.checking = false;
+      });
     }
   }
 
-  private _failedCheck(e: unknown): void {
+  /** Back to the number, when no code can be checked any more. */
+  changeNumber(): void {
+    replaceStack('LoginScreen');
+  }
+
+  private _failedCheck(e: unknown, code: string): void {
+    // Empty cells, so that the next code can be typed straight away.
+    if (this.fieldText === code) this.fieldText = '';
+    if (this.otpCode === code) this.otpCode = '';
     this.attemptsLeft -= 1;
     const texts = S.of();
     if (this.attemptsLeft > 0) {
@@ -184,19 +202,55 @@ export class _LoginSmsCodeScreenState {
 export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
   const state = useScreenState(() => new _LoginSmsCodeScreenState());
   const s = useScale();
+  const texts = useS();
+  const phone = find(AuthController).phone;
+  const small = { fontSize: s.sp(13) };
   return (
     <View testID="LoginSmsCodeScreen" style={styles.page}>
       <TitleBar title="Raqamni tasdiqlash" background={colors.background} backColor={colors.white} titleStyle={signInTitle} />
       <View style={styles.body}>
         <View style={styles.column}>
-          {state.isBlocked ? null : state.buildOtpFields()}
-          {state.countDown > 0 ? (
-            <AppText testID="countdown" style={[styles.grey, { fontSize: s.sp(13), marginTop: s.h(16) }]}>
-              {'Orqali yana bir kodni yuborish: ' + state.formatCountDown()}
+          {state.isBlocked ? (
+            <>
+              <AppText testID="blocked" style={[styles.heading, { fontSize: s.sp(17) }]}>
+                {texts.too_many_attempts}
+              </AppText>
+              <View style={{ height: s.h(16) }} />
+              <AppText testID="change-number" accessibilityRole="link" onPress={() => state.changeNumber()} style={[styles.link, styles.target, small]}>
+                {texts.change_number}
+              </AppText>
+            </>
+          ) : (
+            state.buildOtpFields()
+          )}
+          {state.checking ? <ActivityIndicator testID="code-progress" color={colors.darkGreen} style={{ marginTop: s.h(12) }} /> : null}
+          <RetryingLine waiting={state.checking} />
+          {phone !== '' ? (
+            <AppText testID="phone-tail" style={[small, { marginTop: s.h(12) }]}>
+              {texts.otp_sent + ' ' + phone.slice(-4)}
             </AppText>
           ) : null}
-          <View style={{ height: s.h(8) }} />
-          <AppText style={[styles.grey, { fontSize: s.sp(13) }]}>*Отправить ещё один код через</AppText>
+          {state.countDown > 0 ? (
+            <>
+              <AppText testID="countdown" style={[styles.grey, small, { marginTop: s.h(16) }]}>
+                {'Orqali yana bir kodni yuborish: ' + state.formatCountDown()}
+              </AppText>
+              <View style={{ height: s.h(8) }} />
+              <AppText testID="countdown-ru" style={[styles.grey, small]}>
+                {'*Отправить ещё один код через ' + state.formatCountDown()}
+              </AppText>
+            </>
+          ) : null}
+          {state.countDown === 0 && !state.isBlocked ? (
+            <AppText
+              testID="send-new-code"
+              accessibilityRole="link"
+              onPress={() => void state.handleSendOTP()}
+              style={[styles.link, styles.target, small, { marginTop: s.h(16) }]}
+            >
+              {texts.send_new_code}
+            </AppText>
+          ) : null}
         </View>
       </View>
     </View>
@@ -208,4 +262,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background, justifyContent: 'center' },
   column: { alignItems: 'center' },
   grey: { color: colors.grey },
+  heading: { color: colors.black, fontWeight: '500', textAlign: 'center' },
+  link: { color: colors.darkGreen },
+  // A finger-sized hit area around a short link.
+  target: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, textAlignVertical: 'center', lineHeight: 44 },
 });

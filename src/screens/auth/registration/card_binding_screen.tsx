@@ -1,9 +1,9 @@
 import { useScreenState } from '../../../core/screen_state';
 import { Image } from 'expo-image';
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { formatWithMask, type MaskArray } from 'react-native-mask-input';
 import { AccountController } from '../../../controllers/account_controller';
 import { AuthController } from '../../../controllers/auth_controller';
@@ -14,8 +14,10 @@ import { replaceStack } from '../../../core/navigation';
 import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { colors } from '../../../core/themes';
+import { failureMessage } from '../../../l10n/failure_texts';
 import { useS } from '../../../l10n/l10n';
 import { AppText, AppTextInput } from '../../../widgets/app_text';
+import { RetryingLine } from '../../../widgets/retrying_line';
 
 const background = require('../../../../assets/images/ui/background.png');
 const arrowRight = require('../../../../assets/images/ui/arrow_right.svg');
@@ -37,6 +39,8 @@ export class _CardBindingScreenState {
   readonly authController = find(AuthController);
   readonly accountController = find(AccountController);
   cardNumberController = '';
+  /** the card is being bound */
+  binding = false;
   readonly scrollController = createRef<ScrollView>();
 
   constructor() {
@@ -58,18 +62,29 @@ export class _CardBindingScreenState {
   }
 
   async handleCardBinding(): Promise<void> {
+    if (this.binding) return;
     const number = this.cardNumberController.replace(/\s/g, '');
+    this.binding = true;
     try {
       await this.accountController.bindCard(number, { accessToken: this.authController.accessToken });
     } catch (e) {
       if (e instanceof MessageException) {
-        showMessageBar(e.message, { color: barColors.darkGrey, seconds: 5 });
+        showMessageBar(failureMessage(e.message), { color: barColors.darkGrey, seconds: 5 });
         return;
       }
       // The card is optional: registration goes on without it.
       log('Card binding failed: ' + errorText(e));
+    } finally {
+      runInAction(() => {
+        this.binding = false;
+      });
     }
     replaceStack('PersistentContentScreen');
+  }
+
+  /** The card can be bound later, from the profile. */
+  skip(): void {
+    if (!this.binding) replaceStack('PersistentContentScreen');
   }
 }
 
@@ -107,12 +122,28 @@ export const CardBindingScreen = observer(function CardBindingScreen() {
             testID="bind-card-button"
             accessibilityRole="button"
             accessibilityLabel={S.next}
+            accessibilityState={{ busy: state.binding, disabled: state.binding }}
+            disabled={state.binding}
             onPress={() => void state.handleCardBinding()}
             style={({ pressed }) => [styles.button, { paddingVertical: s.h(25), paddingHorizontal: s.w(16), opacity: pressed ? 0.7 : 1 }]}
           >
-            <Image source={arrowRight} style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" accessible={false} accessibilityLabel="" />
+            {state.binding ? (
+              <ActivityIndicator testID="bind-progress" color={colors.darkGreen} style={{ width: s.w(24), height: s.w(24) }} />
+            ) : (
+              <Image source={arrowRight} style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" accessible={false} accessibilityLabel="" />
+            )}
           </Pressable>
         </View>
+        <RetryingLine waiting={state.binding} />
+        <View style={{ height: s.h(16) }} />
+        <AppText
+          testID="skip-card"
+          accessibilityRole="link"
+          onPress={() => state.skip()}
+          style={[styles.skip, { fontSize: s.sp(14) }]}
+        >
+          {S.skip}
+        </AppText>
       </ScrollView>
     </View>
   );
@@ -121,6 +152,7 @@ export const CardBindingScreen = observer(function CardBindingScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   title: { color: colors.black, fontWeight: '500' },
+  skip: { color: colors.darkGreen, alignSelf: 'center', minHeight: 44, minWidth: 44, lineHeight: 44, paddingHorizontal: 12, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   field: { backgroundColor: colors.white, borderRadius: 25, borderWidth: 0, color: colors.black },
   button: { backgroundColor: colors.white, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },

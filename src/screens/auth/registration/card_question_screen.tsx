@@ -7,6 +7,7 @@ import { colors } from '../../../core/themes';
 import { useS } from '../../../l10n/l10n';
 import { AppText } from '../../../widgets/app_text';
 import { CHAButton } from '../../../widgets/cha_button';
+import { MessageBarAnchor } from '../../../widgets/message_bar_host';
 
 const background = require('../../../../assets/images/ui/background.png');
 
@@ -22,6 +23,7 @@ export const CardQuestionScreen = observer(function CardQuestionScreen() {
         {S.plastic_card}
       </AppText>
       <View style={styles.spacer} />
+      <MessageBarAnchor />
       <View style={[styles.row, { marginHorizontal: s.w(16), marginBottom: s.h(32), gap: s.w(12) }]}>
         <CHAButton testID="yes-button" look="B" text={S.yes} onPressed={() => push('CardBindingScreen')} style={{ height: s.h(56) }} />
         <CHAButton

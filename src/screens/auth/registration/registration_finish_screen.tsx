@@ -12,9 +12,12 @@ import { push } from '../../../core/navigation';
 import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { colors } from '../../../core/themes';
+import { failureMessage } from '../../../l10n/failure_texts';
 import { S, useS } from '../../../l10n/l10n';
 import { urlLauncher } from '../../../platform/url_launcher';
 import { AppText, AppTextInput } from '../../../widgets/app_text';
+import { MessageBarAnchor } from '../../../widgets/message_bar_host';
+import { RetryingLine } from '../../../widgets/retrying_line';
 import { latinLettersOnly } from '../../../widgets/name_filter';
 import { signInTitle, TitleBar } from '../../../widgets/title_bar';
 
@@ -58,12 +61,12 @@ export class _RegistrationFinishScreenState {
   }
 
   async handleRegistration(): Promise<void> {
-    if (!this.validateNames()) return;
+    if (this.authController.isRegistering || !this.validateNames()) return;
     try {
       await this.authController.register(this.firstNameController, this.lastNameController);
     } catch (e) {
       if (e instanceof MessageException) {
-        showMessageBar(e.message, { color: barColors.darkGrey, seconds: 5 });
+        showMessageBar(failureMessage(e.message), { color: barColors.darkGrey, seconds: 5 });
       } else {
         log('Registration stopped: ' + errorText(e));
       }
@@ -144,7 +147,9 @@ export const RegistrationFinishScreen = observer(function RegistrationFinishScre
           {' ' + S.kelvo}
         </AppText>
         <View style={{ height: s.h(20) }} />
+        <MessageBarAnchor />
         <ActionArea state={state} label={S.next} />
+        <RetryingLine waiting={state.authController.isRegistering} />
       </ScrollView>
     </View>
   );

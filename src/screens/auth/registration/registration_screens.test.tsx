@@ -8,7 +8,7 @@ import { put, resetRegistry } from '../../../core/registry';
 import { S } from '../../../l10n/l10n';
 import { urlLauncher } from '../../../platform/url_launcher';
 import { authController, offline, stub } from '../../../test/controllers';
-import { _CardBindingScreenState, maskCardNumber } from './card_binding_screen';
+import { _CardBindingScreenState, CardBindingScreen, maskCardNumber } from './card_binding_screen';
 import { CardQuestionScreen } from './card_question_screen';
 import { RegistrationFinishScreen, RULES_PATH, _RegistrationFinishScreenState } from './registration_finish_screen';
 import { RegistrationSmsCodeScreen, _RegistrationSmsCodeScreenState } from './registration_sms_code_screen';
@@ -99,7 +99,7 @@ describe('registration form', () => {
     state.setFirstName('Ali');
     state.setLastName('Valiev');
     await state.handleRegistration();
-    expect(bar()).toEqual({ text: 'Указан неверный формат номера телефона.', color: barColors.darkGrey, seconds: 5 });
+    expect(bar()).toEqual({ text: 'The phone number format is wrong.', color: barColors.darkGrey, seconds: 5 });
     expect(push).not.toHaveBeenCalled();
     expect([state.firstNameController, state.lastNameController]).toEqual(['Ali', 'Valiev']);
   });
@@ -168,7 +168,7 @@ describe('registration code screen', () => {
     const state = await opened();
     expect(state.countDown).toBe(37);
     expect(state.formatCountDown()).toBe('00:37');
-    expect(bar()).toEqual({ text: 'Вы сможете запросить код повторно через 37 секунд.', color: barColors.red, seconds: 5 });
+    expect(bar()).toEqual({ text: 'You can ask for a new code in 37 seconds.', color: barColors.red, seconds: 5 });
     act(() => {
       jest.advanceTimersByTime(37_000);
     });
@@ -182,7 +182,7 @@ describe('registration code screen', () => {
     await act(async () => {
       jest.advanceTimersByTime(20);
     });
-    expect(bar()?.text).toBe('Ошибка отправки SMS.');
+    expect(bar()?.text).toBe('The SMS could not be sent.');
     expect(screen.queryByTestId('countdown')).toBeNull();
     expect(screen.queryByTestId('send-new-code')).toBeNull();
   });
@@ -239,7 +239,7 @@ describe('registration code screen', () => {
     const state = await opened();
     auth.verifyOTPCode.mockRejectedValueOnce(new MessageException('Неправильный OTP-код'));
     await state.handleVerifyOTP('0000');
-    expect(bar()).toEqual({ text: 'Неправильный OTP-код', color: barColors.red, seconds: 5 });
+    expect(bar()).toEqual({ text: 'Wrong SMS code', color: barColors.red, seconds: 5 });
     expect(replaceStack).not.toHaveBeenCalled();
     expect(state.countDown).toBe(120);
     state.dispose();
@@ -291,8 +291,26 @@ describe('card question and binding', () => {
     const state = new _CardBindingScreenState();
     state.setCardText('2585123456789');
     await state.handleCardBinding();
-    expect(bar()).toEqual({ text: 'Карта не существует.', color: barColors.darkGrey, seconds: 5 });
+    expect(bar()).toEqual({ text: 'The card does not exist.', color: barColors.darkGrey, seconds: 5 });
     expect(replaceStack).not.toHaveBeenCalled();
+  });
+
+  test('a second press while binding sends nothing more; skipping goes on without a card', async () => {
+    const account = fakeAccount();
+    let answer: () => void = () => undefined;
+    account.bindCard.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
+    render(<CardBindingScreen />);
+    fireEvent.changeText(screen.getByTestId('card-number-input'), '2585000000024');
+    fireEvent.press(screen.getByTestId('bind-card-button'));
+    expect(screen.getByTestId('bind-progress')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bind-card-button'));
+    fireEvent.press(screen.getByTestId('skip-card'));
+    expect(account.bindCard).toHaveBeenCalledTimes(1);
+    expect(replaceStack).not.toHaveBeenCalled();
+    await act(async () => answer());
+    expect(replaceStack).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('skip-card'));
+    expect(replaceStack).toHaveBeenLastCalledWith('PersistentContentScreen');
   });
 
   test('any other failure goes on to the main screen', async () => {

@@ -1,8 +1,8 @@
 import { Countdown } from '../countdown';
 import { useScreenState } from '../../../core/screen_state';
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AuthController } from '../../../controllers/auth_controller';
 import { MessageException, RetryAfterDelayException, retrySentence } from '../../../core/exceptions';
 import { errorText, log } from '../../../core/log';
@@ -11,9 +11,11 @@ import { replaceStack } from '../../../core/navigation';
 import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { colors } from '../../../core/themes';
+import { failureMessage } from '../../../l10n/failure_texts';
 import { useS } from '../../../l10n/l10n';
 import { AppText } from '../../../widgets/app_text';
 import { CODE_CELLS, CodeCells } from '../../../widgets/code_cells';
+import { RetryingLine } from '../../../widgets/retrying_line';
 import { signInTitle, TitleBar } from '../../../widgets/title_bar';
 
 
@@ -27,6 +29,8 @@ export class _RegistrationSmsCodeScreenState {
   readonly countdown = new Countdown();
   /** what the cells show */
   code = '';
+  /** a code is being checked */
+  checking = false;
 
   private frame: number | null = null;
   private disposed = false;
@@ -58,9 +62,9 @@ export class _RegistrationSmsCodeScreenState {
     } catch (e) {
       if (e instanceof RetryAfterDelayException) {
         this.setCountDown({ inSeconds: e.seconds });
-        redBar(retrySentence(e.seconds));
+        redBar(failureMessage(retrySentence(e.seconds)));
       } else if (e instanceof MessageException) {
-        redBar(e.message);
+        redBar(failureMessage(e.message));
       } else {
         log('Code not asked for: ' + errorText(e));
       }
@@ -92,23 +96,32 @@ export class _RegistrationSmsCodeScreenState {
   }
 
   onCodeChanged(text: string): void {
+    if (this.checking) return;
     this.code = text.replace(/[^0-9]/g, '').slice(0, CODE_CELLS);
     if (this.code.length === CODE_CELLS) void this.handleVerifyOTP(this.code);
   }
 
   async handleVerifyOTP(code: string): Promise<void> {
+    if (this.checking) return;
     const auth = this.authController;
+    this.checking = true;
     try {
       await auth.verifyOTPCode(code, auth.phone);
     } catch (e) {
-      if (e instanceof MessageException) {
-        // Empty cells, so that the next code can be typed straight away.
-        if (this.code === code) this.code = '';
-        redBar(e.message);
-      } else {
-        log('Code not checked: ' + errorText(e));
-      }
+      runInAction(() => {
+        if (e instanceof MessageException) {
+          // Empty cells, so that the next code can be typed straight away.
+          if (this.code === code) this.code = '';
+          redBar(failureMessage(e.message));
+        } else {
+          log('Code not checked: ' + errorText(e));
+        }
+      });
       return;
+    } finally {
+      runInAction(() => {
+        this.checking = false;
+      });
     }
     this.setCountDown({ inSeconds: 0 });
     replaceStack('CardQuestionScreen');
@@ -136,6 +149,8 @@ export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeSc
             gap={8}
             radius={25}
           />
+          {state.checking ? <ActivityIndicator testID="code-progress" color={colors.darkGreen} style={{ marginTop: s.h(12) }} /> : null}
+          <RetryingLine waiting={state.checking} />
           <View style={{ height: s.h(10) }} />
           {phone !== '' ? (
             <AppText testID="phone-tail" style={small}>
