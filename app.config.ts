@@ -42,10 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    [
-      'expo-notifications',
-      { icon: './assets/images/notification_icon.png', color: '#75CA51', defaultChannel: 'high_importance_channel' },
-    ],
+    ['expo-notifications', { icon: './assets/images/notification_icon.png', color: '#75CA51', defaultChannel: 'high_importance_channel' }],
     // The same logo, size and background as the splash screen, from the tap on the icon.
     ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 150, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
     'expo-secure-store',

@@ -8,7 +8,13 @@ function dynamicImportAsRequire({ types: t }) {
         const load = t.callExpression(t.identifier('require'), path.node.arguments);
         const later = t.arrowFunctionExpression([], load);
         path.replaceWith(
-          t.callExpression(t.memberExpression(t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []), t.identifier('then')), [later]),
+          t.callExpression(
+            t.memberExpression(
+              t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []),
+              t.identifier('then'),
+            ),
+            [later],
+          ),
         );
       },
     },

@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
 
 // Import directions, lowest layer first: a layer imports only the rows before its own
 // (layers in one row are siblings and do not import each other).
@@ -21,7 +22,13 @@ const layers = [
 
 // Core's storages keep their values in the two platform key-value stores, which import
 // nothing of the app (a zone below holds them to that).
-const storesBelowCore = ['./preferences.ts', './preferences.types.ts', './secure_store.native.ts', './secure_store.web.ts', './secure_store.types.ts'];
+const storesBelowCore = [
+  './preferences.ts',
+  './preferences.types.ts',
+  './secure_store.native.ts',
+  './secure_store.web.ts',
+  './secure_store.types.ts',
+];
 
 const layerZones = layers.flatMap((row, level) =>
   row.flatMap((layer) =>
@@ -76,10 +83,30 @@ const zones = { zones: [...layerZones, ...screenZones, ...otherZones, toolZone, 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist*/**', 'node_modules/**', '.expo/**', '.tmp/**', 'e2e-artifacts/**', 'android/**', 'ios/**', 'bench/**/dist/**', '**/*.json'],
+    ignores: [
+      'dist*/**',
+      'node_modules/**',
+      '.expo/**',
+      '.tmp/**',
+      'e2e-artifacts/**',
+      'android/**',
+      'ios/**',
+      'bench/**/dist/**',
+      '**/*.json',
+    ],
   },
   {
-    rules: { 'import/no-named-as-default-member': 'off' },
+    rules: {
+      'import/no-named-as-default-member': 'off',
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'ignore',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
   },
   {
     // Rules that need types: a promise is awaited, returned, caught or marked `void`.
@@ -129,4 +156,6 @@ module.exports = defineConfig([
     files: testFiles,
     rules: { 'import/no-restricted-paths': ['error', { zones: [toolZone] }] },
   },
+  // Last: formatting is Prettier's, so no lint rule may disagree with it.
+  prettierConfig,
 ]);

@@ -8,7 +8,20 @@ const FAILED = 'Не удалось загрузить историю движе
 
 // The seeded BONUS history as groups, newest first (the AB entry and the one
 // older than 100 days stay out).
-const SEEDED = ['15.5 Б', '-3.0 Б', '25.0 Б', '120.75 Б', '-50.0 Б', '300.0 Б', '0.3 Б', '-120.0 Б', '75.25 Б', '200.0 Б', '-15.5 Б', '500.0 Б'];
+const SEEDED = [
+  '15.5 Б',
+  '-3.0 Б',
+  '25.0 Б',
+  '120.75 Б',
+  '-50.0 Б',
+  '300.0 Б',
+  '0.3 Б',
+  '-120.0 Б',
+  '75.25 Б',
+  '200.0 Б',
+  '-15.5 Б',
+  '500.0 Б',
+];
 
 const russian = { selectedLanguage: 'ru', languageCode: 'ru' };
 
@@ -100,7 +113,11 @@ describe('bonus history', () => {
       const amount = (await s.page.getByTestId('history-card-0-amount').boundingBox())!;
       const label = (await card.getByText('Начисление').boundingBox())!;
       assert.ok(amount.x + amount.width <= box.x + box.width + 0.5, 'the amount runs out of the card');
-      const overlaps = amount.x < label.x + label.width && label.x < amount.x + amount.width && amount.y < label.y + label.height && label.y < amount.y + amount.height;
+      const overlaps =
+        amount.x < label.x + label.width &&
+        label.x < amount.x + amount.width &&
+        amount.y < label.y + label.height &&
+        label.y < amount.y + amount.height;
       assert.ok(!overlaps, 'the amount lies over the label');
       await shot(s.page, 'history-long-amount-ru');
     });

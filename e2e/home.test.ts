@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { appUrl, demo, pageText, sandbox, sessionFor, shot, siteUrl, withApp, type AppOptions } from './support';
 
 const CODE_PATH = '/api/discount_cards/onetime_code';

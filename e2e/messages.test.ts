@@ -25,7 +25,9 @@ async function openMessagesTab(page: Page): Promise<void> {
 }
 
 const cardIds = (page: Page) =>
-  page.locator('[data-testid^="notification-card-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('notification-card-'.length)));
+  page
+    .locator('[data-testid^="notification-card-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('notification-card-'.length)));
 
 const waitForSubject = (page: Page, subject: string) =>
   page.waitForFunction((want) => document.querySelector('[data-testid="notification-subject"]')?.textContent === want, subject);
@@ -73,7 +75,10 @@ describe('messages and push', () => {
         await openMessagesTab(s.page);
         const messages = await backendMessages();
         const expected = [...messages].sort((a, b) => Date.parse(b.date) - Date.parse(a.date));
-        assert.deepEqual(await cardIds(s.page), expected.map((m) => String(m.id)));
+        assert.deepEqual(
+          await cardIds(s.page),
+          expected.map((m) => String(m.id)),
+        );
         const text = await pageText(s.page);
         for (const m of messages) assert.ok(text.includes(shown(m.date)), `date of ${m.id} shown as ${shown(m.date)}`);
         await shot(s.page, `messages-list-${lang}`);
@@ -117,10 +122,16 @@ describe('messages and push', () => {
         await s.page.getByTestId('notification-card-102').click();
         await s.page.getByTestId('html-image-error').waitFor({ timeout: 10000 });
         // The icon itself loads too: wait until it is drawn.
-        await s.page.waitForFunction(() => {
-          const img = document.querySelector<HTMLImageElement>('[data-testid="html-image-error"] img, img[data-testid="html-image-error"]');
-          return img !== null && img.complete && img.naturalWidth > 0;
-        }, undefined, { timeout: 10000 });
+        await s.page.waitForFunction(
+          () => {
+            const img = document.querySelector<HTMLImageElement>(
+              '[data-testid="html-image-error"] img, img[data-testid="html-image-error"]',
+            );
+            return img !== null && img.complete && img.naturalWidth > 0;
+          },
+          undefined,
+          { timeout: 10000 },
+        );
         assert.ok((await pageText(s.page)).includes('Ждём вас!'));
         await shot(s.page, `messages-broken-image-${lang}`);
         assert.deepEqual(
@@ -188,7 +199,10 @@ describe('messages and push', () => {
       await s.page.getByTestId('notification-banner').click();
       await s.page.waitForTimeout(1000);
       assert.deepEqual(await openedUrls(s.page), []);
-      assert.deepEqual(s.consoleLines.filter((l) => l.startsWith('dialog')), []);
+      assert.deepEqual(
+        s.consoleLines.filter((l) => l.startsWith('dialog')),
+        [],
+      );
       assert.equal(s.context.pages().length, 1, 'no window opened');
       await s.page.getByTestId('PersistentContentScreen').waitFor();
     });
@@ -204,7 +218,11 @@ describe('messages and push', () => {
       await s.page.getByTestId('NotificationDetailScreen').getByTestId('back-button').click();
       await s.page.getByTestId('NotificationsScreen').waitFor();
     });
-    const linked = { messageId: 'launch-2', data: {}, notification: { title: 'T', body: '<div><a href="https://example.org/launch">x</a></div>' } };
+    const linked = {
+      messageId: 'launch-2',
+      data: {},
+      notification: { title: 'T', body: '<div><a href="https://example.org/launch">x</a></div>' },
+    };
     await withApp(start('ru', `/?push=${encodeURIComponent(JSON.stringify(linked))}`), async (t) => {
       await t.page.waitForFunction(() => (window.__openedUrls ?? []).length > 0, undefined, { timeout: 20000 });
       assert.deepEqual(await openedUrls(t.page), ['https://example.org/launch']);

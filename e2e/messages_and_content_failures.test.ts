@@ -34,16 +34,37 @@ async function home(page: Page): Promise<void> {
   await page.goto(appUrl);
   await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
   // The history asks for the currency the home screen has loaded.
-  await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="balance-text"]')?.textContent ?? ''), null, { timeout: 15000 });
+  await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="balance-text"]')?.textContent ?? ''), null, {
+    timeout: 15000,
+  });
 }
 
 const tap = (id: string) => (page: Page) => page.getByTestId(id).click();
 
 const screens: Screen[] = [
-  { name: 'history', root: 'HistoryScreen', path: '/api/Account/balance_history', before: home, open: tap('nav-history'), loading: 'history-loading', failed: 'history-failed', shown: '[data-testid="history-card-0"]' },
-  { name: 'messages', root: 'NotificationsScreen', path: '/api/messages', before: home, open: tap('nav-notifications'), loading: 'notifications-loading', failed: 'notifications-failed', shown: '[data-testid^="notification-card-"]' },
   {
-    name: 'message', root: 'NotificationDetailScreen',
+    name: 'history',
+    root: 'HistoryScreen',
+    path: '/api/Account/balance_history',
+    before: home,
+    open: tap('nav-history'),
+    loading: 'history-loading',
+    failed: 'history-failed',
+    shown: '[data-testid="history-card-0"]',
+  },
+  {
+    name: 'messages',
+    root: 'NotificationsScreen',
+    path: '/api/messages',
+    before: home,
+    open: tap('nav-notifications'),
+    loading: 'notifications-loading',
+    failed: 'notifications-failed',
+    shown: '[data-testid^="notification-card-"]',
+  },
+  {
+    name: 'message',
+    root: 'NotificationDetailScreen',
     path: '/api/messages/*',
     before: async (page) => {
       await home(page);
@@ -55,9 +76,19 @@ const screens: Screen[] = [
     failed: 'notification-failed',
     shown: '[data-testid="notification-subject"]',
   },
-  { name: 'profile', root: 'AccountScreen', path: '/api/customer/profile', before: home, open: tap('nav-profile'), loading: 'profile-loading', failed: 'profile-failed', shown: '[data-testid="first-name-input"]' },
   {
-    name: 'card', root: 'PanScreen',
+    name: 'profile',
+    root: 'AccountScreen',
+    path: '/api/customer/profile',
+    before: home,
+    open: tap('nav-profile'),
+    loading: 'profile-loading',
+    failed: 'profile-failed',
+    shown: '[data-testid="first-name-input"]',
+  },
+  {
+    name: 'card',
+    root: 'PanScreen',
     path: '/api/discount_cards',
     before: async (page) => {
       await home(page);

@@ -143,7 +143,12 @@ describe('profile area', () => {
       });
       for (const id of ['phone', 'instagram', 'facebook', 'telegram']) await s.page.getByTestId(`contact-${id}`).click();
       const opened = await s.page.evaluate(() => window.__openedUrls ?? []);
-      assert.deepEqual(opened, ['tel://+998712000000', 'https://www.instagram.com/kelvo.uz', 'https://www.facebook.com/kelvo.uz', 'https://t.me/kelvo_uz']);
+      assert.deepEqual(opened, [
+        'tel://+998712000000',
+        'https://www.instagram.com/kelvo.uz',
+        'https://www.facebook.com/kelvo.uz',
+        'https://t.me/kelvo_uz',
+      ]);
       await s.page.getByTestId('back-button').click();
       await s.page.getByTestId('AccountScreen').waitFor();
     });
@@ -156,7 +161,10 @@ describe('profile area', () => {
         await s.page.getByTestId('profile-logout').click();
         const dialog = s.page.getByTestId('exit-dialog');
         await dialog.waitFor();
-        const texts = lang === 'ru' ? ['Выйти из аккаунта или удалить его?', 'Выйти', 'Удалить аккаунт', 'Отмена'] : ['Hisobdan chiqasizmi yoki uni oʻchirasizmi?', 'Chiqish', 'Hisobni oʻchirish', 'Bekor qilish'];
+        const texts =
+          lang === 'ru'
+            ? ['Выйти из аккаунта или удалить его?', 'Выйти', 'Удалить аккаунт', 'Отмена']
+            : ['Hisobdan chiqasizmi yoki uni oʻchirasizmi?', 'Chiqish', 'Hisobni oʻchirish', 'Bekor qilish'];
         for (const text of texts) assert.ok((await dialog.innerText()).includes(text), text);
         // Let the dialog's fade-in finish before the picture.
         await s.page.waitForTimeout(500);
@@ -183,7 +191,9 @@ describe('profile area', () => {
       await s.page.getByTestId('exit-sign-out').click();
       await s.page.getByTestId('LoginScreen').waitFor({ timeout: 10000 });
       // The tokens and the push token are deleted, not left behind as empty values.
-      const kept = await s.page.evaluate(() => ['accessToken', 'refreshToken', 'devPushToken'].filter((k) => localStorage.getItem(k) !== null));
+      const kept = await s.page.evaluate(() =>
+        ['accessToken', 'refreshToken', 'devPushToken'].filter((k) => localStorage.getItem(k) !== null),
+      );
       assert.deepEqual(kept, []);
       await s.page.reload();
       await s.page.getByTestId('LoginScreen').waitFor({ timeout: 15000 });

@@ -30,7 +30,14 @@ export interface Session {
 export async function launch(options: { storage?: Record<string, string> } = {}): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const context = await browser.newContext({ viewport: { width: 411, height: 866 }, deviceScaleFactor: 1 });
   if (options.storage) {
@@ -108,9 +115,11 @@ interface AxeResult {
 export async function axeViolations(page: Page): Promise<string[]> {
   const injected = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   if (!injected) await page.addScriptTag({ path: join(process.cwd(), 'node_modules/axe-core/axe.min.js') });
-  const result = await page.evaluate(
-    () => (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }).axe.run(document, { resultTypes: ['violations'] }),
-  ) as AxeResult;
+  const result = (await page.evaluate(() =>
+    (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }).axe.run(document, {
+      resultTypes: ['violations'],
+    }),
+  )) as AxeResult;
   const lines = (v: AxeResult['violations'][number]) =>
     v.nodes.map((n) => `${v.id} [${v.impact}] ${n.target.map(String).join(' > ')} ${n.html.slice(0, 160)} (${v.help})`);
   const severe = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
@@ -161,8 +170,7 @@ export async function dev<T = unknown>(path: string, body?: unknown): Promise<T>
 export const sandbox = {
   reset: () => dev('/dev/reset', {}),
   lastCode: async (phone: string) => (await dev<{ code: string }>(`/dev/last-code?phone=${encodeURIComponent(phone)}`)).code,
-  lastOnetimeCode: async (phone: string) =>
-    (await dev<{ code: string }>(`/dev/last-onetime-code?phone=${encodeURIComponent(phone)}`)).code,
+  lastOnetimeCode: async (phone: string) => (await dev<{ code: string }>(`/dev/last-onetime-code?phone=${encodeURIComponent(phone)}`)).code,
   push: (message: { title?: string; body?: string; data?: Record<string, string>; notification?: boolean }) => dev('/dev/push', message),
   sms: (text: string) => dev('/dev/sms', { text }),
   fault: (fault: { path: string; method?: string; kind: string; ms?: number; status?: number; body?: unknown; count?: number }) =>

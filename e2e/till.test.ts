@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
 import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { appUrl, demo, dev, pageText, sandbox, sessionFor, shot, withApp } from './support';
 
 // The first demo customer's bound card, as on the plastic.
@@ -74,7 +74,12 @@ describe('at the till on a weak network', () => {
       await context.setOffline(true);
       await page.getByTestId('offline-strip').waitFor({ timeout: 5000 });
       const uz = await pageText(page);
-      for (const t of ['Internet aloqasi yoʻq', 'Karta shtrix-kodini kassirga koʻrsating', 'Kassirga telefon raqamingizni ayting', 'Qayta urinish']) {
+      for (const t of [
+        'Internet aloqasi yoʻq',
+        'Karta shtrix-kodini kassirga koʻrsating',
+        'Kassirga telefon raqamingizni ayting',
+        'Qayta urinish',
+      ]) {
         assert.ok(uz.includes(t), `shows "${t}"`);
       }
       assert.equal(await page.getByTestId('fallback-phone').innerText(), '+998 90 123 45 67');
@@ -123,7 +128,7 @@ describe('at the till on a weak network', () => {
       await page.getByTestId('profile-logout').click();
       await page.getByTestId('exit-sign-out').click();
       await page.getByTestId('LoginScreen').waitFor({ timeout: 10000 });
-      assert.equal(await keptRecord(page) ?? '', '', 'nothing of the customer is kept on the device');
+      assert.equal((await keptRecord(page)) ?? '', '', 'nothing of the customer is kept on the device');
       // From here on, every change of the page is checked for the first customer's data.
       // A script text: the test runner's helpers do not exist inside the page.
       const needles = JSON.stringify(['1250', CARD, '90 123 45 67', demo.phone]);
@@ -146,7 +151,7 @@ describe('at the till on a weak network', () => {
       });
       await page.getByTestId('otp-field').pressSequentially(code);
       await page.getByTestId('HomeScreen').waitFor({ timeout: 10000 });
-      await until('the second customer\'s code', async () => (await readQr(page)) !== null);
+      await until("the second customer's code", async () => (await readQr(page)) !== null);
       assert.equal(await page.getByTestId('phone-number').innerText(), demo.secondPhone);
       assert.deepEqual(await page.evaluate(() => (window as unknown as { __leaks: string[] }).__leaks), []);
     });

@@ -61,7 +61,12 @@ describe('balance history', () => {
     const byMinute = new Map<string, number[]>();
     entries.forEach((e) => byMinute.set(e.date.slice(0, 16), [...(byMinute.get(e.date.slice(0, 16)) ?? []), Number(e.amount)]));
     const minutes = [...byMinute.values()].filter((a) => a.length > 1).map((a) => a.sort((x, y) => x - y));
-    expect(minutes).toEqual(expect.arrayContaining([[5.5, 10], [-3, 25]]));
+    expect(minutes).toEqual(
+      expect.arrayContaining([
+        [5.5, 10],
+        [-3, 25],
+      ]),
+    );
   });
 
   it('filters by currency and window, and is empty for a customer without history', async () => {

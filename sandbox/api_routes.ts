@@ -41,12 +41,10 @@ function dateParam(o: Json, key: string): number {
   return t;
 }
 
-const fill = (state: SandboxState, html: string) =>
-  html.replaceAll('{content}', state.urls.content).replaceAll('{site}', state.urls.site);
+const fill = (state: SandboxState, html: string) => html.replaceAll('{content}', state.urls.content).replaceAll('{site}', state.urls.site);
 
 export function registerApiRoutes(app: FastifyInstance, state: SandboxState): void {
-  const signedIn = (request: FastifyRequest) =>
-    state.authorize(request.headers.authorization, { requireConfirmed: true }).customer;
+  const signedIn = (request: FastifyRequest) => state.authorize(request.headers.authorization, { requireConfirmed: true }).customer;
 
   // --- sign-in ---
 
@@ -143,9 +141,7 @@ export function registerApiRoutes(app: FastifyInstance, state: SandboxState): vo
     const from = dateParam(body, 'dateFrom');
     const to = dateParam(body, 'dateTo');
     const currencyId = field(body, 'currencyId');
-    const history = customer.history
-      .filter((e) => e.currencyId === currencyId && e.at >= from && e.at <= to)
-      .map(historyJson);
+    const history = customer.history.filter((e) => e.currencyId === currencyId && e.at >= from && e.at <= to).map(historyJson);
     return { history };
   });
 

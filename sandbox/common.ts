@@ -1,6 +1,6 @@
+import { Readable } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { Readable } from 'node:stream';
 import { HttpError } from './http_error';
 import type { Fault, SandboxState } from './state';
 
@@ -69,7 +69,10 @@ async function applyFault(state: SandboxState, request: FastifyRequest, reply: F
     const { kind, status } = state.outage;
     if (kind === 'hang') return hang(request, reply, opts, server);
     if (kind === 'drop') return drop(request, reply, opts, server);
-    return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error: 'Service Unavailable' }));
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ error: 'Service Unavailable' }));
   }
   const fault = state.takeFault(path, request.method);
   if (!fault) return;

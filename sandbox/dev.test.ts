@@ -1,6 +1,6 @@
 import http from 'node:http';
-import { startSandbox, type Sandbox } from './server';
 import { MAIN_PHONE, SECOND_PHONE } from './seed';
+import { startSandbox, type Sandbox } from './server';
 import { get, harness, loginBody, post, signIn } from './test_helpers';
 
 describe('test routes', () => {
@@ -47,7 +47,14 @@ describe('test routes', () => {
     });
     const seen = await get(h.api, '/dev/requests?path=/api/Account/balance');
     expect(seen.body).toEqual([
-      { server: 'api', method: 'GET', path: '/api/Account/balance', contentType: 'application/json', interactionChannel: 'MA', hasAuthorization: true },
+      {
+        server: 'api',
+        method: 'GET',
+        path: '/api/Account/balance',
+        contentType: 'application/json',
+        interactionChannel: 'MA',
+        hasAuthorization: true,
+      },
       { server: 'api', method: 'GET', path: '/api/Account/balance', contentType: null, interactionChannel: null, hasAuthorization: false },
     ]);
     const all = JSON.stringify((await get(h.api, '/dev/requests')).body);
@@ -103,7 +110,14 @@ describe('test routes', () => {
 describe('faults', () => {
   it('answers the next N matching requests with the given status and body, then normally again', async () => {
     const h = harness();
-    await post(h.api, '/dev/fault', { path: '/api/Login/by_phone', method: 'post', kind: 'status', status: 500, body: { oops: 1 }, count: 2 });
+    await post(h.api, '/dev/fault', {
+      path: '/api/Login/by_phone',
+      method: 'post',
+      kind: 'status',
+      status: 500,
+      body: { oops: 1 },
+      count: 2,
+    });
     const login = () => post(h.api, '/api/Login/by_phone', loginBody(MAIN_PHONE));
     expect(await login()).toMatchObject({ status: 500, body: { oops: 1 } });
     expect(await login()).toMatchObject({ status: 500, body: { oops: 1 } });
@@ -155,7 +169,10 @@ describe('on real sockets', () => {
   });
 
   /** Status, headers' arrival time, the body's chunks and their total time; or "no answer" after waitMs. */
-  function request(url: string, waitMs = 2000): Promise<{ status: number; headersAfter: number; chunks: string[]; after: number } | 'no answer'> {
+  function request(
+    url: string,
+    waitMs = 2000,
+  ): Promise<{ status: number; headersAfter: number; chunks: string[]; after: number } | 'no answer'> {
     return new Promise((resolve, reject) => {
       const started = Date.now();
       const req = http.get(url, (res) => {
@@ -244,7 +261,9 @@ describe('on real sockets', () => {
       expect(stream.headers['content-type']).toMatch(/^text\/event-stream/);
       expect(stream.headers['access-control-allow-origin']).toBe('*');
 
-      const sent = await (await devPost('/dev/push', { title: 'Sale', body: '<a href="https://example.org/">x</a>', data: { k: 'v' }, token: 'device-1' })).json();
+      const sent = await (
+        await devPost('/dev/push', { title: 'Sale', body: '<a href="https://example.org/">x</a>', data: { k: 'v' }, token: 'device-1' })
+      ).json();
       expect(sent.delivered).toBe(1);
       const push = await stream.next('push');
       expect(push).toMatchObject({ data: { k: 'v' }, notification: { title: 'Sale', body: '<a href="https://example.org/">x</a>' } });

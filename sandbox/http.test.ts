@@ -3,8 +3,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { parseArgs } from './main';
 import { resolveOptions } from './options';
-import { buildApiServer, buildContentServer, buildSiteServer } from './server';
 import { MAIN_PHONE } from './seed';
+import { buildApiServer, buildContentServer, buildSiteServer } from './server';
 import { SandboxState } from './state';
 import { get, harness, loginBody, post, signIn } from './test_helpers';
 
@@ -88,7 +88,11 @@ describe('log lines', () => {
 describe('command line', () => {
   it('reads flags over the environment', () => {
     expect(
-      parseArgs(['--api-port', '9000', '--token-lifetime=5', '--quiet'], { SANDBOX_API_PORT: '1', SANDBOX_SITE_PORT: '9002', SANDBOX_SEED: '7' }),
+      parseArgs(['--api-port', '9000', '--token-lifetime=5', '--quiet'], {
+        SANDBOX_API_PORT: '1',
+        SANDBOX_SITE_PORT: '9002',
+        SANDBOX_SEED: '7',
+      }),
     ).toEqual({ apiPort: 9000, sitePort: 9002, tokenLifetime: 5, seed: 7, quiet: true });
   });
 
@@ -114,7 +118,16 @@ describe('command line', () => {
     try {
       const run = spawnSync(
         process.execPath,
-        [require.resolve('tsx/cli'), path.join(__dirname, 'main.ts'), '--api-port', '0', '--content-port', String(port), '--site-port', '0'],
+        [
+          require.resolve('tsx/cli'),
+          path.join(__dirname, 'main.ts'),
+          '--api-port',
+          '0',
+          '--content-port',
+          String(port),
+          '--site-port',
+          '0',
+        ],
         { encoding: 'utf8', timeout: 15_000 },
       );
       expect(run.status).toBe(1);

@@ -11,8 +11,7 @@ export class HttpError extends Error {
 export const badRequest = (message: string) => new HttpError(400, { error: 'Bad Request', message });
 
 /** A refusal the app reads by its "loyalty-code". */
-export const refusal = (code: number, message: string, status = 400) =>
-  new HttpError(status, { 'loyalty-code': code, message });
+export const refusal = (code: number, message: string, status = 400) => new HttpError(status, { 'loyalty-code': code, message });
 
 export type Json = Record<string, unknown>;
 

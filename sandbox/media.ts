@@ -122,8 +122,7 @@ ${body}
 
 export function catalogueHtml(): string {
   const items = PRODUCTS.map(
-    (p) =>
-      `<div class="product"><a href="/products/${p.id}">${p.name}</a> <span class="price">${p.price}</span></div>`,
+    (p) => `<div class="product"><a href="/products/${p.id}">${p.name}</a> <span class="price">${p.price}</span></div>`,
   ).join('\n');
   return page(
     'Каталог',

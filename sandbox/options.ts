@@ -28,7 +28,10 @@ type Env = Record<string, string | undefined>;
 
 export function parseReviewPhones(text: string): string[] {
   // An empty entry must never turn the empty text into a review number.
-  const phones = text.split(',').map((p) => p.trim()).filter((p) => p !== '');
+  const phones = text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
   const bad = phones.find((p) => !PHONE_PATTERN.test(p));
   if (bad !== undefined) throw new Error('SANDBOX_REVIEW_PHONES: every entry must be +998 followed by nine digits');
   return phones;
@@ -46,8 +49,7 @@ export function resolveOptions(opts: Partial<SandboxOptions> = {}, env: Env = pr
     seed: opts.seed ?? DEFAULT_SEED,
     quiet: opts.quiet ?? false,
     reviewPhones:
-      opts.reviewPhones ??
-      (env.SANDBOX_REVIEW_PHONES !== undefined ? parseReviewPhones(env.SANDBOX_REVIEW_PHONES) : DEFAULT_REVIEW_PHONES),
+      opts.reviewPhones ?? (env.SANDBOX_REVIEW_PHONES !== undefined ? parseReviewPhones(env.SANDBOX_REVIEW_PHONES) : DEFAULT_REVIEW_PHONES),
     cardPin: pin,
     now: opts.now ?? Date.now,
     log: opts.log ?? ((line) => console.log(line)),

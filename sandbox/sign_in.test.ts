@@ -9,9 +9,9 @@ const registrationBody = (phone: string, first = 'Tolmir', last = 'Tolmirov') =>
     { StringValueDTO: { id: 'phone', value: phone } },
     { StringValueDTO: { id: 'first_name', value: first } },
     { StringValueDTO: { id: 'last_name', value: last } },
-    ...['client_portal_mailing', 'email', 'phone_call', 'push', 'sending_virtual_copy_cheque', 'sms', 'viber'].map(
-      (k) => ({ BooleanValueDTO: { id: `allow_by_${k}`, value: true } }),
-    ),
+    ...['client_portal_mailing', 'email', 'phone_call', 'push', 'sending_virtual_copy_cheque', 'sms', 'viber'].map((k) => ({
+      BooleanValueDTO: { id: `allow_by_${k}`, value: true },
+    })),
   ],
   MobileData: { FcmToken: 'null', HardwareSerial: 'HardwareSerial', PlatformType: 'Android' },
   Id: '00000000-0000-4000-8000-000000000001',
@@ -57,9 +57,7 @@ describe('login and registration', () => {
   it('gives review numbers usable tokens at once, the defaults and numbers from the settings', async () => {
     const h = harness({ reviewPhones: ['+998990000009'] });
     const { token } = (await post(h.api, '/api/Login/by_phone', loginBody('+998990000009'))).body.auth;
-    expect((await get(h.api, '/api/Account/balance', token)).body.currencies).toEqual([
-      { sign: 'АБ', currencyId: 'AB', amount: 0 },
-    ]);
+    expect((await get(h.api, '/api/Account/balance', token)).body.currencies).toEqual([{ sign: 'АБ', currencyId: 'AB', amount: 0 }]);
     expect((await post(harness().api, '/api/Login/by_phone', loginBody('+998990000002'))).body.auth).toBeDefined();
   });
 
@@ -81,7 +79,10 @@ describe('login and registration', () => {
   it.each([
     ['no fields', { MobileData: {} }],
     ['fields not a list', { fields: 'x' }],
-    ['no last name', { fields: [{ StringValueDTO: { id: 'phone', value: NEW_PHONE } }, { StringValueDTO: { id: 'first_name', value: 'A' } }] }],
+    [
+      'no last name',
+      { fields: [{ StringValueDTO: { id: 'phone', value: NEW_PHONE } }, { StringValueDTO: { id: 'first_name', value: 'A' } }] },
+    ],
   ])('answers a registration with %s with 400', async (_name, body) => {
     expect((await post(harness().api, '/api/Registration/register', body)).status).toBe(400);
   });
@@ -188,8 +189,7 @@ describe('tokens', () => {
   it('rotates refresh tokens: each works once and the new pair keeps the confirmed sign-in', async () => {
     const h = harness();
     const first = await signIn(h, MAIN_PHONE);
-    const refresh = (refreshToken: unknown) =>
-      post(h.api, '/api/Login/refresh_token', { token: first.token, refreshToken });
+    const refresh = (refreshToken: unknown) => post(h.api, '/api/Login/refresh_token', { token: first.token, refreshToken });
 
     const renewed = await refresh(first.refreshToken);
     expect(renewed.body.auth).toEqual({ token: expect.any(String), refreshToken: expect.any(String) });

@@ -246,9 +246,7 @@ export class SandboxState {
   /** Takes one use of the first fault that matches; a path ending in "*" matches by prefix. */
   takeFault(path: string, method: string): Fault | null {
     const i = this.faults.findIndex(
-      (f) =>
-        (f.method === null || f.method === method) &&
-        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
+      (f) => (f.method === null || f.method === method) && (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
     );
     if (i < 0) return null;
     const fault = this.faults[i];

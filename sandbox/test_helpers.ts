@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { SandboxOptions } from './options';
 import { buildApiServer } from './server';
 import { SandboxState } from './state';
-import type { SandboxOptions } from './options';
 
 // inject() loads light-my-request, which requires the ESM-only 'cookie' that jest does not
 // transform; it is needed only for request cookies, which these tests never send.

@@ -9,13 +9,13 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync,
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startSandbox } from '../sandbox/server';
 import { launchBrowser, coldStart, timeToQr } from './bench_browser';
 import { median, timeFunctions } from './bench_functions';
 import { attributeBundle } from './bench_sourcemap';
 import { findChromium } from './chromium';
 import { appEnv } from './e2e_env';
 import { serveStatic } from './serve_static';
+import { startSandbox } from '../sandbox/server';
 
 const root = resolve(__dirname, '..');
 // Under bench/dist/: ignored by git and by the linter.
@@ -148,7 +148,9 @@ function bytesOf(dir: string, extensions: RegExp): number {
   // The Android export names its assets by hash alone; its metadata keeps their extensions.
   const metadata = join(dir, 'metadata.json');
   if (!existsSync(metadata)) return total;
-  const files = (JSON.parse(readFileSync(metadata, 'utf8')) as { fileMetadata: Record<string, { assets?: { path: string; ext: string }[] }> }).fileMetadata;
+  const files = (
+    JSON.parse(readFileSync(metadata, 'utf8')) as { fileMetadata: Record<string, { assets?: { path: string; ext: string }[] }> }
+  ).fileMetadata;
   for (const platform of Object.keys(files).filter((name) => name !== 'web')) {
     for (const asset of files[platform].assets ?? []) if (extensions.test(`.${asset.ext}`)) total += statSync(join(dir, asset.path)).size;
   }
@@ -190,7 +192,10 @@ async function main(): Promise<void> {
   const owners = app.files.flatMap((f) => (existsSync(f.map) ? attributeBundle(f.js, f.map).owners : []));
   const merged = new Map<string, number>();
   for (const o of owners) merged.set(o.name, (merged.get(o.name) ?? 0) + o.bytes);
-  const largest = [...merged].filter(([name]) => name !== '(unmapped)').sort((a, b) => b[1] - a[1]).slice(0, 5);
+  const largest = [...merged]
+    .filter(([name]) => name !== '(unmapped)')
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5);
 
   console.log(`bench: timing processTransactions and buildHtmlWidget (${options.runs} runs each)...`);
   const functions = await timeFunctions(options.runs);
@@ -213,7 +218,17 @@ async function main(): Promise<void> {
     return { accessToken: body.auth.token, refreshToken: body.auth.refreshToken, phone: DEMO_PHONE };
   };
 
-  const samples = { blank: [] as number[], freshLogo: [] as number[], storedLogo: [] as number[], freshSplash: [] as number[], freshRouted: [] as number[], storedSplash: [] as number[], storedRouted: [] as number[], qrDecoded: [] as number[], qrShown: [] as number[] };
+  const samples = {
+    blank: [] as number[],
+    freshLogo: [] as number[],
+    storedLogo: [] as number[],
+    freshSplash: [] as number[],
+    freshRouted: [] as number[],
+    storedSplash: [] as number[],
+    storedRouted: [] as number[],
+    qrDecoded: [] as number[],
+    qrShown: [] as number[],
+  };
   try {
     // One warm-up round, not counted: the first launch pays for disk caches.
     for (let i = 0; i <= options.runs; i++) {
@@ -255,16 +270,41 @@ async function main(): Promise<void> {
   rows.push(['Fresh install: splash screen logo visible', ms(m.freshSplash), `blank ${ms(m.blank)}`, ratio(m.freshSplash, m.blank)]);
   rows.push(['Fresh install: LoginScreen visible', ms(m.freshRouted), `blank ${ms(m.blank)}`, ratio(m.freshRouted, m.blank)]);
   rows.push(['  splash → LoginScreen', ms(freshGap), `${SPLASH_WAIT_MS} ms waits`, signed(freshGap - SPLASH_WAIT_MS)]);
-  rows.push(['  LoginScreen against blank + 240 + 120 ms', ms(m.freshRouted), `${ms(m.blank + SPLASH_WAIT_MS + 120)}`, signed(m.freshRouted - m.blank - SPLASH_WAIT_MS - 120)]);
+  rows.push([
+    '  LoginScreen against blank + 240 + 120 ms',
+    ms(m.freshRouted),
+    `${ms(m.blank + SPLASH_WAIT_MS + 120)}`,
+    signed(m.freshRouted - m.blank - SPLASH_WAIT_MS - 120),
+  ]);
   rows.push(['Stored session: logo visible (index.html)', ms(m.storedLogo), `blank ${ms(m.blank)}`, ratio(m.storedLogo, m.blank)]);
   rows.push(['Stored session: splash screen logo visible', ms(m.storedSplash), `blank ${ms(m.blank)}`, ratio(m.storedSplash, m.blank)]);
-  rows.push(['Stored session: PersistentContentScreen visible', ms(m.storedRouted), `blank ${ms(m.blank)}`, ratio(m.storedRouted, m.blank)]);
+  rows.push([
+    'Stored session: PersistentContentScreen visible',
+    ms(m.storedRouted),
+    `blank ${ms(m.blank)}`,
+    ratio(m.storedRouted, m.blank),
+  ]);
   rows.push(['  splash → PersistentContentScreen', ms(storedGap), `${SPLASH_WAIT_MS} ms waits`, signed(storedGap - SPLASH_WAIT_MS)]);
-  rows.push(['  PersistentContentScreen against blank + 240 + 120 ms', ms(m.storedRouted), `${ms(m.blank + SPLASH_WAIT_MS + 120)}`, signed(m.storedRouted - m.blank - SPLASH_WAIT_MS - 120)]);
+  rows.push([
+    '  PersistentContentScreen against blank + 240 + 120 ms',
+    ms(m.storedRouted),
+    `${ms(m.blank + SPLASH_WAIT_MS + 120)}`,
+    signed(m.storedRouted - m.blank - SPLASH_WAIT_MS - 120),
+  ]);
   rows.push(['Stored session: QR code element visible', ms(m.qrShown), `blank + 1 s ${ms(qrFloor)}`, ratio(m.qrShown, qrFloor)]);
   rows.push(['Stored session: QR screenshot decodes', ms(m.qrDecoded), `blank + 1 s ${ms(qrFloor)}`, ratio(m.qrDecoded, qrFloor)]);
-  rows.push(['Web start-up JavaScript, raw', kb(app.startup.raw), `blank ${kb(blank.startup.raw)}`, ratio(app.startup.raw, blank.startup.raw)]);
-  rows.push(['Web start-up JavaScript, gzip', kb(app.startup.gzip), `blank ${kb(blank.startup.gzip)}`, ratio(app.startup.gzip, blank.startup.gzip)]);
+  rows.push([
+    'Web start-up JavaScript, raw',
+    kb(app.startup.raw),
+    `blank ${kb(blank.startup.raw)}`,
+    ratio(app.startup.raw, blank.startup.raw),
+  ]);
+  rows.push([
+    'Web start-up JavaScript, gzip',
+    kb(app.startup.gzip),
+    `blank ${kb(blank.startup.gzip)}`,
+    ratio(app.startup.gzip, blank.startup.gzip),
+  ]);
   rows.push([`Web lazy chunks (${app.lazy.count}), gzip`, kb(app.lazy.gzip), `raw ${kb(app.lazy.raw)}`, '']);
   rows.push(['Web JavaScript in all, gzip', kb(app.gzip), `blank ${kb(blank.gzip)}`, ratio(app.gzip, blank.gzip)]);
   const hermes = { app: bytesOf(appAndroid, HERMES), blank: bytesOf(blankAndroid, HERMES) };
@@ -273,14 +313,25 @@ async function main(): Promise<void> {
   rows.push(['Fonts shipped, Android', kb(bytesOf(appAndroid, FONTS)), `blank ${kb(bytesOf(blankAndroid, FONTS))}`, '']);
   rows.push(['Images shipped, web', kb(bytesOf(appDist, IMAGES)), `blank ${kb(bytesOf(blankDist, IMAGES))}`, '']);
   rows.push(['Images shipped, Android', kb(bytesOf(appAndroid, IMAGES)), `blank ${kb(bytesOf(blankAndroid, IMAGES))}`, '']);
-  for (const [name, bytes] of largest) rows.push([`  largest: ${name}`, kb(bytes), `bundle ${kb(app.raw)}`, `${((bytes / app.raw) * 100).toFixed(1)} %`]);
+  for (const [name, bytes] of largest)
+    rows.push([`  largest: ${name}`, kb(bytes), `bundle ${kb(app.raw)}`, `${((bytes / app.raw) * 100).toFixed(1)} %`]);
   const perK = (p: { entries: number; ms: number }) => (p.ms / p.entries) * 1000;
   const [smallest] = functions.processTransactions;
   for (const p of functions.processTransactions) {
-    rows.push([`processTransactions, ${p.entries.toLocaleString('en')} entries`, ms(p.ms), `${ms(perK(p))} / 1,000`, `${ratio(perK(p), perK(smallest))} per 1,000`]);
+    rows.push([
+      `processTransactions, ${p.entries.toLocaleString('en')} entries`,
+      ms(p.ms),
+      `${ms(perK(p))} / 1,000`,
+      `${ratio(perK(p), perK(smallest))} per 1,000`,
+    ]);
   }
   const { html } = functions;
-  rows.push([`buildHtmlWidget, ${kb(html.bytes)} body`, ms(html.buildMs), `parseFragment ${ms(html.parseMs)}`, ratio(html.buildMs, html.parseMs)]);
+  rows.push([
+    `buildHtmlWidget, ${kb(html.bytes)} body`,
+    ms(html.buildMs),
+    `parseFragment ${ms(html.parseMs)}`,
+    ratio(html.buildMs, html.parseMs),
+  ]);
 
   console.log(`\nMedians of ${options.runs} runs; ${cpus().length} cores; Chromium at ${411} x ${866}; times from navigation start.`);
   console.log(table(rows));

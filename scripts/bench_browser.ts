@@ -9,7 +9,14 @@ export const VIEWPORT = { width: 411, height: 866 };
 export async function launchBrowser(executablePath: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -122,7 +129,10 @@ export async function timeToQr(
       const text = shot === null ? null : decodeQr(shot);
       if (text !== null) {
         const decodedMs = await page.evaluate(() => performance.now());
-        const shownMs = await page.evaluate((s) => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[s], selector);
+        const shownMs = await page.evaluate(
+          (s) => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[s],
+          selector,
+        );
         return { decodedMs, shownMs, text };
       }
       await page.waitForTimeout(20);

@@ -25,7 +25,10 @@ describe('source map attribution', () => {
     assert.equal(totals.get(0), 2 + 3);
     assert.equal(totals.get(1), 3);
     assert.equal(totals.get(-1), 2 + 1);
-    assert.equal([...totals.values()].reduce((a, b) => a + b, 0), Buffer.byteLength(code));
+    assert.equal(
+      [...totals.values()].reduce((a, b) => a + b, 0),
+      Buffer.byteLength(code),
+    );
   });
 
   it('names the innermost package, or the app file', () => {

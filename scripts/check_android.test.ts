@@ -20,10 +20,22 @@ describe('the Android manifest check', () => {
   });
 
   it.each([
-    ['an extra permission', manifest({ permissions: ['INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE', 'CAMERA'].map((n) => uses(n)) }), /asked for .*CAMERA/],
+    [
+      'an extra permission',
+      manifest({ permissions: ['INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE', 'CAMERA'].map((n) => uses(n)) }),
+      /asked for .*CAMERA/,
+    ],
     ['a missing permission', manifest({ permissions: [uses('INTERNET'), uses('VIBRATE')] }), /expected .*POST_NOTIFICATIONS/],
-    ['a blocked permission asked for after all', manifest({ permissions: ['INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE', 'SYSTEM_ALERT_WINDOW'].map((n) => uses(n)) }), /not blocked: android.permission.SYSTEM_ALERT_WINDOW/],
-    ['a removal marker missing', manifest({ blocked: BLOCKED.slice(1).map((n) => uses(n.replace('android.permission.', ''), true)) }), /not blocked: android.permission.READ_SMS$/],
+    [
+      'a blocked permission asked for after all',
+      manifest({ permissions: ['INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE', 'SYSTEM_ALERT_WINDOW'].map((n) => uses(n)) }),
+      /not blocked: android.permission.SYSTEM_ALERT_WINDOW/,
+    ],
+    [
+      'a removal marker missing',
+      manifest({ blocked: BLOCKED.slice(1).map((n) => uses(n.replace('android.permission.', ''), true)) }),
+      /not blocked: android.permission.READ_SMS$/,
+    ],
     ['backups allowed', manifest({ application: 'android:allowBackup="true"' }), /backups are allowed/],
     ['backups left to the default', manifest({ application: '' }), /backups are allowed/],
   ])('fails on %s', (_name, text, message) => {

@@ -55,7 +55,10 @@ function main(): void {
       project_info: { project_number: '000000000000', project_id: 'placeholder', storage_bucket: 'placeholder.appspot.com' },
       client: [
         {
-          client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: 'uz.kelvo.loyalty' } },
+          client_info: {
+            mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+            android_client_info: { package_name: 'uz.kelvo.loyalty' },
+          },
           oauth_client: [],
           api_key: [{ current_key: 'placeholder' }],
           services: { appinvite_service: { other_platform_oauth_client: [] } },

@@ -19,7 +19,10 @@ export function findChromium(): string {
   if (process.getuid?.() === 0) {
     console.log("Chromium is missing: installing Debian's chromium package...");
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     const installed = onPath('chromium');
     if (installed !== null) return installed;
   }

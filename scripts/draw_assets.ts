@@ -31,7 +31,12 @@ const sourceOf = (asset: Asset) => asset.path.replace(/^assets\//, 'assets/src/'
 const readSource = (asset: Asset) => readFileSync(join(root, sourceOf(asset)), 'utf8').trim();
 
 // Kept as SVG in the tree and bundled as they are: plain shapes only, no scripts, styles or outside references.
-const svgFiles = ['assets/images/ui/arrow_right.svg', 'assets/images/ui/arrow_left.svg', 'assets/images/ui/notif_minus.svg', 'assets/images/ui/notif_plus.svg'];
+const svgFiles = [
+  'assets/images/ui/arrow_right.svg',
+  'assets/images/ui/arrow_left.svg',
+  'assets/images/ui/notif_minus.svg',
+  'assets/images/ui/notif_plus.svg',
+];
 
 const icon24 = (path: string): Asset => ({ path, width: 24, height: 24, scale: 3, clearCorners: true });
 
@@ -125,7 +130,8 @@ function checkSource(asset: Asset): string[] {
   }
   const problems: string[] = [];
   if (!text.startsWith('<svg')) problems.push('source does not start with <svg');
-  if (/<script|\son\w+=|<style|<foreignObject|<image|href="(?!#)|url\((?!#)/i.test(text)) problems.push('source holds a script, style or outside reference');
+  if (/<script|\son\w+=|<style|<foreignObject|<image|href="(?!#)|url\((?!#)/i.test(text))
+    problems.push('source holds a script, style or outside reference');
   const size = /^<svg[^>]*\swidth="([\d.]+)"[^>]*\sheight="([\d.]+)"/.exec(text);
   if (!size || Number(size[1]) !== asset.width || Number(size[2]) !== asset.height) {
     problems.push(`source is not ${asset.width}x${asset.height}`);
@@ -175,7 +181,9 @@ function report(): number {
     total += size;
     const problems = [...checkSource(asset), ...checkPng(asset)];
     if (problems.length > 0) failed++;
-    console.log(`${problems.length === 0 ? 'ok  ' : 'FAIL'} ${asset.path} ${(size / 1024).toFixed(1)} KB${problems.length ? ': ' + problems.join('; ') : ''}`);
+    console.log(
+      `${problems.length === 0 ? 'ok  ' : 'FAIL'} ${asset.path} ${(size / 1024).toFixed(1)} KB${problems.length ? ': ' + problems.join('; ') : ''}`,
+    );
   }
   for (const path of svgFiles) {
     const problems = checkSvg(path);

@@ -2,10 +2,10 @@
 // and a static server, and runs every end-to-end test in Chromium.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
-import { startSandbox } from '../sandbox/server';
 import { findChromium } from './chromium';
 import { appEnv, e2ePorts } from './e2e_env';
 import { serveStatic } from './serve_static';
+import { startSandbox } from '../sandbox/server';
 
 const distDir = process.env.E2E_DIST ?? 'dist-e2e';
 
@@ -15,13 +15,21 @@ async function run(): Promise<number> {
   if (process.env.E2E_SKIP_BUILD !== '1') {
     // --clear: Metro's cache is shared across builds and would keep another build's inlined settings.
     console.log('e2e: exporting the web build...');
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir], { stdio: ['ignore', 'ignore', 'inherit'], env });
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env,
+    });
   }
   const sandbox = await startSandbox({ apiPort: e2ePorts.api, contentPort: e2ePorts.content, sitePort: e2ePorts.site, quiet: true });
   const web = await serveStatic(distDir, e2ePorts.web);
   mkdirSync('e2e-artifacts', { recursive: true });
   const only = process.argv.slice(2);
-  const files = only.length > 0 ? only : readdirSync('e2e').filter((f) => f.endsWith('.test.ts')).map((f) => `e2e/${f}`);
+  const files =
+    only.length > 0
+      ? only
+      : readdirSync('e2e')
+          .filter((f) => f.endsWith('.test.ts'))
+          .map((f) => `e2e/${f}`);
   try {
     // Asynchronous: the sandbox and the web server answer from this process.
     const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {

@@ -1,7 +1,7 @@
 // `npm start`: the sandbox back-end and the web app pointed at it.
 import { spawn } from 'node:child_process';
-import { startSandbox } from '../sandbox/server';
 import { appEnv } from './e2e_env';
+import { startSandbox } from '../sandbox/server';
 
 const ports = { api: 8710, content: 8711, site: 8712 };
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);

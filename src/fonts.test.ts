@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { mappedCodePoints } from './test/font_glyphs';
 import { messagesEn } from './l10n/intl/messages_en';
 import { messagesRu } from './l10n/intl/messages_ru';
 import { messagesUz } from './l10n/intl/messages_uz';
+import { mappedCodePoints } from './test/font_glyphs';
 
 const fontDir = join(__dirname, '../assets/fonts');
 const subsets = ['TTForsTrial-Regular.ttf', 'TTForsTrial-Bold.ttf'].map((file) => ({

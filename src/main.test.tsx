@@ -1,8 +1,8 @@
 import { settings } from './config/settings';
 import { AuthController } from './controllers/auth_controller';
 import { TranslationController } from './controllers/translation_controller';
-import { currentRouteName, replaceStack } from './core/navigation';
 import { setLogSink } from './core/log';
+import { currentRouteName, replaceStack } from './core/navigation';
 import { find, resetRegistry } from './core/registry';
 import { TokenStorage } from './core/storages';
 import { _AppState, backToSignIn, main, rootApp } from './main';

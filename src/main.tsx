@@ -10,28 +10,28 @@ import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-nati
 import { acceptedBaseUrl, settings } from './config/settings';
 import { AccountController } from './controllers/account_controller';
 import { AuthController } from './controllers/auth_controller';
-import { HomeController } from './controllers/home_controller';
 import { clearCustomer } from './controllers/customer_wipe';
+import { HomeController } from './controllers/home_controller';
 import { NotificationController } from './controllers/notification_controller';
 import { TransactionsController } from './controllers/transactions_controller';
 import { TranslationController } from './controllers/translation_controller';
 import { configureTokenRenewal, httpClient } from './core/http_client';
-import { setBearerOrigin } from './core/request_handlers';
 import { errorText, log } from './core/log';
 import { currentRouteName, navigationRef, onNavigationReady, replaceStack, type RootStackParamList } from './core/navigation';
 import { put } from './core/registry';
+import { setBearerOrigin } from './core/request_handlers';
 import { TokenStorage } from './core/storages';
 import { appTheme } from './core/themes';
-import { AppLocalizationDelegate } from './l10n/l10n';
 import { fonts } from './fonts';
+import { AppLocalizationDelegate } from './l10n/l10n';
 import { androidChannel, FirebaseApi } from './notification_service';
 import { firebaseApp } from './platform/firebase_app';
 import { launchSplash } from './platform/launch_splash';
 import { localNotifications } from './platform/local_notifications';
 import { messaging } from './platform/messaging';
 import { orientation } from './platform/orientation';
-import type { RemoteConfigApi } from './platform/remote_config.types';
 import { remoteConfig } from './platform/remote_config';
+import type { RemoteConfigApi } from './platform/remote_config.types';
 import { LoginScreen } from './screens/auth/login/login_screen';
 import { LoginSmsCodeScreen } from './screens/auth/login/login_sms_code_screen';
 import { SplashScreen } from './screens/auth/splash_screen';
@@ -212,9 +212,7 @@ export const App = observer(function App(props: AppProps) {
             <Stack.Screen name="NotificationsScreen">
               {({ route }) => <NotificationsScreen openLatest={route.params?.openLatest ?? false} />}
             </Stack.Screen>
-            <Stack.Screen name="NotificationDetailScreen">
-              {({ route }) => <NotificationDetailScreen id={route.params.id} />}
-            </Stack.Screen>
+            <Stack.Screen name="NotificationDetailScreen">{({ route }) => <NotificationDetailScreen id={route.params.id} />}</Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
         <MessageBarHost />

@@ -140,7 +140,7 @@ describe('foreground messages', () => {
     for (const id of ids) expect(Number.isInteger(id) && id >= 0 && id < 2 ** 31).toBe(true);
   });
 
-  it("a tap on a shown notification routes the message read back from its payload", async () => {
+  it('a tap on a shown notification routes the message read back from its payload', async () => {
     const { listeners, local, state } = await setUp();
     listeners.message!(message('<p><a href="https://example.org/promo">x</a></p>'));
     await state.onTap!(local.show.mock.calls[0][0].payload);

@@ -89,13 +89,7 @@ function splitList(value: string): string[] {
 
 const schema = {
   baseUrl: setting('EXPO_PUBLIC_BASE_URL', 'http://127.0.0.1:8710', origin, 'required'),
-  baseUrlHosts: setting(
-    'EXPO_PUBLIC_BASE_URL_HOSTS',
-    (read) => hostOf(read.EXPO_PUBLIC_BASE_URL ?? '') ?? '',
-    hostList,
-    'kept',
-    splitList,
-  ),
+  baseUrlHosts: setting('EXPO_PUBLIC_BASE_URL_HOSTS', (read) => hostOf(read.EXPO_PUBLIC_BASE_URL ?? '') ?? '', hostList, 'kept', splitList),
   reviewPhone: setting('EXPO_PUBLIC_REVIEW_PHONE', '+998990000002', phoneOrEmpty, 'required'),
   reviewOtp: setting('EXPO_PUBLIC_REVIEW_OTP', '4242', fourDigits, 'required'),
   builtinReviewPhone: setting('EXPO_PUBLIC_BUILTIN_REVIEW_PHONE', '+998990000001', phoneOrEmpty, 'required'),
@@ -189,10 +183,7 @@ function pointsAtLoopback(value: string): boolean {
  * build, which refuses loopback); and its host on the allowed list. Returns
  * the address to use and, when the remote one was refused, why.
  */
-export function checkBaseUrl(
-  remote: string,
-  own: Pick<Settings, 'baseUrl' | 'baseUrlHosts'>,
-): { url: string; refused: string | null } {
+export function checkBaseUrl(remote: string, own: Pick<Settings, 'baseUrl' | 'baseUrlHosts'>): { url: string; refused: string | null } {
   if (remote === own.baseUrl) return { url: remote, refused: null };
   const refuse = (why: string) => ({ url: own.baseUrl, refused: why });
   const p = originPattern.test(remote) ? parts(remote) : null;

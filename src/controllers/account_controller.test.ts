@@ -1,15 +1,14 @@
+import { AccountController, getProfilePayload } from './account_controller';
 import { settings } from '../config/settings';
 import { MessageException } from '../core/exceptions';
 import { httpClient } from '../core/http_client';
 import { TokenStorage } from '../core/storages';
 import { ANY, NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
-import { AccountController, getProfilePayload } from './account_controller';
 
 const backEnd = testBackEnd();
 let reply: Reply = { json: {} };
 /** What the controller sent, its body decoded. */
-const seen = () =>
-  backEnd.seen.map((s) => ({ method: s.method, path: s.path, authorization: s.headers.authorization, body: s.json }));
+const seen = () => backEnd.seen.map((s) => ({ method: s.method, path: s.path, authorization: s.headers.authorization, body: s.json }));
 
 beforeAll(async () => {
   await TokenStorage.initialize();

@@ -2,9 +2,9 @@ import type { AxiosInstance } from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { settings } from '../config/settings';
 import { MessageException } from '../core/exceptions';
+import { hasBody, isJsonObject, jsonList, jsonObject, optionalText } from '../core/json';
 import { errorText, log } from '../core/log';
 import { getData, postData } from '../core/request_handlers';
-import { hasBody, isJsonObject, jsonList, jsonObject, optionalText } from '../core/json';
 
 const SYNC_FAILED = 'Ошибка синхронизации.';
 const NOT_SAVED = 'Произошла ошибка. Данные не сохранены.';
@@ -111,11 +111,7 @@ export class AccountController {
   async saveProfileDetails(birthday: string, firstName: string, lastName: string): Promise<void> {
     this.isSaving = true;
     try {
-      const answer = await postData(
-        this.client,
-        getProfilePayload(birthday, firstName, lastName),
-        this.baseUrl + '/api/Customer/save',
-      );
+      const answer = await postData(this.client, getProfilePayload(birthday, firstName, lastName), this.baseUrl + '/api/Customer/save');
       runInAction(() => {
         this.isSaving = false;
       });

@@ -1,13 +1,13 @@
+import { AuthController, getRegistrationPayload } from './auth_controller';
+import { TransactionsController } from './transactions_controller';
 import { settings } from '../config/settings';
 import { CustomerNotFound, MessageException, RetryAfterDelayException } from '../core/exceptions';
 import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
+import { put, resetRegistry } from '../core/registry';
 import { TokenStorage } from '../core/storages';
 import { ANY, NO_ANSWER, testBackEnd, type Seen } from '../test/backend';
-import { put, resetRegistry } from '../core/registry';
 import { authController, NO_CLIENT } from '../test/controllers';
-import { TransactionsController } from './transactions_controller';
-import { AuthController, getRegistrationPayload } from './auth_controller';
 
 const DROP = Symbol('no answer');
 type Reply = unknown | typeof DROP;
@@ -67,7 +67,18 @@ beforeEach(() => {
   // Only the clock is faked; sockets keep their real timers.
   jest.useFakeTimers({
     now: T0,
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'hrtime', 'performance'],
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'queueMicrotask',
+      'hrtime',
+      'performance',
+    ],
   });
 });
 afterEach(() => {
@@ -104,11 +115,20 @@ describe('one-time code gate and counters', () => {
     run: (c: AuthController) => Promise<unknown>;
     result: string;
     requests: number;
-    after?: Partial<Pick<AuthController, 'remainingNumberOfSendingAttempts' | 'remainingNumberOfValidationAttempts'>> & { gateClosesAt?: number };
+    after?: Partial<Pick<AuthController, 'remainingNumberOfSendingAttempts' | 'remainingNumberOfValidationAttempts'>> & {
+      gateClosesAt?: number;
+    };
   };
   const closedGate = (c: AuthController) => (c.nextCodeRequestTime = new Date(T0 + 60_000));
   const rows: Row[] = [
-    { name: 'review number with the gate closed', given: closedGate, run: (c) => c.sendOTPCode(REVIEW), result: 'ok', requests: 0, after: { gateClosesAt: T0 + 60_000 } },
+    {
+      name: 'review number with the gate closed',
+      given: closedGate,
+      run: (c) => c.sendOTPCode(REVIEW),
+      result: 'ok',
+      requests: 0,
+      after: { gateClosesAt: T0 + 60_000 },
+    },
     {
       name: 'built-in review number with no attempts left',
       given: (c) => (c.remainingNumberOfSendingAttempts = 0),
@@ -158,8 +178,20 @@ describe('one-time code gate and counters', () => {
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 4, gateClosesAt: T0 },
     },
-    { name: 'loyalty-code 81000', reply: () => ({ 'loyalty-code': 81000 }), run: (c) => c.sendOTPCode(PHONE), result: 'Указан неверный формат номера телефона.', requests: 1 },
-    { name: 'another loyalty-code', reply: () => ({ 'loyalty-code': 40301 }), run: (c) => c.sendOTPCode(PHONE), result: 'Ошибка отправки SMS.', requests: 1 },
+    {
+      name: 'loyalty-code 81000',
+      reply: () => ({ 'loyalty-code': 81000 }),
+      run: (c) => c.sendOTPCode(PHONE),
+      result: 'Указан неверный формат номера телефона.',
+      requests: 1,
+    },
+    {
+      name: 'another loyalty-code',
+      reply: () => ({ 'loyalty-code': 40301 }),
+      run: (c) => c.sendOTPCode(PHONE),
+      result: 'Ошибка отправки SMS.',
+      requests: 1,
+    },
     {
       name: 'a send answer without the validation count fails yet closes the gate',
       reply: () => ({ remainingNumberOfSendingAttempts: 1 }),
@@ -176,7 +208,14 @@ describe('one-time code gate and counters', () => {
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 4, gateClosesAt: T0 },
     },
-    { name: 'a send answered with a text', reply: () => 'Bad gateway', run: (c) => c.sendOTPCode(PHONE), result: 'Ошибка. Код не отправлен.', requests: 1, after: { gateClosesAt: T0 } },
+    {
+      name: 'a send answered with a text',
+      reply: () => 'Bad gateway',
+      run: (c) => c.sendOTPCode(PHONE),
+      result: 'Ошибка. Код не отправлен.',
+      requests: 1,
+      after: { gateClosesAt: T0 },
+    },
     {
       name: 'a refused check updates the counters before failing',
       reply: () => ({ checkResult: false, ...sent(3, 2) }),
@@ -201,7 +240,14 @@ describe('one-time code gate and counters', () => {
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 2 },
     },
-    { name: 'a check answer without checkResult', reply: () => sent(1, 1), run: (c) => c.verifyOTPCode('4711', PHONE), result: 'Ошибка. Код не отправлен.', requests: 1, after: { remainingNumberOfValidationAttempts: 4 } },
+    {
+      name: 'a check answer without checkResult',
+      reply: () => sent(1, 1),
+      run: (c) => c.verifyOTPCode('4711', PHONE),
+      result: 'Ошибка. Код не отправлен.',
+      requests: 1,
+      after: { remainingNumberOfValidationAttempts: 4 },
+    },
     {
       name: 'a refused check with an unreadable count',
       reply: () => ({ checkResult: false, remainingNumberOfSendingAttempts: 2, remainingNumberOfValidationAttempts: '1' }),
@@ -326,12 +372,21 @@ describe('login', () => {
   it('sends JSON null without a push token', async () => {
     pushToken = null;
     await controller().login(PHONE);
-    expect((seen()[0].json as Record<string, unknown>).MobileData).toEqual({ FcmToken: null, HardwareSerial: 'HardwareSerial', PlatformType: 'Android' });
+    expect((seen()[0].json as Record<string, unknown>).MobileData).toEqual({
+      FcmToken: null,
+      HardwareSerial: 'HardwareSerial',
+      PlatformType: 'Android',
+    });
   });
 
   it.each<[string, Reply, string, [string, string]]>([
     ['loyalty-code 101', { 'loyalty-code': 101 }, 'CustomerNotFound', [ACCESS, REFRESH]],
-    ['loyalty-code 5', { 'loyalty-code': 5, auth: { token: 'new-access', refreshToken: 'new-refresh' } }, 'CustomerNotFound', [ACCESS, REFRESH]],
+    [
+      'loyalty-code 5',
+      { 'loyalty-code': 5, auth: { token: 'new-access', refreshToken: 'new-refresh' } },
+      'CustomerNotFound',
+      [ACCESS, REFRESH],
+    ],
     ['no answer at all', DROP, 'ok', [ACCESS, REFRESH]],
     ['an "auth" with only a token', { auth: { token: 'new-access' } }, 'ok', ['new-access', REFRESH]],
     ['an "auth" whose token is no text', { auth: { token: 7, refreshToken: 'new-refresh' } }, 'ok', [ACCESS, REFRESH]],
@@ -380,7 +435,12 @@ describe('registration', () => {
 
   it.each<[string, Reply, string, [string, string]]>([
     ['tokens under "token"', { token: { token: 'new-access', refreshToken: 'new-refresh' } }, 'ok', ['new-access', 'new-refresh']],
-    ['loyalty-code 81000', { 'loyalty-code': 81000, token: { token: 'x', refreshToken: 'y' } }, 'Указан неверный формат номера телефона.', [ACCESS, REFRESH]],
+    [
+      'loyalty-code 81000',
+      { 'loyalty-code': 81000, token: { token: 'x', refreshToken: 'y' } },
+      'Указан неверный формат номера телефона.',
+      [ACCESS, REFRESH],
+    ],
     ['another loyalty-code and no token', { 'loyalty-code': 409 }, 'ok', [ACCESS, REFRESH]],
     ['a "token" that is no object', { token: 'new-access' }, 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.', [ACCESS, REFRESH]],
     ['no answer at all', DROP, 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.', [ACCESS, REFRESH]],
@@ -424,7 +484,14 @@ describe('logout', () => {
     expect(TokenStorage.hasTokenAndPhone()).toBe(false);
     expect(c.firebaseApi.deleteToken).toHaveBeenCalledTimes(1);
     expect(history.transactions).toEqual([]);
-    expect(c).toMatchObject({ phone: '', accessToken: '', refreshToken: '', isRegistering: false, remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 4 });
+    expect(c).toMatchObject({
+      phone: '',
+      accessToken: '',
+      refreshToken: '',
+      isRegistering: false,
+      remainingNumberOfSendingAttempts: 4,
+      remainingNumberOfValidationAttempts: 4,
+    });
     answer = () => sent(3, 4);
     expect(await outcome(c.sendOTPCode(PHONE))).toBe('ok');
     expect(seen()).toHaveLength(1);

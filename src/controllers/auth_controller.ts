@@ -1,13 +1,13 @@
 import type { AxiosInstance } from 'axios';
 import { randomUUID } from 'expo-crypto';
 import { makeAutoObservable, runInAction } from 'mobx';
+import { clearCustomer } from './customer_wipe';
 import { settings } from '../config/settings';
 import { CustomerNotFound, MessageException, RetryAfterDelayException } from '../core/exceptions';
+import { jsonObject, requiredText, type JsonObject } from '../core/json';
 import { errorText, log } from '../core/log';
 import { postData } from '../core/request_handlers';
 import { isSaneToken, TokenStorage } from '../core/storages';
-import { clearCustomer } from './customer_wipe';
-import { jsonObject, requiredText, type JsonObject } from '../core/json';
 
 const RESEND_DELAY_MS = 120_000;
 const ATTEMPTS = 4;

@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
-import { errorText, log } from '../core/log';
-import { findOrNull } from '../core/registry';
 import { AccountController } from './account_controller';
 import { HomeController } from './home_controller';
 import { NotificationController } from './notification_controller';
 import { TransactionsController } from './transactions_controller';
+import { errorText, log } from '../core/log';
+import { findOrNull } from '../core/registry';
 
 /**
  * Sign-out and a lost session: every value of the customer goes, in memory before the next frame

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { CarouselItem, DeliveryItem, HomeController, readAmount } from './home_controller';
 import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { preferences } from '../platform/preferences';
 import { NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
-import { CarouselItem, DeliveryItem, HomeController, readAmount } from './home_controller';
 
 // The content server is the same loopback server here.
 let mockOrigin = '';
@@ -54,7 +54,12 @@ function answer(path: string, json: unknown, status = 200) {
   backEnd.on(path, { status, json });
 }
 
-const snapshot = (c: InstanceType<typeof HomeController>) => ({ hasBalance: c.hasBalance, balance: c.balance, sign: c.currencySign, id: c.currencyId });
+const snapshot = (c: InstanceType<typeof HomeController>) => ({
+  hasBalance: c.hasBalance,
+  balance: c.balance,
+  sign: c.currencySign,
+  id: c.currencyId,
+});
 const previous = { hasBalance: true, balance: 7, sign: 'X', id: 'OLD' };
 const cleared = { hasBalance: false, balance: 0, sign: '', id: '' };
 
@@ -62,12 +67,20 @@ describe('getAccountBalance', () => {
   const ab = { sign: 'АБ', currencyId: 'AB', amount: 3 };
   it.each([
     ['a single "АБ" entry is shown', [ab], { hasBalance: true, balance: 3, sign: 'АБ', id: 'AB' }],
-    ['"АБ" then another sign: the other one', [ab, { sign: 'Б', currencyId: 'BONUS', amount: 1250.5 }], { hasBalance: true, balance: 1250.5, sign: 'Б', id: 'BONUS' }],
+    [
+      '"АБ" then another sign: the other one',
+      [ab, { sign: 'Б', currencyId: 'BONUS', amount: 1250.5 }],
+      { hasBalance: true, balance: 1250.5, sign: 'Б', id: 'BONUS' },
+    ],
     ['an entry without a sign qualifies', [ab, { currencyId: 'N', amount: 1 }], { hasBalance: true, balance: 1, sign: '', id: 'N' }],
     ['every sign "АБ": the values stay', [ab, ab], previous],
     ['amount as the number 1250', [{ sign: 'Б', currencyId: 'B', amount: 1250 }], { hasBalance: true, balance: 1250, sign: 'Б', id: 'B' }],
     ['amount as the text 12.5', [{ sign: 'Б', currencyId: 'B', amount: '12.5' }], { hasBalance: true, balance: 12.5, sign: 'Б', id: 'B' }],
-    ['amount as text that is no number', [{ sign: 'Б', currencyId: 'B', amount: 'abc' }], { hasBalance: true, balance: 0, sign: 'Б', id: 'B' }],
+    [
+      'amount as text that is no number',
+      [{ sign: 'Б', currencyId: 'B', amount: 'abc' }],
+      { hasBalance: true, balance: 0, sign: 'Б', id: 'B' },
+    ],
     ['amount missing', [{ sign: 'Б', currencyId: 'B' }], { hasBalance: true, balance: 0, sign: 'Б', id: 'B' }],
     ['an empty list clears', [], cleared],
     ['a null list clears', null, cleared],
@@ -226,7 +239,10 @@ describe('getCarouselListData', () => {
     const op = c.getCarouselListData();
     expect(c.isCarouselLoading).toBe(true);
     expect(await run(() => op)).toBeUndefined();
-    expect(c.carouselItems).toEqual([new CarouselItem('https://c.test/1.png', 'https://site.test/a'), new CarouselItem('https://c.test/2.png', '')]);
+    expect(c.carouselItems).toEqual([
+      new CarouselItem('https://c.test/1.png', 'https://site.test/a'),
+      new CarouselItem('https://c.test/2.png', ''),
+    ]);
     expect(c.isCarouselLoaded).toBe(true);
     expect(c.isCarouselLoading).toBe(false);
     expect(lines).toContain('news_photo_app: https://c.test/2.png, carousel_url: ');

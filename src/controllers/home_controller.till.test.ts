@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setLogSink } from '../core/log';
 import { put, resetRegistry } from '../core/registry';
 import { FakeConnectivity } from '../platform/connectivity.fake';
@@ -86,7 +86,11 @@ const client = () => createClient({ validateStatus: () => true });
 async function startApp(kept?: { amount: number; at: number; cardNumber?: string }) {
   await preferences.setString('phone', PHONE);
   if (kept !== undefined) {
-    const record = { phone: PHONE, balance: { amount: kept.amount, sign: 'Б', currencyId: 'B', at: kept.at }, cardNumber: kept.cardNumber ?? null };
+    const record = {
+      phone: PHONE,
+      balance: { amount: kept.amount, sign: 'Б', currencyId: 'B', at: kept.at },
+      cardNumber: kept.cardNumber ?? null,
+    };
     await preferences.setString('lastKnown:' + PHONE, JSON.stringify(record));
   }
   await preferences.open();
@@ -250,14 +254,20 @@ describe('requests at once', () => {
     expect(c.isQrLoading).toBe(false);
   });
   it.each([
-    ['the connection coming back', () => {
-      net.setConnected(false);
-      net.setConnected(true);
-    }],
-    ['try again 2 s into the request', () => {
-      jest.advanceTimersByTime(2000);
-      home.tryAgain();
-    }],
+    [
+      'the connection coming back',
+      () => {
+        net.setConnected(false);
+        net.setConnected(true);
+      },
+    ],
+    [
+      'try again 2 s into the request',
+      () => {
+        jest.advanceTimersByTime(2000);
+        home.tryAgain();
+      },
+    ],
   ])('%s replaces a request stuck on the wire instead of waiting for it', async (_name, trigger) => {
     routes.set(CODE, () => 'hang');
     const c = await startApp();
@@ -333,7 +343,14 @@ describe('sign-out', () => {
     const wiped = clearCustomer();
     // Nothing is left in memory, before the device write finishes.
     expect(view(c)).toEqual({ balance: null, kept: false, at: null, code: null, fallback: false });
-    expect([c.phoneNumber, c.cardNumber, account.firstName, account.lastName, account.birthday, account.cardNumber]).toEqual(['', '', '', '', '', '']);
+    expect([c.phoneNumber, c.cardNumber, account.firstName, account.lastName, account.birthday, account.cardNumber]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
     expect([transactions.transactions, notifications.notifications, notifications.subject, notifications.text]).toEqual([[], [], '', '']);
     await wiped;
     expect(preferences.getString('lastKnown:' + PHONE) ?? '').toBe('');
@@ -348,7 +365,7 @@ describe('sign-out', () => {
   });
 });
 
-it('a request made before sign-in does not hold back the signed-in customer\'s code', async () => {
+it("a request made before sign-in does not hold back the signed-in customer's code", async () => {
   routes.set(CODE, () => 'hang');
   await preferences.open();
   home = put(new HomeController(origin, client()));

@@ -18,20 +18,19 @@
  */
 import type { AxiosInstance } from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
+import { AccountController } from './account_controller';
 import { settings } from '../config/settings';
-import { MessageException } from '../core/exceptions';
-import { errorText, log } from '../core/log';
-import { getData } from '../core/request_handlers';
-import { preferences } from '../platform/preferences';
-import { hasBody, jsonList, jsonObject, optionalText, type JsonObject } from '../core/json';
-import { wait } from '../core/wait';
 import { encodeEan13 } from '../core/ean13';
+import { MessageException } from '../core/exceptions';
+import { hasBody, jsonList, jsonObject, optionalText, type JsonObject } from '../core/json';
 import { clearLastKnown, readLastKnown, writeLastKnown, type KeptBalance } from '../core/last_known';
+import { errorText, log } from '../core/log';
 import { canDrawQr } from '../core/qr_symbol';
 import { findOrNull } from '../core/registry';
+import { getData } from '../core/request_handlers';
+import { wait } from '../core/wait';
 import { connectivity } from '../platform/connectivity';
-import { AccountController } from './account_controller';
-
+import { preferences } from '../platform/preferences';
 
 const AB_SIGN = 'АБ';
 const NO_PHONE = 'Номер телефона не найден';
@@ -160,29 +159,44 @@ export class HomeController {
     readonly baseUrl: string,
     readonly client: AxiosInstance,
   ) {
-    makeAutoObservable<this, 'customer' | 'attached' | 'cardLoad' | 'cardLoaded' | 'codeRequest' | 'codeRequestFor' | 'codeAbort' | 'codeSentAt' | 'reconnectedAt' | 'balanceRuns' | 'balanceShown' | 'endPause' | 'renewTimer' | 'staleTimer' | 'waitTimer' | 'unsubscribe'>(
+    makeAutoObservable<
       this,
-      {
-        baseUrl: false,
-        client: false,
-        customer: false,
-        attached: false,
-        cardLoad: false,
-        cardLoaded: false,
-        codeRequest: false,
-        codeRequestFor: false,
-        codeAbort: false,
-        codeSentAt: false,
-        reconnectedAt: false,
-        balanceRuns: false,
-        balanceShown: false,
-        endPause: false,
-        renewTimer: false,
-        staleTimer: false,
-        waitTimer: false,
-        unsubscribe: false,
-      },
-    );
+      | 'customer'
+      | 'attached'
+      | 'cardLoad'
+      | 'cardLoaded'
+      | 'codeRequest'
+      | 'codeRequestFor'
+      | 'codeAbort'
+      | 'codeSentAt'
+      | 'reconnectedAt'
+      | 'balanceRuns'
+      | 'balanceShown'
+      | 'endPause'
+      | 'renewTimer'
+      | 'staleTimer'
+      | 'waitTimer'
+      | 'unsubscribe'
+    >(this, {
+      baseUrl: false,
+      client: false,
+      customer: false,
+      attached: false,
+      cardLoad: false,
+      cardLoaded: false,
+      codeRequest: false,
+      codeRequestFor: false,
+      codeAbort: false,
+      codeSentAt: false,
+      reconnectedAt: false,
+      balanceRuns: false,
+      balanceShown: false,
+      endPause: false,
+      renewTimer: false,
+      staleTimer: false,
+      waitTimer: false,
+      unsubscribe: false,
+    });
   }
 
   /** Runs at registration: the kept values are on screen from the first frame. */
@@ -571,8 +585,14 @@ export class HomeController {
         const items = jsonList(answer.data, 'the services answer').map((e) => DeliveryItem.fromJson(e));
         for (const item of items) {
           log(
-            'Service: ' + item.name + ', Image: ' + item.image + ', AppStoreLink: ' + item.appStoreLink +
-              ', GooglePlayLink: ' + item.googlePlayLink,
+            'Service: ' +
+              item.name +
+              ', Image: ' +
+              item.image +
+              ', AppStoreLink: ' +
+              item.appStoreLink +
+              ', GooglePlayLink: ' +
+              item.googlePlayLink,
           );
         }
         runInAction(() => {

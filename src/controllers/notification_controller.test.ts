@@ -1,9 +1,9 @@
 import { reaction } from 'mobx';
-import { httpClient } from '../core/http_client';
+import { NotificationController } from './notification_controller';
 import { MessageException } from '../core/exceptions';
+import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { ANY, NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
-import { NotificationController } from './notification_controller';
 
 const backEnd = testBackEnd();
 beforeEach(() => setLogSink(() => undefined));
@@ -82,7 +82,10 @@ describe('getNotification', () => {
     c.subject = 'old subject';
     c.text = 'old text';
     const subjects: string[] = [];
-    const stop = reaction(() => c.subject, (v) => subjects.push(v));
+    const stop = reaction(
+      () => c.subject,
+      (v) => subjects.push(v),
+    );
     await expect(c.getNotification('7')).rejects.toEqual(new MessageException(DETAIL_FAILED));
     stop();
     expect([c.subject, c.text]).toEqual(['', 'old text']);

@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { MessageException } from '../core/exceptions';
+import { isJsonObject, jsonList, jsonObject, requiredText } from '../core/json';
 import { errorText, log } from '../core/log';
 import { getData, postData } from '../core/request_handlers';
-import { isJsonObject, jsonList, jsonObject, requiredText } from '../core/json';
 
 export type NotificationMessage = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
-import { httpClient } from '../core/http_client';
+import { historyRequestBody, localDateTimeText, parseDateTime, sortNewestFirst, TransactionsController } from './transactions_controller';
 import { MessageException } from '../core/exceptions';
+import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { ANY, NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
-import { historyRequestBody, localDateTimeText, parseDateTime, sortNewestFirst, TransactionsController } from './transactions_controller';
 
 const FAILED = 'Не удалось загрузить историю движения бонусов.';
 
@@ -85,7 +85,11 @@ describe('request window', () => {
   it('spans 100 days back and 1 day ahead in local time, with milliseconds and no zone', () => {
     jest.useFakeTimers().setSystemTime(new Date(2024, 2, 5, 9, 7, 3, 250));
     const body = historyRequestBody(Date.now(), 'AB');
-    expect(body).toEqual({ dateFrom: localDateTimeText(new Date(2024, 2, 5, 9, 7, 3, 250 - 8_640_000_000)), dateTo: '2024-03-06T09:07:03.250', currencyId: 'AB' });
+    expect(body).toEqual({
+      dateFrom: localDateTimeText(new Date(2024, 2, 5, 9, 7, 3, 250 - 8_640_000_000)),
+      dateTo: '2024-03-06T09:07:03.250',
+      currencyId: 'AB',
+    });
     expect(body.dateFrom).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
     expect(localDateTimeText(new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02T03:04:05.006');
   });

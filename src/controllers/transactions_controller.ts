@@ -2,9 +2,9 @@ import type { AxiosInstance } from 'axios';
 import { format } from 'date-fns/format';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { MessageException } from '../core/exceptions';
+import { jsonList, jsonObject } from '../core/json';
 import { errorText, log } from '../core/log';
 import { postData } from '../core/request_handlers';
-import { jsonList, jsonObject } from '../core/json';
 
 export type HistoryEntry = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { resetPreferencesCache } from '../platform/preferences';
 import { russian, TranslationController, uzbek } from './translation_controller';
+import { resetPreferencesCache } from '../platform/preferences';
 
 async function started(stored: string | null): Promise<TranslationController> {
   await AsyncStorage.clear();

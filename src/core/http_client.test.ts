@@ -1,11 +1,11 @@
 import axios from 'axios';
-import { ANY, testBackEnd, type Reply, type Seen } from '../test/backend';
-import { wireRenewal, type Renewal } from '../test/renewal';
 import { httpClient, refreshToken } from './http_client';
 import { setLogSink } from './log';
-import { setRoutes } from '../test/navigation';
 import { getData, postData } from './request_handlers';
 import { TokenStorage } from './storages';
+import { ANY, testBackEnd, type Reply, type Seen } from '../test/backend';
+import { setRoutes } from '../test/navigation';
+import { wireRenewal, type Renewal } from '../test/renewal';
 
 jest.mock('./navigation');
 
@@ -323,12 +323,8 @@ describe('token renewal', () => {
       return r;
     });
     const client = httpClient();
-    const answers = await Promise.all(
-      Array.from({ length: n }, (_, i) => getData(client, url(`/api/Item/${i}`))),
-    );
-    expect(answers.map((a) => (a?.data as { path: string }).path)).toEqual(
-      Array.from({ length: n }, (_, i) => `/api/Item/${i}`),
-    );
+    const answers = await Promise.all(Array.from({ length: n }, (_, i) => getData(client, url(`/api/Item/${i}`))));
+    expect(answers.map((a) => (a?.data as { path: string }).path)).toEqual(Array.from({ length: n }, (_, i) => `/api/Item/${i}`));
     expect(hits('/api/Login/refresh_token')).toHaveLength(1);
     expect(backEnd.seen.filter((s) => s.headers.authorization === 'Bearer new-access')).toHaveLength(n);
     expect(renewal.movesToSignIn()).toBe(0);

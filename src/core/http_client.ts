@@ -1,10 +1,10 @@
 import { AxiosError, AxiosHeaders, create, isCancel, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import axiosRetry from 'axios-retry';
-import { retryState } from './retry_state';
+import { isJsonObject } from './json';
 import { errorText, log } from './log';
 import { finalUri, mayCarryToken, pathOf, postData } from './request_handlers';
+import { retryState } from './retry_state';
 import { isSaneToken, TokenStorage } from './storages';
-import { isJsonObject } from './json';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -84,7 +84,6 @@ export interface RefreshAuth {
   refreshToken?: unknown;
   [key: string]: unknown;
 }
-
 
 /** What renewal needs from the layers above; the start-up code hands it over. */
 export interface TokenRenewal {

@@ -18,7 +18,8 @@ describe('JSON readers', () => {
   it('objects and lists refuse each other and name what they read; the errors are TypeErrors', () => {
     expect(jsonObject({ a: 1 }, 'x')).toEqual({ a: 1 });
     expect(jsonList([1], 'x')).toEqual([1]);
-    for (const value of [null, [], 'x', 3]) expect(() => jsonObject(value, 'the answer')).toThrow(new TypeError('the answer is not an object'));
+    for (const value of [null, [], 'x', 3])
+      expect(() => jsonObject(value, 'the answer')).toThrow(new TypeError('the answer is not an object'));
     for (const value of [null, {}, 'x']) expect(() => jsonList(value, '"items"')).toThrow(TypeError);
   });
 

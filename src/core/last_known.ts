@@ -1,5 +1,5 @@
-import { preferences } from '../platform/preferences';
 import { isJsonObject } from './json';
+import { preferences } from '../platform/preferences';
 
 // What the till needs when the network is gone, kept per customer. Never tokens, never the one-time code.
 

@@ -2,7 +2,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { currentRouteName, navigationRef, onNavigationReady, pop, push, pushAndWait, replaceStack, type RootStackParamList, type RouteName } from './navigation';
+import {
+  currentRouteName,
+  navigationRef,
+  onNavigationReady,
+  pop,
+  push,
+  pushAndWait,
+  replaceStack,
+  type RootStackParamList,
+  type RouteName,
+} from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const NAMES: RouteName[] = ['SplashScreen', 'LoginScreen', 'LoginSmsCodeScreen', 'PersistentContentScreen', 'PanScreen', 'ContactsScreen'];

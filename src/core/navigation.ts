@@ -38,10 +38,7 @@ export function push<R extends RouteName>(name: R, ...params: Params<R> extends 
 }
 
 /** Pushes a screen and resolves once it has left the stack again. */
-export function pushAndWait<R extends RouteName>(
-  name: R,
-  ...params: Params<R> extends undefined ? [] : [Params<R>]
-): Promise<void> {
+export function pushAndWait<R extends RouteName>(name: R, ...params: Params<R> extends undefined ? [] : [Params<R>]): Promise<void> {
   return new Promise((resolve) => {
     run(() => {
       navigationRef.dispatch(StackActions.push(name, params[0] as object | undefined));
@@ -69,10 +66,7 @@ export function pop(): void {
 }
 
 /** Replaces the whole stack with one screen. */
-export function replaceStack<R extends RouteName>(
-  name: R,
-  ...params: Params<R> extends undefined ? [] : [Params<R>]
-): void {
+export function replaceStack<R extends RouteName>(name: R, ...params: Params<R> extends undefined ? [] : [Params<R>]): void {
   run(() => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] as object | undefined }] })));
 }
 
@@ -87,4 +81,3 @@ export function onRouteChange(listener: (route: RouteName | null) => void): () =
   // The ref keeps listeners added before the container mounts and attaches them when it does.
   return navigationRef.addListener('state', () => listener(currentRouteName()));
 }
-

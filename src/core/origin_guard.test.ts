@@ -1,11 +1,11 @@
 // Answers and tokens stay with their origin: redirects elsewhere are refused, the bearer token
 // goes only to the loyalty back-end, and a token no header could carry is never stored.
-import { foreignOrigin, testBackEnd, type Reply } from '../test/backend';
-import { wireRenewal } from '../test/renewal';
 import { httpClient, refreshToken } from './http_client';
 import { setLogSink } from './log';
 import { getData, postData } from './request_handlers';
 import { isSaneToken, TokenStorage } from './storages';
+import { foreignOrigin, testBackEnd, type Reply } from '../test/backend';
+import { wireRenewal } from '../test/renewal';
 
 jest.mock('./navigation');
 

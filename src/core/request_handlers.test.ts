@@ -1,9 +1,9 @@
-import { ANY, deadOrigin, testBackEnd, type Reply } from '../test/backend';
-import { setXhrOrigin } from '../test/xhr';
 import { httpClient } from './http_client';
 import { setLogSink } from './log';
 import { getData, postData } from './request_handlers';
 import { TokenStorage } from './storages';
+import { ANY, deadOrigin, testBackEnd, type Reply } from '../test/backend';
+import { setXhrOrigin } from '../test/xhr';
 
 jest.mock('./navigation');
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { resetPreferencesCache } from '../platform/preferences';
 import { PhoneStorage, TokenStorage } from './storages';
+import { resetPreferencesCache } from '../platform/preferences';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const secure = require('expo-secure-store') as { __store: Map<string, string> };

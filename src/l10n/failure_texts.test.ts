@@ -1,5 +1,5 @@
-import { retrySentence } from '../core/exceptions';
 import { failureMessage } from './failure_texts';
+import { retrySentence } from '../core/exceptions';
 import { messagesEn } from './intl/messages_en';
 import { messagesRu } from './intl/messages_ru';
 import { messagesUz } from './intl/messages_uz';
@@ -56,4 +56,3 @@ describe.each([
     expect(failureMessage(text)).toBe(text);
   });
 });
-

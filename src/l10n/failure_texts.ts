@@ -1,6 +1,6 @@
 // The controllers fail with fixed Russian texts; the customer reads them in the chosen language.
-import { messagesRu } from './intl/messages_ru';
 import type { MessageKey } from './intl/messages_en';
+import { messagesRu } from './intl/messages_ru';
 import { S } from './l10n';
 
 const FAILURE_KEYS = (Object.keys(messagesRu) as MessageKey[]).filter((key) => key.startsWith('fail_'));

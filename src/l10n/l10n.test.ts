@@ -50,7 +50,13 @@ describe('locale resolution', () => {
 
   it('finds only the three shipped languages', () => {
     expect(['en', 'ru', 'uz', 'de', 'ru_RU', 'constructor', ''].map(messagesExistFor)).toEqual([
-      true, true, true, false, false, false, false,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
     ]);
     expect(initializeMessages('de_DE')).toBe(false);
     expect(initializeMessages('uz-uz')).toBe(true);
@@ -107,7 +113,7 @@ describe('tables', () => {
     ['support_phone_number', 'trailing'],
     ['telegram', 'trailing'],
     ['you_agree_with', 'trailing'],
-  ] as const)('keeps the %s text\'s %s space in every language', async (key, side) => {
+  ] as const)("keeps the %s text's %s space in every language", async (key, side) => {
     for (const languageCode of ['en', 'ru', 'uz']) {
       const text = (await S.load({ languageCode }))[key];
       expect(side === 'leading' ? text.startsWith(' ') : text.endsWith(' ')).toBe(true);

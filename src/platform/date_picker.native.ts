@@ -1,6 +1,6 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { errorText, log } from '../core/log';
 import type { CalendarDay, DatePickerApi, DatePickerOptions } from './date_picker.types';
+import { errorText, log } from '../core/log';
 
 // The dialog works in local time: hand it local midnights and read the local fields back.
 const toLocal = (d: CalendarDay) => {

@@ -1,9 +1,13 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { setLogSink } from '../core/log';
 import { datePicker } from './date_picker';
+import { setLogSink } from '../core/log';
 
 const open = DateTimePickerAndroid.open as jest.Mock;
-const options = { initial: { year: 1999, month: 12, day: 31 }, minimum: { year: 1900, month: 1, day: 1 }, maximum: { year: 2024, month: 3, day: 5 } };
+const options = {
+  initial: { year: 1999, month: 12, day: 31 },
+  minimum: { year: 1900, month: 1, day: 1 },
+  maximum: { year: 2024, month: 3, day: 5 },
+};
 
 // Meaningful in any zone; run with TZ set behind UTC (e.g. America/New_York) to see the day kept.
 describe('datePicker (Android)', () => {
@@ -18,7 +22,9 @@ describe('datePicker (Android)', () => {
     await expect(datePicker.pickDate(options)).resolves.toEqual({ year: 1985, month: 7, day: 9 });
     const p = open.mock.calls[0][0];
     expect(p.mode).toBe('date');
-    expect([p.value, p.minimumDate, p.maximumDate].map((d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours()])).toEqual([
+    expect(
+      [p.value, p.minimumDate, p.maximumDate].map((d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours()]),
+    ).toEqual([
       [1999, 12, 31, 0],
       [1900, 1, 1, 0],
       [2024, 3, 5, 0],
@@ -27,9 +33,12 @@ describe('datePicker (Android)', () => {
 
   it.each([
     ['a dismissed dialog', (p: { onDismiss: () => void }) => p.onDismiss()],
-    ['a failing dialog', () => {
-      throw new Error('no activity');
-    }],
+    [
+      'a failing dialog',
+      () => {
+        throw new Error('no activity');
+      },
+    ],
   ])('%s gives null', async (_, behave) => {
     open.mockImplementation(behave);
     await expect(datePicker.pickDate(options)).resolves.toBeNull();

@@ -1,5 +1,5 @@
-import { errorText, log } from '../core/log';
 import type { CalendarDay, DatePickerApi, DatePickerOptions } from './date_picker.types';
+import { errorText, log } from '../core/log';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: CalendarDay) => `${String(d.year).padStart(4, '0')}-${two(d.month)}-${two(d.day)}`;

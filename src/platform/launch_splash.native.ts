@@ -1,6 +1,6 @@
 import { hide, preventAutoHideAsync } from 'expo-splash-screen';
-import { errorText, log } from '../core/log';
 import type { LaunchSplashApi } from './launch_splash.types';
+import { errorText, log } from '../core/log';
 
 export const launchSplash = {
   keep() {

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
-import { log } from '../core/log';
 import type { AndroidChannel, LocalNotification, LocalNotificationsApi } from './local_notifications.types';
+import { log } from '../core/log';
 
 // expo-notifications shows what the app posts itself; pushes that arrive in the
 // background are drawn by Firebase Cloud Messaging, whose taps come back through

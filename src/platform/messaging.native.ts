@@ -59,8 +59,7 @@ export const messaging = {
     const message = await getInitialNotification(m());
     return message === null ? null : toMap(message);
   },
-  onMessageOpenedApp: (listener: (message: PushMessage) => void) =>
-    onNotificationOpenedApp(m(), (message) => listener(toMap(message))),
+  onMessageOpenedApp: (listener: (message: PushMessage) => void) => onNotificationOpenedApp(m(), (message) => listener(toMap(message))),
   onMessage: (listener: (message: PushMessage) => void) => onMessage(m(), async (message) => listener(toMap(message))),
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>) {
     setBackgroundMessageHandler(m(), (message) => handler(toMap(message)));

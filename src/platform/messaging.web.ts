@@ -1,9 +1,9 @@
 import { randomUUID } from 'expo-crypto';
-import { log } from '../core/log';
 import { connectDevChannel, onDevChannelEvent } from './dev_channel';
 import type { MessagingApi, PushMessage } from './messaging.types';
 import { preferences } from './preferences';
 import { isJsonObject } from '../core/json';
+import { log } from '../core/log';
 
 const TOKEN_KEY = 'devPushToken';
 

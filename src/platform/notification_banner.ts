@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
-import { log } from '../core/log';
 import type { LocalNotification } from './local_notifications.types';
+import { log } from '../core/log';
 
 type TapCallback = (payload: string | null) => void | Promise<void>;
 

@@ -1,6 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { log } from '../core/log';
 import type { OrientationApi } from './orientation.types';
+import { log } from '../core/log';
 
 export const orientation = {
   async lockPortrait() {

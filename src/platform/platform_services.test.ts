@@ -1,14 +1,14 @@
 // Each platform service's table runs against both variants: the Android one and the web stand-in.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
-import { setLogSink } from '../core/log';
 import { resetPreferencesCache } from './preferences';
 import { secureStore as nativeSecureStore } from './secure_store.native';
-import { secureStore as webSecureStore } from './secure_store.web';
 import type { SecureStoreApi } from './secure_store.types';
+import { secureStore as webSecureStore } from './secure_store.web';
 import { urlLauncher as nativeLauncher } from './url_launcher.native';
-import { urlLauncher as webLauncher } from './url_launcher.web';
 import type { UrlLauncherApi } from './url_launcher.types';
+import { urlLauncher as webLauncher } from './url_launcher.web';
+import { setLogSink } from '../core/log';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const secure = require('expo-secure-store') as { __store: Map<string, string> };
@@ -48,14 +48,20 @@ describe.each<[string, UrlLauncherApi, () => string[]]>([
     expect(opened()).toEqual([url]);
   });
 
-  test.each(['javascript:alert(1)', ' JaVaScRiPt:alert(1)', 'java\tscript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'intent://scan/#Intent;end', '/relative', ''])(
-    'drops %j without opening anything',
-    async (address) => {
-      expect(await launcher.canLaunch(address)).toBe(false);
-      expect(await launcher.launch(address)).toBe(false);
-      expect(opened()).toEqual([]);
-    },
-  );
+  test.each([
+    'javascript:alert(1)',
+    ' JaVaScRiPt:alert(1)',
+    'java\tscript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;end',
+    '/relative',
+    '',
+  ])('drops %j without opening anything', async (address) => {
+    expect(await launcher.canLaunch(address)).toBe(false);
+    expect(await launcher.launch(address)).toBe(false);
+    expect(opened()).toEqual([]);
+  });
 });
 
 describe.each<[string, SecureStoreApi]>([

@@ -8,7 +8,7 @@ describe('web remote configuration', () => {
     await remoteConfig.setDefaults({ BASE_URL: 'http://default', APPLE_STORE_REVIEW_OTP: '4242' });
   });
 
-  it('a fetched configuration that lacks a key keeps that key\'s default', async () => {
+  it("a fetched configuration that lacks a key keeps that key's default", async () => {
     global.fetch = jest.fn(async () => ({ json: async () => ({ BASE_URL: 'https://remote' }) })) as unknown as typeof fetch;
     expect(await remoteConfig.fetchAndActivate()).toBe(true);
     expect(remoteConfig.getString('BASE_URL')).toBe('https://remote');

@@ -1,5 +1,5 @@
-import { settings } from '../config/settings';
 import type { RemoteConfigApi, RemoteConfigSettings } from './remote_config.types';
+import { settings } from '../config/settings';
 
 // Defaults from the deployment settings, then one fetch of a JSON object of key
 // to value; any failure keeps what is there.

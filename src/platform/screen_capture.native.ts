@@ -1,7 +1,7 @@
 import * as ScreenCapture from 'expo-screen-capture';
 import { useEffect } from 'react';
-import { errorText, log } from '../core/log';
 import type { ScreenCaptureApi } from './screen_capture.types';
+import { errorText, log } from '../core/log';
 
 // FLAG_SECURE on the activity's window: blocks screenshots, recordings and the recents thumbnail.
 // A failure leaves capture as it was; the screen must still show its code.

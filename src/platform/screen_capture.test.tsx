@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
-import { setLogSink } from '../core/log';
 import { screenCapture } from './screen_capture.native';
+import { setLogSink } from '../core/log';
 
 // The library's own key bookkeeping runs; only the window flag underneath is faked.
 const flag = { secure: false, fail: false };

@@ -1,7 +1,7 @@
 import type { EmitterSubscription } from 'react-native';
 import { removeListener, startOtpListener } from 'react-native-otp-verify';
-import { errorText, log } from '../core/log';
 import { extractCode, type SmsAutofillApi } from './sms_autofill.types';
+import { errorText, log } from '../core/log';
 
 // SMS Retriever: the SMS must carry the app's hash; no SMS permission is asked.
 // The library hands over the whole message text, or this after five minutes.

@@ -1,5 +1,5 @@
-import { log } from '../core/log';
 import type { LaunchMode, UrlLauncherApi } from './url_launcher.types';
+import { log } from '../core/log';
 
 // Every address the app hands to the platform passes this one allow-list:
 // outside input (message bodies, push messages, content lists) must never

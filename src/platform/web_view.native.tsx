@@ -1,7 +1,7 @@
 import { type ComponentProps, useState } from 'react';
 import { WebView } from 'react-native-webview';
-import { navigationDecision, type NavigationDecision, type StoreWebViewProps } from './web_view.types';
 import { urlLauncher } from './url_launcher';
+import { navigationDecision, type NavigationDecision, type StoreWebViewProps } from './web_view.types';
 
 type Props = ComponentProps<typeof WebView>;
 type LoadRequest = Parameters<NonNullable<Props['onShouldStartLoadWithRequest']>>[0];

@@ -7,7 +7,13 @@ import { originOf, type StoreWebViewProps } from './web_view.types';
 // frame-src policy refuses every origin but the store site's. The blocked
 // prefix cannot be applied here: the video site's pages refuse framing anyway.
 const sandboxFlags = (sameOriginAsApp: boolean) =>
-  ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox', ...(sameOriginAsApp ? [] : ['allow-same-origin'])].join(' ');
+  [
+    'allow-scripts',
+    'allow-forms',
+    'allow-popups',
+    'allow-popups-to-escape-sandbox',
+    ...(sameOriginAsApp ? [] : ['allow-same-origin']),
+  ].join(' ');
 
 const restricted = new Set<string>();
 

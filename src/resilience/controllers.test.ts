@@ -1,5 +1,5 @@
-import { repliesArb, replyArb, settle, useDrivenTimers, type Outcome } from './support';
 import fc from 'fast-check';
+import { repliesArb, replyArb, settle, useDrivenTimers, type Outcome } from './support';
 import { AccountController } from '../controllers/account_controller';
 import { AuthController } from '../controllers/auth_controller';
 import { HomeController } from '../controllers/home_controller';

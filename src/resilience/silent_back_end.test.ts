@@ -1,5 +1,6 @@
 // A back-end that never answers, answers slowly, or answers with far too much: every operation
 // ends within its budget, a state-changing call goes out once, and nothing absurd is kept.
+import { realWait, useDrivenTimers } from './support';
 import { AccountController } from '../controllers/account_controller';
 import { HomeController } from '../controllers/home_controller';
 import { NotificationController } from '../controllers/notification_controller';
@@ -7,7 +8,6 @@ import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { ANY, testBackEnd, type Reply } from '../test/backend';
 import { authController } from '../test/controllers';
-import { realWait, useDrivenTimers } from './support';
 
 jest.mock('../core/navigation');
 

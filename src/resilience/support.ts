@@ -5,22 +5,43 @@ import type { Reply, TestBackEnd } from '../test/backend';
 
 // Keys and values the controllers read, so that generated bodies reach past the first type check.
 const KEYS = [
-  'loyalty-code', 'auth', 'token', 'refreshToken', 'checkResult', 'remainingNumberOfSendingAttempts',
-  'remainingNumberOfValidationAttempts', 'currencies', 'sign', 'currencyId', 'amount', 'code', 'name', 'image',
-  'app_store_link', 'google_play_link', 'app_scheme', 'news_photo_app', 'carousel_url', 'elements',
-  'LastNameDTO', 'FirstNameDTO', 'BirthdayDTO', 'GenderDTO', 'value', 'number', 'history', 'date', 'messages',
-  'subject', 'text', 'id',
+  'loyalty-code',
+  'auth',
+  'token',
+  'refreshToken',
+  'checkResult',
+  'remainingNumberOfSendingAttempts',
+  'remainingNumberOfValidationAttempts',
+  'currencies',
+  'sign',
+  'currencyId',
+  'amount',
+  'code',
+  'name',
+  'image',
+  'app_store_link',
+  'google_play_link',
+  'app_scheme',
+  'news_photo_app',
+  'carousel_url',
+  'elements',
+  'LastNameDTO',
+  'FirstNameDTO',
+  'BirthdayDTO',
+  'GenderDTO',
+  'value',
+  'number',
+  'history',
+  'date',
+  'messages',
+  'subject',
+  'text',
+  'id',
 ];
 const SPECIAL = fc.constantFrom<unknown>(5, 101, 81000, 76504, 11000, 10522, 11504, 'АБ', 'Б', true, false, '', null, 0, 3, 1.5, '12.5');
 
 const shaped = fc.letrec((tie) => ({
-  value: fc.oneof(
-    { depthSize: 'small' },
-    SPECIAL,
-    fc.jsonValue({ maxDepth: 1 }),
-    tie('object'),
-    fc.array(tie('object'), { maxLength: 3 }),
-  ),
+  value: fc.oneof({ depthSize: 'small' }, SPECIAL, fc.jsonValue({ maxDepth: 1 }), tie('object'), fc.array(tie('object'), { maxLength: 3 })),
   object: fc.dictionary(fc.constantFrom(...KEYS), tie('value'), { maxKeys: 5 }),
 }));
 

@@ -66,7 +66,7 @@ afterEach(() => {
   setLogSink(null);
 });
 
-test('200 switches across all tabs leave only the shown tab\'s timers, and none after unmounting', async () => {
+test("200 switches across all tabs leave only the shown tab's timers, and none after unmounting", async () => {
   const baseline = new Map<string, number>();
   for (const tab of TABS) baseline.set(tab, await freshCount(tab));
 

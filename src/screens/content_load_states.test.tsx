@@ -179,7 +179,15 @@ describe('a load that is running', () => {
     const history = new _HistoryScreenState(find(TransactionsController), () => 'X');
     const list = new _NotificationsScreenState(false);
     const detail = new _NotificationDetailScreenState('7');
-    for (const run of [history.handleFetchTransactions(), history.handleFetchTransactions(), list.handleGetAllNotifications(), list.handleGetAllNotifications(), detail.handleFetchNotification(), detail.handleFetchNotification()]) void run;
+    for (const run of [
+      history.handleFetchTransactions(),
+      history.handleFetchTransactions(),
+      list.handleGetAllNotifications(),
+      list.handleGetAllNotifications(),
+      detail.handleFetchNotification(),
+      detail.handleFetchNotification(),
+    ])
+      void run;
     await settle();
     const sent = (path: string) => backEnd.seen.filter((s) => s.path === path).length;
     expect(['/api/Account/balance_history', '/api/messages', '/api/messages/7'].map(sent)).toEqual([1, 1, 1]);

@@ -8,7 +8,8 @@ import type { FirebaseApi } from '../notification_service';
 export const NO_CLIENT = {} as AxiosInstance;
 
 /** The push-token source sign-in and registration read. */
-export const pushTokens = (token: string | null = null) => ({ getToken: async () => token, deleteToken: jest.fn(async () => undefined) }) as unknown as FirebaseApi;
+export const pushTokens = (token: string | null = null) =>
+  ({ getToken: async () => token, deleteToken: jest.fn(async () => undefined) }) as unknown as FirebaseApi;
 
 type Stubbed<T, M> = T & { [K in keyof M & keyof T]: T[K] extends (...args: infer A) => infer R ? jest.Mock<R, A> : never };
 
@@ -28,7 +29,13 @@ interface AuthOptions {
   reviewPhone?: string;
 }
 
-export function authController({ baseUrl = 'http://api.test', client = NO_CLIENT, pushToken = null, reviewOtp = '', reviewPhone = '' }: AuthOptions = {}): AuthController {
+export function authController({
+  baseUrl = 'http://api.test',
+  client = NO_CLIENT,
+  pushToken = null,
+  reviewOtp = '',
+  reviewPhone = '',
+}: AuthOptions = {}): AuthController {
   return new AuthController(baseUrl, client, pushTokens(pushToken), reviewOtp, reviewPhone);
 }
 

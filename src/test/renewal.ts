@@ -13,7 +13,9 @@ export interface Renewal {
 export function wireRenewal(baseUrl: string | null): Renewal {
   resetRegistry();
   // As start-up's backToSignIn: the phone number screen is not replaced by itself.
-  configureTokenRenewal(baseUrl === null ? null : { baseUrl, onExpired: () => currentRouteName() === 'LoginScreen' || replaceStack('LoginScreen') });
+  configureTokenRenewal(
+    baseUrl === null ? null : { baseUrl, onExpired: () => currentRouteName() === 'LoginScreen' || replaceStack('LoginScreen') },
+  );
   jest.mocked(replaceStack).mockClear();
   return { movesToSignIn: () => jest.mocked(replaceStack).mock.calls.filter(([route]) => route === 'LoginScreen').length };
 }

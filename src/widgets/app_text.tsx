@@ -9,13 +9,5 @@ export function AppText({ style, ...rest }: TextProps) {
 }
 
 export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTextInput({ style, ...rest }, ref) {
-  return (
-    <TextInput
-      ref={ref}
-      allowFontScaling={false}
-      maxFontSizeMultiplier={1}
-      style={[{ fontFamily: FONT_FAMILY }, style]}
-      {...rest}
-    />
-  );
+  return <TextInput ref={ref} allowFontScaling={false} maxFontSizeMultiplier={1} style={[{ fontFamily: FONT_FAMILY }, style]} {...rest} />;
 });

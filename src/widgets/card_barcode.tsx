@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
-import { EAN13_MODULES, EAN13_QUIET_LEFT, EAN13_QUIET_RIGHT, encodeEan13 } from '../core/ean13';
 import { AppText } from './app_text';
+import { EAN13_MODULES, EAN13_QUIET_LEFT, EAN13_QUIET_RIGHT, encodeEan13 } from '../core/ean13';
 
 const SIDE_MODULES = EAN13_QUIET_LEFT + EAN13_MODULES + EAN13_QUIET_RIGHT;
 /** Scanners at the till misread thinner bars. */

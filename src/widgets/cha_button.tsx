@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { useScale } from '../core/scale';
 import { AppText } from './app_text';
+import { useScale } from '../core/scale';
 
 interface Props {
   text: string;

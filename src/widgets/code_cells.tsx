@@ -1,9 +1,9 @@
 import type { ComponentRef, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
+import { AppText, AppTextInput } from './app_text';
 import { useScale } from '../core/scale';
 import { colors } from '../core/themes';
-import { AppText, AppTextInput } from './app_text';
 
 export const CODE_CELLS = 4;
 
@@ -31,7 +31,17 @@ export interface CodeCellsProps {
 }
 
 /** Four white cells over one numeric input, each showing its digit or the caret. */
-export function CodeCells({ value, onChangeText, onSubmitEditing, inputRef, accessibilityLabel, autofill, gap, radius, shadow = false }: CodeCellsProps) {
+export function CodeCells({
+  value,
+  onChangeText,
+  onSubmitEditing,
+  inputRef,
+  accessibilityLabel,
+  autofill,
+  gap,
+  radius,
+  shadow = false,
+}: CodeCellsProps) {
   const s = useScale();
   const hints = autofill
     ? ({ textContentType: 'oneTimeCode', autoComplete: 'one-time-code' } as const)

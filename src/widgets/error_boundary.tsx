@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { AppText } from './app_text';
 import { errorText, log } from '../core/log';
 import { colors } from '../core/themes';
 import { useS } from '../l10n/l10n';
-import { AppText } from './app_text';
 
 interface Props {
   /** Which part of the app failed, for the log line. */
@@ -54,7 +54,13 @@ const FailedView = observer(function FailedView({ onRetry }: { onRetry: () => vo
   return (
     <View testID="error-boundary" style={[styles.fill, styles.center]}>
       <AppText style={styles.text}>{S.something_went_wrong}</AppText>
-      <Pressable testID="error-boundary-retry" accessibilityRole="button" accessibilityLabel={S.try_again} onPress={onRetry} style={styles.button}>
+      <Pressable
+        testID="error-boundary-retry"
+        accessibilityRole="button"
+        accessibilityLabel={S.try_again}
+        onPress={onRetry}
+        style={styles.button}
+      >
         <AppText style={styles.buttonText}>{S.try_again}</AppText>
       </Pressable>
     </View>

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { AppText } from './app_text';
 import { useScale } from '../core/scale';
 import { colors } from '../core/themes';
-import { AppText } from './app_text';
 
 /** Stands in for a message image while it loads. */
 export function ImageLoader() {

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { AppText } from './app_text';
 import { useScale } from '../core/scale';
 import { colors } from '../core/themes';
 import { useS } from '../l10n/l10n';
-import { AppText } from './app_text';
 
 /** Stands in for a screen's content while its first load runs. */
 export function LoadProgress({ testID }: { testID: string }) {

@@ -2,9 +2,9 @@ import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Dimensions, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { AppText } from './app_text';
 import { messageBarState, type Bar } from '../core/message_bar';
 import { onRouteChange } from '../core/navigation';
-import { AppText } from './app_text';
 
 const LINE_HEIGHT = 20;
 const GAP = 12;

@@ -1,13 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { notificationBanner } from '../platform/notification_banner';
 import { AppText } from './app_text';
+import { notificationBanner } from '../platform/notification_banner';
 
 const BANNER_SECONDS = 8;
 
 // Store pushes carry HTML bodies; the banner shows their text, as a system tray would show a plain line.
-const plainText = (body: string) => body.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+const plainText = (body: string) =>
+  body
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
 
 /** Draws the local-notification banner (web build); drawn once at the root. */
 export const NotificationBannerHost = observer(function NotificationBannerHost() {

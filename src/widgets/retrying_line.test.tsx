@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { RetryingLine } from './retrying_line';
 import { retryState } from '../core/retry_state';
 import { S } from '../l10n/l10n';
-import { RetryingLine } from './retrying_line';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'uz', countryCode: 'UZ' });

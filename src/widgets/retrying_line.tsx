@@ -1,12 +1,12 @@
-import { observer } from 'mobx-react-lite';
 import { makeAutoObservable, reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { AppText } from './app_text';
 import { RETRY_NOTICE_MS, retryState } from '../core/retry_state';
 import { useScale } from '../core/scale';
 import { colors } from '../core/themes';
 import { useS } from '../l10n/l10n';
-import { AppText } from './app_text';
 
 /** Watches the retries while one control waits: due once the first of them is a while old. */
 export class RetryWatch {

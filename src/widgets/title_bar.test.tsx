@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { S } from '../l10n/l10n';
 import { TitleBar } from './title_bar';
+import { S } from '../l10n/l10n';
 
 jest.mock('../core/navigation', () => ({ pop: jest.fn() }));
 

@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { AppText } from './app_text';
 import { pop } from '../core/navigation';
 import { useScale } from '../core/scale';
 import { appBarTheme } from '../core/themes';
 import { useLabels } from '../l10n/labels';
-import { AppText } from './app_text';
 
 const arrowLeft = require('../../assets/images/ui/arrow_left.svg');
 
@@ -24,7 +24,13 @@ interface Props {
 export const signInTitle = { fontSize: 17, fontWeight: '500' } as const;
 
 /** The title bar of pushed screens: a back button in a 72-wide leading area and a centred title. */
-export const TitleBar = observer(function TitleBar({ title, background, backColor, onBack = pop, titleStyle = appBarTheme.titleTextStyle }: Props) {
+export const TitleBar = observer(function TitleBar({
+  title,
+  background,
+  backColor,
+  onBack = pop,
+  titleStyle = appBarTheme.titleTextStyle,
+}: Props) {
   const s = useScale();
   const labels = useLabels();
   return (
@@ -40,7 +46,11 @@ export const TitleBar = observer(function TitleBar({ title, background, backColo
           <Image source={arrowLeft} accessible={false} accessibilityLabel="" style={{ width: 24, height: 24 }} contentFit="contain" />
         </Pressable>
       </View>
-      <AppText accessibilityRole="header" numberOfLines={2} style={[styles.title, { fontSize: s.sp(titleStyle.fontSize), fontWeight: titleStyle.fontWeight }]}>
+      <AppText
+        accessibilityRole="header"
+        numberOfLines={2}
+        style={[styles.title, { fontSize: s.sp(titleStyle.fontSize), fontWeight: titleStyle.fontWeight }]}
+      >
         {title}
       </AppText>
       <View style={{ width: 72 }} />

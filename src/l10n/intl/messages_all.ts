@@ -16,7 +16,10 @@ const generatedTables: Readonly<Record<string, MessageSource>> = {
 
 /** Language lower case, country (and anything after it) upper case, "_" between: "ru-ru" gives "ru_RU". */
 export function canonicalizeLocale(name: string): string {
-  const [language = '', ...rest] = name.trim().split(/[-_]/).filter((part) => part !== '');
+  const [language = '', ...rest] = name
+    .trim()
+    .split(/[-_]/)
+    .filter((part) => part !== '');
   return [language.toLowerCase(), ...rest.map((part) => part.toUpperCase())].join('_');
 }
 

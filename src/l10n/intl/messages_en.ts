@@ -98,7 +98,8 @@ export const messagesEn = {
   fail_registration: 'Registration failed. Please try again.',
   fail_card_missing: 'The card does not exist.',
   fail_card_limit: 'The greatest number of cards is already linked',
-  fail_card_not_found: 'Error, the card was not found. Please check the number you entered. If the error happens again, please call our call centre.',
+  fail_card_not_found:
+    'Error, the card was not found. Please check the number you entered. If the error happens again, please call our call centre.',
   fail_sync: 'Synchronisation failed.',
   fail_not_saved: 'Something went wrong. The data was not saved.',
   fail_server: 'Internal server error',

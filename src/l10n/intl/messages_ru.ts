@@ -1,6 +1,6 @@
 // Russian texts. The postal address is a deployment setting.
-import { settings } from '../../config/settings';
 import type { MessageTable } from './messages_en';
+import { settings } from '../../config/settings';
 
 export const messagesRu: MessageTable = {
   accrual: 'Начисление',
@@ -14,7 +14,8 @@ export const messagesRu: MessageTable = {
   cart_number: 'Номер карты:',
   catalog: 'Каталог',
   contacts: 'Контакты',
-  date_of_birth_change: '*Обратите внимание, дату рождения можно указать один раз. Чтобы поменять дату рождения - обратитесь на горячую линию.',
+  date_of_birth_change:
+    '*Обратите внимание, дату рождения можно указать один раз. Чтобы поменять дату рождения - обратитесь на горячую линию.',
   day_and_night: ' (круглосуточно)',
   delete_accout: 'Удалить аккаунт',
   delivery: 'Закажите доставку на дом',
@@ -99,7 +100,8 @@ export const messagesRu: MessageTable = {
   fail_registration: 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.',
   fail_card_missing: 'Карта не существует.',
   fail_card_limit: 'Максимальное количество карт привязано',
-  fail_card_not_found: 'Ошибка, карта не найдена. Проверьте, пожалуйста, корректность ввода. Если ошибка повторится - пожалуйста, обратитесь к нам в call-центр.',
+  fail_card_not_found:
+    'Ошибка, карта не найдена. Проверьте, пожалуйста, корректность ввода. Если ошибка повторится - пожалуйста, обратитесь к нам в call-центр.',
   fail_sync: 'Ошибка синхронизации.',
   fail_not_saved: 'Произошла ошибка. Данные не сохранены.',
   fail_server: 'Внутренняя ошибка сервера',

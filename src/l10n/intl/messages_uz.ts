@@ -1,6 +1,6 @@
 // Uzbek texts. The postal address is a deployment setting.
-import { settings } from '../../config/settings';
 import type { MessageTable } from './messages_en';
+import { settings } from '../../config/settings';
 
 export const messagesUz: MessageTable = {
   accrual: 'Hisoblash',
@@ -14,7 +14,8 @@ export const messagesUz: MessageTable = {
   cart_number: 'Karta raqami:',
   catalog: 'Katalog',
   contacts: 'Aloqa',
-  date_of_birth_change: "*Tug'ilgan sanani faqat bir marta kiritish mumkinligiga e'tibor bering. Tug'ilgan sanangizni o'zgartirish uchun qaynoq liniyaga murojaat qiling.",
+  date_of_birth_change:
+    "*Tug'ilgan sanani faqat bir marta kiritish mumkinligiga e'tibor bering. Tug'ilgan sanangizni o'zgartirish uchun qaynoq liniyaga murojaat qiling.",
   day_and_night: ' (kuniga 24 soat)',
   delete_accout: "Akkauntni o'chirish",
   delivery: 'Uyga yetkazib berishni buyurtma qiling',
@@ -99,7 +100,8 @@ export const messagesUz: MessageTable = {
   fail_registration: 'Roʻyxatdan oʻtishda xatolik. Iltimos, qayta urinib koʻring.',
   fail_card_missing: 'Bunday karta mavjud emas.',
   fail_card_limit: 'Bogʻlanadigan kartalar soni chegarasiga yetildi',
-  fail_card_not_found: 'Xatolik, karta topilmadi. Iltimos, kiritilgan raqamni tekshiring. Xatolik takrorlansa, call-markazimizga murojaat qiling.',
+  fail_card_not_found:
+    'Xatolik, karta topilmadi. Iltimos, kiritilgan raqamni tekshiring. Xatolik takrorlansa, call-markazimizga murojaat qiling.',
   fail_sync: 'Sinxronlashda xatolik.',
   fail_not_saved: 'Xatolik yuz berdi. Maʼlumotlar saqlanmadi.',
   fail_server: 'Serverning ichki xatosi',

@@ -1,3 +1,5 @@
+import { _AccountScreenState } from './account_screen';
+import { birthdayPayloadText, displayBirthday, parseBirthday, today } from './birthday';
 import { settings } from '../../config/settings';
 import { AccountController } from '../../controllers/account_controller';
 import { MessageException } from '../../core/exceptions';
@@ -5,10 +7,8 @@ import { barColors, messageBarState } from '../../core/message_bar';
 import { replaceStack } from '../../core/navigation';
 import { put, resetRegistry } from '../../core/registry';
 import { S } from '../../l10n/l10n';
-import { authController, offline, stub } from '../../test/controllers';
 import type { CalendarDay, DatePickerApi, DatePickerOptions } from '../../platform/date_picker.types';
-import { _AccountScreenState } from './account_screen';
-import { birthdayPayloadText, displayBirthday, parseBirthday, today } from './birthday';
+import { authController, offline, stub } from '../../test/controllers';
 
 jest.mock('../../core/navigation');
 
@@ -181,7 +181,11 @@ describe('_AccountScreenState', () => {
   it.each([
     ['cancel', (st: _AccountScreenState) => st.cancelExit(), []],
     ['sign out', (st: _AccountScreenState) => st.handleLogout(), ['logout', 'LoginScreen']],
-    ['delete account', (st: _AccountScreenState) => st.handleDeleteAccount(), [`open ${settings.accountDeletionUrl}`, 'logout', 'LoginScreen']],
+    [
+      'delete account',
+      (st: _AccountScreenState) => st.handleDeleteAccount(),
+      [`open ${settings.accountDeletionUrl}`, 'logout', 'LoginScreen'],
+    ],
   ])('asks before leaving; %s does only what it says', async (_, choose, expected) => {
     resetRegistry();
     const order: string[] = [];

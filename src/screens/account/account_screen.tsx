@@ -1,12 +1,12 @@
-import { useScreenState } from '../../core/screen_state';
 import { Image } from 'expo-image';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { birthdayPayloadText, displayBirthday, EARLIEST_BIRTHDAY, parseBirthday, today } from './birthday';
+import { settings } from '../../config/settings';
 import { AccountController } from '../../controllers/account_controller';
 import { AuthController } from '../../controllers/auth_controller';
-import { settings } from '../../config/settings';
 import { clearCustomer } from '../../controllers/customer_wipe';
 import { MessageException } from '../../core/exceptions';
 import { errorText, log } from '../../core/log';
@@ -14,19 +14,19 @@ import { barColors, showMessageBar } from '../../core/message_bar';
 import { push, replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
+import { failureMessage } from '../../l10n/failure_texts';
 import { S as Strings, useS } from '../../l10n/l10n';
 import { datePicker } from '../../platform/date_picker';
+import type { CalendarDay, DatePickerApi } from '../../platform/date_picker.types';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncherApi } from '../../platform/url_launcher.types';
-import type { CalendarDay, DatePickerApi } from '../../platform/date_picker.types';
 import { AppText, AppTextInput } from '../../widgets/app_text';
 import { CHAButton } from '../../widgets/cha_button';
 import { LoadFailed } from '../../widgets/load_failed';
-import { latinLettersOnly } from '../../widgets/name_filter';
-import { birthdayPayloadText, displayBirthday, EARLIEST_BIRTHDAY, parseBirthday, today } from './birthday';
-import { failureMessage } from '../../l10n/failure_texts';
 import { MessageBarAnchor } from '../../widgets/message_bar_host';
+import { latinLettersOnly } from '../../widgets/name_filter';
 
 const calendarIcon = require('../../../assets/icons/Calendar.png');
 
@@ -171,7 +171,19 @@ export class _AccountScreenState {
 const ARROW_RIGHT = 'M4.5 12H19M13 6L19 12L13 18';
 const SIGN_OUT = 'M10 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4M15 8l4 4-4 4M19 12H9';
 
-function RowButton({ text, color, icon, onPress, testID }: { text: string; color: string; icon: string; onPress: () => void; testID: string }) {
+function RowButton({
+  text,
+  color,
+  icon,
+  onPress,
+  testID,
+}: {
+  text: string;
+  color: string;
+  icon: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const s = useScale();
   return (
     <Pressable
@@ -221,7 +233,10 @@ export const AccountScreen = observer(function AccountScreen() {
 
   return (
     <View testID="AccountScreen" style={styles.page}>
-      <ScrollView contentContainerStyle={{ paddingHorizontal: s.w(20), paddingTop: s.h(24), paddingBottom: s.h(100) }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: s.w(20), paddingTop: s.h(24), paddingBottom: s.h(100) }}
+        keyboardShouldPersistTaps="handled"
+      >
         <AppText style={label}>{S.name}</AppText>
         <AppTextInput
           testID="first-name-input"
@@ -285,7 +300,13 @@ export const AccountScreen = observer(function AccountScreen() {
           onPressed={account.isSaving ? undefined : () => void state.handleSaveDetails()}
           style={{ width: '100%', height: s.h(70), marginTop: s.h(20) }}
         />
-        <RowButton testID="profile-contacts" text={S.contacts} color={colors.black} icon={ARROW_RIGHT} onPress={() => push('ContactsScreen')} />
+        <RowButton
+          testID="profile-contacts"
+          text={S.contacts}
+          color={colors.black}
+          icon={ARROW_RIGHT}
+          onPress={() => push('ContactsScreen')}
+        />
         <RowButton testID="profile-card" text={S.loyalty_cart} color={ROW_RED} icon={ARROW_RIGHT} onPress={() => push('PanScreen')} />
         <RowButton
           testID="profile-logout"
@@ -305,7 +326,17 @@ export const AccountScreen = observer(function AccountScreen() {
   );
 });
 
-function ExitDialog({ visible, onSignOut, onDelete, onCancel }: { visible: boolean; onSignOut: () => void; onDelete: () => void; onCancel: () => void }) {
+function ExitDialog({
+  visible,
+  onSignOut,
+  onDelete,
+  onCancel,
+}: {
+  visible: boolean;
+  onSignOut: () => void;
+  onDelete: () => void;
+  onCancel: () => void;
+}) {
   const s = useScale();
   const S = useS();
   const choice = (testID: string, text: string, color: string, onPress: () => void) => (
@@ -322,7 +353,11 @@ function ExitDialog({ visible, onSignOut, onDelete, onCancel }: { visible: boole
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.shade}>
-        <View testID="exit-dialog" accessibilityRole="alert" style={[styles.dialog, { width: s.w(340), padding: s.w(20), borderRadius: s.r(20) }]}>
+        <View
+          testID="exit-dialog"
+          accessibilityRole="alert"
+          style={[styles.dialog, { width: s.w(340), padding: s.w(20), borderRadius: s.r(20) }]}
+        >
           <AppText style={[styles.label, { fontSize: s.sp(16), marginBottom: s.h(8), textAlign: 'center' }]}>{S.exit_question}</AppText>
           {choice('exit-sign-out', S.sign_out, colors.black, onSignOut)}
           {choice('exit-delete', S.delete_account, LOGOUT_RED_TEXT, onDelete)}

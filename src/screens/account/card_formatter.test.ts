@@ -18,7 +18,7 @@ describe('CardFormatter.formatEditUpdate', () => {
     ['the 4th digit is kept as typed', at('987'), at('9876'), at('9876')],
     ['a typed space after a group is kept as typed', at('9876'), at('9876 '), at('9876 ')],
     ['a single first digit is kept', at(''), at('1'), at('1')],
-    ['backspace on a group\'s first digit also takes the space', at('9876 5'), at('9876 '), at('9876', 4)],
+    ["backspace on a group's first digit also takes the space", at('9876 5'), at('9876 '), at('9876', 4)],
     ['backspace inside a group only takes the digit', at('9876 54'), at('9876 5'), at('9876 5')],
     ['same length is left alone', at('1234'), at('1239'), at('1239')],
     ['the 9th digit gets a space too', at('1234 5678'), at('1234 56789'), at('1234 5678 9', 11)],

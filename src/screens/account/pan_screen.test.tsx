@@ -1,10 +1,10 @@
+import { _PanScreenState } from './pan_screen';
 import { AccountController } from '../../controllers/account_controller';
 import { MessageException } from '../../core/exceptions';
 import { barColors, messageBarState } from '../../core/message_bar';
 import { pop } from '../../core/navigation';
 import { S } from '../../l10n/l10n';
 import { offline, stub } from '../../test/controllers';
-import { _PanScreenState } from './pan_screen';
 
 jest.mock('../../core/navigation');
 

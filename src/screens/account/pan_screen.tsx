@@ -1,22 +1,22 @@
-import { useScreenState } from '../../core/screen_state';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
+import { applyFormatters, CardFormatter, LengthLimitingFormatter, type TextEditingValue } from './card_formatter';
 import { AccountController } from '../../controllers/account_controller';
 import { MessageException } from '../../core/exceptions';
 import { barColors, showMessageBar } from '../../core/message_bar';
 import { pop } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
+import { failureMessage } from '../../l10n/failure_texts';
 import { S as Strings, useS } from '../../l10n/l10n';
 import { AppText, AppTextInput } from '../../widgets/app_text';
 import { CHAButton } from '../../widgets/cha_button';
 import { LoadFailed } from '../../widgets/load_failed';
-import { TitleBar } from '../../widgets/title_bar';
-import { applyFormatters, CardFormatter, LengthLimitingFormatter, type TextEditingValue } from './card_formatter';
-import { failureMessage } from '../../l10n/failure_texts';
 import { MessageBarAnchor } from '../../widgets/message_bar_host';
+import { TitleBar } from '../../widgets/title_bar';
 
 const EMPTY: TextEditingValue = { text: '', selection: { start: 0, end: 0 } };
 
@@ -137,10 +137,7 @@ export const PanScreen = observer(function PanScreen() {
                 placeholderTextColor={colors.grey}
                 numberOfLines={1}
                 autoCorrect={false}
-                style={[
-                  styles.field,
-                  { fontSize: s.sp(16), height: s.h(56), borderRadius: s.r(15), paddingHorizontal: s.w(16) },
-                ]}
+                style={[styles.field, { fontSize: s.sp(16), height: s.h(56), borderRadius: s.r(15), paddingHorizontal: s.w(16) }]}
               />
               <AppText numberOfLines={2} style={[styles.note, { fontSize: s.sp(12), marginTop: s.h(10) }]}>
                 {S.enter_card_only_once}

@@ -36,9 +36,30 @@ export function contactRows(operatorCaption: string): ContactRow[] {
       fill: colors.lightGrey,
       textColor: colors.black,
     },
-    { id: 'instagram', caption: 'Instagram', value: c.instagramHandle, link: c.instagramUrl, fill: ['#EE3777', '#3F42DD'], textColor: colors.white },
-    { id: 'facebook', caption: 'Facebook', value: c.facebookHandle, link: c.facebookUrl, fill: ['#10C0FB', '#0383FA'], textColor: colors.white },
-    { id: 'telegram', caption: 'Telegram', value: c.telegramHandle, link: c.telegramUrl, fill: ['#1191D0', '#4CBFFA'], textColor: colors.white },
+    {
+      id: 'instagram',
+      caption: 'Instagram',
+      value: c.instagramHandle,
+      link: c.instagramUrl,
+      fill: ['#EE3777', '#3F42DD'],
+      textColor: colors.white,
+    },
+    {
+      id: 'facebook',
+      caption: 'Facebook',
+      value: c.facebookHandle,
+      link: c.facebookUrl,
+      fill: ['#10C0FB', '#0383FA'],
+      textColor: colors.white,
+    },
+    {
+      id: 'telegram',
+      caption: 'Telegram',
+      value: c.telegramHandle,
+      link: c.telegramUrl,
+      fill: ['#1191D0', '#4CBFFA'],
+      textColor: colors.white,
+    },
   ];
 }
 

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { _SplashScreenState } from './splash_screen';
 import { HomeController } from '../../controllers/home_controller';
 import { setLogSink } from '../../core/log';
 import { currentRouteName, replaceStack } from '../../core/navigation';
@@ -6,7 +7,6 @@ import { put, resetRegistry } from '../../core/registry';
 import { TokenStorage } from '../../core/storages';
 import { resetPreferencesCache } from '../../platform/preferences';
 import { authController, offline, stub } from '../../test/controllers';
-import { _SplashScreenState } from './splash_screen';
 
 jest.mock('../../core/navigation');
 

@@ -1,4 +1,3 @@
-import { useScreenState } from '../../core/screen_state';
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 import { AuthController } from '../../controllers/auth_controller';
@@ -7,9 +6,10 @@ import { errorText, log } from '../../core/log';
 import { replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { useScreenState } from '../../core/screen_state';
 import { TokenStorage } from '../../core/storages';
-import { launchSplash } from '../../platform/launch_splash';
 import { wait } from '../../core/wait';
+import { launchSplash } from '../../platform/launch_splash';
 
 const logo = require('../../../assets/images/logo.png');
 

@@ -53,11 +53,15 @@ export const Historycard = observer(function Historycard({ title, amountText, da
               { width: s.w(34), height: s.w(34), borderRadius: s.r(10), backgroundColor: negative ? RED_SQUARE : GREEN_SQUARE },
             ]}
           >
-            <Image source={negative ? minusIcon : plusIcon} accessible={false} accessibilityLabel="" style={{ width: s.w(18), height: s.w(18) }} contentFit="contain" />
+            <Image
+              source={negative ? minusIcon : plusIcon}
+              accessible={false}
+              accessibilityLabel=""
+              style={{ width: s.w(18), height: s.w(18) }}
+              contentFit="contain"
+            />
           </View>
-          <AppText style={[{ color: tone, fontSize: s.sp(14), marginLeft: s.w(10) }]}>
-            {negative ? S.cancellation : S.accrual}
-          </AppText>
+          <AppText style={[{ color: tone, fontSize: s.sp(14), marginLeft: s.w(10) }]}>{negative ? S.cancellation : S.accrual}</AppText>
         </View>
         <AppText
           testID={testID === undefined ? undefined : `${testID}-amount`}

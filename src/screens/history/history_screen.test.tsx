@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
+import { cardDateText } from './history_card';
+import { _HistoryScreenState, amountText, processTransactions } from './history_screen';
 import { TransactionsController } from '../../controllers/transactions_controller';
 import { MessageException } from '../../core/exceptions';
 import { setLogSink } from '../../core/log';
 import { barColors, messageBarState } from '../../core/message_bar';
 import { offline, stub } from '../../test/controllers';
-import { cardDateText } from './history_card';
-import { _HistoryScreenState, amountText, processTransactions } from './history_screen';
 
 const bonus = { sign: 'Б', name: 'Бонусы' };
 const entry = (date: string, amount: unknown, currency: unknown = bonus) => ({ date, amount, currency });
@@ -34,19 +34,28 @@ describe('processTransactions', () => {
     [
       '10:00:59 and 10:01:00 fall into different minutes',
       [entry('2024-03-05T10:01:00.000', 1), entry('2024-03-05T10:00:59.999', 2)],
-      [{ amount: 1, minute: '10:01 | 5.03.2024' }, { amount: 2, minute: '10:00 | 5.03.2024' }],
+      [
+        { amount: 1, minute: '10:01 | 5.03.2024' },
+        { amount: 2, minute: '10:00 | 5.03.2024' },
+      ],
     ],
     ['0.1 + 0.2 rounds to 0.3', [entry('2024-03-05T10:00:02', 0.1), entry('2024-03-05T10:00:01', '0.2')], [{ amount: 0.3 }]],
     ['0 counts as an accrual and joins one', [entry('2024-03-05T10:00:02', 0), entry('2024-03-05T10:00:01', 4)], [{ amount: 4 }]],
     [
       'another currency sign makes its own group',
       [entry('2024-03-05T10:00:02', 1, { sign: 'АБ', name: 'Акционные' }), entry('2024-03-05T10:00:01', 4)],
-      [{ amount: 1, sign: 'АБ' }, { amount: 4, sign: 'Б' }],
+      [
+        { amount: 1, sign: 'АБ' },
+        { amount: 4, sign: 'Б' },
+      ],
     ],
     [
       'a zoned date is kept in UTC fields, a plain one as written',
       [entry('2024-03-05T23:30:00+05:00', 1), entry('2024-03-05T23:30:00', 2)],
-      [{ minute: '18:30 | 5.03.2024', isUtc: true }, { minute: '23:30 | 5.03.2024', isUtc: false }],
+      [
+        { minute: '18:30 | 5.03.2024', isUtc: true },
+        { minute: '23:30 | 5.03.2024', isUtc: false },
+      ],
     ],
   ])('%s', (_, entries, expected) => {
     const got = rows(entries);
@@ -54,7 +63,7 @@ describe('processTransactions', () => {
     expected.forEach((e, i) => expect(got[i]).toMatchObject(e));
   });
 
-  it('keeps the first entry\'s date and name for the group', () => {
+  it("keeps the first entry's date and name for the group", () => {
     const [g] = processTransactions([
       entry('2024-03-05T10:00:50.000', 1, { sign: 'Б', name: 'Новое' }),
       entry('2024-03-05T10:00:01.000', 1, { sign: 'Б', name: 'Старое' }),
@@ -145,7 +154,7 @@ describe('_HistoryScreenState.handleFetchTransactions', () => {
 
   beforeEach(() => messageBarState.dismiss());
 
-  it('asks for the home screen\'s currency and shows no bar on success', async () => {
+  it("asks for the home screen's currency and shows no bar on success", async () => {
     const { asked, controller } = fake(false);
     await new _HistoryScreenState(controller, () => 'BONUS').handleFetchTransactions();
     expect(asked()).toEqual(['BONUS']);

@@ -1,20 +1,20 @@
-import { useScreenState } from '../../core/screen_state';
 import { observer } from 'mobx-react-lite';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { Historycard } from './history_card';
 import { HomeController } from '../../controllers/home_controller';
 import { parseDateTime, TransactionsController, type HeldDateTime, type HistoryEntry } from '../../controllers/transactions_controller';
 import { MessageException } from '../../core/exceptions';
 import { errorText, log } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
+import { decimalText } from '../../core/number_text';
 import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
+import { failureMessage } from '../../l10n/failure_texts';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
 import { LoadFailed, LoadProgress } from '../../widgets/load_failed';
-import { Historycard } from './history_card';
-import { decimalText } from '../../core/number_text';
-import { failureMessage } from '../../l10n/failure_texts';
 
 export interface HistoryGroup {
   date: HeldDateTime;

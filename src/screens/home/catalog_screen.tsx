@@ -1,6 +1,6 @@
-import { useScreenState } from '../../core/screen_state';
 import { StyleSheet, View } from 'react-native';
 import { settings } from '../../config/settings';
+import { useScreenState } from '../../core/screen_state';
 import { StoreWebView } from '../../platform/web_view';
 
 export class _CatalogScreenState {
@@ -19,7 +19,13 @@ export function CatalogScreen() {
   // Plain logical pixels: the bottom margin matches the navigation bar's strip.
   return (
     <View testID="CatalogScreen" style={styles.page}>
-      <StoreWebView testID="catalog-web-view" uri={state.uri} allowedOrigin={state.allowedOrigin} blockedPrefix={state.blockedPrefix} style={styles.web} />
+      <StoreWebView
+        testID="catalog-web-view"
+        uri={state.uri}
+        allowedOrigin={state.allowedOrigin}
+        blockedPrefix={state.blockedPrefix}
+        style={styles.web}
+      />
     </View>
   );
 }

@@ -2,13 +2,13 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { PageController } from './page_controller';
+import type { CarouselItem } from '../../controllers/home_controller';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
-import type { CarouselItem } from '../../controllers/home_controller';
-import { useLabels } from '../../l10n/labels';
 import { useS } from '../../l10n/l10n';
+import { useLabels } from '../../l10n/labels';
 import { AppText } from '../../widgets/app_text';
-import type { PageController } from './page_controller';
 
 const STRIP_WIDTH = 363;
 const STRIP_HEIGHT = 104;
@@ -24,7 +24,15 @@ export interface HomeCarouselProps {
 }
 
 /** The banner strip with its dots; pages are the strip's width, banners keep 5 clear on every side. */
-export const HomeCarousel = observer(function HomeCarousel({ items, isLoading, currentPage, pager, onPageScroll, onBannerTap, onDotTap }: HomeCarouselProps) {
+export const HomeCarousel = observer(function HomeCarousel({
+  items,
+  isLoading,
+  currentPage,
+  pager,
+  onPageScroll,
+  onBannerTap,
+  onDotTap,
+}: HomeCarouselProps) {
   const s = useScale();
   const S = useS();
   const labels = useLabels();
@@ -83,7 +91,13 @@ export const HomeCarousel = observer(function HomeCarousel({ items, isLoading, c
             onPress={() => onBannerTap(item)}
             style={{ width, height, padding: 5 }}
           >
-            <Image source={{ uri: item.newsPhotoApp }} accessibilityLabel={`${labels.banner} ${index + 1}`} style={[styles.banner, { borderRadius: radius }]} contentFit="cover" transition={200} />
+            <Image
+              source={{ uri: item.newsPhotoApp }}
+              accessibilityLabel={`${labels.banner} ${index + 1}`}
+              style={[styles.banner, { borderRadius: radius }]}
+              contentFit="cover"
+              transition={200}
+            />
           </Pressable>
         ))}
       </ScrollView>

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { CarouselItem, DeliveryItem } from '../../controllers/home_controller';
-import { S } from '../../l10n/l10n';
 import { DeliverySheet } from './delivery_sheet';
 import { HomeCarousel, type HomeCarouselProps } from './home_carousel';
 import { LanguagePanel, LanguageSelector, languageOf } from './language_selector';
 import { PageController } from './page_controller';
+import { CarouselItem, DeliveryItem } from '../../controllers/home_controller';
+import { S } from '../../l10n/l10n';
 
 // Each child view is drawn from its props alone, without the home screen's state.
 

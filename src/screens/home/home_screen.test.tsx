@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AppState } from 'react-native';
 import { runInAction } from 'mobx';
+import { AppState } from 'react-native';
+import { _HomeScreenState } from './home_screen';
 import { CarouselItem, DeliveryItem, HomeController, QR_RENEW_MS } from '../../controllers/home_controller';
 import { TranslationController } from '../../controllers/translation_controller';
 import { MessageException } from '../../core/exceptions';
@@ -9,7 +10,6 @@ import { brightness } from '../../platform/brightness';
 import { preferences } from '../../platform/preferences';
 import { urlLauncher } from '../../platform/url_launcher';
 import { offline, stub } from '../../test/controllers';
-import { _HomeScreenState } from './home_screen';
 
 jest.mock('../../platform/url_launcher', () => ({
   urlLauncher: { canLaunch: jest.fn(async () => true), launch: jest.fn(async () => true) },
@@ -65,7 +65,13 @@ describe('start', () => {
     const translation = new TranslationController();
     const state = start(home, translation);
     await settle();
-    for (const op of [home.loadPhoneNumber, home.getAccountBalance, home.getQRCodeData, home.getCarouselListData, home.getDeliveryAppdata]) {
+    for (const op of [
+      home.loadPhoneNumber,
+      home.getAccountBalance,
+      home.getQRCodeData,
+      home.getCarouselListData,
+      home.getDeliveryAppdata,
+    ]) {
       expect(op).toHaveBeenCalledTimes(1);
     }
     expect(state.selectedLanguage).toBe('uz');
@@ -230,7 +236,11 @@ describe('taps that open addresses', () => {
 
   it.each([
     ['cannot open', () => jest.mocked(urlLauncher.canLaunch).mockResolvedValueOnce(false), 'Не удалось открыть Play Store для Express.'],
-    ['fails while opening', () => jest.mocked(urlLauncher.launch).mockRejectedValueOnce(new Error('boom')), 'Ошибка при открытии Play Store: boom'],
+    [
+      'fails while opening',
+      () => jest.mocked(urlLauncher.launch).mockRejectedValueOnce(new Error('boom')),
+      'Ошибка при открытии Play Store: boom',
+    ],
   ])('writes a line only when the launcher %s', async (_name, arrange, line) => {
     arrange();
     const state = start(fakeHome());

@@ -1,35 +1,35 @@
-import { useScreenState } from '../../core/screen_state';
 import { Image } from 'expo-image';
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, AppState, type NativeEventSubscription, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { HomeController, type CarouselItem, type DeliveryItem } from '../../controllers/home_controller';
-import { TranslationController } from '../../controllers/translation_controller';
-import { errorText, log } from '../../core/log';
-import { find, put } from '../../core/registry';
-import { useScale } from '../../core/scale';
-import { colors } from '../../core/themes';
-import { useLabels } from '../../l10n/labels';
-import { useS } from '../../l10n/l10n';
-import { brightness } from '../../platform/brightness';
-import { screenCapture } from '../../platform/screen_capture';
-import { preferences } from '../../platform/preferences';
-import { urlLauncher } from '../../platform/url_launcher';
-import { AppText } from '../../widgets/app_text';
+import { DeliverySheet } from './delivery_sheet';
 import { HomeCarousel } from './home_carousel';
 import { balanceText, nextCarouselPage } from './home_format';
-import { DeliverySheet } from './delivery_sheet';
 import { LanguagePanel, LanguageSelector, languageOf } from './language_selector';
 import { PageController } from './page_controller';
 import { QrCodeView } from './qr_code_view';
 import { TillFallback } from './till_fallback';
 import { loadTimeText } from './till_format';
+import { HomeController, type CarouselItem, type DeliveryItem } from '../../controllers/home_controller';
+import { TranslationController } from '../../controllers/translation_controller';
+import { errorText, log } from '../../core/log';
+import { find, put } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import { useScreenState } from '../../core/screen_state';
+import { colors } from '../../core/themes';
+import { useS } from '../../l10n/l10n';
+import { useLabels } from '../../l10n/labels';
+import { brightness } from '../../platform/brightness';
+import { preferences } from '../../platform/preferences';
+import { screenCapture } from '../../platform/screen_capture';
+import { urlLauncher } from '../../platform/url_launcher';
+import { AppText } from '../../widgets/app_text';
 
-const homeBg = require('../../../assets/images/ui/home_bg.png');
-const newYearBack = require('../../../assets/images/new_year_back.png');
-const qrBox = require('../../../assets/images/ui/new_year_qr.png');
 const shopIcon = require('../../../assets/icons/Shop.png');
+const newYearBack = require('../../../assets/images/new_year_back.png');
+const homeBg = require('../../../assets/images/ui/home_bg.png');
+const qrBox = require('../../../assets/images/ui/new_year_qr.png');
 
 export const SELECTED_LANGUAGE_KEY = 'selectedLanguage';
 export const CAROUSEL_STEP_MS = 10_000;
@@ -252,7 +252,15 @@ const BalanceCard = observer(function BalanceCard({ controller }: { controller: 
       {/* A long amount gets a smaller size and may wrap, but never runs over the label. */}
       <AppText
         testID="balance-text"
-        style={[styles.balanceAmount, { fontSize: s.sp(amountSize(balanceText(controller.hasBalance, controller.balance, controller.currencySign))), flexShrink: 1, marginLeft: s.w(8), textAlign: 'right' }]}
+        style={[
+          styles.balanceAmount,
+          {
+            fontSize: s.sp(amountSize(balanceText(controller.hasBalance, controller.balance, controller.currencySign))),
+            flexShrink: 1,
+            marginLeft: s.w(8),
+            textAlign: 'right',
+          },
+        ]}
       >
         {balanceText(controller.hasBalance, controller.balance, controller.currencySign)}
       </AppText>
@@ -329,18 +337,39 @@ export const HomeScreen = observer(function HomeScreen() {
   return (
     <View testID="HomeScreen" style={styles.page}>
       <Image source={homeBg} accessible={false} accessibilityLabel="" style={StyleSheet.absoluteFill} contentFit="cover" />
-      <Image source={newYearBack} accessible={false} accessibilityLabel="" style={[styles.overlay, { bottom: s.h(120) }]} contentFit="contain" />
+      <Image
+        source={newYearBack}
+        accessible={false}
+        accessibilityLabel=""
+        style={[styles.overlay, { bottom: s.h(120) }]}
+        contentFit="contain"
+      />
       <ScrollView contentContainerStyle={styles.content}>
-        <View onLayout={(e) => setHeader({ x: e.nativeEvent.layout.x, y: e.nativeEvent.layout.y })} style={[styles.header, { marginTop: s.screenHeight * 0.08, paddingHorizontal: s.w(16) }]}>
+        <View
+          onLayout={(e) => setHeader({ x: e.nativeEvent.layout.x, y: e.nativeEvent.layout.y })}
+          style={[styles.header, { marginTop: s.screenHeight * 0.08, paddingHorizontal: s.w(16) }]}
+        >
           <View style={[styles.phonePill, { borderRadius: s.r(20), paddingHorizontal: s.w(12), paddingVertical: s.h(8) }]}>
             <AppText testID="phone-number" style={[styles.phoneText, { fontSize: s.sp(14) }]}>
               {controller.phoneNumber}
             </AppText>
           </View>
           <View style={styles.toys}>
-            <Image source={require('../../../assets/images/ui/green_toy.png')} accessible={false} accessibilityLabel="" style={{ width: s.w(28), height: s.w(36) }} contentFit="contain" />
+            <Image
+              source={require('../../../assets/images/ui/green_toy.png')}
+              accessible={false}
+              accessibilityLabel=""
+              style={{ width: s.w(28), height: s.w(36) }}
+              contentFit="contain"
+            />
             <View style={{ width: s.w(8) }} />
-            <Image source={require('../../../assets/images/ui/red_toy.png')} accessible={false} accessibilityLabel="" style={{ width: s.w(28), height: s.w(36) }} contentFit="contain" />
+            <Image
+              source={require('../../../assets/images/ui/red_toy.png')}
+              accessible={false}
+              accessibilityLabel=""
+              style={{ width: s.w(28), height: s.w(36) }}
+              contentFit="contain"
+            />
           </View>
           <LanguageSelector
             language={languageOf(state.selectedLanguage, state.translationController.locale.languageCode)}
@@ -365,7 +394,14 @@ export const HomeScreen = observer(function HomeScreen() {
           onPress={() => state.handleOpenDelivery()}
           style={({ pressed }) => [
             styles.deliveryButton,
-            { width: s.w(363), height: s.h(70), marginTop: s.h(10), marginBottom: s.h(20), borderRadius: s.r(16), paddingHorizontal: s.w(20) },
+            {
+              width: s.w(363),
+              height: s.h(70),
+              marginTop: s.h(10),
+              marginBottom: s.h(20),
+              borderRadius: s.r(16),
+              paddingHorizontal: s.w(20),
+            },
             pressed && styles.pressed,
           ]}
         >

@@ -2,6 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { create } from 'axios';
+import { HomeScreen } from './home_screen';
 import { AccountController } from '../../controllers/account_controller';
 import { clearCustomer } from '../../controllers/customer_wipe';
 import { HomeController } from '../../controllers/home_controller';
@@ -13,7 +14,6 @@ import type { FakeConnectivity } from '../../platform/connectivity.fake';
 import { preferences, resetPreferencesCache } from '../../platform/preferences';
 import { screenCapture } from '../../platform/screen_capture';
 import { NO_ANSWER, sequence, testBackEnd, type Reply } from '../../test/backend';
-import { HomeScreen } from './home_screen';
 
 jest.mock('../../platform/connectivity', () => {
   const { FakeConnectivity: Fake } = require('../../platform/connectivity.fake');
@@ -71,7 +71,11 @@ async function open({ kept, routes }: Start): Promise<HomeController> {
   await preferences.setString('phone', PHONE);
   await preferences.setString('selectedLanguage', 'ru');
   if (kept !== undefined) {
-    const record = { phone: PHONE, balance: { amount: kept.amount, sign: 'Б', currencyId: 'B', at: kept.at }, cardNumber: kept.cardNumber ?? null };
+    const record = {
+      phone: PHONE,
+      balance: { amount: kept.amount, sign: 'Б', currencyId: 'B', at: kept.at },
+      cardNumber: kept.cardNumber ?? null,
+    };
     await preferences.setString('lastKnown:' + PHONE, JSON.stringify(record));
   }
   await preferences.open();
@@ -157,7 +161,10 @@ describe('the home screen at the till', () => {
   });
 
   it('down at start with kept data: the kept balance and its time at once, the card barcode after 2 s', async () => {
-    await open({ kept: { amount: 120.5, at: START - HOUR, cardNumber: CARD }, routes: { [BALANCE]: NO_ANSWER, [CODE]: 'hang', [CARDS]: NO_ANSWER } });
+    await open({
+      kept: { amount: 120.5, at: START - HOUR, cardNumber: CARD },
+      routes: { [BALANCE]: NO_ANSWER, [CODE]: 'hang', [CARDS]: NO_ANSWER },
+    });
     expect(seen()).toMatchObject({ balance: '120.5 Б', updatedAt: 'Обновлено в 08:00', qr: false, phone: null });
     await settle();
     await advance(1999);
@@ -178,7 +185,10 @@ describe('the home screen at the till', () => {
   });
 
   it('a kept card number that is no valid barcode shows as its digits only', async () => {
-    await open({ kept: { amount: 1, at: START, cardNumber: '4006381333932' }, routes: { [BALANCE]: NO_ANSWER, [CODE]: code(''), [CARDS]: NO_ANSWER } });
+    await open({
+      kept: { amount: 1, at: START, cardNumber: '4006381333932' },
+      routes: { [BALANCE]: NO_ANSWER, [CODE]: code(''), [CARDS]: NO_ANSWER },
+    });
     await advance(1000);
     await settle();
     expect(seen()).toMatchObject({ qr: false, barcode: null, showBarcode: null, phone: '+998 90 123 45 67' });
@@ -186,14 +196,24 @@ describe('the home screen at the till', () => {
   });
 
   it('down after a good load: the balance stays, marked with its time; the code until it is 60 s old', async () => {
-    await open({ routes: { [BALANCE]: sequence([balance(90), { status: 503, json: {} }]), [CODE]: sequence([code('C1'), NO_ANSWER]), [CARDS]: { json: [{ number: CARD }] } } });
+    await open({
+      routes: {
+        [BALANCE]: sequence([balance(90), { status: 503, json: {} }]),
+        [CODE]: sequence([code('C1'), NO_ANSWER]),
+        [CARDS]: { json: [{ number: CARD }] },
+      },
+    });
     await advance(1000);
     await settle();
     expect(seen()).toMatchObject({ balance: '90.0 Б', updatedAt: null, ...qrOnly });
     // The renewal at 50 s fails; the central button's balance fails too.
     await advance(51_000);
     await settle();
-    await act(() => find(HomeController).getAccountBalance().catch(() => undefined));
+    await act(() =>
+      find(HomeController)
+        .getAccountBalance()
+        .catch(() => undefined),
+    );
     expect(seen()).toMatchObject({ balance: '90.0 Б', updatedAt: 'Обновлено в 09:00', ...qrOnly });
     await advance(9_000);
     expect(seen()).toMatchObject({ balance: '90.0 Б', ...fallback(CARD) });

@@ -1,18 +1,18 @@
-import { useScreenState } from '../../core/screen_state';
 import { Image } from 'expo-image';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { HomeScreen } from './home_screen';
 import { HomeController } from '../../controllers/home_controller';
 import { screenChanged } from '../../core/message_bar';
 import { find } from '../../core/registry';
+import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
-import { useLabels } from '../../l10n/labels';
 import { useS } from '../../l10n/l10n';
+import { useLabels } from '../../l10n/labels';
+import { ErrorBoundary } from '../../widgets/error_boundary';
 import { MessageBarAnchor } from '../../widgets/message_bar_host';
 import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from '../lazy_screens';
-import { HomeScreen } from './home_screen';
-import { ErrorBoundary } from '../../widgets/error_boundary';
 
 const barImage = require('../../../assets/images/ui/bottom_navbar.png');
 const centralImage = require('../../../assets/images/ui/new_year_refresh_qr.png');
@@ -100,7 +100,14 @@ export function NavItem({ icon, selected, onTap, label, testID }: NavItemProps) 
       android_ripple={{ borderless: true, color: 'rgba(0,0,0,0.12)' }}
       style={({ pressed }) => [styles.item, { width: width / 5 }, pressed && styles.pressed]}
     >
-      <Image source={icon} accessible={false} accessibilityLabel="" style={styles.icon} contentFit="contain" tintColor={selected ? SELECTED_TINT : colors.black} />
+      <Image
+        source={icon}
+        accessible={false}
+        accessibilityLabel=""
+        style={styles.icon}
+        contentFit="contain"
+        tintColor={selected ? SELECTED_TINT : colors.black}
+      />
     </Pressable>
   );
 }
@@ -127,7 +134,14 @@ export function BottomNavBar({
 }) {
   const { width } = useWindowDimensions();
   const item = (e: BarEntry) => (
-    <NavItem key={e.index} icon={e.icon} label={e.label} testID={e.testID} selected={e.index === selectedIndex} onTap={() => onItemTapped(e.index)} />
+    <NavItem
+      key={e.index}
+      icon={e.icon}
+      label={e.label}
+      testID={e.testID}
+      selected={e.index === selectedIndex}
+      onTap={() => onItemTapped(e.index)}
+    />
   );
   return (
     <View style={styles.barArea} pointerEvents="box-none">

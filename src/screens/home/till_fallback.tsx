@@ -1,10 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { phoneDisplayForm } from './till_format';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
 import { CardBarcode } from '../../widgets/card_barcode';
-import { phoneDisplayForm } from './till_format';
 
 export interface TillFallbackProps {
   /** the bound card's number as stored; '' when none is known */
@@ -47,7 +47,11 @@ export function TillFallback({ cardNumber, showBarcode, phone, loading, onTryAga
           testID="try-again"
           accessibilityRole="button"
           onPress={onTryAgain}
-          style={({ pressed }) => [styles.button, { borderRadius: s.r(12), paddingHorizontal: s.w(20), paddingVertical: s.h(8) }, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.button,
+            { borderRadius: s.r(12), paddingHorizontal: s.w(20), paddingVertical: s.h(8) },
+            pressed && styles.pressed,
+          ]}
         >
           <AppText style={[styles.buttonText, { fontSize: s.sp(14) }]}>{S.try_again}</AppText>
         </Pressable>

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { urlLauncher } from '../../platform/url_launcher';
 import { buildHtmlWidget } from './notification_detail_screen';
+import { urlLauncher } from '../../platform/url_launcher';
 
 interface HostNode {
   type: string;
@@ -34,7 +34,11 @@ const views = async (html: string) => describe_(render(await buildHtmlWidget(htm
 
 describe('buildHtmlWidget', () => {
   it.each([
-    ['a div with a paragraph and an image', '<div><p>Скидка 20%</p><img src="https://cdn.test/a.png"></div>', ['text:Скидка 20%', 'loading', 'image:https://cdn.test/a.png']],
+    [
+      'a div with a paragraph and an image',
+      '<div><p>Скидка 20%</p><img src="https://cdn.test/a.png"></div>',
+      ['text:Скидка 20%', 'loading', 'image:https://cdn.test/a.png'],
+    ],
     ['text around a link is dropped', '<div><p>Смотрите <a href="https://e.org/p">каталог</a> сейчас</p></div>', ['link:каталог']],
     ['bold text inside a paragraph shows as the paragraph text', '<div><p><b>Двойные</b> бонусы</p></div>', ['text:Двойные бонусы']],
     ['list items one under the other', '<div><ul><li>One</li><li>Two</li></ul></div>', ['text:One', 'text:Two']],
@@ -42,7 +46,11 @@ describe('buildHtmlWidget', () => {
     ['plain text, white space collapsed', '  Just \n  text  ', ['text:Just text']],
     ['a lone top-level paragraph shows nothing', '<p>Hidden</p>', []],
     ['text inside elements stays as in the source', '<div><h3>New</h3><p>a\n  b</p></div>', ['text:New', 'text:a\n  b']],
-    ['references decoded and missing end tags supplied', '<div><p>Tom &amp; Jerry&nbsp;!<p>Next</div>', ['text:Tom & Jerry\u00a0!', 'text:Next']],
+    [
+      'references decoded and missing end tags supplied',
+      '<div><p>Tom &amp; Jerry&nbsp;!<p>Next</div>',
+      ['text:Tom & Jerry\u00a0!', 'text:Next'],
+    ],
     ['img without src and a without href give only their children', '<div><a name="x"><span>in</span></a><img alt="n"></div>', ['text:in']],
     ['comments show nothing', '<!-- c --><div><!-- d --><p>x</p></div>', ['text:x']],
     ['text then an element at the top level', 'Hello <div><p>x</p></div>', ['text:Hello', 'text:x']],

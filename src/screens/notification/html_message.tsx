@@ -1,7 +1,7 @@
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
+import type { DefaultTreeAdapterTypes } from 'parse5';
 import { cloneElement, type ReactElement, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { DefaultTreeAdapterTypes } from 'parse5';
 import { loadedHtmlParser, loadHtmlParser, type HtmlParser } from '../../core/html_parser';
 import { errorText, log } from '../../core/log';
 import { useScale } from '../../core/scale';
@@ -182,10 +182,26 @@ function HtmlImage({ uri, alt }: { uri: string; alt: string | null }) {
     const width = Math.min(status.width, room ?? s.screenWidth);
     const height = (status.height * width) / status.width;
     content = (
-      <Image testID="html-image" source={{ uri }} accessibilityLabel={label} style={{ width, height }} contentFit="contain" transition={500} cachePolicy="memory-disk" />
+      <Image
+        testID="html-image"
+        source={{ uri }}
+        accessibilityLabel={label}
+        style={{ width, height }}
+        contentFit="contain"
+        transition={500}
+        cachePolicy="memory-disk"
+      />
     );
   } else if (status.kind === 'failed') {
-    content = <Image testID="html-image-error" source={errorImage} accessibilityLabel={label} style={{ width: s.w(48), height: s.w(48) }} contentFit="contain" />;
+    content = (
+      <Image
+        testID="html-image-error"
+        source={errorImage}
+        accessibilityLabel={label}
+        style={{ width: s.w(48), height: s.w(48) }}
+        contentFit="contain"
+      />
+    );
   } else {
     content = (
       <View>

@@ -1,20 +1,20 @@
-import { useScreenState } from '../../core/screen_state';
 import { observer } from 'mobx-react-lite';
 import { createRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { HtmlMessage } from './html_message';
 import { NotificationController } from '../../controllers/notification_controller';
 import { MessageException } from '../../core/exceptions';
 import { errorText } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
 import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
+import { failureMessage } from '../../l10n/failure_texts';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
 import { LoadFailed, LoadProgress } from '../../widgets/load_failed';
 import { TitleBar } from '../../widgets/title_bar';
-import { HtmlMessage } from './html_message';
-import { failureMessage } from '../../l10n/failure_texts';
 
 export { buildHtmlWidget } from './html_message';
 

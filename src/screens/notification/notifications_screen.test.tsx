@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { _NotificationDetailScreenState, NotificationDetailScreen } from './notification_detail_screen';
+import { _NotificationsScreenState, NotificationsScreen } from './notifications_screen';
 import { NotificationController } from '../../controllers/notification_controller';
 import { MessageException } from '../../core/exceptions';
 import { setLogSink } from '../../core/log';
@@ -7,8 +9,6 @@ import { barColors, messageBarState } from '../../core/message_bar';
 import { push, pushAndWait } from '../../core/navigation';
 import { put, resetRegistry } from '../../core/registry';
 import { offline } from '../../test/controllers';
-import { _NotificationDetailScreenState, NotificationDetailScreen } from './notification_detail_screen';
-import { _NotificationsScreenState, NotificationsScreen } from './notifications_screen';
 
 jest.mock('../../core/navigation');
 
@@ -63,7 +63,11 @@ describe('_NotificationsScreenState', () => {
     answerList(new MessageException('Не удалось загрузить список уведомлений.'));
     await new _NotificationsScreenState(true).handleGetAllNotifications();
     expect(pushAndWait).not.toHaveBeenCalled();
-    expect(messageBarState.current).toMatchObject({ text: 'Не удалось загрузить список уведомлений.', color: barColors.redAccent, seconds: 3 });
+    expect(messageBarState.current).toMatchObject({
+      text: 'Не удалось загрузить список уведомлений.',
+      color: barColors.redAccent,
+      seconds: 3,
+    });
   });
 
   it('a screen that has left opens nothing when its list arrives', async () => {

@@ -1,7 +1,7 @@
-import { useScreenState } from '../../core/screen_state';
 import { observer } from 'mobx-react-lite';
 import { createRef } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { formatNotificationDate, sortByDateNewestFirst } from './notification_date';
 import { NotificationController, type NotificationMessage } from '../../controllers/notification_controller';
 import { MessageException } from '../../core/exceptions';
 import { errorText, log } from '../../core/log';
@@ -9,13 +9,13 @@ import { barColors, showMessageBar } from '../../core/message_bar';
 import { push, pushAndWait, replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
+import { failureMessage } from '../../l10n/failure_texts';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
 import { LoadFailed, LoadProgress } from '../../widgets/load_failed';
 import { TitleBar } from '../../widgets/title_bar';
-import { formatNotificationDate, sortByDateNewestFirst } from './notification_date';
-import { failureMessage } from '../../l10n/failure_texts';
 
 /** A message "id" as the detail screen takes it; numbers become their decimal text. */
 export function messageIdText(id: unknown): string {
@@ -89,7 +89,9 @@ const NotificationsContent = observer(function NotificationsContent({ state }: {
   const controller = find(NotificationController);
   const notifications = controller.notifications;
   if (controller.listState === 'failed') {
-    return <LoadFailed testID="notifications-failed" text={S.notifications_failed} onRetry={() => void state.handleGetAllNotifications()} />;
+    return (
+      <LoadFailed testID="notifications-failed" text={S.notifications_failed} onRetry={() => void state.handleGetAllNotifications()} />
+    );
   }
   if (notifications.length === 0) {
     // Until the list has answered, "no notifications" would be a guess.

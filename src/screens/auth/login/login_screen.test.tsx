@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { _AuthScreenState, cleanPhoneNumber, LoginScreen, maskPhone } from './login_screen';
 import { AuthController } from '../../../controllers/auth_controller';
 import { CustomerNotFound, MessageException } from '../../../core/exceptions';
 import { barColors, showMessageBar } from '../../../core/message_bar';
@@ -8,7 +9,6 @@ import { S } from '../../../l10n/l10n';
 import { preferences } from '../../../platform/preferences';
 import { authController } from '../../../test/controllers';
 import { setRoutes } from '../../../test/navigation';
-import { _AuthScreenState, cleanPhoneNumber, LoginScreen, maskPhone } from './login_screen';
 
 jest.mock('../../../core/navigation');
 jest.mock('../../../core/message_bar', () => ({

@@ -1,4 +1,3 @@
-import { useScreenState } from '../../../core/screen_state';
 import { Image } from 'expo-image';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -11,6 +10,7 @@ import { barColors, showMessageBar } from '../../../core/message_bar';
 import { currentRouteName, push } from '../../../core/navigation';
 import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
+import { useScreenState } from '../../../core/screen_state';
 import { PhoneStorage } from '../../../core/storages';
 import { colors } from '../../../core/themes';
 import { failureMessage } from '../../../l10n/failure_texts';
@@ -18,15 +18,35 @@ import { S, useS } from '../../../l10n/l10n';
 import { AppText, AppTextInput } from '../../../widgets/app_text';
 import { RetryingLine } from '../../../widgets/retrying_line';
 
-const background = require('../../../../assets/images/ui/background.png');
 const arrowRight = require('../../../../assets/images/ui/arrow_right.svg');
+const background = require('../../../../assets/images/ui/background.png');
 
 const PREFIX = '+998';
 // Reads on the light page at 4.5:1.
 const INCOMPLETE_RED = '#C62828';
 const digit = /[0-9]/;
 // "+998 (xx) xxx-xx-xx"
-export const PHONE_MASK: MaskArray = ['+', '9', '9', '8', ' ', '(', digit, digit, ')', ' ', digit, digit, digit, '-', digit, digit, '-', digit, digit];
+export const PHONE_MASK: MaskArray = [
+  '+',
+  '9',
+  '9',
+  '8',
+  ' ',
+  '(',
+  digit,
+  digit,
+  ')',
+  ' ',
+  digit,
+  digit,
+  digit,
+  '-',
+  digit,
+  digit,
+  '-',
+  digit,
+  digit,
+];
 
 /** What the back-end may get: "+998" and nine ASCII digits, nothing else. */
 export const SUBMITTABLE_PHONE = /^\+998[0-9]{9}$/;
@@ -174,12 +194,21 @@ export const LoginScreen = observer(function LoginScreen() {
             {state.busy ? (
               <ActivityIndicator testID="login-progress" color={colors.darkGreen} />
             ) : (
-              <Image source={arrowRight} accessible={false} accessibilityLabel="" style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" />
+              <Image
+                source={arrowRight}
+                accessible={false}
+                accessibilityLabel=""
+                style={{ width: s.w(24), height: s.w(24) }}
+                contentFit="contain"
+              />
             )}
           </Pressable>
         </View>
         {state.incomplete ? (
-          <AppText testID="phone-incomplete" style={[styles.incompleteText, { fontSize: s.sp(13), marginTop: s.h(8), marginLeft: s.w(20) }]}>
+          <AppText
+            testID="phone-incomplete"
+            style={[styles.incompleteText, { fontSize: s.sp(13), marginTop: s.h(8), marginLeft: s.w(20) }]}
+          >
             {texts.phone_incomplete}
           </AppText>
         ) : null}

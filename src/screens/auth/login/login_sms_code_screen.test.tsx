@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { _LoginSmsCodeScreenState, LoginSmsCodeScreen } from './login_sms_code_screen';
 import { AuthController } from '../../../controllers/auth_controller';
 import { MessageException, RetryAfterDelayException } from '../../../core/exceptions';
 import { barColors, showMessageBar } from '../../../core/message_bar';
@@ -8,7 +9,6 @@ import { S } from '../../../l10n/l10n';
 import { smsAutofill } from '../../../platform/sms_autofill';
 import { authController } from '../../../test/controllers';
 import { setRoutes } from '../../../test/navigation';
-import { _LoginSmsCodeScreenState, LoginSmsCodeScreen } from './login_sms_code_screen';
 
 jest.mock('../../../core/navigation');
 jest.mock('../../../core/message_bar', () => ({

@@ -1,5 +1,3 @@
-import { Countdown } from '../countdown';
-import { useScreenState } from '../../../core/screen_state';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRef, type ComponentRef, type ReactNode } from 'react';
@@ -11,6 +9,7 @@ import { barColors, showMessageBar } from '../../../core/message_bar';
 import { replaceStack } from '../../../core/navigation';
 import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
+import { useScreenState } from '../../../core/screen_state';
 import { colors } from '../../../core/themes';
 import { failureMessage } from '../../../l10n/failure_texts';
 import { S, useS } from '../../../l10n/l10n';
@@ -19,6 +18,7 @@ import { AppText, type AppTextInput } from '../../../widgets/app_text';
 import { CODE_CELLS, CodeCells } from '../../../widgets/code_cells';
 import { RetryingLine } from '../../../widgets/retrying_line';
 import { signInTitle, TitleBar } from '../../../widgets/title_bar';
+import { Countdown } from '../countdown';
 
 const COUNTDOWN_SECONDS = 120;
 
@@ -31,7 +31,6 @@ function failureText(e: unknown): string {
 function redBar(text: string): void {
   showMessageBar(text, { color: barColors.red, seconds: 5 });
 }
-
 
 export class _LoginSmsCodeScreenState {
   readonly countdown = new Countdown();
@@ -216,7 +215,12 @@ export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
                 {texts.too_many_attempts}
               </AppText>
               <View style={{ height: s.h(16) }} />
-              <AppText testID="change-number" accessibilityRole="link" onPress={() => state.changeNumber()} style={[styles.link, styles.target, small]}>
+              <AppText
+                testID="change-number"
+                accessibilityRole="link"
+                onPress={() => state.changeNumber()}
+                style={[styles.link, styles.target, small]}
+              >
                 {texts.change_number}
               </AppText>
             </>

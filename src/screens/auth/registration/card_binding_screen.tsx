@@ -1,4 +1,3 @@
-import { useScreenState } from '../../../core/screen_state';
 import { Image } from 'expo-image';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -13,18 +12,36 @@ import { barColors, showMessageBar } from '../../../core/message_bar';
 import { replaceStack } from '../../../core/navigation';
 import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
+import { useScreenState } from '../../../core/screen_state';
 import { colors } from '../../../core/themes';
 import { failureMessage } from '../../../l10n/failure_texts';
 import { useS } from '../../../l10n/l10n';
 import { AppText, AppTextInput } from '../../../widgets/app_text';
 import { RetryingLine } from '../../../widgets/retrying_line';
 
-const background = require('../../../../assets/images/ui/background.png');
 const arrowRight = require('../../../../assets/images/ui/arrow_right.svg');
+const background = require('../../../../assets/images/ui/background.png');
 
 const digit = /[0-9]/;
 // "xxxx xxxx xxxx x"
-export const CARD_MASK: MaskArray = [digit, digit, digit, digit, ' ', digit, digit, digit, digit, ' ', digit, digit, digit, digit, ' ', digit];
+export const CARD_MASK: MaskArray = [
+  digit,
+  digit,
+  digit,
+  digit,
+  ' ',
+  digit,
+  digit,
+  digit,
+  digit,
+  ' ',
+  digit,
+  digit,
+  digit,
+  digit,
+  ' ',
+  digit,
+];
 
 /** What the card field shows for a new text: at most 13 digits grouped 4, 4, 4 and 1. */
 export function maskCardNumber(text: string): string {
@@ -130,18 +147,19 @@ export const CardBindingScreen = observer(function CardBindingScreen() {
             {state.binding ? (
               <ActivityIndicator testID="bind-progress" color={colors.darkGreen} style={{ width: s.w(24), height: s.w(24) }} />
             ) : (
-              <Image source={arrowRight} style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" accessible={false} accessibilityLabel="" />
+              <Image
+                source={arrowRight}
+                style={{ width: s.w(24), height: s.w(24) }}
+                contentFit="contain"
+                accessible={false}
+                accessibilityLabel=""
+              />
             )}
           </Pressable>
         </View>
         <RetryingLine waiting={state.binding} />
         <View style={{ height: s.h(16) }} />
-        <AppText
-          testID="skip-card"
-          accessibilityRole="link"
-          onPress={() => state.skip()}
-          style={[styles.skip, { fontSize: s.sp(14) }]}
-        >
+        <AppText testID="skip-card" accessibilityRole="link" onPress={() => state.skip()} style={[styles.skip, { fontSize: s.sp(14) }]}>
           {S.skip}
         </AppText>
       </ScrollView>
@@ -152,7 +170,15 @@ export const CardBindingScreen = observer(function CardBindingScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   title: { color: colors.black, fontWeight: '500' },
-  skip: { color: colors.darkGreen, alignSelf: 'center', minHeight: 44, minWidth: 44, lineHeight: 44, paddingHorizontal: 12, textAlign: 'center' },
+  skip: {
+    color: colors.darkGreen,
+    alignSelf: 'center',
+    minHeight: 44,
+    minWidth: 44,
+    lineHeight: 44,
+    paddingHorizontal: 12,
+    textAlign: 'center',
+  },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   field: { backgroundColor: colors.white, borderRadius: 25, borderWidth: 0, color: colors.black },
   button: { backgroundColor: colors.white, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,3 @@
-import { useScreenState } from '../../../core/screen_state';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRef, type ComponentRef } from 'react';
@@ -11,14 +10,15 @@ import { barColors, showMessageBar } from '../../../core/message_bar';
 import { push } from '../../../core/navigation';
 import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
+import { useScreenState } from '../../../core/screen_state';
 import { colors } from '../../../core/themes';
 import { failureMessage } from '../../../l10n/failure_texts';
 import { S, useS } from '../../../l10n/l10n';
 import { urlLauncher } from '../../../platform/url_launcher';
 import { AppText, AppTextInput } from '../../../widgets/app_text';
 import { MessageBarAnchor } from '../../../widgets/message_bar_host';
-import { RetryingLine } from '../../../widgets/retrying_line';
 import { latinLettersOnly } from '../../../widgets/name_filter';
+import { RetryingLine } from '../../../widgets/retrying_line';
 import { signInTitle, TitleBar } from '../../../widgets/title_bar';
 
 export const RULES_PATH = '/src/assets/files/loyalty.pdf';
@@ -77,9 +77,7 @@ export class _RegistrationFinishScreenState {
   }
 
   openRules(): void {
-    urlLauncher
-      .launch(settings.siteUrl + RULES_PATH, { mode: 'default' })
-      .catch((e: unknown) => log('Rules not opened: ' + errorText(e)));
+    urlLauncher.launch(settings.siteUrl + RULES_PATH, { mode: 'default' }).catch((e: unknown) => log('Rules not opened: ' + errorText(e)));
   }
 }
 

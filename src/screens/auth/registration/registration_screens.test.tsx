@@ -1,4 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { _CardBindingScreenState, CardBindingScreen, maskCardNumber } from './card_binding_screen';
+import { CardQuestionScreen } from './card_question_screen';
+import { RegistrationFinishScreen, RULES_PATH, _RegistrationFinishScreenState } from './registration_finish_screen';
+import { RegistrationSmsCodeScreen, _RegistrationSmsCodeScreenState } from './registration_sms_code_screen';
 import { settings } from '../../../config/settings';
 import { AccountController } from '../../../controllers/account_controller';
 import { MessageException, RetryAfterDelayException } from '../../../core/exceptions';
@@ -8,10 +12,6 @@ import { put, resetRegistry } from '../../../core/registry';
 import { S } from '../../../l10n/l10n';
 import { urlLauncher } from '../../../platform/url_launcher';
 import { authController, offline, stub } from '../../../test/controllers';
-import { _CardBindingScreenState, CardBindingScreen, maskCardNumber } from './card_binding_screen';
-import { CardQuestionScreen } from './card_question_screen';
-import { RegistrationFinishScreen, RULES_PATH, _RegistrationFinishScreenState } from './registration_finish_screen';
-import { RegistrationSmsCodeScreen, _RegistrationSmsCodeScreenState } from './registration_sms_code_screen';
 
 jest.mock('../../../core/navigation');
 jest.mock('../../../platform/url_launcher', () => ({

@@ -1,5 +1,3 @@
-import { Countdown } from '../countdown';
-import { useScreenState } from '../../../core/screen_state';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -10,6 +8,7 @@ import { barColors, showMessageBar } from '../../../core/message_bar';
 import { replaceStack } from '../../../core/navigation';
 import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
+import { useScreenState } from '../../../core/screen_state';
 import { colors } from '../../../core/themes';
 import { failureMessage } from '../../../l10n/failure_texts';
 import { useS } from '../../../l10n/l10n';
@@ -17,12 +16,11 @@ import { AppText } from '../../../widgets/app_text';
 import { CODE_CELLS, CodeCells } from '../../../widgets/code_cells';
 import { RetryingLine } from '../../../widgets/retrying_line';
 import { signInTitle, TitleBar } from '../../../widgets/title_bar';
-
+import { Countdown } from '../countdown';
 
 function redBar(text: string): void {
   showMessageBar(text, { color: barColors.red, seconds: 5 });
 }
-
 
 export class _RegistrationSmsCodeScreenState {
   readonly authController = find(AuthController);
