@@ -55,7 +55,10 @@ async function selectedDot(page: Page): Promise<number> {
   return page.evaluate(() => {
     const dots = [...document.querySelectorAll('[data-testid^="carousel-dot-"]')];
     // The current page's dot is the brand green one.
-    return dots.findIndex((d) => getComputedStyle(d).backgroundColor === 'rgb(117, 202, 81)');
+    // The drawn dot sits inside its larger tap target.
+    return dots.findIndex(
+      (d) => d.firstElementChild !== null && getComputedStyle(d.firstElementChild).backgroundColor === 'rgb(117, 202, 81)',
+    );
   });
 }
 

@@ -109,10 +109,11 @@ export const HomeCarousel = observer(function HomeCarousel({
             accessibilityRole="button"
             accessibilityLabel={`${index + 1} / ${items.length}`}
             accessibilityState={{ selected: index === currentPage }}
-            hitSlop={6}
             onPress={() => onDotTap(index)}
-            style={[styles.dot, { backgroundColor: index === currentPage ? colors.brandGreen : colors.grey }]}
-          />
+            style={styles.dotTarget}
+          >
+            <View style={[styles.dot, { backgroundColor: index === currentPage ? colors.brandGreen : colors.grey }]} />
+          </Pressable>
         ))}
       </View>
     </View>
@@ -124,5 +125,7 @@ const styles = StyleSheet.create({
   empty: { color: colors.darkGrey, textAlign: 'center' },
   banner: { flex: 1, overflow: 'hidden' },
   dots: { flexDirection: 'row', justifyContent: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 5, marginVertical: 10 },
+  // The drawn dot is small; the tap target around it is 44 x 44.
+  dotTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginVertical: -8 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
 });

@@ -138,7 +138,7 @@ export const RegistrationFinishScreen = observer(function RegistrationFinishScre
             testID="rules-link"
             accessibilityRole="link"
             onPress={() => state.openRules()}
-            style={[styles.link, styles.medium, note]}
+            style={[styles.link, styles.medium, note, styles.inlineTarget]}
           >
             {S.kelvo_loyalty_rules}
           </AppText>
@@ -176,6 +176,8 @@ const ActionArea = observer(function ActionArea({ state, label }: { state: _Regi
 });
 
 const styles = StyleSheet.create({
+  // Inline in a sentence: padding widens the link's tap area without moving the lines around it.
+  inlineTarget: { paddingVertical: 14 },
   page: { flex: 1, backgroundColor: colors.background },
   body: { flexGrow: 1, alignItems: 'stretch', backgroundColor: colors.background },
   heading: { color: colors.black, fontWeight: '500' },

@@ -161,7 +161,7 @@ export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeSc
               testID="send-new-code"
               accessibilityRole="link"
               onPress={() => void state.handleSendOTP()}
-              style={[styles.link, small]}
+              style={[styles.link, styles.target, small]}
             >
               {S.send_new_code}
             </AppText>
@@ -178,6 +178,8 @@ export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeSc
 });
 
 const styles = StyleSheet.create({
+  // A tap target of at least 44 x 44, larger than the words it draws.
+  target: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, textAlignVertical: 'center', lineHeight: 44 },
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, backgroundColor: colors.background, justifyContent: 'center' },
   column: { alignItems: 'center' },
