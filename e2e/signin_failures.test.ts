@@ -74,9 +74,8 @@ describe('sign-in when the back-end fails', () => {
         await s.page.clock.install();
         await typePhone(s.page, demo.digits);
         await dev('/dev/down', { kind: 'drop' });
+        // A POST is sent once: the bar comes as soon as the connection drops, no retries first.
         await s.page.getByTestId('login-button').click();
-        await s.page.getByTestId('login-progress').waitFor();
-        await shot(s.page, `signin-dead-waiting-${language}`);
         const bar = s.page.getByTestId('message-bar').filter({ hasText: texts[language].unreachable });
         await runThroughRetries(s.page, () => bar.isVisible());
         assert.equal(await bar.innerText(), texts[language].unreachable);

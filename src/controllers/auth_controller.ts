@@ -130,19 +130,24 @@ export class AuthController {
       runInAction(() => {
         this.nextCodeRequestTime = new Date(Date.now() + RESEND_DELAY_MS);
       });
-      const sends = integerField(body, 'remainingNumberOfSendingAttempts');
-      runInAction(() => {
-        this.remainingNumberOfSendingAttempts = sends;
-      });
-      const checks = integerField(body, 'remainingNumberOfValidationAttempts');
-      runInAction(() => {
-        this.remainingNumberOfValidationAttempts = checks;
-      });
+      this._takeAttemptCounts(body);
     } catch (e) {
       if (e instanceof MessageException) throw e;
       log('Sending the code failed: ' + errorText(e));
       throw new MessageException(CODE_NOT_SENT);
     }
+  }
+
+  // Each count is taken as soon as it reads: an unreadable second one leaves the first in place.
+  private _takeAttemptCounts(body: JsonObject): void {
+    const sends = integerField(body, 'remainingNumberOfSendingAttempts');
+    runInAction(() => {
+      this.remainingNumberOfSendingAttempts = sends;
+    });
+    const checks = integerField(body, 'remainingNumberOfValidationAttempts');
+    runInAction(() => {
+      this.remainingNumberOfValidationAttempts = checks;
+    });
   }
 
   async verifyOTPCode(code: string, phone: string): Promise<void> {
@@ -166,14 +171,7 @@ export class AuthController {
         await this._storeSession(phone);
         return;
       }
-      const sends = integerField(body, 'remainingNumberOfSendingAttempts');
-      runInAction(() => {
-        this.remainingNumberOfSendingAttempts = sends;
-      });
-      const checks = integerField(body, 'remainingNumberOfValidationAttempts');
-      runInAction(() => {
-        this.remainingNumberOfValidationAttempts = checks;
-      });
+      this._takeAttemptCounts(body);
       throw new MessageException(WRONG_CODE);
     } catch (e) {
       if (e instanceof MessageException) throw e;
