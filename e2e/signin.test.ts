@@ -1,43 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appUrl, demo, pageText, sandbox, shot, withApp, type AppOptions, type Session } from './support';
+import { demo, pageText, sandbox, shot, withApp, type Session, onLoginScreen, typePhone } from './support';
 
 const SEND_PATH = '/api/Customer/send_phone_code';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/**
- * A fresh start loads balance and one-time code in the background; without a
- * session these end in a failed renewal, which shows LoginScreen anew. Let that
- * happen before signing in, or it would cut a sign-in short.
- */
-async function startupSettled(): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    const paths = (await sandbox.requests()).map((r) => r.path);
-    const code = paths.indexOf('/api/discount_cards/onetime_code');
-    if (code >= 0 && paths.indexOf('/api/Login/refresh_token', code) > code) break;
-    await sleep(100);
-  }
-  await sleep(200);
-}
-
-function open(language: 'ru' | 'uz' = 'ru'): AppOptions {
-  return {
-    storage: { languageCode: language, selectedLanguage: language },
-    setUp: async (s) => {
-      await s.page.goto(appUrl);
-      await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
-      await startupSettled();
-      await s.page.getByTestId('LoginScreen').waitFor();
-    },
-  };
-}
-
-async function typePhone(page: Page, digits: string): Promise<void> {
-  const field = page.getByTestId('phone-field');
-  await field.click();
-  await field.pressSequentially(digits);
-}
 
 /** The code the sandbox sent, once the screen has asked for it. */
 async function sentCode(phone: string): Promise<string> {
@@ -74,7 +41,7 @@ describe('sign-in', () => {
   });
 
   it('a demo number and the typed SMS code reach the main tab container, which a reload keeps', async () => {
-    await withApp(open('ru'), async (s) => {
+    await withApp(onLoginScreen('ru'), async (s) => {
       await typePhone(s.page, demo.digits);
       assert.equal(await s.page.getByTestId('phone-field').inputValue(), '+998 (90) 123-45-67');
       await shot(s.page, 'signin-LoginScreen-ru');
@@ -94,7 +61,7 @@ describe('sign-in', () => {
   });
 
   it('an SMS delivered on the dev channel signs in without typing', async () => {
-    await withApp(open('ru'), async (s) => {
+    await withApp(onLoginScreen('ru'), async (s) => {
       await toCodeScreen(s.page, demo.secondDigits);
       const code = await sentCode(demo.secondPhone);
       // The listener starts once the send has completed; repeat until the screen has taken it.
@@ -109,7 +76,7 @@ describe('sign-in', () => {
   });
 
   it('three wrong codes block the field with too_many_attempts', async () => {
-    await withApp(open('ru'), async (s) => {
+    await withApp(onLoginScreen('ru'), async (s) => {
       await toCodeScreen(s.page, demo.digits);
       const code = await sentCode(demo.phone);
       const wrong = code === '0000' ? '1111' : '0000';
@@ -137,7 +104,7 @@ describe('sign-in', () => {
   });
 
   it('signing in again within 120 seconds shows the retry sentence with the seconds left', async () => {
-    await withApp(open('ru'), async (s) => {
+    await withApp(onLoginScreen('ru'), async (s) => {
       await toCodeScreen(s.page, demo.digits);
       await sentCode(demo.phone);
       await s.page.getByTestId('countdown').waitFor();
@@ -156,7 +123,7 @@ describe('sign-in', () => {
   });
 
   it('a lost send-code answer is reported, not sent again; pasted junk digits send nothing', async () => {
-    await withApp(open('ru'), async (s) => {
+    await withApp(onLoginScreen('ru'), async (s) => {
       const field = s.page.getByTestId('phone-field');
       await field.fill('٩٠١٢٣٤٥٦٧');
       await s.page.getByTestId('login-button').click();
@@ -176,7 +143,7 @@ describe('sign-in', () => {
   });
 
   it('an unregistered number opens the registration form', async () => {
-    await withApp(open('ru'), async (s) => {
+    await withApp(onLoginScreen('ru'), async (s) => {
       await typePhone(s.page, demo.unregisteredDigits);
       await s.page.getByTestId('login-button').click();
       await s.page.getByTestId('RegistrationFinishScreen').waitFor({ timeout: 10000 });
@@ -184,7 +151,7 @@ describe('sign-in', () => {
   });
 
   it('a review number signs in with the review code and no SMS request', async () => {
-    await withApp(open('ru'), async (s) => {
+    await withApp(onLoginScreen('ru'), async (s) => {
       await toCodeScreen(s.page, demo.reviewDigits);
       await s.page.getByTestId('countdown').waitFor();
       await s.page.getByTestId('otp-field').pressSequentially(demo.reviewOtp);
@@ -195,7 +162,7 @@ describe('sign-in', () => {
   });
 
   it('shows both screens in Uzbek with the same fixed texts', async () => {
-    await withApp(open('uz'), async (s) => {
+    await withApp(onLoginScreen('uz'), async (s) => {
       const text = await pageText(s.page);
       assert.ok(text.includes('Telefon raqamini kiriting') && text.includes('*Введите номер телефона'));
       await typePhone(s.page, demo.digits);

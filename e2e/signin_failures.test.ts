@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appUrl, demo, dev, sandbox, sessionFor, shot, withApp, type AppOptions } from './support';
+import { appUrl, demo, dev, sandbox, sessionFor, shot, withApp, onLoginScreen, typePhone } from './support';
 
 const LOGIN_PATH = '/api/Login/by_phone';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -18,35 +18,6 @@ const texts = {
     wrongCode: 'SMS kod notoʻgʻri. ',
   },
 } as const;
-
-/** The start-up's own requests end in a failed renewal that shows the phone screen anew; let it pass first. */
-async function startupSettled(): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    const paths = (await sandbox.requests()).map((r) => r.path);
-    const code = paths.indexOf('/api/discount_cards/onetime_code');
-    if (code >= 0 && paths.indexOf('/api/Login/refresh_token', code) > code) break;
-    await sleep(100);
-  }
-  await sleep(200);
-}
-
-function open(language: 'ru' | 'uz'): AppOptions {
-  return {
-    storage: { languageCode: language, selectedLanguage: language },
-    setUp: async (s) => {
-      await s.page.goto(appUrl);
-      await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
-      await startupSettled();
-      await s.page.getByTestId('LoginScreen').waitFor();
-    },
-  };
-}
-
-async function typePhone(page: Page, digits: string): Promise<void> {
-  const field = page.getByTestId('phone-field');
-  await field.click();
-  await field.pressSequentially(digits);
-}
 
 async function logins(): Promise<number> {
   return (await sandbox.requests(LOGIN_PATH)).length;
@@ -70,7 +41,7 @@ describe('sign-in when the back-end fails', () => {
 
   for (const language of ['ru', 'uz'] as const) {
     it(`${language}: no answer keeps the number and says the server cannot be reached`, async () => {
-      await withApp(open(language), async (s) => {
+      await withApp(onLoginScreen(language), async (s) => {
         await s.page.clock.install();
         await typePhone(s.page, demo.digits);
         await dev('/dev/down', { kind: 'drop' });
@@ -91,7 +62,7 @@ describe('sign-in when the back-end fails', () => {
     });
 
     it(`${language}: an incomplete number stays, is marked, and nothing is sent`, async () => {
-      await withApp(open(language), async (s) => {
+      await withApp(onLoginScreen(language), async (s) => {
         await typePhone(s.page, '9012');
         await s.page.getByTestId('login-button').click();
         const line = s.page.getByTestId('phone-incomplete');
@@ -106,7 +77,7 @@ describe('sign-in when the back-end fails', () => {
     });
 
     it(`${language}: a wrong code is told in the chosen language, the cells are emptied and the number is named`, async () => {
-      await withApp(open(language), async (s) => {
+      await withApp(onLoginScreen(language), async (s) => {
         await typePhone(s.page, demo.digits);
         await s.page.getByTestId('login-button').click();
         await s.page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
@@ -127,7 +98,7 @@ describe('sign-in when the back-end fails', () => {
   }
 
   it('a slow answer shows progress at the arrow, and a second press sends nothing more', async () => {
-    await withApp(open('ru'), async (s) => {
+    await withApp(onLoginScreen('ru'), async (s) => {
       await typePhone(s.page, demo.digits);
       await sandbox.fault({ path: LOGIN_PATH, kind: 'delay', ms: 2500 });
       await s.page.getByTestId('login-button').click();

@@ -1,6 +1,7 @@
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS } from '../scripts/chromium';
 
 export const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:18090';
 export const apiUrl = process.env.E2E_API_URL ?? 'http://127.0.0.1:18710';
@@ -30,14 +31,7 @@ export interface Session {
 export async function launch(options: { storage?: Record<string, string> } = {}): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({ viewport: { width: 411, height: 866 }, deviceScaleFactor: 1 });
   if (options.storage) {
@@ -197,4 +191,38 @@ export async function pageText(page: Page): Promise<string> {
 export function writeArtifact(name: string, content: string): void {
   mkdirSync('e2e-artifacts', { recursive: true });
   writeFileSync(`e2e-artifacts/${name}`, content);
+}
+
+/**
+ * A fresh start loads balance and one-time code in the background; without a
+ * session these end in a failed renewal, which shows LoginScreen anew. Let that
+ * happen before signing in, or it would cut a sign-in short.
+ */
+export async function startupSettled(): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    const paths = (await sandbox.requests()).map((r) => r.path);
+    const code = paths.indexOf('/api/discount_cards/onetime_code');
+    if (code >= 0 && paths.indexOf('/api/Login/refresh_token', code) > code) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 200));
+}
+
+/** The phone number screen in the given language, once the start-up's own requests are over. */
+export function onLoginScreen(language: 'ru' | 'uz' = 'ru'): AppOptions {
+  return {
+    storage: { languageCode: language, selectedLanguage: language },
+    setUp: async (s) => {
+      await s.page.goto(appUrl);
+      await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
+      await startupSettled();
+      await s.page.getByTestId('LoginScreen').waitFor();
+    },
+  };
+}
+
+export async function typePhone(page: Page, digits: string): Promise<void> {
+  const field = page.getByTestId('phone-field');
+  await field.click();
+  await field.pressSequentially(digits);
 }
