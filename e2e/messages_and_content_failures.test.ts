@@ -41,6 +41,13 @@ async function home(page: Page): Promise<void> {
 
 const tap = (id: string) => (page: Page) => page.getByTestId(id).click();
 
+/** Home, then the tab `tab`, until `ready` shows. */
+const onTab = (tab: string, ready: string) => async (page: Page) => {
+  await home(page);
+  await page.getByTestId(tab).click();
+  await page.locator(ready).first().waitFor({ timeout: 10000 });
+};
+
 const screens: Screen[] = [
   {
     name: 'history',
@@ -66,11 +73,7 @@ const screens: Screen[] = [
     name: 'message',
     root: 'NotificationDetailScreen',
     path: '/api/messages/*',
-    before: async (page) => {
-      await home(page);
-      await page.getByTestId('nav-notifications').click();
-      await page.locator('[data-testid^="notification-card-"]').first().waitFor({ timeout: 10000 });
-    },
+    before: onTab('nav-notifications', '[data-testid^="notification-card-"]'),
     open: (page) => page.locator('[data-testid^="notification-card-"]').first().click(),
     loading: 'notification-loading',
     failed: 'notification-failed',
@@ -90,11 +93,7 @@ const screens: Screen[] = [
     name: 'card',
     root: 'PanScreen',
     path: '/api/discount_cards',
-    before: async (page) => {
-      await home(page);
-      await page.getByTestId('nav-profile').click();
-      await page.getByTestId('first-name-input').waitFor({ timeout: 10000 });
-    },
+    before: onTab('nav-profile', '[data-testid="first-name-input"]'),
     open: tap('profile-card'),
     loading: 'pan-loading',
     failed: 'pan-failed',

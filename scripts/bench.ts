@@ -24,12 +24,13 @@ const appDist = join(work, 'app');
 const blankProject = join(work, 'staged_blank');
 const blankDist = join(work, 'blank');
 
+const byTestId = (id: string) => `[data-testid="${id}"]`;
 // The logo in index.html, drawn before any script; then the splash screen's own.
-const LAUNCH = '[data-testid="launch-logo"]';
-const SPLASH = '[data-testid="splash-logo"]';
-const LOGIN = '[data-testid="LoginScreen"]';
-const MAIN = '[data-testid="PersistentContentScreen"]';
-const BLANK = '[data-testid="blank"]';
+const LAUNCH = byTestId('launch-logo');
+const SPLASH = byTestId('splash-logo');
+const LOGIN = byTestId('LoginScreen');
+const MAIN = byTestId('PersistentContentScreen');
+const BLANK = byTestId('blank');
 const DEMO_PHONE = '+998901234567';
 // The splash screen's two 120 ms waits.
 const SPLASH_WAIT_MS = 240;

@@ -40,6 +40,7 @@ const svgFiles = [
 
 const icon24 = (path: string): Asset => ({ path, width: 24, height: 24, scale: 3, clearCorners: true });
 
+// A table, one asset a row: the rows look alike because each says the same things of another file.
 const assets: Asset[] = [
   { path: 'assets/images/logo.png', width: 150, height: 150, scale: 3, clearCorners: true, usesFont: true },
   { path: 'assets/images/icon.png', width: 1024, height: 1024, scale: 1, opaque: true },

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from './app_text';
+import { Decoration } from './decoration';
 import { pop } from '../core/navigation';
 import { useScale } from '../core/scale';
 import { appBarTheme } from '../core/themes';
@@ -43,7 +43,7 @@ export const TitleBar = observer(function TitleBar({
           onPress={onBack}
           style={[styles.back, { backgroundColor: backColor, marginLeft: 16 }]}
         >
-          <Image source={arrowLeft} accessible={false} accessibilityLabel="" style={{ width: 24, height: 24 }} contentFit="contain" />
+          <Decoration source={arrowLeft} style={{ width: 24, height: 24 }} contentFit="contain" />
         </Pressable>
       </View>
       <AppText

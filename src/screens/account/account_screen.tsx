@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -22,11 +21,13 @@ import { datePicker } from '../../platform/date_picker';
 import type { CalendarDay, DatePickerApi } from '../../platform/date_picker.types';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncherApi } from '../../platform/url_launcher.types';
-import { AppText, AppTextInput } from '../../widgets/app_text';
+import { AppText } from '../../widgets/app_text';
 import { CHAButton } from '../../widgets/cha_button';
+import { Decoration } from '../../widgets/decoration';
 import { LoadFailed } from '../../widgets/load_failed';
 import { MessageBarAnchor } from '../../widgets/message_bar_host';
 import { latinLettersOnly } from '../../widgets/name_filter';
+import { NameInput } from '../../widgets/name_input';
 
 const calendarIcon = require('../../../assets/icons/Calendar.png');
 
@@ -238,35 +239,9 @@ export const AccountScreen = observer(function AccountScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <AppText style={label}>{S.name}</AppText>
-        <AppTextInput
-          testID="first-name-input"
-          accessibilityLabel={S.name}
-          value={state.firstNameController}
-          onChangeText={(t) => state.setFirstName(t)}
-          placeholder={S.example_Sarvil}
-          placeholderTextColor={colors.grey}
-          autoCapitalize="words"
-          autoCorrect={false}
-          autoComplete="given-name"
-          returnKeyType="done"
-          submitBehavior="blurAndSubmit"
-          style={field}
-        />
+        <NameInput part="first" form={state} placeholder={S.example_Sarvil} style={field} />
         <AppText style={label}>{S.surname}</AppText>
-        <AppTextInput
-          testID="last-name-input"
-          accessibilityLabel={S.surname}
-          value={state.lastNameController}
-          onChangeText={(t) => state.setLastName(t)}
-          placeholder={S.example_Durimov}
-          placeholderTextColor={colors.grey}
-          autoCapitalize="words"
-          autoCorrect={false}
-          autoComplete="family-name"
-          returnKeyType="done"
-          submitBehavior="blurAndSubmit"
-          style={field}
-        />
+        <NameInput part="last" form={state} placeholder={S.example_Durimov} style={field} />
         <AppText numberOfLines={2} style={note}>
           {S.enter_data}
         </AppText>
@@ -283,7 +258,7 @@ export const AccountScreen = observer(function AccountScreen() {
             <AppText style={{ flex: 1, fontSize: s.sp(15), color: state.birthdayController === '' ? colors.grey : colors.black }}>
               {birthdayShown}
             </AppText>
-            <Image source={calendarIcon} accessible={false} accessibilityLabel="" style={{ width: 24, height: 24 }} contentFit="contain" />
+            <Decoration source={calendarIcon} style={{ width: 24, height: 24 }} contentFit="contain" />
           </Pressable>
         ) : (
           <AppText testID="birthday-locked" style={[styles.label, { fontSize: s.sp(16), fontWeight: 'normal' }]}>

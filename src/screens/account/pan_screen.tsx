@@ -6,6 +6,7 @@ import { AccountController } from '../../controllers/account_controller';
 import { MessageException } from '../../core/exceptions';
 import { barColors, showMessageBar } from '../../core/message_bar';
 import { pop } from '../../core/navigation';
+import { NextFrame } from '../../core/next_frame';
 import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
@@ -28,7 +29,7 @@ export class _PanScreenState {
   hasCard: boolean | undefined = undefined;
   loadFailed = false;
   private disposed = false;
-  private frame: number | null = null;
+  private readonly frame = new NextFrame();
   private readonly formatters = [new LengthLimitingFormatter(15), new CardFormatter(' ', 4)];
 
   constructor(readonly account: AccountController = find(AccountController)) {
@@ -36,15 +37,12 @@ export class _PanScreenState {
   }
 
   initState(): void {
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
-      void this.handleGetProfileDetails();
-    });
+    this.frame.run(() => void this.handleGetProfileDetails());
   }
 
   dispose(): void {
     this.disposed = true;
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame.cancel();
     this.cardController = EMPTY;
   }
 

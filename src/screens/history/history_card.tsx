@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import type { HeldDateTime } from '../../controllers/transactions_controller';
@@ -6,6 +5,7 @@ import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
+import { Decoration } from '../../widgets/decoration';
 
 const minusIcon = require('../../../assets/images/ui/notif_minus.svg');
 const plusIcon = require('../../../assets/images/ui/notif_plus.svg');
@@ -53,13 +53,7 @@ export const Historycard = observer(function Historycard({ title, amountText, da
               { width: s.w(34), height: s.w(34), borderRadius: s.r(10), backgroundColor: negative ? RED_SQUARE : GREEN_SQUARE },
             ]}
           >
-            <Image
-              source={negative ? minusIcon : plusIcon}
-              accessible={false}
-              accessibilityLabel=""
-              style={{ width: s.w(18), height: s.w(18) }}
-              contentFit="contain"
-            />
+            <Decoration source={negative ? minusIcon : plusIcon} style={{ width: s.w(18), height: s.w(18) }} contentFit="contain" />
           </View>
           <AppText style={[{ color: tone, fontSize: s.sp(14), marginLeft: s.w(10) }]}>{negative ? S.cancellation : S.accrual}</AppText>
         </View>

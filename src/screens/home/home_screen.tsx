@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
@@ -25,11 +24,14 @@ import { preferences } from '../../platform/preferences';
 import { screenCapture } from '../../platform/screen_capture';
 import { urlLauncher } from '../../platform/url_launcher';
 import { AppText } from '../../widgets/app_text';
+import { Decoration } from '../../widgets/decoration';
 
 const shopIcon = require('../../../assets/icons/Shop.png');
 const newYearBack = require('../../../assets/images/new_year_back.png');
+const greenToy = require('../../../assets/images/ui/green_toy.png');
 const homeBg = require('../../../assets/images/ui/home_bg.png');
 const qrBox = require('../../../assets/images/ui/new_year_qr.png');
+const redToy = require('../../../assets/images/ui/red_toy.png');
 
 export const SELECTED_LANGUAGE_KEY = 'selectedLanguage';
 export const CAROUSEL_STEP_MS = 10_000;
@@ -303,6 +305,7 @@ const QrArea = observer(function QrArea({ controller, onTryAgain }: { controller
   if (controller.hasUsableCode) {
     content = <QrCodeView code={controller.qrCode} size={Math.min(s.w(210), s.h(210))} label={labels.qrCode} />;
   } else if (controller.showFallback) {
+    // Like every child view here it takes values, not the controller; hence prop lists that look alike.
     content = (
       <TillFallback
         cardNumber={controller.cardNumber}
@@ -318,7 +321,7 @@ const QrArea = observer(function QrArea({ controller, onTryAgain }: { controller
   }
   return (
     <View testID="qr-area" style={[styles.qrBox, { width, minHeight: height }]} pointerEvents="box-none">
-      <Image source={qrBox} accessible={false} accessibilityLabel="" style={StyleSheet.absoluteFill} contentFit="fill" />
+      <Decoration source={qrBox} style={StyleSheet.absoluteFill} contentFit="fill" />
       {content}
     </View>
   );
@@ -332,18 +335,13 @@ export const HomeScreen = observer(function HomeScreen() {
   const [header, setHeader] = useState({ x: 0, y: 0 });
   const [selector, setSelector] = useState({ x: 0, y: 0 });
   // Stable, as the strip re-attaches whenever it changes.
+  const toy = { width: s.w(28), height: s.w(36) };
   const onPageScroll = useCallback((offsetX: number) => state.handlePageScroll(offsetX), [state]);
 
   return (
     <View testID="HomeScreen" style={styles.page}>
-      <Image source={homeBg} accessible={false} accessibilityLabel="" style={StyleSheet.absoluteFill} contentFit="cover" />
-      <Image
-        source={newYearBack}
-        accessible={false}
-        accessibilityLabel=""
-        style={[styles.overlay, { bottom: s.h(120) }]}
-        contentFit="contain"
-      />
+      <Decoration source={homeBg} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Decoration source={newYearBack} style={[styles.overlay, { bottom: s.h(120) }]} contentFit="contain" />
       <ScrollView contentContainerStyle={styles.content}>
         <View
           onLayout={(e) => setHeader({ x: e.nativeEvent.layout.x, y: e.nativeEvent.layout.y })}
@@ -355,21 +353,9 @@ export const HomeScreen = observer(function HomeScreen() {
             </AppText>
           </View>
           <View style={styles.toys}>
-            <Image
-              source={require('../../../assets/images/ui/green_toy.png')}
-              accessible={false}
-              accessibilityLabel=""
-              style={{ width: s.w(28), height: s.w(36) }}
-              contentFit="contain"
-            />
+            <Decoration source={greenToy} style={toy} contentFit="contain" />
             <View style={{ width: s.w(8) }} />
-            <Image
-              source={require('../../../assets/images/ui/red_toy.png')}
-              accessible={false}
-              accessibilityLabel=""
-              style={{ width: s.w(28), height: s.w(36) }}
-              contentFit="contain"
-            />
+            <Decoration source={redToy} style={toy} contentFit="contain" />
           </View>
           <LanguageSelector
             language={languageOf(state.selectedLanguage, state.translationController.locale.languageCode)}
@@ -406,7 +392,7 @@ export const HomeScreen = observer(function HomeScreen() {
           ]}
         >
           <AppText style={[styles.deliveryText, { fontSize: s.sp(16) }]}>{S.delivery}</AppText>
-          <Image source={shopIcon} accessible={false} accessibilityLabel="" style={{ width: 24, height: 24 }} contentFit="contain" />
+          <Decoration source={shopIcon} style={{ width: 24, height: 24 }} contentFit="contain" />
         </Pressable>
         <QrArea controller={controller} onTryAgain={() => state.handleTryAgain()} />
         <View style={{ height: s.h(10) }} />

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { AppText } from '../../widgets/app_text';
+import { Decoration } from '../../widgets/decoration';
 
 export interface Language {
   code: string;
@@ -54,7 +54,7 @@ export const LanguageSelector = observer(function LanguageSelector({ language, e
       onPress={onPress}
       style={[styles.pill, { borderRadius: s.r(20), paddingHorizontal: s.w(10), paddingVertical: s.h(6) }]}
     >
-      <Image source={language.flag} accessible={false} accessibilityLabel="" style={{ width: 24, height: 24 }} contentFit="contain" />
+      <Decoration source={language.flag} style={{ width: 24, height: 24 }} contentFit="contain" />
       <AppText testID="language-label" style={[styles.label, { fontSize: s.sp(14), marginHorizontal: s.w(6) }]}>
         {language.label}
       </AppText>
@@ -85,7 +85,7 @@ export const LanguagePanel = observer(function LanguagePanel({ open, anchor, onS
           onPress={() => onSelect(l.code)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
-          <Image source={l.flag} accessible={false} accessibilityLabel="" style={{ width: 32, height: 24 }} contentFit="contain" />
+          <Decoration source={l.flag} style={{ width: 32, height: 24 }} contentFit="contain" />
           <AppText style={[styles.label, { fontSize: s.sp(14), marginLeft: 10 }]}>{l.label}</AppText>
         </Pressable>
       ))}

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -10,6 +9,7 @@ import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
 import { useLabels } from '../../l10n/labels';
+import { Decoration } from '../../widgets/decoration';
 import { ErrorBoundary } from '../../widgets/error_boundary';
 import { MessageBarAnchor } from '../../widgets/message_bar_host';
 import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from '../lazy_screens';
@@ -100,14 +100,7 @@ export function NavItem({ icon, selected, onTap, label, testID }: NavItemProps) 
       android_ripple={{ borderless: true, color: 'rgba(0,0,0,0.12)' }}
       style={({ pressed }) => [styles.item, { width: width / 5 }, pressed && styles.pressed]}
     >
-      <Image
-        source={icon}
-        accessible={false}
-        accessibilityLabel=""
-        style={styles.icon}
-        contentFit="contain"
-        tintColor={selected ? SELECTED_TINT : colors.black}
-      />
+      <Decoration source={icon} style={styles.icon} contentFit="contain" tintColor={selected ? SELECTED_TINT : colors.black} />
     </Pressable>
   );
 }
@@ -147,7 +140,7 @@ export function BottomNavBar({
     <View style={styles.barArea} pointerEvents="box-none">
       <MessageBarAnchor />
       <View style={styles.strip} accessibilityRole="tablist">
-        <Image source={barImage} accessible={false} accessibilityLabel="" style={StyleSheet.absoluteFill} contentFit="fill" />
+        <Decoration source={barImage} style={StyleSheet.absoluteFill} contentFit="fill" />
         {entries.slice(0, 2).map(item)}
         <View style={styles.gap} />
         {entries.slice(2).map(item)}
@@ -159,7 +152,7 @@ export function BottomNavBar({
         onPress={onCentral}
         style={({ pressed }) => [styles.central, { left: width / 2 - CENTRAL_HALF_WIDTH }, pressed && styles.pressed]}
       >
-        <Image source={centralImage} accessible={false} accessibilityLabel="" style={styles.centralImage} contentFit="contain" />
+        <Decoration source={centralImage} style={styles.centralImage} contentFit="contain" />
       </Pressable>
     </View>
   );

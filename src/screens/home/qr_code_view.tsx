@@ -1,8 +1,8 @@
-import { create } from 'qrcode';
 import { useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { errorText, log } from '../../core/log';
+import { qrSymbol } from '../../core/qr_symbol';
 
 /** Light modules around the symbol; scanners need at least four. */
 export const QUIET_ZONE = 4;
@@ -15,8 +15,7 @@ export interface QrMatrix {
 
 /** The symbol of `code` in byte mode (UTF-8) with error correction H. */
 export function qrMatrix(code: string): QrMatrix {
-  const symbol = create([{ data: new TextEncoder().encode(code), mode: 'byte' }], { errorCorrectionLevel: 'H' });
-  const { size, data } = symbol.modules;
+  const { size, data } = qrSymbol(code).modules;
   return { size, dark: (row, col) => data[row * size + col] === 1 };
 }
 

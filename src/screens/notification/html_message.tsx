@@ -9,6 +9,7 @@ import { colors } from '../../core/themes';
 import { useLabels } from '../../l10n/labels';
 import { urlLauncher } from '../../platform/url_launcher';
 import { AppText } from '../../widgets/app_text';
+import { Decoration } from '../../widgets/decoration';
 import { ImageLoader } from '../../widgets/image_loader';
 
 // Message bodies come from outside: they are only parsed and turned into native
@@ -207,11 +208,9 @@ function HtmlImage({ uri, alt }: { uri: string; alt: string | null }) {
       <View>
         <ImageLoader />
         {/* Loads the picture unseen, to learn its natural size. */}
-        <Image
+        <Decoration
           key={uri}
           testID="html-image-probe"
-          accessible={false}
-          accessibilityLabel=""
           source={{ uri }}
           style={styles.probe}
           cachePolicy="memory-disk"

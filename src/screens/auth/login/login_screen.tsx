@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
@@ -16,6 +15,7 @@ import { colors } from '../../../core/themes';
 import { failureMessage } from '../../../l10n/failure_texts';
 import { S, useS } from '../../../l10n/l10n';
 import { AppText, AppTextInput } from '../../../widgets/app_text';
+import { Decoration } from '../../../widgets/decoration';
 import { RetryingLine } from '../../../widgets/retrying_line';
 
 const arrowRight = require('../../../../assets/images/ui/arrow_right.svg');
@@ -153,7 +153,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const fieldHeight = s.h(60);
   return (
     <View testID="LoginScreen" style={styles.page}>
-      <Image source={background} accessible={false} accessibilityLabel="" contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Decoration source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
       <ScrollView contentContainerStyle={{ padding: s.w(32) }} keyboardShouldPersistTaps="handled">
         <View style={{ height: s.screenHeight / 2 }} />
         <AppText style={[styles.title, { fontSize: s.sp(17) }]}>Telefon raqamini kiriting</AppText>
@@ -194,13 +194,7 @@ export const LoginScreen = observer(function LoginScreen() {
             {state.busy ? (
               <ActivityIndicator testID="login-progress" color={colors.darkGreen} />
             ) : (
-              <Image
-                source={arrowRight}
-                accessible={false}
-                accessibilityLabel=""
-                style={{ width: s.w(24), height: s.w(24) }}
-                contentFit="contain"
-              />
+              <Decoration source={arrowRight} style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" />
             )}
           </Pressable>
         </View>

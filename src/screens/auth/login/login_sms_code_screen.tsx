@@ -1,12 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRef, type ComponentRef, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AuthController } from '../../../controllers/auth_controller';
 import { MessageException, RetryAfterDelayException, retrySentence } from '../../../core/exceptions';
 import { errorText } from '../../../core/log';
-import { barColors, showMessageBar } from '../../../core/message_bar';
 import { replaceStack } from '../../../core/navigation';
+import { NextFrame } from '../../../core/next_frame';
 import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { useScreenState } from '../../../core/screen_state';
@@ -16,8 +16,8 @@ import { S, useS } from '../../../l10n/l10n';
 import { smsAutofill } from '../../../platform/sms_autofill';
 import { AppText, type AppTextInput } from '../../../widgets/app_text';
 import { CODE_CELLS, CodeCells } from '../../../widgets/code_cells';
-import { RetryingLine } from '../../../widgets/retrying_line';
 import { signInTitle, TitleBar } from '../../../widgets/title_bar';
+import { CheckingCode, codeStyles, redBar, SendNewCode, SentTo } from '../code_parts';
 import { Countdown } from '../countdown';
 
 const COUNTDOWN_SECONDS = 120;
@@ -26,10 +26,6 @@ function failureText(e: unknown): string {
   if (e instanceof RetryAfterDelayException) return failureMessage(retrySentence(e.seconds));
   if (e instanceof MessageException) return failureMessage(e.message);
   return errorText(e);
-}
-
-function redBar(text: string): void {
-  showMessageBar(text, { color: barColors.red, seconds: 5 });
 }
 
 export class _LoginSmsCodeScreenState {
@@ -44,7 +40,7 @@ export class _LoginSmsCodeScreenState {
 
   readonly inputRef = createRef<ComponentRef<typeof AppTextInput>>();
   private stopSms: (() => void) | null = null;
-  private frame: number | null = null;
+  private readonly frame = new NextFrame();
   private disposed = false;
   private leaving = false;
 
@@ -61,10 +57,7 @@ export class _LoginSmsCodeScreenState {
   initState(): void {
     this.disposed = false;
     // After the first frame, as the screen is drawn before the code is asked for.
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
-      void this._open();
-    });
+    this.frame.run(() => void this._open());
   }
 
   private async _open(): Promise<void> {
@@ -75,8 +68,7 @@ export class _LoginSmsCodeScreenState {
 
   dispose(): void {
     this.disposed = true;
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
+    this.frame.cancel();
     this.countdown.cancel();
     this.stopSms?.();
     this.stopSms = null;
@@ -102,6 +94,7 @@ export class _LoginSmsCodeScreenState {
     }
   }
 
+  // The countdown lives in Countdown; the state keeps the names its screen and tests read.
   /** Seconds shown in the countdown line; below 0 before the first send. */
   get countDown(): number {
     return this.countdown.seconds;
@@ -227,13 +220,8 @@ export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
           ) : (
             state.buildOtpFields()
           )}
-          {state.checking ? <ActivityIndicator testID="code-progress" color={colors.darkGreen} style={{ marginTop: s.h(12) }} /> : null}
-          <RetryingLine waiting={state.checking} />
-          {phone !== '' ? (
-            <AppText testID="phone-tail" style={[small, { marginTop: s.h(12) }]}>
-              {texts.otp_sent + ' ' + phone.slice(-4)}
-            </AppText>
-          ) : null}
+          <CheckingCode checking={state.checking} />
+          <SentTo phone={phone} style={[small, { marginTop: s.h(12) }]} />
           {state.countDown > 0 ? (
             <>
               <AppText testID="countdown" style={[styles.grey, small, { marginTop: s.h(16) }]}>
@@ -246,14 +234,7 @@ export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
             </>
           ) : null}
           {state.countDown === 0 && !state.isBlocked ? (
-            <AppText
-              testID="send-new-code"
-              accessibilityRole="link"
-              onPress={() => void state.handleSendOTP()}
-              style={[styles.link, styles.target, small, { marginTop: s.h(16) }]}
-            >
-              {texts.send_new_code}
-            </AppText>
+            <SendNewCode onPress={() => void state.handleSendOTP()} style={[small, { marginTop: s.h(16) }]} />
           ) : null}
         </View>
       </View>
@@ -262,12 +243,6 @@ export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, backgroundColor: colors.background, justifyContent: 'center' },
-  column: { alignItems: 'center' },
-  grey: { color: colors.grey },
+  ...codeStyles,
   heading: { color: colors.black, fontWeight: '500', textAlign: 'center' },
-  link: { color: colors.darkGreen },
-  // A finger-sized hit area around a short link.
-  target: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, textAlignVertical: 'center', lineHeight: 44 },
 });

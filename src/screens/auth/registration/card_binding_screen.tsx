@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRef } from 'react';
@@ -17,6 +16,7 @@ import { colors } from '../../../core/themes';
 import { failureMessage } from '../../../l10n/failure_texts';
 import { useS } from '../../../l10n/l10n';
 import { AppText, AppTextInput } from '../../../widgets/app_text';
+import { Decoration } from '../../../widgets/decoration';
 import { RetryingLine } from '../../../widgets/retrying_line';
 
 const arrowRight = require('../../../../assets/images/ui/arrow_right.svg');
@@ -24,24 +24,8 @@ const background = require('../../../../assets/images/ui/background.png');
 
 const digit = /[0-9]/;
 // "xxxx xxxx xxxx x"
-export const CARD_MASK: MaskArray = [
-  digit,
-  digit,
-  digit,
-  digit,
-  ' ',
-  digit,
-  digit,
-  digit,
-  digit,
-  ' ',
-  digit,
-  digit,
-  digit,
-  digit,
-  ' ',
-  digit,
-];
+const four = [digit, digit, digit, digit];
+export const CARD_MASK: MaskArray = [...four, ' ', ...four, ' ', ...four, ' ', digit];
 
 /** What the card field shows for a new text: at most 13 digits grouped 4, 4, 4 and 1. */
 export function maskCardNumber(text: string): string {
@@ -112,7 +96,7 @@ export const CardBindingScreen = observer(function CardBindingScreen() {
   const fieldHeight = s.h(60);
   return (
     <View testID="CardBindingScreen" style={styles.page}>
-      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} accessible={false} accessibilityLabel="" />
+      <Decoration source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
       <ScrollView ref={state.scrollController} contentContainerStyle={{ padding: s.w(32) }} keyboardShouldPersistTaps="handled">
         <View style={{ height: s.screenHeight / 2 }} />
         <AppText style={[styles.title, { fontSize: s.sp(17) }]}>{S.cart_backside_code}</AppText>
@@ -147,13 +131,7 @@ export const CardBindingScreen = observer(function CardBindingScreen() {
             {state.binding ? (
               <ActivityIndicator testID="bind-progress" color={colors.darkGreen} style={{ width: s.w(24), height: s.w(24) }} />
             ) : (
-              <Image
-                source={arrowRight}
-                style={{ width: s.w(24), height: s.w(24) }}
-                contentFit="contain"
-                accessible={false}
-                accessibilityLabel=""
-              />
+              <Decoration source={arrowRight} style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" />
             )}
           </Pressable>
         </View>

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { push, replaceStack } from '../../../core/navigation';
@@ -7,6 +6,7 @@ import { colors } from '../../../core/themes';
 import { useS } from '../../../l10n/l10n';
 import { AppText } from '../../../widgets/app_text';
 import { CHAButton } from '../../../widgets/cha_button';
+import { Decoration } from '../../../widgets/decoration';
 import { MessageBarAnchor } from '../../../widgets/message_bar_host';
 
 const background = require('../../../../assets/images/ui/background.png');
@@ -17,7 +17,7 @@ export const CardQuestionScreen = observer(function CardQuestionScreen() {
   const S = useS();
   return (
     <View testID="CardQuestionScreen" style={styles.page}>
-      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} accessible={false} accessibilityLabel="" />
+      <Decoration source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
       <View style={styles.spacer} />
       <AppText accessibilityRole="header" style={[styles.question, { fontSize: s.sp(24), marginHorizontal: s.w(26) }]}>
         {S.plastic_card}

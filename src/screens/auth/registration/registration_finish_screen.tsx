@@ -15,9 +15,10 @@ import { colors } from '../../../core/themes';
 import { failureMessage } from '../../../l10n/failure_texts';
 import { S, useS } from '../../../l10n/l10n';
 import { urlLauncher } from '../../../platform/url_launcher';
-import { AppText, AppTextInput } from '../../../widgets/app_text';
+import { AppText, type AppTextInput } from '../../../widgets/app_text';
 import { MessageBarAnchor } from '../../../widgets/message_bar_host';
 import { latinLettersOnly } from '../../../widgets/name_filter';
+import { NameInput } from '../../../widgets/name_input';
 import { RetryingLine } from '../../../widgets/retrying_line';
 import { signInTitle, TitleBar } from '../../../widgets/title_bar';
 
@@ -94,17 +95,10 @@ export const RegistrationFinishScreen = observer(function RegistrationFinishScre
       <ScrollView contentContainerStyle={[styles.body, { padding: s.w(16) }]} keyboardShouldPersistTaps="handled">
         <AppText style={heading}>{S.whats_your_name}</AppText>
         <View style={{ height: s.h(10) }} />
-        <AppTextInput
-          testID="first-name-input"
-          accessibilityLabel={S.name}
-          value={state.firstNameController}
-          onChangeText={(text) => state.setFirstName(text)}
+        <NameInput
+          part="first"
+          form={state}
           placeholder={S.example + ': Tolmir'}
-          placeholderTextColor={colors.grey}
-          autoComplete="given-name"
-          textContentType="givenName"
-          autoCapitalize="words"
-          autoCorrect={false}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => state.lastNameFocus.current?.focus()}
@@ -113,22 +107,7 @@ export const RegistrationFinishScreen = observer(function RegistrationFinishScre
         <View style={{ height: s.h(20) }} />
         <AppText style={heading}>{S.enter_your_surname}</AppText>
         <View style={{ height: s.h(10) }} />
-        <AppTextInput
-          ref={state.lastNameFocus}
-          testID="last-name-input"
-          accessibilityLabel={S.surname}
-          value={state.lastNameController}
-          onChangeText={(text) => state.setLastName(text)}
-          placeholder={S.example + ': Tolmirov'}
-          placeholderTextColor={colors.grey}
-          autoComplete="family-name"
-          textContentType="familyName"
-          autoCapitalize="words"
-          autoCorrect={false}
-          returnKeyType="done"
-          submitBehavior="blurAndSubmit"
-          style={field}
-        />
+        <NameInput ref={state.lastNameFocus} part="last" form={state} placeholder={S.example + ': Tolmirov'} style={field} />
         <View style={{ height: s.h(8) }} />
         <AppText style={[styles.grey, note]}>{S.enter_name_latin}</AppText>
         <View style={styles.spacer} />

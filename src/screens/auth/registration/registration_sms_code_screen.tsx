@@ -1,11 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AuthController } from '../../../controllers/auth_controller';
 import { MessageException, RetryAfterDelayException, retrySentence } from '../../../core/exceptions';
 import { errorText, log } from '../../../core/log';
-import { barColors, showMessageBar } from '../../../core/message_bar';
 import { replaceStack } from '../../../core/navigation';
+import { NextFrame } from '../../../core/next_frame';
 import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { useScreenState } from '../../../core/screen_state';
@@ -14,13 +14,9 @@ import { failureMessage } from '../../../l10n/failure_texts';
 import { useS } from '../../../l10n/l10n';
 import { AppText } from '../../../widgets/app_text';
 import { CODE_CELLS, CodeCells } from '../../../widgets/code_cells';
-import { RetryingLine } from '../../../widgets/retrying_line';
 import { signInTitle, TitleBar } from '../../../widgets/title_bar';
+import { CheckingCode, codeStyles, redBar, SendNewCode, SentTo } from '../code_parts';
 import { Countdown } from '../countdown';
-
-function redBar(text: string): void {
-  showMessageBar(text, { color: barColors.red, seconds: 5 });
-}
 
 export class _RegistrationSmsCodeScreenState {
   readonly authController = find(AuthController);
@@ -30,7 +26,7 @@ export class _RegistrationSmsCodeScreenState {
   /** a code is being checked */
   checking = false;
 
-  private frame: number | null = null;
+  private readonly frame = new NextFrame();
   private disposed = false;
 
   constructor() {
@@ -39,16 +35,12 @@ export class _RegistrationSmsCodeScreenState {
 
   initState(): void {
     // The screen is drawn before the code is asked for.
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
-      void this.handleSendOTP();
-    });
+    this.frame.run(() => void this.handleSendOTP());
   }
 
   dispose(): void {
     this.disposed = true;
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
+    this.frame.cancel();
     this.countdown.cancel();
   }
 
@@ -75,6 +67,7 @@ export class _RegistrationSmsCodeScreenState {
     this.countdown.start(inSeconds, !this.disposed);
   }
 
+  // The countdown lives in Countdown; the state keeps the names its screen and tests read.
   /** Seconds until another code may be asked for; below 0 before the first send answered. */
   get countDown(): number {
     return this.countdown.seconds;
@@ -147,25 +140,11 @@ export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeSc
             gap={8}
             radius={25}
           />
-          {state.checking ? <ActivityIndicator testID="code-progress" color={colors.darkGreen} style={{ marginTop: s.h(12) }} /> : null}
-          <RetryingLine waiting={state.checking} />
+          <CheckingCode checking={state.checking} />
           <View style={{ height: s.h(10) }} />
-          {phone !== '' ? (
-            <AppText testID="phone-tail" style={small}>
-              {S.otp_sent + ' ' + phone.slice(-4)}
-            </AppText>
-          ) : null}
+          <SentTo phone={phone} style={small} />
           <View style={{ height: s.h(10) }} />
-          {state.countDown === 0 ? (
-            <AppText
-              testID="send-new-code"
-              accessibilityRole="link"
-              onPress={() => void state.handleSendOTP()}
-              style={[styles.link, styles.target, small]}
-            >
-              {S.send_new_code}
-            </AppText>
-          ) : null}
+          {state.countDown === 0 ? <SendNewCode onPress={() => void state.handleSendOTP()} style={small} /> : null}
           {state.countDown > 0 ? (
             <AppText testID="countdown" style={[styles.grey, small]}>
               {S.otp_resend + ' ' + state.formatCountDown()}
@@ -178,12 +157,6 @@ export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeSc
 });
 
 const styles = StyleSheet.create({
-  // A tap target of at least 44 x 44, larger than the words it draws.
-  target: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, textAlignVertical: 'center', lineHeight: 44 },
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, backgroundColor: colors.background, justifyContent: 'center' },
-  column: { alignItems: 'center' },
+  ...codeStyles,
   heading: { color: colors.black, fontWeight: '500' },
-  grey: { color: colors.grey },
-  link: { color: colors.darkGreen },
 });
