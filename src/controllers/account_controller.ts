@@ -99,12 +99,7 @@ export class AccountController {
         this.profileState = answered ? 'loaded' : 'failed';
       });
     } catch (e) {
-      runInAction(() => {
-        this.isLoading = false;
-        this.profileState = 'failed';
-      });
-      log('getProfileDetails failed: ' + errorText(e));
-      throw new MessageException(SYNC_FAILED);
+      this._loadFailed('profileState', 'getProfileDetails', e);
     }
   }
 
@@ -164,12 +159,7 @@ export class AccountController {
       });
       return number === '' ? null : number;
     } catch (e) {
-      runInAction(() => {
-        this.isLoading = false;
-        this.cardState = 'failed';
-      });
-      log('getDiscountCardDetails failed: ' + errorText(e));
-      throw new MessageException(SYNC_FAILED);
+      this._loadFailed('cardState', 'getDiscountCardDetails', e);
     }
   }
 
@@ -200,5 +190,15 @@ export class AccountController {
         this.isBinding = false;
       });
     }
+  }
+
+  /** A failed load: its screen shows the failure, and the caller hears the sync error. */
+  private _loadFailed(state: 'profileState' | 'cardState', operation: string, e: unknown): never {
+    runInAction(() => {
+      this.isLoading = false;
+      this[state] = 'failed';
+    });
+    log(operation + ' failed: ' + errorText(e));
+    throw new MessageException(SYNC_FAILED);
   }
 }
