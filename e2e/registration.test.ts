@@ -127,6 +127,13 @@ async function assertAbove(page: Page, testId: string): Promise<void> {
   assert.ok(bar.y + bar.height <= control.y, `the bar covers ${testId}`);
 }
 
+/** Registration, then "yes" to the card question, as far as the card binding screen. */
+async function toCardBinding(s: Session, lang: Lang, digits: string): Promise<void> {
+  await register(s, lang, digits);
+  await s.page.getByTestId('yes-button').click();
+  await s.page.getByTestId('CardBindingScreen').waitFor({ timeout: 10000 });
+}
+
 async function bind(page: Page, card: string): Promise<void> {
   const field = page.getByTestId('card-number-input');
   await field.fill('');
@@ -161,9 +168,7 @@ describe('registration', () => {
 
   it('a new number binds a free card after an unknown one is refused (uz)', async () => {
     await withApp(start('uz'), async (s) => {
-      await register(s, 'uz', '935550102');
-      await s.page.getByTestId('yes-button').click();
-      await s.page.getByTestId('CardBindingScreen').waitFor({ timeout: 10000 });
+      await toCardBinding(s, 'uz', '935550102');
       await shot(s.page, 'registration-card-binding-uz');
       await bind(s.page, '2585999999999');
       await waitForText(s.page, texts.uz.noCard);
@@ -177,9 +182,7 @@ describe('registration', () => {
 
   it('the card binding screen in Russian binds a free card', async () => {
     await withApp(start('ru'), async (s) => {
-      await register(s, 'ru', '935550103');
-      await s.page.getByTestId('yes-button').click();
-      await s.page.getByTestId('CardBindingScreen').waitFor({ timeout: 10000 });
+      await toCardBinding(s, 'ru', '935550103');
       await shot(s.page, 'registration-card-binding-ru');
       await bind(s.page, '2585000000031');
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
@@ -189,9 +192,7 @@ describe('registration', () => {
 
   it('card binding shows its progress, takes one press, and can be skipped (ru)', async () => {
     await withApp(start('ru'), async (s) => {
-      await register(s, 'ru', '935550104');
-      await s.page.getByTestId('yes-button').click();
-      await s.page.getByTestId('CardBindingScreen').waitFor({ timeout: 10000 });
+      await toCardBinding(s, 'ru', '935550104');
       await sandbox.fault({ path: '/api/discount_cards/bind', kind: 'delay', ms: 2000 });
       await bind(s.page, '2585999999999');
       await s.page.getByTestId('bind-progress').waitFor();
