@@ -120,6 +120,9 @@ describe('one-time code gate and counters', () => {
     };
   };
   const closedGate = (c: AuthController) => (c.nextCodeRequestTime = new Date(T0 + 60_000));
+  const sendCode = (c: AuthController) => c.sendOTPCode(PHONE);
+  const checkCode = (c: AuthController) => c.verifyOTPCode('4711', PHONE);
+  // The rows share their shape by design: one case each, all read by the one test below.
   const rows: Row[] = [
     {
       name: 'review number with the gate closed',
@@ -140,7 +143,7 @@ describe('one-time code gate and counters', () => {
     {
       name: '10.4 s after a send',
       given: (c) => (c.nextCodeRequestTime = new Date(T0 - 10_400 + 120_000)),
-      run: (c) => c.sendOTPCode(PHONE),
+      run: sendCode,
       result: 'retry 109',
       requests: 0,
     },
@@ -148,7 +151,7 @@ describe('one-time code gate and counters', () => {
       name: 'exactly 120 s after a send',
       given: (c) => (c.nextCodeRequestTime = new Date(T0)),
       reply: () => sent(2, 4),
-      run: (c) => c.sendOTPCode(PHONE),
+      run: sendCode,
       result: 'ok',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 2, remainingNumberOfValidationAttempts: 4, gateClosesAt: T0 + 120_000 },
@@ -159,21 +162,21 @@ describe('one-time code gate and counters', () => {
         closedGate(c);
         c.remainingNumberOfSendingAttempts = 0;
       },
-      run: (c) => c.sendOTPCode(PHONE),
+      run: sendCode,
       result: 'retry 60',
       requests: 0,
     },
     {
       name: 'no sending attempts left',
       given: (c) => (c.remainingNumberOfSendingAttempts = 0),
-      run: (c) => c.sendOTPCode(PHONE),
+      run: sendCode,
       result: 'Превышен лимит попыток. Пожалуйста, повторите позже.',
       requests: 0,
     },
     {
       name: '76504 keeps its trailing blank and leaves the gate open',
       reply: () => ({ 'loyalty-code': 76504, ...sent(0, 0) }),
-      run: (c) => c.sendOTPCode(PHONE),
+      run: sendCode,
       result: 'Повторная подача невозможна. ',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 4, gateClosesAt: T0 },
@@ -181,21 +184,21 @@ describe('one-time code gate and counters', () => {
     {
       name: 'loyalty-code 81000',
       reply: () => ({ 'loyalty-code': 81000 }),
-      run: (c) => c.sendOTPCode(PHONE),
+      run: sendCode,
       result: 'Указан неверный формат номера телефона.',
       requests: 1,
     },
     {
       name: 'another loyalty-code',
       reply: () => ({ 'loyalty-code': 40301 }),
-      run: (c) => c.sendOTPCode(PHONE),
+      run: sendCode,
       result: 'Ошибка отправки SMS.',
       requests: 1,
     },
     {
       name: 'a send answer without the validation count fails yet closes the gate',
       reply: () => ({ remainingNumberOfSendingAttempts: 1 }),
-      run: (c) => c.sendOTPCode(PHONE),
+      run: sendCode,
       result: 'Ошибка. Код не отправлен.',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 1, remainingNumberOfValidationAttempts: 4, gateClosesAt: T0 + 120_000 },
@@ -203,7 +206,7 @@ describe('one-time code gate and counters', () => {
     {
       name: 'a send without any answer',
       reply: () => DROP,
-      run: (c) => c.sendOTPCode(PHONE),
+      run: sendCode,
       result: 'Ошибка. Код не отправлен.',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 4, gateClosesAt: T0 },
@@ -211,7 +214,7 @@ describe('one-time code gate and counters', () => {
     {
       name: 'a send answered with a text',
       reply: () => 'Bad gateway',
-      run: (c) => c.sendOTPCode(PHONE),
+      run: sendCode,
       result: 'Ошибка. Код не отправлен.',
       requests: 1,
       after: { gateClosesAt: T0 },
@@ -219,7 +222,7 @@ describe('one-time code gate and counters', () => {
     {
       name: 'a refused check updates the counters before failing',
       reply: () => ({ checkResult: false, ...sent(3, 2) }),
-      run: (c) => c.verifyOTPCode('4711', PHONE),
+      run: checkCode,
       result: 'Неправильный OTP-код',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 3, remainingNumberOfValidationAttempts: 2 },
@@ -227,7 +230,7 @@ describe('one-time code gate and counters', () => {
     {
       name: 'no check attempts left',
       given: (c) => (c.remainingNumberOfValidationAttempts = 0),
-      run: (c) => c.verifyOTPCode('4711', PHONE),
+      run: checkCode,
       result: 'Превышен лимит попыток. Пожалуйста, повторите позже.',
       requests: 0,
     },
@@ -235,7 +238,7 @@ describe('one-time code gate and counters', () => {
       name: 'a check without any answer changes nothing',
       given: (c) => (c.remainingNumberOfValidationAttempts = 2),
       reply: () => DROP,
-      run: (c) => c.verifyOTPCode('4711', PHONE),
+      run: checkCode,
       result: 'Ошибка. Код не отправлен.',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 2 },
@@ -243,7 +246,7 @@ describe('one-time code gate and counters', () => {
     {
       name: 'a check answer without checkResult',
       reply: () => sent(1, 1),
-      run: (c) => c.verifyOTPCode('4711', PHONE),
+      run: checkCode,
       result: 'Ошибка. Код не отправлен.',
       requests: 1,
       after: { remainingNumberOfValidationAttempts: 4 },
@@ -251,7 +254,7 @@ describe('one-time code gate and counters', () => {
     {
       name: 'a refused check with an unreadable count',
       reply: () => ({ checkResult: false, remainingNumberOfSendingAttempts: 2, remainingNumberOfValidationAttempts: '1' }),
-      run: (c) => c.verifyOTPCode('4711', PHONE),
+      run: checkCode,
       result: 'Ошибка. Код не отправлен.',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 2, remainingNumberOfValidationAttempts: 4 },
@@ -263,7 +266,7 @@ describe('one-time code gate and counters', () => {
         c.remainingNumberOfValidationAttempts = 1;
       },
       reply: () => ({ checkResult: true }),
-      run: (c) => c.verifyOTPCode('4711', PHONE),
+      run: checkCode,
       result: 'ok',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 4 },

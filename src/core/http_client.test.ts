@@ -1,11 +1,10 @@
 import axios from 'axios';
 import { httpClient, refreshToken } from './http_client';
-import { setLogSink } from './log';
 import { getData, postData } from './request_handlers';
 import { TokenStorage } from './storages';
 import { ANY, testBackEnd, type Reply, type Seen } from '../test/backend';
 import { setRoutes } from '../test/navigation';
-import { wireRenewal, type Renewal } from '../test/renewal';
+import { renewalEachTest, wireRenewal } from '../test/renewal';
 
 jest.mock('./navigation');
 
@@ -23,21 +22,11 @@ const hits = (path: string) => backEnd.hits(path);
 const serve = (route: (s: Seen) => Reply | Promise<Reply>) => backEnd.on(ANY, route);
 
 let lines: string[] = [];
-let renewal: Renewal;
-
-beforeEach(async () => {
+beforeEach(() => {
   lines = [];
-  setLogSink((line) => lines.push(line));
-  renewal = wireRenewal(backEnd.origin);
-  TokenStorage.reset();
-  await TokenStorage.setAccessToken('old-access');
-  await TokenStorage.setRefreshToken('old-refresh');
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  setLogSink(null);
-});
+const renewal = renewalEachTest(backEnd, (line) => lines.push(line));
+afterEach(() => jest.restoreAllMocks());
 
 const renewed = { auth: { token: 'new-access', refreshToken: 'new-refresh' } };
 const expired: Reply = { status: 401, json: undefined };
@@ -293,7 +282,7 @@ describe('token renewal', () => {
   });
 
   test('before renewal is configured the refresh fails without a request', async () => {
-    renewal = wireRenewal(null);
+    wireRenewal(null);
     serve(renewingBackEnd());
     expect(await refreshToken()).toBeNull();
     const answer = await getData(httpClient(), url('/api/Account/balance'));

@@ -1,25 +1,17 @@
 // Answers and tokens stay with their origin: redirects elsewhere are refused, the bearer token
 // goes only to the loyalty back-end, and a token no header could carry is never stored.
 import { httpClient, refreshToken } from './http_client';
-import { setLogSink } from './log';
 import { getData, postData } from './request_handlers';
 import { isSaneToken, TokenStorage } from './storages';
 import { foreignOrigin, testBackEnd, type Reply } from '../test/backend';
-import { wireRenewal } from '../test/renewal';
+import { renewalEachTest } from '../test/renewal';
 
 jest.mock('./navigation');
 
 const backEnd = testBackEnd();
 const foreign = foreignOrigin({ auth: { token: 'foreign-access', refreshToken: 'foreign-refresh' }, balance: 999_999 });
 
-beforeEach(async () => {
-  setLogSink(() => undefined);
-  wireRenewal(backEnd.origin);
-  TokenStorage.reset();
-  await TokenStorage.setAccessToken('old-access');
-  await TokenStorage.setRefreshToken('old-refresh');
-});
-afterEach(() => setLogSink(null));
+renewalEachTest(backEnd);
 
 const away = (status: number): Reply => ({ status, location: foreign.origin + '/elsewhere' });
 

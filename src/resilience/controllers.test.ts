@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { repliesArb, replyArb, settle, useDrivenTimers, type Outcome } from './support';
+import { drivenTimersEachTest, repliesArb, replyArb, settle, type Outcome } from './support';
 import { AccountController } from '../controllers/account_controller';
 import { AuthController } from '../controllers/auth_controller';
 import { HomeController } from '../controllers/home_controller';
@@ -7,7 +7,6 @@ import { NotificationController } from '../controllers/notification_controller';
 import { TransactionsController } from '../controllers/transactions_controller';
 import { CustomerNotFound, MessageException, RetryAfterDelayException } from '../core/exceptions';
 import { httpClient } from '../core/http_client';
-import { setLogSink } from '../core/log';
 import { TokenStorage } from '../core/storages';
 import { ANY, sequence, testBackEnd } from '../test/backend';
 import { authController } from '../test/controllers';
@@ -30,14 +29,7 @@ let BASE = '';
 beforeAll(() => {
   BASE = mockBackEnd.origin;
 });
-beforeEach(() => {
-  setLogSink(() => undefined);
-  useDrivenTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  setLogSink(null);
-});
+drivenTimersEachTest();
 
 const auth = () => authController({ baseUrl: BASE, client: httpClient(), pushToken: 'push-token' });
 

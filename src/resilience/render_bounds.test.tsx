@@ -3,18 +3,13 @@
 // caught by its screen's boundary while the rest of the app keeps working.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { AccountController } from '../controllers/account_controller';
-import { HomeController } from '../controllers/home_controller';
-import { NotificationController } from '../controllers/notification_controller';
-import { TransactionsController } from '../controllers/transactions_controller';
-import { TranslationController } from '../controllers/translation_controller';
 import { loadHtmlParser } from '../core/html_parser';
 import { setLogSink } from '../core/log';
-import { put, resetRegistry } from '../core/registry';
+import { resetRegistry } from '../core/registry';
 import { PersistentContentScreen } from '../screens/home/persistent_screen';
 import { QrCodeView } from '../screens/home/qr_code_view';
 import { buildHtmlWidgetWith } from '../screens/notification/html_message';
-import { authController, offline, stub } from '../test/controllers';
+import { mainScreenControllers } from '../test/controllers';
 import { ErrorBoundary } from '../widgets/error_boundary';
 
 jest.mock('../platform/brightness', () => ({
@@ -47,22 +42,7 @@ describe.each([
 
 test('an undrawable code that reaches the home screen leaves the page and its tab bar up', async () => {
   jest.useFakeTimers();
-  resetRegistry();
-  put(new TranslationController());
-  const home = put(offline(HomeController));
-  stub(home, {
-    getAccountBalance: async () => undefined,
-    getQRCodeData: async () => {
-      home.qrCode = '7'.repeat(5000);
-    },
-    getCarouselListData: async () => undefined,
-    getDeliveryAppdata: async () => undefined,
-    loadPhoneNumber: async () => undefined,
-  });
-  put(stub(offline(AccountController), { getProfileDetails: async () => undefined, getDiscountCardDetails: async () => null }));
-  put(stub(offline(TransactionsController), { getTransactionsList: async () => undefined }));
-  put(stub(offline(NotificationController), { getNotificationsList: async () => undefined }));
-  put(authController());
+  mainScreenControllers({ qrCode: '7'.repeat(5000) });
   render(<PersistentContentScreen />);
   await act(async () => {
     await jest.advanceTimersByTimeAsync(100);

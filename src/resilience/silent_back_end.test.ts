@@ -1,11 +1,10 @@
 // A back-end that never answers, answers slowly, or answers with far too much: every operation
 // ends within its budget, a state-changing call goes out once, and nothing absurd is kept.
-import { realWait, useDrivenTimers } from './support';
+import { drivenTimersEachTest, realWait } from './support';
 import { AccountController } from '../controllers/account_controller';
 import { HomeController } from '../controllers/home_controller';
 import { NotificationController } from '../controllers/notification_controller';
 import { httpClient } from '../core/http_client';
-import { setLogSink } from '../core/log';
 import { ANY, testBackEnd, type Reply } from '../test/backend';
 import { authController } from '../test/controllers';
 
@@ -14,14 +13,7 @@ jest.mock('../core/navigation');
 const backEnd = testBackEnd();
 const PHONE = '+998901234567';
 
-beforeEach(() => {
-  setLogSink(() => undefined);
-  useDrivenTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  setLogSink(null);
-});
+drivenTimersEachTest();
 
 /** Moves fake time a second at a go until `run` ends; how long it took, in fake milliseconds. */
 async function timed(run: () => Promise<unknown>): Promise<number> {

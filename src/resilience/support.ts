@@ -1,6 +1,7 @@
 // Shared by the resilience tests: arbitrary back-end answers for the shared test back-end, and a
 // driver that runs an operation across retries and pauses on fake timers.
 import fc from 'fast-check';
+import { setLogSink } from '../core/log';
 import type { Reply, TestBackEnd } from '../test/backend';
 
 // Keys and values the controllers read, so that generated bodies reach past the first type check.
@@ -97,3 +98,15 @@ export async function settle(backEnd: TestBackEnd, run: () => Promise<unknown>, 
 }
 
 export const useDrivenTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+/** Before each test: driven timers and a silent log. After each: the real clock and the default log. */
+export function drivenTimersEachTest(): void {
+  beforeEach(() => {
+    setLogSink(() => undefined);
+    useDrivenTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    setLogSink(null);
+  });
+}

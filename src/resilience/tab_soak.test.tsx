@@ -1,13 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccountController } from '../controllers/account_controller';
-import { CarouselItem, HomeController } from '../controllers/home_controller';
-import { NotificationController } from '../controllers/notification_controller';
-import { TransactionsController } from '../controllers/transactions_controller';
-import { TranslationController } from '../controllers/translation_controller';
+import { CarouselItem } from '../controllers/home_controller';
 import { setLogSink } from '../core/log';
-import { put, resetRegistry } from '../core/registry';
 import { PersistentContentScreen } from '../screens/home/persistent_screen';
-import { authController, offline, stub } from '../test/controllers';
+import { mainScreenControllers } from '../test/controllers';
 
 jest.mock('../platform/brightness', () => ({
   brightness: { raise: jest.fn(async () => undefined), restore: jest.fn(async () => undefined) },
@@ -17,23 +12,10 @@ const TABS = ['nav-history', 'nav-profile', 'nav-home', 'nav-notifications', 'na
 
 // Real controllers, their network operations answered at once: the screens' own timers are under test.
 function registerControllers(): void {
-  resetRegistry();
-  put(new TranslationController());
-  const home = put(offline(HomeController));
-  home.carouselItems = [new CarouselItem('http://img.test/1.png', ''), new CarouselItem('http://img.test/2.png', '')];
-  stub(home, {
-    getAccountBalance: async () => undefined,
-    getQRCodeData: async () => {
-      home.qrCode = '123456789012';
-    },
-    getCarouselListData: async () => undefined,
-    getDeliveryAppdata: async () => undefined,
-    loadPhoneNumber: async () => undefined,
+  mainScreenControllers({
+    qrCode: '123456789012',
+    carouselItems: [new CarouselItem('http://img.test/1.png', ''), new CarouselItem('http://img.test/2.png', '')],
   });
-  put(stub(offline(AccountController), { getProfileDetails: async () => undefined, getDiscountCardDetails: async () => null }));
-  put(stub(offline(TransactionsController), { getTransactionsList: async () => undefined }));
-  put(stub(offline(NotificationController), { getNotificationsList: async () => undefined }));
-  put(authController());
 }
 
 async function press(id: string): Promise<void> {

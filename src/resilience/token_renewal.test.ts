@@ -1,10 +1,8 @@
 import { realWait, settle, useDrivenTimers } from './support';
 import { httpClient } from '../core/http_client';
-import { setLogSink } from '../core/log';
 import { getData, postData } from '../core/request_handlers';
-import { TokenStorage } from '../core/storages';
 import { ANY, testBackEnd, type Reply, type Seen } from '../test/backend';
-import { wireRenewal, type Renewal } from '../test/renewal';
+import { renewalEachTest } from '../test/renewal';
 
 jest.mock('../core/navigation');
 
@@ -14,19 +12,7 @@ const REFRESH = '/api/Login/refresh_token';
 const isRefresh = (s: Seen) => s.path.startsWith(REFRESH);
 const renewed: Reply = { json: { auth: { token: 'new-access', refreshToken: 'new-refresh' } } };
 const unauthorized: Reply = { status: 401, json: { message: 'expired' } };
-let renewal: Renewal;
-
-beforeEach(async () => {
-  setLogSink(() => undefined);
-  renewal = wireRenewal(backEnd.origin);
-  TokenStorage.reset();
-  await TokenStorage.setAccessToken('old-access');
-  await TokenStorage.setRefreshToken('old-refresh');
-});
-afterEach(() => {
-  jest.useRealTimers();
-  setLogSink(null);
-});
+const renewal = renewalEachTest(backEnd);
 
 /** N requests at once on one client, half GET and half POST, each to its own path. */
 function burst() {

@@ -90,12 +90,17 @@ export class TestBackEnd {
     setBearerOrigin(this.origin);
   }
 
+  /** Cuts every connection still open, as a lost network does; routes and requests stay. */
+  cut(): void {
+    this.server.closeAllConnections();
+    this.open = 0;
+  }
+
   /** Forgets routes and requests and cuts what is still open. */
   reset(): void {
-    this.server.closeAllConnections();
+    this.cut();
     this.routes = new Map();
     this.seen = [];
-    this.open = 0;
     this.unmatched = [];
   }
 

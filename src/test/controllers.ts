@@ -1,7 +1,13 @@
 // Small builders for the controllers that tests register: real classes, with only what a test
 // names replaced, so a screen under test meets the same observable fields as in the app.
 import type { AxiosInstance } from 'axios';
+import { AccountController } from '../controllers/account_controller';
 import { AuthController } from '../controllers/auth_controller';
+import { HomeController, type CarouselItem } from '../controllers/home_controller';
+import { NotificationController } from '../controllers/notification_controller';
+import { TransactionsController } from '../controllers/transactions_controller';
+import { TranslationController } from '../controllers/translation_controller';
+import { put, resetRegistry } from '../core/registry';
 import type { FirebaseApi } from '../notification_service';
 
 /** For controllers whose network operations a test replaces: any request fails at once. */
@@ -42,4 +48,35 @@ export function authController({
 /** A controller for a screen test that stubs every operation it reaches. */
 export function offline<T>(Controller: new (baseUrl: string, client: AxiosInstance) => T): T {
   return new Controller('http://api.test', NO_CLIENT);
+}
+
+interface MainScreenOptions {
+  /** What the till code load sets. */
+  qrCode: string;
+  carouselItems?: CarouselItem[];
+}
+
+/**
+ * A fresh registry with every controller the tab container and its tabs look up, their loads
+ * answered at once with nothing new; returns the home controller.
+ */
+export function mainScreenControllers({ qrCode, carouselItems = [] }: MainScreenOptions): HomeController {
+  resetRegistry();
+  put(new TranslationController());
+  const home = put(offline(HomeController));
+  home.carouselItems = carouselItems;
+  stub(home, {
+    getAccountBalance: async () => undefined,
+    getQRCodeData: async () => {
+      home.qrCode = qrCode;
+    },
+    getCarouselListData: async () => undefined,
+    getDeliveryAppdata: async () => undefined,
+    loadPhoneNumber: async () => undefined,
+  });
+  put(stub(offline(AccountController), { getProfileDetails: async () => undefined, getDiscountCardDetails: async () => null }));
+  put(stub(offline(TransactionsController), { getTransactionsList: async () => undefined }));
+  put(stub(offline(NotificationController), { getNotificationsList: async () => undefined }));
+  put(authController());
+  return home;
 }

@@ -1,13 +1,20 @@
 // Token renewal, wired for a test as start-up wires it. The file under test must mock
 // core/navigation (jest.mock('<path>/core/navigation')): the move to sign-in is read from there.
+import type { TestBackEnd } from './backend';
 import { configureTokenRenewal } from '../core/http_client';
+import { setLogSink } from '../core/log';
 import { currentRouteName, replaceStack } from '../core/navigation';
 import { resetRegistry } from '../core/registry';
+import { TokenStorage } from '../core/storages';
 
 export interface Renewal {
   /** How often a failed renewal sent the customer to the phone number screen. */
   movesToSignIn(): number;
 }
+
+const renewal: Renewal = {
+  movesToSignIn: () => jest.mocked(replaceStack).mock.calls.filter(([route]) => route === 'LoginScreen').length,
+};
 
 /** Renewal against `baseUrl`; with no base URL renewal is not configured and cannot start. */
 export function wireRenewal(baseUrl: string | null): Renewal {
@@ -17,5 +24,24 @@ export function wireRenewal(baseUrl: string | null): Renewal {
     baseUrl === null ? null : { baseUrl, onExpired: () => currentRouteName() === 'LoginScreen' || replaceStack('LoginScreen') },
   );
   jest.mocked(replaceStack).mockClear();
-  return { movesToSignIn: () => jest.mocked(replaceStack).mock.calls.filter(([route]) => route === 'LoginScreen').length };
+  return renewal;
+}
+
+/**
+ * Before each test: renewal wired against the back-end, the stored tokens "old-access" and
+ * "old-refresh", and the log going to `log`. After each: the real clock and the default log.
+ */
+export function renewalEachTest(backEnd: TestBackEnd, log: (line: string) => void = () => undefined): Renewal {
+  beforeEach(async () => {
+    setLogSink(log);
+    wireRenewal(backEnd.origin);
+    TokenStorage.reset();
+    await TokenStorage.setAccessToken('old-access');
+    await TokenStorage.setRefreshToken('old-refresh');
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    setLogSink(null);
+  });
+  return renewal;
 }

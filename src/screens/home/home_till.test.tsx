@@ -1,19 +1,31 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { create } from 'axios';
 import { HomeScreen } from './home_screen';
 import { AccountController } from '../../controllers/account_controller';
 import { clearCustomer } from '../../controllers/customer_wipe';
 import { HomeController } from '../../controllers/home_controller';
 import { TranslationController } from '../../controllers/translation_controller';
-import { setLogSink } from '../../core/log';
-import { find, put, resetRegistry } from '../../core/registry';
+import { find, put } from '../../core/registry';
 import { brightness } from '../../platform/brightness';
 import type { FakeConnectivity } from '../../platform/connectivity.fake';
-import { preferences, resetPreferencesCache } from '../../platform/preferences';
+import { preferences } from '../../platform/preferences';
 import { screenCapture } from '../../platform/screen_capture';
 import { NO_ANSWER, sequence, testBackEnd, type Reply } from '../../test/backend';
+import {
+  BALANCE,
+  balance,
+  CARD,
+  CARDS,
+  clientWithoutRetries,
+  CODE,
+  code,
+  PHONE,
+  settleExchanges,
+  signedIn,
+  START,
+  freshDeviceEachTest,
+  type Kept,
+} from '../../test/till';
 
 jest.mock('../../platform/connectivity', () => {
   const { FakeConnectivity: Fake } = require('../../platform/connectivity.fake');
@@ -42,46 +54,24 @@ const net = require('../../platform/connectivity').connectivity as FakeConnectiv
 const captureHeld = (screenCapture as unknown as { held: Set<string> }).held;
 
 const backEnd = testBackEnd();
-const BALANCE = '/api/Account/balance';
-const CODE = '/api/discount_cards/onetime_code';
-const CARDS = '/api/discount_cards';
-const PHONE = '+998901234567';
-const CARD = '4006381333931';
-const START = new Date(2026, 2, 5, 9, 0).getTime();
 const HOUR = 3_600_000;
 
-const balance = (amount: number): Reply => ({ json: { currencies: [{ sign: 'Б', currencyId: 'B', amount }] } });
-const code = (value: string): Reply => ({ json: { code: value } });
-
 /** Lets the loopback exchanges and the renders they cause finish; the fake clock stays. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 100; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
+const settle = () => act(settleExchanges);
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 interface Start {
-  kept?: { amount: number; at: number; cardNumber?: string };
+  kept?: Kept;
   routes: Record<string, Reply | (() => Reply)>;
 }
 
 /** The app's start as far as the home screen: a signed-in customer, the store open, the controllers made. */
 async function open({ kept, routes }: Start): Promise<HomeController> {
-  await preferences.setString('phone', PHONE);
+  await signedIn(kept);
   await preferences.setString('selectedLanguage', 'ru');
-  if (kept !== undefined) {
-    const record = {
-      phone: PHONE,
-      balance: { amount: kept.amount, sign: 'Б', currencyId: 'B', at: kept.at },
-      cardNumber: kept.cardNumber ?? null,
-    };
-    await preferences.setString('lastKnown:' + PHONE, JSON.stringify(record));
-  }
   await preferences.open();
   for (const [path, route] of Object.entries({ [CARDS]: { json: [] }, ...routes })) backEnd.on(path, route);
-  // No retries: a failure ends at once instead of after a minute of waits.
-  const client = create({ validateStatus: () => true });
+  const client = clientWithoutRetries();
   const home = put(new HomeController(backEnd.origin, client));
   put(new AccountController(backEnd.origin, client));
   put(new TranslationController());
@@ -136,20 +126,11 @@ const fallback = (barcode: string | null) => ({
   noCapture: barcode !== null,
 });
 
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: START });
-  setLogSink(() => undefined);
-  resetRegistry();
-  resetPreferencesCache();
-  await AsyncStorage.clear();
-  net.setConnected(true);
+freshDeviceEachTest(net);
+beforeEach(() => {
   captureHeld.clear();
   jest.mocked(brightness.raise).mockClear();
   jest.mocked(brightness.restore).mockClear();
-});
-afterEach(() => {
-  // The log stays silent: requests cut at the end of a test still report their failure.
-  jest.useRealTimers();
 });
 
 describe('the home screen at the till', () => {
