@@ -17,11 +17,11 @@ import {
   clientWithoutRetries as client,
   CODE,
   code,
+  freshDeviceEachTest,
   PHONE,
   settleExchanges as settle,
   signedIn,
   START,
-  freshDeviceEachTest,
   type Kept,
 } from '../test/till';
 

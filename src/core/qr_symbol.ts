@@ -1,7 +1,7 @@
-import { create } from 'qrcode';
+import { create, type QRCode } from 'qrcode';
 
 /** The QR symbol of `code` as the till view draws it: byte mode (UTF-8), error correction H. */
-export function qrSymbol(code: string): ReturnType<typeof create> {
+export function qrSymbol(code: string): QRCode {
   return create([{ data: new TextEncoder().encode(code), mode: 'byte' }], { errorCorrectionLevel: 'H' });
 }
 

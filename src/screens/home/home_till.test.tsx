@@ -19,11 +19,11 @@ import {
   clientWithoutRetries,
   CODE,
   code,
+  freshDeviceEachTest,
   PHONE,
   settleExchanges,
   signedIn,
   START,
-  freshDeviceEachTest,
   type Kept,
 } from '../../test/till';
 
