@@ -46,7 +46,7 @@ module.exports = {
     {
       displayName: 'sandbox',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/scripts/check_android.test.ts'],
+      testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/scripts/check_android.test.ts', '<rootDir>/scripts/check_ios.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
     },
