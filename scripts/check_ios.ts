@@ -1,11 +1,11 @@
 // Generates the iOS project into a temporary copy (with a placeholder Firebase plist) and checks
 // its Info.plist, entitlements, privacy manifest and build settings, as check_android does for
 // the manifest. Linux cannot build the project; this checks what the config plugins write.
-import plist from '@expo/plist';
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import plist from '@expo/plist';
 
 // Written out again on purpose: the check must not take its expectation from the config it checks.
 export const BUNDLE_ID = 'uz.kelvo.loyalty';

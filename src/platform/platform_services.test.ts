@@ -4,7 +4,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, Linking, Platform } from 'react-native';
 import { brightness } from './brightness';
 import { resetPreferencesCache } from './preferences';
+// The linter resolves both to the iOS file; jest resolves the first per preset.
+// eslint-disable-next-line import/no-duplicates
 import { secureStore as phoneSecureStore } from './secure_store';
+// eslint-disable-next-line import/no-duplicates
 import { _resetSecureStoreStart } from './secure_store.ios';
 import type { SecureStoreApi } from './secure_store.types';
 import { secureStore as webSecureStore } from './secure_store.web';
