@@ -1,11 +1,10 @@
 // Generates the iOS project into a temporary copy (with a placeholder Firebase plist) and checks
 // its Info.plist, entitlements, privacy manifest and build settings, as check_android does for
 // the manifest. Linux cannot build the project; this checks what the config plugins write.
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import plist from '@expo/plist';
+import { prebuildInCopy } from './prebuild_copy';
 
 // Written out again on purpose: the check must not take its expectation from the config it checks.
 export const BUNDLE_ID = 'uz.kelvo.loyalty';
@@ -87,42 +86,29 @@ const placeholderPlist = plist.build({
 });
 
 function main(): void {
-  const root = resolve(__dirname, '..');
-  const dir = mkdtempSync(join(tmpdir(), 'kelvo-ios-'));
-  try {
-    cpSync(root, dir, {
-      recursive: true,
-      filter: (src) => !/\/(node_modules|\.git|dist|dist-e2e|android|ios|e2e-artifacts|\.expo)(\/|$)/.test(src.slice(root.length)),
-    });
-    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-    writeFileSync(join(dir, 'GoogleService-Info.plist'), placeholderPlist);
-    execFileSync('npx', ['expo', 'prebuild', '--platform', 'ios', '--no-install', '--clean'], {
-      cwd: dir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', GOOGLE_SERVICES_PLIST: './GoogleService-Info.plist' },
-    });
+  const firebase = { file: 'GoogleService-Info.plist', variable: 'GOOGLE_SERVICES_PLIST', text: placeholderPlist };
+  const failures = prebuildInCopy('ios', firebase, (dir) => {
     const app = join(dir, 'ios/Kelvo');
     const read = (path: string) => readFileSync(path, 'utf8');
     const privacyPath = join(app, 'PrivacyInfo.xcprivacy');
-    const failures = checkIosProject({
+    const found = checkIosProject({
       infoPlist: plist.parse(read(join(app, 'Info.plist'))) as Dict,
       entitlements: plist.parse(read(join(app, 'Kelvo.entitlements'))) as Dict,
       privacy: existsSync(privacyPath) ? (plist.parse(read(privacyPath)) as Dict) : null,
       pbxproj: read(join(dir, 'ios/Kelvo.xcodeproj/project.pbxproj')),
       podfileProperties: JSON.parse(read(join(dir, 'ios/Podfile.properties.json'))) as Dict,
     });
-    if (!existsSync(join(app, 'GoogleService-Info.plist'))) failures.push('the Firebase plist was not copied into the project');
-    if (failures.length > 0) {
-      console.error('iOS project check failed:\n- ' + failures.join('\n- '));
-      process.exit(1);
-    }
-    console.log(
-      `iOS project check: ${BUNDLE_ID}, portrait only, no usage descriptions, no arbitrary loads, aps-environment production, ` +
-        `background modes ${sorted(BACKGROUND_MODES)}, privacy manifest, no non-exempt encryption.`,
-    );
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+    if (!existsSync(join(app, 'GoogleService-Info.plist'))) found.push('the Firebase plist was not copied into the project');
+    return found;
+  });
+  if (failures.length > 0) {
+    console.error('iOS project check failed:\n- ' + failures.join('\n- '));
+    process.exit(1);
   }
+  console.log(
+    `iOS project check: ${BUNDLE_ID}, portrait only, no usage descriptions, no arbitrary loads, aps-environment production, ` +
+      `background modes ${sorted(BACKGROUND_MODES)}, privacy manifest, no non-exempt encryption.`,
+  );
 }
 
 if (require.main === module) main();
