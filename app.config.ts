@@ -13,6 +13,54 @@ readSettings(process.env, { release: process.env.KELVO_RELEASE === '1' });
 // The Firebase file is a secret of the deployment: given by path, never committed.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
+// iOS: everything the Apple build needs, kept in one block.
+const googleServicesPlist = process.env.GOOGLE_SERVICES_PLIST;
+
+/** The store build number: a positive integer, required in a release build, 1 otherwise. */
+function buildNumber(env: NodeJS.ProcessEnv, release: boolean): string {
+  const text = env.KELVO_BUILD_NUMBER;
+  if (text === undefined || text === '') {
+    if (release) throw new Error('KELVO_BUILD_NUMBER: required in a release build (a positive integer)');
+    return '1';
+  }
+  if (!/^[1-9][0-9]{0,8}$/.test(text)) throw new Error(`KELVO_BUILD_NUMBER: "${text}" is not a positive integer`);
+  return text;
+}
+
+const collected = (type: string) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+
+const ios: ExpoConfig['ios'] = {
+  bundleIdentifier: 'uz.kelvo.loyalty',
+  buildNumber: buildNumber(process.env, process.env.KELVO_RELEASE === '1'),
+  supportsTablet: false,
+  ...(googleServicesPlist ? { googleServicesFile: googleServicesPlist } : {}),
+  config: { usesNonExemptEncryption: false },
+  privacyManifests: {
+    NSPrivacyTracking: false,
+    NSPrivacyTrackingDomains: [],
+    // The account's phone and names, the birthday (other data), the customer's card,
+    // the bonus history of purchases and the push token.
+    NSPrivacyCollectedDataTypes: ['PhoneNumber', 'Name', 'OtherDataTypes', 'UserID', 'PurchaseHistory', 'DeviceID'].map(collected),
+    // React Native and the storage libraries read these for their own use.
+    NSPrivacyAccessedAPITypes: [
+      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1'] },
+      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
+    ],
+  },
+};
+
+const iosPlugins: ExpoConfig['plugins'] = [
+  // The Firebase SDK resolves through Swift Package Manager, which needs dynamic frameworks.
+  ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kelvo',
@@ -38,16 +86,29 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
+  ios,
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    ['expo-notifications', { icon: './assets/images/notification_icon.png', color: '#75CA51', defaultChannel: 'high_importance_channel' }],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/images/notification_icon.png',
+        color: '#75CA51',
+        defaultChannel: 'high_importance_channel',
+        // iOS: the production APNs environment and wake-ups for pushes.
+        mode: 'production',
+        enableBackgroundRemoteNotifications: true,
+      },
+    ],
     // The same logo, size and background as the splash screen, from the tap on the icon.
     ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 150, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
-    'expo-secure-store',
+    // Nothing unlocks the tokens with Face ID: no usage text for it.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-screen-orientation',
     'expo-font',
     '@react-native-community/datetimepicker',
+    ...iosPlugins,
   ],
 });

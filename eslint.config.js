@@ -26,6 +26,7 @@ const storesBelowCore = [
   './preferences.ts',
   './preferences.types.ts',
   './secure_store.native.ts',
+  './secure_store.ios.ts',
   './secure_store.web.ts',
   './secure_store.types.ts',
 ];

@@ -37,6 +37,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.ios\\.test\\.tsx?$'],
       transform: {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'android' } }],
       },
@@ -44,9 +45,24 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/src/test/xhr.ts'],
     },
     {
+      // The same platform-service tables with iOS module resolution (.ios, then .native), plus the iOS-only tests.
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testMatch: [
+        '<rootDir>/src/platform/platform_services.test.ts',
+        '<rootDir>/src/platform/screen_capture.test.tsx',
+        '<rootDir>/src/**/*.ios.test.ts?(x)',
+      ],
+      transform: {
+        '\\.[cm]?[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
+      },
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/src/test/xhr.ts'],
+    },
+    {
       displayName: 'sandbox',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/scripts/check_android.test.ts'],
+      testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/scripts/check_android.test.ts', '<rootDir>/scripts/check_ios.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
     },

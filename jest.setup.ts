@@ -29,6 +29,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getToken: jest.fn(async () => 'test-push-token'),
   deleteToken: jest.fn(async () => undefined),
   getAPNSToken: jest.fn(async () => null),
+  hasPermission: jest.fn(async () => -1),
   requestPermission: jest.fn(async () => 1),
   getInitialNotification: jest.fn(async () => null),
   onMessage: jest.fn(() => () => undefined),

@@ -1,9 +1,8 @@
 // Generates the Android project into a temporary copy and checks its manifest:
 // portrait only, exactly the permissions the app uses, no backups, no cleartext traffic.
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { prebuildInCopy } from './prebuild_copy';
 
 /** What the app's own manifest asks for; libraries' extra asks are cut at merge time by the removal markers. */
 export const REQUESTED = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'];
@@ -41,46 +40,33 @@ export function checkManifest(manifest: string): string[] {
   return failures;
 }
 
+// A placeholder in the shape Firebase's plugin reads; the real file is a deployment secret.
+const placeholder = {
+  project_info: { project_number: '000000000000', project_id: 'placeholder', storage_bucket: 'placeholder.appspot.com' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+        android_client_info: { package_name: 'uz.kelvo.loyalty' },
+      },
+      oauth_client: [],
+      api_key: [{ current_key: 'placeholder' }],
+      services: { appinvite_service: { other_platform_oauth_client: [] } },
+    },
+  ],
+  configuration_version: '1',
+};
+
 function main(): void {
-  const root = resolve(__dirname, '..');
-  const dir = mkdtempSync(join(tmpdir(), 'kelvo-android-'));
-  try {
-    cpSync(root, dir, {
-      recursive: true,
-      filter: (src) => !/\/(node_modules|\.git|dist|dist-e2e|android|ios|e2e-artifacts|\.expo)(\/|$)/.test(src.slice(root.length)),
-    });
-    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-    // A placeholder in the shape Firebase's plugin reads; the real file is a deployment secret.
-    const placeholder = {
-      project_info: { project_number: '000000000000', project_id: 'placeholder', storage_bucket: 'placeholder.appspot.com' },
-      client: [
-        {
-          client_info: {
-            mobilesdk_app_id: '1:000000000000:android:0000000000000000',
-            android_client_info: { package_name: 'uz.kelvo.loyalty' },
-          },
-          oauth_client: [],
-          api_key: [{ current_key: 'placeholder' }],
-          services: { appinvite_service: { other_platform_oauth_client: [] } },
-        },
-      ],
-      configuration_version: '1',
-    };
-    writeFileSync(join(dir, 'google-services.json'), JSON.stringify(placeholder));
-    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
-      cwd: dir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', GOOGLE_SERVICES_JSON: './google-services.json' },
-    });
-    const failures = checkManifest(readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8'));
-    if (failures.length > 0) {
-      console.error('Android manifest check failed:\n- ' + failures.join('\n- '));
-      process.exit(1);
-    }
-    console.log(`Android manifest check: portrait only, no backups, no cleartext traffic, permissions ${sorted(REQUESTED)}.`);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+  const firebase = { file: 'google-services.json', variable: 'GOOGLE_SERVICES_JSON', text: JSON.stringify(placeholder) };
+  const failures = prebuildInCopy('android', firebase, (dir) =>
+    checkManifest(readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8')),
+  );
+  if (failures.length > 0) {
+    console.error('Android manifest check failed:\n- ' + failures.join('\n- '));
+    process.exit(1);
   }
+  console.log(`Android manifest check: portrait only, no backups, no cleartext traffic, permissions ${sorted(REQUESTED)}.`);
 }
 
 if (require.main === module) main();

@@ -23,8 +23,9 @@ import { setBearerOrigin } from './core/request_handlers';
 import { TokenStorage } from './core/storages';
 import { appTheme } from './core/themes';
 import { fonts } from './fonts';
-import { AppLocalizationDelegate } from './l10n/l10n';
+import { AppLocalizationDelegate, useS } from './l10n/l10n';
 import { androidChannel, FirebaseApi } from './notification_service';
+import { DatePickerSheet } from './platform/date_picker';
 import { firebaseApp } from './platform/firebase_app';
 import { launchSplash } from './platform/launch_splash';
 import { localNotifications } from './platform/local_notifications';
@@ -165,6 +166,12 @@ function onRouteChange(): void {
   setTimeout(() => void prefetchScreens(), PREFETCH_AFTER_MS);
 }
 
+// iOS draws its date picker in a sheet of the app's own; elsewhere this draws nothing.
+const DateSheet = observer(function DateSheet() {
+  const S = useS();
+  return <DatePickerSheet cancelLabel={S.cancel} doneLabel={S.done} />;
+});
+
 export const App = observer(function App(props: AppProps) {
   const [state] = useState(() => new _AppState(props));
   const scheme = useColorScheme();
@@ -217,6 +224,7 @@ export const App = observer(function App(props: AppProps) {
         </NavigationContainer>
         <MessageBarHost />
         <NotificationBannerHost />
+        <DateSheet />
       </View>
     </SafeAreaProvider>
   );

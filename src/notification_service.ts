@@ -65,7 +65,9 @@ export class FirebaseApi {
   async initNotifications(): Promise<string | null> {
     const status = await this.messaging.requestPermission();
     log('User granted permission: ' + status);
-    if (status === 'authorized') {
+    // Not asked yet (iOS asks after sign-in): the handlers go in now, so pushes allowed later
+    // are handled in this run too. Android always answers "authorized".
+    if (status !== 'denied') {
       await this.initPushNotifications();
       await this.initLocalNotifications();
     } else {

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { AuthController, getRegistrationPayload } from './auth_controller';
 import { TransactionsController } from './transactions_controller';
 import { settings } from '../config/settings';
@@ -426,6 +427,17 @@ describe('registration', () => {
     ]);
     expect(payload.MobileData).toEqual({ FcmToken: 'null', HardwareSerial: 'HardwareSerial', PlatformType: 'Android' });
     expect(getRegistrationPayload(PUSH, 'a', 'b', PHONE).MobileData.FcmToken).toBe(PUSH);
+  });
+
+  it('names the platform it runs on: "iOS" from an iPhone, "Android" otherwise', () => {
+    const os = Platform.OS;
+    try {
+      Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
+      expect(getRegistrationPayload(PUSH, 'a', 'b', PHONE).MobileData.PlatformType).toBe('iOS');
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    }
+    expect(getRegistrationPayload(PUSH, 'a', 'b', PHONE).MobileData.PlatformType).toBe('Android');
   });
 
   it('gives two payloads that differ only in a v4 "Id"', () => {

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { randomUUID } from 'expo-crypto';
 import { makeAutoObservable, runInAction } from 'mobx';
+import { Platform } from 'react-native';
 import { clearCustomer } from './customer_wipe';
 import { settings } from '../config/settings';
 import { CustomerNotFound, MessageException, RetryAfterDelayException } from '../core/exceptions';
@@ -31,7 +32,7 @@ function integerField(body: JsonObject, key: string): number {
 }
 
 function mobileData(fcmToken: string | null) {
-  return { FcmToken: fcmToken, HardwareSerial: 'HardwareSerial', PlatformType: 'Android' };
+  return { FcmToken: fcmToken, HardwareSerial: 'HardwareSerial', PlatformType: Platform.OS === 'ios' ? 'iOS' : 'Android' };
 }
 
 const uuid = { v4: randomUUID };

@@ -1,14 +1,13 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import type { CalendarDay, DatePickerApi, DatePickerOptions } from './date_picker.types';
+import {
+  type CalendarDay,
+  type DatePickerApi,
+  type DatePickerOptions,
+  type DatePickerSheetProps,
+  fromLocalDate as fromLocal,
+  toLocalDate as toLocal,
+} from './date_picker.types';
 import { errorText, log } from '../core/log';
-
-// The dialog works in local time: hand it local midnights and read the local fields back.
-const toLocal = (d: CalendarDay) => {
-  const date = new Date(2000, d.month - 1, d.day);
-  date.setFullYear(d.year);
-  return date;
-};
-const fromLocal = (date: Date): CalendarDay => ({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
 
 export const datePicker = {
   pickDate(options: DatePickerOptions) {
@@ -33,3 +32,8 @@ export const datePicker = {
     });
   },
 } satisfies DatePickerApi;
+
+/** The Android dialog is the system's own: no sheet to draw. */
+export function DatePickerSheet(_labels: DatePickerSheetProps): null {
+  return null;
+}

@@ -1,4 +1,4 @@
-import type { CalendarDay, DatePickerApi, DatePickerOptions } from './date_picker.types';
+import type { CalendarDay, DatePickerApi, DatePickerOptions, DatePickerSheetProps } from './date_picker.types';
 import { errorText, log } from '../core/log';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -49,3 +49,8 @@ export const datePicker = {
     });
   },
 } satisfies DatePickerApi;
+
+/** The browser's own date input needs no sheet. */
+export function DatePickerSheet(_labels: DatePickerSheetProps): null {
+  return null;
+}

@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 import type { AndroidChannel, LocalNotification, LocalNotificationsApi } from './local_notifications.types';
 import { log } from '../core/log';
 
@@ -23,12 +24,14 @@ export const localNotifications = {
   async initialize({ onTap }: { defaultIcon: string; onTap: (payload: string | null) => void | Promise<void> }) {
     // The default icon is set by the expo-notifications plugin in the app config.
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
+      handleNotification: async (notification) => {
+        // On iOS this handler also decides for a push that arrives in the foreground; the app
+        // posts its own copy of it, so the push itself stays quiet: one banner per push.
+        const trigger = notification.request.trigger;
+        const push = trigger !== null && typeof trigger === 'object' && 'type' in trigger && trigger.type === 'push';
+        const show = !(Platform.OS === 'ios' && push);
+        return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: show };
+      },
     });
     Notifications.addNotificationResponseReceivedListener((response) => {
       Promise.resolve(onTap(payloadOf(response))).catch((e: unknown) => log('Notification tap failed:', e));

@@ -5,6 +5,7 @@ import {
   getInitialNotification,
   getMessaging,
   getToken,
+  hasPermission,
   onMessage,
   onNotificationOpenedApp,
   requestPermission,
@@ -12,6 +13,7 @@ import {
   AuthorizationStatus,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 import type { AuthorizationStatusName, MessagingApi, PushMessage } from './messaging.types';
 
 function m() {
@@ -30,6 +32,9 @@ const toMap = (message: RemoteMessage): PushMessage => message as unknown as Pus
 
 export const messaging = {
   async requestPermission() {
+    // iOS: the system prompt comes after sign-in (through expo-notifications), never at
+    // start; here only the current status is read. Android's answer is always "authorized".
+    if (Platform.OS === 'ios') return statusNames[await hasPermission(m())] ?? 'notDetermined';
     const status = await requestPermission(m(), {
       alert: true,
       badge: true,

@@ -1,8 +1,14 @@
-// Each platform service's table runs against both variants: the Android one and the web stand-in.
+// Each platform service's table runs against the phone's variant and the web stand-in. This file
+// runs twice, under the Android and the iOS preset: the phone's variant is the one each resolves.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Linking } from 'react-native';
+import { AppState, Linking, Platform } from 'react-native';
+import { brightness } from './brightness';
 import { resetPreferencesCache } from './preferences';
-import { secureStore as nativeSecureStore } from './secure_store.native';
+// The linter resolves both to the iOS file; jest resolves the first per preset.
+// eslint-disable-next-line import/no-duplicates
+import { secureStore as phoneSecureStore } from './secure_store';
+// eslint-disable-next-line import/no-duplicates
+import { _resetSecureStoreStart } from './secure_store.ios';
 import type { SecureStoreApi } from './secure_store.types';
 import { secureStore as webSecureStore } from './secure_store.web';
 import { urlLauncher as nativeLauncher } from './url_launcher.native';
@@ -12,12 +18,27 @@ import { setLogSink } from '../core/log';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const secure = require('expo-secure-store') as { __store: Map<string, string> };
+const phone = Platform.OS === 'ios' ? 'iOS' : 'Android';
+// Installed when the brightness module loads; the preset's AppState is a mock.
+const appStateChange = jest.mocked(AppState.addEventListener).mock.calls.find(([type]) => type === 'change')?.[1];
+
+// The screen's level as the native module keeps it; on Android the window's own override.
+const screen = { level: 0.3, system: 0.3 };
+jest.mock('expo-brightness/build/ExpoBrightness', () => ({
+  __esModule: true,
+  default: {
+    getBrightnessAsync: async () => screen.level,
+    setBrightnessAsync: async (value: number) => void (screen.level = value),
+    restoreSystemBrightnessAsync: async () => void (screen.level = screen.system),
+  },
+}));
 const page = globalThis as unknown as { open: jest.Mock; __openedUrls?: string[] };
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   secure.__store.clear();
   resetPreferencesCache();
+  _resetSecureStoreStart();
   setLogSink(() => undefined);
 });
 afterEach(() => {
@@ -26,7 +47,7 @@ afterEach(() => {
 });
 
 describe.each<[string, UrlLauncherApi, () => string[]]>([
-  ['Android', nativeLauncher, () => jest.mocked(Linking.openURL).mock.calls.map(([url]) => url)],
+  [phone, nativeLauncher, () => jest.mocked(Linking.openURL).mock.calls.map(([url]) => url)],
   ['web', webLauncher, () => page.open.mock.calls.map(([url]) => url as string)],
 ])('URL launcher (%s)', (_platform, launcher, opened) => {
   beforeEach(() => {
@@ -65,7 +86,7 @@ describe.each<[string, UrlLauncherApi, () => string[]]>([
 });
 
 describe.each<[string, SecureStoreApi]>([
-  ['Android', nativeSecureStore],
+  [phone, phoneSecureStore],
   ['web', webSecureStore],
 ])('secure store (%s)', (_platform, store) => {
   test('gives back what was stored, the latest write winning, and null for a key never stored', async () => {
@@ -87,4 +108,65 @@ describe.each<[string, SecureStoreApi]>([
     resetPreferencesCache();
     expect(await store.getItem('accessToken')).toBe('kept');
   });
+});
+
+describe(`secure store (${phone}) after a reinstall`, () => {
+  // The keychain outlives an uninstall, the preferences store does not: a new install starts signed out.
+  test('the first start finds no tokens left by an earlier install; later starts keep them', async () => {
+    await phoneSecureStore.setItem('accessToken', 'old-access');
+    await phoneSecureStore.setItem('refreshToken', 'old-refresh');
+    // A restart: the tokens stay.
+    resetPreferencesCache();
+    _resetSecureStoreStart();
+    expect(await phoneSecureStore.getItem('accessToken')).toBe('old-access');
+    // Uninstall and install: the preferences are gone, the secure store's entries are not.
+    await AsyncStorage.clear();
+    resetPreferencesCache();
+    _resetSecureStoreStart();
+    const expected = Platform.OS === 'ios' ? null : 'old-refresh';
+    expect([await phoneSecureStore.getItem('accessToken'), await phoneSecureStore.getItem('refreshToken')]).toEqual([
+      Platform.OS === 'ios' ? null : 'old-access',
+      expected,
+    ]);
+    await phoneSecureStore.setItem('accessToken', 'new-access');
+    resetPreferencesCache();
+    _resetSecureStoreStart();
+    expect(await phoneSecureStore.getItem('accessToken')).toBe('new-access');
+  });
+});
+
+describe(`brightness (${phone})`, () => {
+  beforeEach(async () => {
+    await brightness.restore();
+    screen.level = 0.3;
+  });
+
+  test("full while raised, however often; the customer's own level once restored", async () => {
+    await brightness.raise();
+    await brightness.raise();
+    expect(screen.level).toBe(1);
+    await brightness.restore();
+    expect(screen.level).toBe(0.3);
+    await brightness.restore();
+    expect(screen.level).toBe(0.3);
+  });
+
+  test("a restore and a raise in quick succession end raised, and the level saved is the customer's", async () => {
+    void brightness.raise();
+    void brightness.restore();
+    await brightness.raise();
+    expect(screen.level).toBe(1);
+    await brightness.restore();
+    expect(screen.level).toBe(0.3);
+  });
+
+  if (Platform.OS === 'ios') {
+    test('the level comes back when the app goes to the background with the code up', async () => {
+      await brightness.raise();
+      expect(appStateChange).toBeDefined();
+      appStateChange?.('background');
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(screen.level).toBe(0.3);
+    });
+  }
 });

@@ -1,6 +1,5 @@
 import * as ScreenCapture from 'expo-screen-capture';
-import { useEffect } from 'react';
-import type { ScreenCaptureApi } from './screen_capture.types';
+import { blockedHook, type ScreenCaptureApi } from './screen_capture.types';
 import { errorText, log } from '../core/log';
 
 // FLAG_SECURE on the activity's window: blocks screenshots, recordings and the recents thumbnail.
@@ -21,12 +20,4 @@ async function allow(key: string): Promise<void> {
   }
 }
 
-function useBlocked(key: string, blocked: boolean): void {
-  useEffect(() => {
-    if (!blocked) return;
-    void prevent(key);
-    return () => void allow(key);
-  }, [key, blocked]);
-}
-
-export const screenCapture = { prevent, allow, useBlocked } satisfies ScreenCaptureApi;
+export const screenCapture = { prevent, allow, useBlocked: blockedHook(prevent, allow) } satisfies ScreenCaptureApi;

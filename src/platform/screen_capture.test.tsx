@@ -1,9 +1,13 @@
 import { render } from '@testing-library/react-native';
-import { screenCapture } from './screen_capture.native';
+import { Platform } from 'react-native';
+import { screenCapture } from './screen_capture';
 import { setLogSink } from '../core/log';
 
-// The library's own key bookkeeping runs; only the window flag underneath is faked.
-const flag = { secure: false, fail: false };
+// Runs under the Android and the iOS preset, each with its own variant.
+// The library's own key bookkeeping runs; only the window flag underneath is faked,
+// and iOS's cover over the app-switcher thumbnail.
+const flag = { secure: false, fail: false, switcherCovered: false };
+const ios = Platform.OS === 'ios';
 jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => ({
   __esModule: true,
   default: {
@@ -13,6 +17,12 @@ jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => ({
     }),
     allowScreenCapture: jest.fn(async () => {
       flag.secure = false;
+    }),
+    enableAppSwitcherProtection: jest.fn(async () => {
+      flag.switcherCovered = true;
+    }),
+    disableAppSwitcherProtection: jest.fn(async () => {
+      flag.switcherCovered = false;
     }),
   },
 }));
@@ -24,7 +34,7 @@ function Till({ id, showsCode }: { id: string; showsCode: boolean }) {
   return null;
 }
 
-describe('screen capture on Android', () => {
+describe(`screen capture on ${Platform.OS}`, () => {
   const lines: string[] = [];
   beforeEach(() => {
     lines.length = 0;
@@ -37,10 +47,12 @@ describe('screen capture on Android', () => {
     await screenCapture.prevent('till-code');
     await screenCapture.prevent('card-barcode');
     await screenCapture.prevent('till-code');
+    // iOS covers the thumbnail itself; on Android the secure window already keeps it out.
+    expect(flag.switcherCovered).toBe(ios);
     await screenCapture.allow('till-code');
-    expect(flag.secure).toBe(true);
+    expect(flag).toMatchObject({ secure: true, switcherCovered: ios });
     await screenCapture.allow('card-barcode');
-    expect(flag.secure).toBe(false);
+    expect(flag).toMatchObject({ secure: false, switcherCovered: false });
     await screenCapture.allow('never-held');
     expect(flag.secure).toBe(false);
   });
@@ -51,7 +63,7 @@ describe('screen capture on Android', () => {
     expect(flag.secure).toBe(false);
     view.rerender(<Till id="home" showsCode />);
     await flush();
-    expect(flag.secure).toBe(true);
+    expect(flag).toMatchObject({ secure: true, switcherCovered: ios });
     view.rerender(<Till id="home" showsCode={false} />);
     await flush();
     expect(flag.secure).toBe(false);
@@ -59,7 +71,7 @@ describe('screen capture on Android', () => {
     await flush();
     view.unmount();
     await flush();
-    expect(flag.secure).toBe(false);
+    expect(flag).toMatchObject({ secure: false, switcherCovered: false });
   });
 
   it('logs a window that cannot be secured instead of throwing', async () => {

@@ -44,6 +44,8 @@ export function StoreWebView({ uri, allowedOrigin, blockedPrefix, style, testID 
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       geolocationEnabled={false}
+      // iOS: a long press would open the link in a preview, outside the navigation rule.
+      allowsLinkPreview={false}
     />
   );
 }

@@ -64,10 +64,11 @@ describe('the Android web view', () => {
     return { view, props: () => view.getByTestId('web').props };
   };
 
-  it('turns off new windows opened by script and third-party cookies', () => {
+  it('turns off new windows opened by script, third-party cookies and link previews', () => {
     const { props } = mount();
     expect(props()).toMatchObject({
       javaScriptCanOpenWindowsAutomatically: false,
+      allowsLinkPreview: false,
       thirdPartyCookiesEnabled: false,
       setSupportMultipleWindows: true,
       allowFileAccess: false,

@@ -74,6 +74,7 @@ export const messagesEn = {
   try_again: 'Try again',
   no_connection: 'No internet connection',
   cancel: 'Cancel',
+  done: 'Done',
   card_failed: 'Your card details could not be loaded.',
   delete_account: 'Delete account',
   exit_question: 'Sign out or delete your account?',

@@ -76,6 +76,7 @@ export const messagesRu: MessageTable = {
   try_again: 'Повторить',
   no_connection: 'Нет подключения к интернету',
   cancel: 'Отмена',
+  done: 'Готово',
   card_failed: 'Не удалось загрузить данные карты.',
   delete_account: 'Удалить аккаунт',
   exit_question: 'Выйти из аккаунта или удалить его?',

@@ -76,6 +76,7 @@ export const messagesUz: MessageTable = {
   try_again: 'Qayta urinish',
   no_connection: 'Internet aloqasi yoʻq',
   cancel: 'Bekor qilish',
+  done: 'Tayyor',
   card_failed: 'Karta maʼlumotlarini yuklab boʻlmadi.',
   delete_account: 'Hisobni oʻchirish',
   exit_question: 'Hisobdan chiqasizmi yoki uni oʻchirasizmi?',

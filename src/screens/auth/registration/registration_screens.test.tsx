@@ -147,6 +147,8 @@ describe('registration code screen', () => {
     expect(auth.sendOTPCode).toHaveBeenCalledWith('+998935551234');
     expect(screen.getByTestId('phone-tail').props.children).toBe(S.of().otp_sent + ' 1234');
     expect(screen.getByTestId('countdown').props.children).toBe(S.of().otp_resend + ' 02:00');
+    // The one-time-code content type: iOS offers the code from Messages.
+    expect(screen.getByTestId('otp-field').props).toMatchObject({ textContentType: 'oneTimeCode', autoComplete: 'one-time-code' });
     act(() => {
       jest.advanceTimersByTime(1000);
     });

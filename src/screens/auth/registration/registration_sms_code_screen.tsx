@@ -136,7 +136,8 @@ export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeSc
             accessibilityLabel={S.otp_code_enter}
             value={state.code}
             onChangeText={(text) => state.onCodeChanged(text)}
-            autofill={false}
+            // The keyboard may offer the code from Messages (iOS) or from the SMS (Android).
+            autofill
             gap={8}
             radius={25}
           />
