@@ -105,8 +105,12 @@ interface AxeResult {
   violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; html: string }[] }[];
 }
 
-/** The critical and serious violations on the page, one line each: rule, impact, element and its markup. Colour contrast is written to its own artifact instead. */
-export async function axeViolations(page: Page): Promise<string[]> {
+/**
+ * The critical and serious violations on the page, one line each: rule, impact, element and its markup.
+ * Colour contrast findings also go to their own artifact; with `contrastReportedOnly` they fail nothing
+ * (for a screen whose colours are still being mended).
+ */
+export async function axeViolations(page: Page, options: { contrastReportedOnly?: boolean } = {}): Promise<string[]> {
   const injected = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   if (!injected) await page.addScriptTag({ path: join(process.cwd(), 'node_modules/axe-core/axe.min.js') });
   const result = (await page.evaluate(() =>
@@ -117,13 +121,11 @@ export async function axeViolations(page: Page): Promise<string[]> {
   const lines = (v: AxeResult['violations'][number]) =>
     v.nodes.map((n) => `${v.id} [${v.impact}] ${n.target.map(String).join(' > ')} ${n.html.slice(0, 160)} (${v.help})`);
   const severe = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
-  const contrast = severe.filter((v) => REPORTED_ONLY.has(v.id)).flatMap(lines);
+  const contrast = severe.filter((v) => v.id === 'color-contrast').flatMap(lines);
   if (contrast.length > 0) await recordContrast(page, contrast);
-  return severe.filter((v) => !REPORTED_ONLY.has(v.id)).flatMap(lines);
+  return severe.filter((v) => !(options.contrastReportedOnly === true && v.id === 'color-contrast')).flatMap(lines);
 }
 
-/** Rules that are kept in their own artifact but fail no test: the design's colours are fixed. */
-const REPORTED_ONLY = new Set(['color-contrast']);
 const CONTRAST_ARTIFACT = 'accessibility-color-contrast.txt';
 let contrastStarted = false;
 

@@ -32,10 +32,10 @@ import { NameInput } from '../../widgets/name_input';
 
 const calendarIcon = require('../../../assets/icons/Calendar.png');
 
-const ROW_RED = '#FF7878';
-const LOGOUT_RED = '#E53935';
-// The row's red is too light for text on the dialog's grey buttons.
-const LOGOUT_RED_TEXT = '#C62828';
+// The rows' reds, dark enough to read on their grey (4.5:1 and more).
+const ROW_RED = '#D32F2F';
+const LOGOUT_RED = '#C62828';
+const LOGOUT_RED_TEXT = LOGOUT_RED;
 
 export class _AccountScreenState {
   firstNameController = '';
