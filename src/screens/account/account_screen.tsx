@@ -293,7 +293,8 @@ export const AccountScreen = observer(function AccountScreen() {
           </AppText>
         )}
         <AppText style={note}>{S.date_of_birth_change}</AppText>
-        <MessageBarAnchor />
+        {/* In the flow: a bar must not cover the texts above. */}
+        <MessageBarAnchor inline />
         <CHAButton
           testID="profile-save"
           text={S.save}

@@ -124,7 +124,8 @@ export const RegistrationFinishScreen = observer(function RegistrationFinishScre
           {' ' + S.kelvo}
         </AppText>
         <View style={{ height: s.h(20) }} />
-        <MessageBarAnchor />
+        {/* In the flow: a bar must not cover the texts above. */}
+        <MessageBarAnchor inline />
         <ActionArea state={state} label={S.next} />
         <RetryingLine waiting={state.authController.isRegistering} />
       </ScrollView>
