@@ -63,7 +63,7 @@ describe('profile area', () => {
       // Empty reads as empty, not as a sample date.
       assert.equal((await field.innerText()).trim(), 'Выберите дату');
       // A name change saves without a birthday, which stays open.
-      await s.page.getByTestId('first-name-input').fill("Oʻtkir");
+      await s.page.getByTestId('first-name-input').fill('Oʻtkir');
       await s.page.getByTestId('last-name-input').fill('Maʼrufov-Samarqandiy');
       await s.page.getByTestId('profile-save').click();
       assert.equal(await barText(s.page), 'Успешно сохранено');

@@ -13,7 +13,7 @@ import { errorText, log } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
 import { push, replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
-import { useScale } from '../../core/scale';
+import { TAB_BAR_REACH, useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
 import { failureMessage } from '../../l10n/failure_texts';
@@ -264,7 +264,8 @@ export const AccountScreen = observer(function AccountScreen() {
   return (
     <View testID="AccountScreen" style={styles.page}>
       <ScrollView
-        contentContainerStyle={{ paddingHorizontal: s.w(20), paddingTop: s.h(24), paddingBottom: s.h(100) }}
+        // The last row clears the tab bar's central button, whose size does not scale.
+        contentContainerStyle={{ paddingHorizontal: s.w(20), paddingTop: s.h(24), paddingBottom: TAB_BAR_REACH + s.h(16) }}
         keyboardShouldPersistTaps="handled"
       >
         <AppText style={label}>{S.name}</AppText>

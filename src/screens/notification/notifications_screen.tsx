@@ -8,7 +8,7 @@ import { errorText, log } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
 import { push, pushAndWait, replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
-import { useScale } from '../../core/scale';
+import { TAB_BAR_REACH, useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
 import { failureMessage } from '../../l10n/failure_texts';
@@ -127,7 +127,7 @@ const NotificationsContent = observer(function NotificationsContent({ state }: {
         keyExtractor={(m, i) => `${messageIdText(m.id)}-${i}`}
         initialNumToRender={10}
         windowSize={5}
-        contentContainerStyle={{ padding: s.w(15), paddingBottom: s.h(110) }}
+        contentContainerStyle={{ padding: s.w(15), paddingBottom: TAB_BAR_REACH + s.h(10) }}
         renderItem={({ item: m }) => {
           const id = messageIdText(m.id);
           return (
