@@ -44,7 +44,7 @@ describe('catalogue web view on the web', () => {
         });
         await settle(page);
         assert.ok(page.url().startsWith(appUrl), `the app page stays (${page.url()})`);
-        // A link of another site is refused inside the frame and opens in a new browser tab instead,
+        // A link of another site is refused inside the frame and its site opens in a new browser tab instead,
         // while the frame starts again at the catalogue.
         const probe = `${contentUrl}/frame-probe`;
         await frame.evaluate((url) => {
@@ -58,8 +58,9 @@ describe('catalogue web view on the web', () => {
         await page.frameLocator('[data-testid="catalog-web-view"] iframe').locator('#outside-link').click();
         const tab = await popup;
         await tab.waitForLoadState();
-        assert.equal(tab.url(), probe);
-        assert.deepEqual(await page.evaluate(() => window.__openedUrls ?? []), [probe]);
+        // The browser tells the page only the refused address's origin, so that is what opens.
+        assert.equal(tab.url(), `${contentUrl}/`);
+        assert.deepEqual(await page.evaluate(() => window.__openedUrls ?? []), [`${contentUrl}/`]);
         await page.frameLocator('[data-testid="catalog-web-view"] iframe').locator('a[href^="/products/"]').first().waitFor();
         assert.ok(
           page.frames().some((f) => f.url().startsWith(`${siteUrl}/products`)),

@@ -192,9 +192,13 @@ const COVERED_SCRIPT = `(() => {
     // is no text. A control is probed on its whole box.
     let boxes = [e.getBoundingClientRect()];
     if (hasOwnText(e) && (!isControl(e) || style.display === 'inline')) {
-      const range = document.createRange();
-      range.selectNodeContents(e);
-      boxes = [...range.getClientRects()];
+      boxes = [];
+      for (const n of e.childNodes) {
+        if (n.nodeType !== Node.TEXT_NODE || (n.textContent || '').trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        boxes.push(...range.getClientRects());
+      }
     }
     const points = [];
     for (const r of boxes) {

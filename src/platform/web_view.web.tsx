@@ -33,6 +33,8 @@ function allowFramesOnlyFrom(origin: string): void {
  * browser's "blocked" page. The refusal is reported to this page, so the address goes to a new browser tab
  * instead, as the Android build hands it to the browser, and the frame starts again at its first page.
  * The tap inside the frame counts as a tap on this page too, so the new tab is not a blocked pop-up.
+ * Chrome reports only the origin of an address refused for another origin's frame, so that site's
+ * front page is what opens there.
  */
 function useHandOffRefusedFrames(origin: string | null, restart: () => void): void {
   useEffect(() => {

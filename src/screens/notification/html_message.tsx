@@ -250,7 +250,7 @@ function Paragraph({ runs }: { runs: Run[] }) {
             accessibilityRole="link"
             onPress={() => open(run.href)}
             // On the web an inline span's box is its glyphs; the padding makes it as tall as the line.
-            style={[styles.linkText, styles.inlineLink, { fontSize, paddingVertical: Math.max(0, (MIN_TAP - fontSize * 1.2) / 2) }]}
+            style={[styles.linkText, styles.inlineLink, { fontSize, paddingVertical: Math.max(0, (MIN_TAP - fontSize) / 2) }]}
           >
             {run.text}
           </AppText>
