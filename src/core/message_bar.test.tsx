@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { barColors, messageBarState, showMessageBar } from './message_bar';
-import { setRoutes } from '../test/navigation';
 import { contrastRatio } from '../test/contrast';
+import { setRoutes } from '../test/navigation';
 import { MessageBarAnchor, MessageBarHost } from '../widgets/message_bar_host';
 
 jest.mock('./navigation');
