@@ -60,7 +60,7 @@ describe('catalogue web view on the web', () => {
         await tab.waitForLoadState();
         // The browser tells the page only the refused address's origin, so that is what opens.
         assert.equal(tab.url(), `${contentUrl}/`);
-        assert.deepEqual(await page.evaluate(() => window.__openedUrls ?? []), [`${contentUrl}/`]);
+        assert.deepEqual(await page.evaluate(() => window.__openedUrls ?? []), [contentUrl]);
         await page.frameLocator('[data-testid="catalog-web-view"] iframe').locator('a[href^="/products/"]').first().waitFor();
         assert.ok(
           page.frames().some((f) => f.url().startsWith(`${siteUrl}/products`)),
