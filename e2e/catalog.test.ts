@@ -44,10 +44,30 @@ describe('catalogue web view on the web', () => {
         });
         await settle(page);
         assert.ok(page.url().startsWith(appUrl), `the app page stays (${page.url()})`);
-        // A page of another origin is refused inside the frame: the request never leaves the browser.
-        await frame.evaluate((url) => void (location.href = url), `${contentUrl}/frame-probe`);
-        await settle(page);
-        assert.equal((await sandbox.requests('/frame-probe')).length, 0);
+        // A link of another site is refused inside the frame and its site opens in a new browser tab instead,
+        // while the frame starts again at the catalogue.
+        const probe = `${contentUrl}/frame-probe`;
+        await frame.evaluate((url) => {
+          const a = document.createElement('a');
+          a.href = url;
+          a.id = 'outside-link';
+          a.textContent = 'outside';
+          document.body.prepend(a);
+        }, probe);
+        const popup = page.context().waitForEvent('page');
+        await page.frameLocator('[data-testid="catalog-web-view"] iframe').locator('#outside-link').click();
+        const tab = await popup;
+        await tab.waitForLoadState();
+        // The browser tells the page only the refused address's origin, so that is what opens.
+        assert.equal(tab.url(), `${contentUrl}/`);
+        assert.deepEqual(await page.evaluate(() => window.__openedUrls ?? []), [contentUrl]);
+        await page.frameLocator('[data-testid="catalog-web-view"] iframe').locator('a[href^="/products/"]').first().waitFor();
+        assert.ok(
+          page.frames().some((f) => f.url().startsWith(`${siteUrl}/products`)),
+          'the frame shows the catalogue again',
+        );
+        await tab.close();
+        await shot(page, `catalog-after-outside-link-${lang}`);
 
         await page.getByTestId('CatalogScreen').waitFor();
       } finally {

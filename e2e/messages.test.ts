@@ -104,7 +104,10 @@ describe('messages and push', () => {
         const detail = await pageText(s.page);
         assert.equal(await s.page.getByTestId('notification-subject').innerText(), expected[0].subject);
         assert.ok(detail.includes('Скидка 20% на все фрукты до конца недели!'));
-        assert.ok(!detail.includes('Подробнее в'), 'text around the link is dropped');
+        // The words around the link stay, the link inline and tall enough to tap.
+        assert.ok(detail.includes('Подробнее в каталоге.'), 'the text around the link is shown');
+        const link = await s.page.getByTestId('html-link').boundingBox();
+        assert.ok(link !== null && link.height >= 44 && link.width >= 44, `the link is a 44 x 44 target: ${JSON.stringify(link)}`);
         assert.ok(detail.includes(lang === 'ru' ? 'Уведомления' : 'Xabarnomalar'));
         const image = await s.page.getByTestId('html-image').boundingBox();
         assert.ok(image !== null && image.width > 0 && image.width <= 411 - 30 + 0.5, `image fits: ${JSON.stringify(image)}`);
@@ -172,14 +175,16 @@ describe('messages and push', () => {
     });
   });
 
-  it("a tapped push without a link opens the list and the back-end's first message", async () => {
-    const first = (await backendMessages())[0];
+  it('a tapped push without a link opens the newest message, not the first the back-end lists', async () => {
+    const messages = await backendMessages();
+    const newest = [...messages].sort((a, b) => Date.parse(b.date) - Date.parse(a.date))[0];
+    assert.notEqual(newest.id, messages[0].id, 'the seed lists an older message first');
     await withApp(start('uz'), async (s) => {
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
       await pushWhenConnected({ title: 'Yangilik', body: 'Yangi xabar' });
       await s.page.getByTestId('notification-banner').click();
       await s.page.getByTestId('NotificationDetailScreen').waitFor({ timeout: 10000 });
-      await waitForSubject(s.page, first.subject);
+      await waitForSubject(s.page, newest.subject);
       await shot(s.page, 'messages-push-latest-uz');
       await s.page.getByTestId('NotificationDetailScreen').getByTestId('back-button').click();
       await s.page.locator('[data-testid^="notification-card-"]').first().waitFor();
@@ -189,6 +194,18 @@ describe('messages and push', () => {
       await s.page.getByTestId('NotificationsScreen').getByTestId('back-button').click();
       await s.page.getByTestId('HomeScreen').waitFor({ timeout: 10000 });
       assert.equal(await s.page.getByTestId('NotificationsScreen').count(), 0);
+    });
+  });
+
+  it('a tapped push whose data names a message opens that one', async () => {
+    const named = (await backendMessages())[2];
+    await withApp(start('ru'), async (s) => {
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
+      await pushWhenConnected({ title: 'Тест пуша', body: 'Без ссылки', data: { id: String(named.id) } });
+      await s.page.getByTestId('notification-banner').click();
+      await s.page.getByTestId('NotificationDetailScreen').waitFor({ timeout: 10000 });
+      await waitForSubject(s.page, named.subject);
+      await shot(s.page, 'messages-push-named-ru');
     });
   });
 
@@ -209,11 +226,11 @@ describe('messages and push', () => {
   });
 
   it('a launch with ?push= routes that message once set-up has run', async () => {
-    const first = (await backendMessages())[0];
+    const newest = [...(await backendMessages())].sort((a, b) => Date.parse(b.date) - Date.parse(a.date))[0];
     const plain = { messageId: 'launch-1', data: {}, sentTime: Date.now(), notification: { title: 'T', body: 'Без ссылки' } };
     await withApp(start('ru', `/?push=${encodeURIComponent(JSON.stringify(plain))}`), async (s) => {
       await s.page.getByTestId('NotificationDetailScreen').waitFor({ timeout: 20000 });
-      await waitForSubject(s.page, first.subject);
+      await waitForSubject(s.page, newest.subject);
       await shot(s.page, 'messages-launch-push-ru');
       await s.page.getByTestId('NotificationDetailScreen').getByTestId('back-button').click();
       await s.page.getByTestId('NotificationsScreen').waitFor();

@@ -44,6 +44,8 @@ describe('profile area', () => {
         await s.page.getByTestId('card-number').waitFor({ timeout: 10000 });
         assert.equal((await s.page.getByTestId('card-number').innerText()).trim(), BOUND_CARD);
         assert.equal(await s.page.getByTestId('card-number-input').count(), 0);
+        // One card only: with it bound there is nothing to save.
+        assert.equal(await s.page.getByTestId('card-save').count(), 0);
         await shot(s.page, `profile-PanScreen-bound-${lang}`);
         await s.page.getByTestId('back-button').click();
 
@@ -58,7 +60,17 @@ describe('profile area', () => {
     await withApp({ storage: { ...(await sessionFor(demo.secondPhone)), ...russian } }, async (s) => {
       await openProfile(s.page);
       const field = s.page.getByTestId('birthday-field');
-      assert.equal((await field.innerText()).trim(), '05-05-1990'); // the hint
+      // Empty reads as empty, not as a sample date.
+      assert.equal((await field.innerText()).trim(), 'Выберите дату');
+      // A name change saves without a birthday, which stays open.
+      await s.page.getByTestId('first-name-input').fill('Oʻtkir');
+      await s.page.getByTestId('last-name-input').fill('Maʼrufov-Samarqandiy');
+      await s.page.getByTestId('profile-save').click();
+      assert.equal(await barText(s.page), 'Успешно сохранено');
+      assert.equal((await field.innerText()).trim(), 'Выберите дату');
+      assert.equal(await s.page.getByTestId('first-name-input').inputValue(), 'O\u02BBtkir');
+      assert.equal(await s.page.getByTestId('last-name-input').inputValue(), 'Ma\u02BCrufov-Samarqandiy');
+      await s.page.getByTestId('message-bar').waitFor({ state: 'detached', timeout: 10000 });
       await field.click();
       const input = s.page.getByTestId('date-picker-input');
       assert.equal(await input.getAttribute('min'), '1900-01-01');
@@ -70,11 +82,22 @@ describe('profile area', () => {
       await input.fill('1999-12-31');
       await s.page.waitForFunction(() => document.querySelector('[data-testid="birthday-field"]')?.textContent?.includes('31-12-1999'));
       await shot(s.page, 'profile-AccountScreen-picked-ru');
+      // Once only: the date is shown for a yes first; cancel sends nothing.
       await s.page.getByTestId('profile-save').click();
+      const confirm = s.page.getByTestId('birthday-confirm-dialog');
+      await confirm.waitFor();
+      assert.ok((await confirm.innerText()).includes('31-12-1999'));
+      await s.page.waitForTimeout(500);
+      await shot(s.page, 'profile-birthday-confirm-ru');
+      await s.page.getByTestId('birthday-cancel').click();
+      await confirm.waitFor({ state: 'detached' });
+      assert.equal((await sandbox.requests(SAVE)).length, 1);
+      await s.page.getByTestId('profile-save').click();
+      await s.page.getByTestId('birthday-confirm').click();
       assert.equal(await barText(s.page), 'Успешно сохранено');
       await s.page.getByTestId('birthday-locked').waitFor();
       assert.equal((await s.page.getByTestId('birthday-locked').innerText()).trim(), '31-12-1999');
-      assert.equal((await sandbox.requests(SAVE)).length, 1);
+      assert.equal((await sandbox.requests(SAVE)).length, 2);
       await shot(s.page, 'profile-AccountScreen-saved-ru');
     });
   });
@@ -172,8 +195,24 @@ describe('profile area', () => {
         await s.page.getByTestId('exit-cancel').click();
         await dialog.waitFor({ state: 'detached' });
         assert.equal(await s.page.getByTestId('first-name-input').count(), 1);
+        // Deleting asks once more; cancel there leaves everything as it was.
         await s.page.getByTestId('profile-logout').click();
         await s.page.getByTestId('exit-delete').click();
+        const again = s.page.getByTestId('delete-dialog');
+        await again.waitFor();
+        assert.ok(
+          (await again.innerText()).includes(
+            lang === 'ru' ? 'Откроется страница удаления аккаунта' : 'Hisobni oʻchirish sahifasi ochiladi',
+          ),
+        );
+        await s.page.waitForTimeout(500);
+        await shot(s.page, `profile-delete-question-${lang}`);
+        await s.page.getByTestId('delete-cancel').click();
+        await again.waitFor({ state: 'detached' });
+        assert.deepEqual(await s.page.evaluate(() => window.__openedUrls ?? []), []);
+        await s.page.getByTestId('profile-logout').click();
+        await s.page.getByTestId('exit-delete').click();
+        await s.page.getByTestId('delete-confirm').click();
         await s.page.getByTestId('LoginScreen').waitFor({ timeout: 10000 });
         const opened = await s.page.evaluate(() => window.__openedUrls ?? []);
         assert.equal(opened.length, 1);

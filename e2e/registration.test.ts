@@ -88,8 +88,9 @@ async function register(s: Session, lang: Lang, digits: string): Promise<void> {
   // Cyrillic letters are dropped as they are typed.
   await page.getByTestId('first-name-input').pressSequentially('AliЖан');
   assert.equal(await page.getByTestId('first-name-input').inputValue(), 'Ali');
-  await page.getByTestId('last-name-input').fill('Valiev');
-  assert.equal(await page.getByTestId('last-name-input').inputValue(), 'Valiev');
+  // Uzbek letters keep their marks, in one form, and a hyphen stays.
+  await page.getByTestId('last-name-input').pressSequentially("G'aniyev-Ma`rufov");
+  assert.equal(await page.getByTestId('last-name-input').inputValue(), 'G\u02BBaniyev-Ma\u02BCrufov');
   // A tap takes the bar away.
   await page.getByTestId('message-bar').click();
   await page.getByTestId('message-bar').waitFor({ state: 'detached', timeout: 2000 });

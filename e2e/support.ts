@@ -27,13 +27,22 @@ export interface Session {
   consoleLines: string[];
 }
 
-/** A fresh browser profile at the 411 x 866 design frame. */
-export async function launch(options: { storage?: Record<string, string> } = {}): Promise<Session> {
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** The design frame, and the small Android phone every screen must also fit. */
+export const designFrame: Viewport = { width: 411, height: 866 };
+export const smallPhone: Viewport = { width: 360, height: 640 };
+
+/** A fresh browser profile at the 411 x 866 design frame (or the viewport given). */
+export async function launch(options: { storage?: Record<string, string>; viewport?: Viewport } = {}): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
     args: CHROMIUM_ARGS,
   });
-  const context = await browser.newContext({ viewport: { width: 411, height: 866 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport: options.viewport ?? designFrame, deviceScaleFactor: 1 });
   if (options.storage) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('__seeded') === '1') return;
@@ -62,6 +71,7 @@ export interface AppOptions {
   setUp?: (session: Session) => Promise<void>;
   /** A screenshot of this name is kept when the run fails. */
   failureShot?: string;
+  viewport?: Viewport;
 }
 
 /**
@@ -69,8 +79,8 @@ export interface AppOptions {
  * check of `close` runs after every test, passed or failed.
  */
 export async function withApp<T>(options: AppOptions | Promise<AppOptions>, body: (session: Session) => Promise<T>): Promise<T> {
-  const { storage, setUp, failureShot } = await options;
-  const session = await launch({ storage });
+  const { storage, setUp, failureShot, viewport } = await options;
+  const session = await launch({ storage, viewport });
   try {
     await setUp?.(session);
     return await body(session);
@@ -105,8 +115,12 @@ interface AxeResult {
   violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; html: string }[] }[];
 }
 
-/** The critical and serious violations on the page, one line each: rule, impact, element and its markup. Colour contrast is written to its own artifact instead. */
-export async function axeViolations(page: Page): Promise<string[]> {
+/**
+ * The critical and serious violations on the page, one line each: rule, impact, element and its markup.
+ * Colour contrast findings also go to their own artifact; with `contrastReportedOnly` they fail nothing
+ * (for a screen whose colours are still being mended).
+ */
+export async function axeViolations(page: Page, options: { contrastReportedOnly?: boolean } = {}): Promise<string[]> {
   const injected = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   if (!injected) await page.addScriptTag({ path: join(process.cwd(), 'node_modules/axe-core/axe.min.js') });
   const result = (await page.evaluate(() =>
@@ -117,13 +131,11 @@ export async function axeViolations(page: Page): Promise<string[]> {
   const lines = (v: AxeResult['violations'][number]) =>
     v.nodes.map((n) => `${v.id} [${v.impact}] ${n.target.map(String).join(' > ')} ${n.html.slice(0, 160)} (${v.help})`);
   const severe = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
-  const contrast = severe.filter((v) => REPORTED_ONLY.has(v.id)).flatMap(lines);
+  const contrast = severe.filter((v) => v.id === 'color-contrast').flatMap(lines);
   if (contrast.length > 0) await recordContrast(page, contrast);
-  return severe.filter((v) => !REPORTED_ONLY.has(v.id)).flatMap(lines);
+  return severe.filter((v) => !(options.contrastReportedOnly === true && v.id === 'color-contrast')).flatMap(lines);
 }
 
-/** Rules that are kept in their own artifact but fail no test: the design's colours are fixed. */
-const REPORTED_ONLY = new Set(['color-contrast']);
 const CONTRAST_ARTIFACT = 'accessibility-color-contrast.txt';
 let contrastStarted = false;
 
@@ -140,6 +152,98 @@ async function recordContrast(page: Page, lines: string[]): Promise<void> {
   if (contrastStarted) appendFileSync(`e2e-artifacts/${CONTRAST_ARTIFACT}`, entry);
   else writeFileSync(`e2e-artifacts/${CONTRAST_ARTIFACT}`, entry);
   contrastStarted = true;
+}
+
+/**
+ * Texts and controls of the page that another element covers at their centre or a corner (by
+ * elementFromPoint), one line each. Only what lies in the window counts; what a scroll container can
+ * still scroll up into view is not covered yet, so call it again with the container scrolled to its end.
+ */
+export async function coveredElements(page: Page): Promise<string[]> {
+  return page.evaluate(COVERED_SCRIPT) as Promise<string[]>;
+}
+
+// Plain script text: the test runner's transform would wrap named functions in a helper the page lacks.
+const COVERED_SCRIPT = `(() => {
+  const describe = (e) => {
+    const id = e.getAttribute('data-testid');
+    const text = (e.textContent || '').trim().slice(0, 40);
+    return (id || e.tagName.toLowerCase()) + (text === '' ? '' : ' "' + text + '"');
+  };
+  const hasOwnText = (e) => [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent || '').trim() !== '');
+  const isControl = (e) =>
+    ['button', 'link', 'switch', 'checkbox', 'tab'].includes(e.getAttribute('role') || '') ||
+    ['INPUT', 'TEXTAREA', 'BUTTON', 'A'].includes(e.tagName);
+  const scroller = (e) => {
+    for (let p = e.parentElement; p !== null; p = p.parentElement) {
+      const o = getComputedStyle(p).overflowY;
+      if ((o === 'auto' || o === 'scroll') && p.scrollHeight > p.clientHeight + 1) return p;
+    }
+    return null;
+  };
+  const found = [];
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  for (const e of document.querySelectorAll('body *')) {
+    if (!hasOwnText(e) && !isControl(e)) continue;
+    const style = getComputedStyle(e);
+    if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+    // A text (an inline link too) is probed on its glyphs' lines: its padding or a wrapped line's blank end
+    // is no text. A control is probed on its whole box.
+    let boxes = [e.getBoundingClientRect()];
+    if (hasOwnText(e) && (!isControl(e) || style.display === 'inline')) {
+      boxes = [];
+      for (const n of e.childNodes) {
+        if (n.nodeType !== Node.TEXT_NODE || (n.textContent || '').trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        boxes.push(...range.getClientRects());
+      }
+    }
+    const points = [];
+    for (const r of boxes) {
+      if (r.width < 1 || r.height < 1) continue;
+      const inset = Math.min(2, r.width / 4, r.height / 4);
+      points.push(
+        ['centre', r.left + r.width / 2, r.top + r.height / 2],
+        ['top left', r.left + inset, r.top + inset],
+        ['top right', r.right - inset, r.top + inset],
+        ['bottom left', r.left + inset, r.bottom - inset],
+        ['bottom right', r.right - inset, r.bottom - inset],
+      );
+    }
+    for (const [where, x, y] of points) {
+      if (x < 0 || y < 0 || x >= w || y >= h) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit === null || hit === e || e.contains(hit) || hit.contains(e)) continue;
+      const box = scroller(e);
+      // Still to come up into view by scrolling: not covered yet.
+      if (box !== null && box.scrollTop + box.clientHeight < box.scrollHeight - 1) continue;
+      found.push(describe(e) + ' at its ' + where + ' (' + Math.round(x) + ', ' + Math.round(y) + ') by ' + describe(hit));
+      break;
+    }
+  }
+  return found;
+})()`;
+
+/** Scrolls every scroll container of the page to its end, so that its last items show. */
+export async function scrollAllToEnd(page: Page): Promise<void> {
+  // A virtualized list draws more rows after each scroll: again until nothing grows.
+  for (let round = 0; round < 30; round++) {
+    const moved = await page.evaluate(async () => {
+      let any = false;
+      for (const e of document.querySelectorAll<HTMLElement>('body *')) {
+        const o = getComputedStyle(e).overflowY;
+        if ((o === 'auto' || o === 'scroll') && e.scrollTop + e.clientHeight < e.scrollHeight - 1) {
+          e.scrollTop = e.scrollHeight;
+          any = true;
+        }
+      }
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return any;
+    });
+    if (!moved) return;
+  }
 }
 
 /** Keeps a screenshot of the screen as a test artifact. */

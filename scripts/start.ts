@@ -1,13 +1,24 @@
 // `npm start`: the sandbox back-end and the web app pointed at it.
 import { spawn } from 'node:child_process';
 import { appEnv } from './e2e_env';
+import { parseArgs } from '../sandbox/main';
 import { startSandbox } from '../sandbox/server';
 
-const ports = { api: 8710, content: 8711, site: 8712 };
-const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
+/** The web server's port: WEB_PORT, else 8081. */
+function webPort(env: Record<string, string | undefined>): number {
+  const text = env.WEB_PORT ?? '';
+  if (text === '') return 8081;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error(`WEB_PORT must be a port number, got "${text}"`);
+  return n;
+}
 
 async function main(): Promise<void> {
-  const sandbox = await startSandbox({ apiPort: ports.api, contentPort: ports.content, sitePort: ports.site });
+  // The sandbox's own settings (SANDBOX_API_PORT, SANDBOX_CONTENT_PORT, SANDBOX_SITE_PORT, ...) hold here too.
+  const options = parseArgs([], process.env);
+  const WEB_PORT = webPort(process.env);
+  const ports = { api: options.apiPort ?? 8710, content: options.contentPort ?? 8711, site: options.sitePort ?? 8712 };
+  const sandbox = await startSandbox({ ...options, apiPort: ports.api, contentPort: ports.content, sitePort: ports.site });
   const env = { ...process.env, ...appEnv(ports), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   const expo = spawn('npx', ['expo', 'start', '--web', '--localhost', '--clear', '--port', String(WEB_PORT)], {
     env,

@@ -217,7 +217,7 @@ export const App = observer(function App(props: AppProps) {
             <Stack.Screen name="PanScreen" component={PanScreen} />
             <Stack.Screen name="ContactsScreen" component={ContactsScreen} />
             <Stack.Screen name="NotificationsScreen">
-              {({ route }) => <NotificationsScreen openLatest={route.params?.openLatest ?? false} />}
+              {({ route }) => <NotificationsScreen openLatest={route.params?.openLatest ?? false} messageId={route.params?.messageId} />}
             </Stack.Screen>
             <Stack.Screen name="NotificationDetailScreen">{({ route }) => <NotificationDetailScreen id={route.params.id} />}</Stack.Screen>
           </Stack.Navigator>

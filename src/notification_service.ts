@@ -104,7 +104,7 @@ export class FirebaseApi {
     this.messaging.onMessage((message) => this._onForegroundMessage(message));
   }
 
-  /** Routes a tapped push message: to the first link of its body, else to the newest message. */
+  /** Routes a tapped push message: to the first link of its body, else to the message it names, else the newest. */
   async handleMessage(message?: PushMessage | null): Promise<void> {
     if (message === undefined || message === null) return;
     const link = await extractFirstLink(bodyOf(message));
@@ -113,7 +113,8 @@ export class FirebaseApi {
       await urlLauncher.launch(link, { mode: 'default' });
       return;
     }
-    push('NotificationsScreen', { openLatest: true });
+    const messageId = pushedMessageId(message);
+    push('NotificationsScreen', messageId === null ? { openLatest: true } : { openLatest: true, messageId });
   }
 
   _onForegroundMessage(message: PushMessage): void {
@@ -151,6 +152,14 @@ export class FirebaseApi {
     this.handledMessageIds.add(id);
     return true;
   }
+}
+
+/** The store message a push is about: its data's "id" (text or whole number), or null. */
+export function pushedMessageId(message: PushMessage): string | null {
+  const id = message.data?.id;
+  if (typeof id === 'string') return id.trim() === '' ? null : id.trim();
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
+  return null;
 }
 
 function bodyOf(message: PushMessage): string | null {

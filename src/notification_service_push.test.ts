@@ -175,6 +175,16 @@ describe('handleMessage', () => {
     expect(push).toHaveBeenCalledWith('NotificationsScreen', { openLatest: true });
   });
 
+  it.each([
+    ['a text id', { id: ' 42 ' }, { openLatest: true, messageId: '42' }],
+    ['a number id', { id: 7 }, { openLatest: true, messageId: '7' }],
+    ['an empty id', { id: '' }, { openLatest: true }],
+    ['an id of another kind', { id: { x: 1 } }, { openLatest: true }],
+  ])('names the message of %s in its data', async (_name, data, params) => {
+    await api().handleMessage({ ...message('no link'), data });
+    expect(push).toHaveBeenCalledWith('NotificationsScreen', params);
+  });
+
   it('does nothing without a message', async () => {
     await api().handleMessage(null);
     await api().handleMessage(undefined);

@@ -117,6 +117,10 @@ describe('saveProfileDetails', () => {
         { DateTimeValueDTO: { id: 'Birthday', value: 'b' } },
       ],
     });
+    expect(getProfilePayload(null, 'f', 'l').fields).toEqual([
+      { StringValueDTO: { id: 'FirstName', value: 'f' } },
+      { StringValueDTO: { id: 'LastName', value: 'l' } },
+    ]);
   });
 
   test.each<[string, Reply, boolean]>([

@@ -31,15 +31,14 @@ function nestedText(entry: unknown): string {
 }
 
 /** The save request for the profile form. */
-export function getProfilePayload(birthday: string, firstName: string, lastName: string) {
-  return {
-    ActionId: 'NqbizfTcqsNM / -5 / KbjugkScweq_3_JpcpWokugqhnPjcybb',
-    fields: [
-      { StringValueDTO: { id: 'FirstName', value: firstName } },
-      { StringValueDTO: { id: 'LastName', value: lastName } },
-      { DateTimeValueDTO: { id: 'Birthday', value: birthday } },
-    ],
-  };
+/** A name change without a birthday leaves the birthday field out: the back-end keeps the one it may set later. */
+export function getProfilePayload(birthday: string | null, firstName: string, lastName: string) {
+  const fields: object[] = [
+    { StringValueDTO: { id: 'FirstName', value: firstName } },
+    { StringValueDTO: { id: 'LastName', value: lastName } },
+  ];
+  if (birthday !== null) fields.push({ DateTimeValueDTO: { id: 'Birthday', value: birthday } });
+  return { ActionId: 'NqbizfTcqsNM / -5 / KbjugkScweq_3_JpcpWokugqhnPjcybb', fields };
 }
 
 /** Tells a load that has not answered or failed from one that answered with nothing. */
@@ -103,7 +102,7 @@ export class AccountController {
     }
   }
 
-  async saveProfileDetails(birthday: string, firstName: string, lastName: string): Promise<void> {
+  async saveProfileDetails(birthday: string | null, firstName: string, lastName: string): Promise<void> {
     this.isSaving = true;
     try {
       const answer = await postData(this.client, getProfilePayload(birthday, firstName, lastName), this.baseUrl + '/api/Customer/save');

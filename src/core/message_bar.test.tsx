@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { barColors, messageBarState, showMessageBar } from './message_bar';
+import { contrastRatio } from '../test/contrast';
 import { setRoutes } from '../test/navigation';
-import { MessageBarHost } from '../widgets/message_bar_host';
+import { MessageBarAnchor, MessageBarHost } from '../widgets/message_bar_host';
 
 jest.mock('./navigation');
 
@@ -99,10 +100,26 @@ test('bars sit above the highest bottom action area shown', () => {
 });
 
 test.each(Object.entries(barColors))('white text on %s reads at 4.5:1 or more', (_name, colour) => {
-  const channel = (i: number) => {
-    const c = parseInt(colour.slice(i, i + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  const luminance = 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
-  expect(1.05 / (luminance + 0.05)).toBeGreaterThanOrEqual(4.5);
+  expect(contrastRatio('#FFFFFF', colour)).toBeGreaterThanOrEqual(4.5);
+});
+
+test('an inline anchor draws the bar in its own place, and the floating one stays away', () => {
+  render(
+    <>
+      <MessageBarHost />
+      <MessageBarAnchor inline />
+    </>,
+  );
+  act(() => {
+    messageBarState.setInset(903, 120);
+    showMessageBar('in the form');
+  });
+  const bars = screen.getAllByTestId('message-bar');
+  expect(bars).toHaveLength(1);
+  expect(bars[0]).toHaveStyle({ position: 'relative' });
+  expect(bars[0]).not.toHaveStyle({ bottom: 132 });
+  act(() => messageBarState.setInset(903, null));
+  screen.unmount();
+  // Without the inline anchor the bar floats again.
+  expect(messageBarState.inlineHolder()).toBeNull();
 });

@@ -24,6 +24,8 @@ class MessageBarState {
   current: Bar | null = null;
   /** distance from the window's bottom of each shown screen's bottom action area, by anchor */
   readonly insets = new Map<number, number>();
+  /** anchors of shown screens that draw the bar in their own flow, pushing what follows down */
+  readonly inlineAnchors = new Set<number>();
   private seq = 0;
 
   constructor() {
@@ -47,6 +49,18 @@ class MessageBarState {
   setInset(anchor: number, inset: number | null): void {
     if (inset === null) this.insets.delete(anchor);
     else this.insets.set(anchor, inset);
+  }
+
+  setInline(anchor: number, shown: boolean): void {
+    if (shown) this.inlineAnchors.add(anchor);
+    else this.inlineAnchors.delete(anchor);
+  }
+
+  /** The bar the inline anchor of the shown screen draws, if it has one. */
+  inlineHolder(): number | null {
+    let last: number | null = null;
+    for (const a of this.inlineAnchors) last = a;
+    return last;
   }
 
   /** How far above the window's bottom bars sit: over the highest bottom action area shown. */

@@ -12,7 +12,8 @@ export type RootStackParamList = {
   PersistentContentScreen: undefined;
   PanScreen: undefined;
   ContactsScreen: undefined;
-  NotificationsScreen: { openLatest: boolean };
+  // messageId: the message a tapped push is about, when its data names one.
+  NotificationsScreen: { openLatest: boolean; messageId?: string };
   NotificationDetailScreen: { id: string };
 };
 

@@ -4,6 +4,12 @@ import { useWindowDimensions } from 'react-native';
 export const DESIGN_WIDTH = 411;
 export const DESIGN_HEIGHT = 866;
 
+/**
+ * How far above the window's bottom the tab bar's central button reaches (its 46 from the bottom plus its
+ * 58), in logical pixels like the bar itself: a tab's scrolling content ends above it.
+ */
+export const TAB_BAR_REACH = 104;
+
 export interface Scale {
   /** a width in design units */
   w(n: number): number;

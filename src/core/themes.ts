@@ -2,10 +2,11 @@ import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 
 export const FONT_FAMILY = 'TT Fors Trial';
 
+// Text colours reach 4.5:1 on the lightest grounds they sit on (white, #F5F5F5, #EBEBEB); hues as designed.
 export const colors = {
   brandGreen: '#75CA51',
   appBarGreen: '#75CE52',
-  darkGreen: '#00821E',
+  darkGreen: '#007A1C',
   lightGrey: '#F5F5F5',
   background: '#EBEBEB',
   red: '#FF7878',
@@ -13,8 +14,8 @@ export const colors = {
   darkGrey: '#323232',
   orange: '#F57C00',
   successGreen: '#388E3C',
-  blueAccent: '#448AFF',
-  grey: '#9E9E9E',
+  blueAccent: '#0261FF',
+  grey: '#686868',
   white: '#FFFFFF',
   black: '#000000',
 } as const;

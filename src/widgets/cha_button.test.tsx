@@ -37,7 +37,7 @@ test('the two looks', () => {
   );
   const a = looks('a');
   expect(a.button.backgroundColor).toBe('#F5F5F5');
-  expect(a.label).toMatchObject({ color: '#75CA51' });
+  expect(a.label).toMatchObject({ color: '#407D26' });
   expect(a.label.lineHeight).toBeCloseTo((a.label.fontSize as number) * 1.4);
   screen.unmount();
   render(<CHAButton testID="b" text="Save" look="B" onPressed={() => undefined} />);

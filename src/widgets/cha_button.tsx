@@ -15,7 +15,7 @@ interface Props {
 }
 
 const looks = {
-  A: { background: '#F5F5F5', label: '#75CA51' },
+  A: { background: '#F5F5F5', label: '#407D26' },
   B: { background: '#FFFFFF', label: '#00821E' },
   // The brand green darkened just enough for a white label (5:1) and a visible shape on white.
   solid: { background: '#407D26', label: '#FFFFFF' },

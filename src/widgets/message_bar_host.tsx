@@ -13,11 +13,12 @@ const GAP = 12;
 export const MessageBarHost = observer(function MessageBarHost() {
   useEffect(() => onRouteChange((route) => messageBarState.routeChanged(route)), []);
   const bar = messageBarState.current;
-  if (bar === null) return null;
+  if (bar === null || messageBarState.inlineHolder() !== null) return null;
   return <FloatingBar key={bar.id} bar={bar} bottom={messageBarState.bottomInset + GAP} />;
 });
 
-function FloatingBar({ bar, bottom }: { bar: Bar; bottom: number }) {
+/** Floats over the screen `bottom` above the window's bottom, or, without it, takes its place in the flow. */
+function FloatingBar({ bar, bottom }: { bar: Bar; bottom?: number }) {
   const [dx] = useState(() => new Animated.Value(0));
   const [shownAt] = useState(() => Date.now());
   // A bar of several lines stays one second longer for each line after the first.
@@ -45,7 +46,11 @@ function FloatingBar({ bar, bottom }: { bar: Bar; bottom: number }) {
       testID="message-bar"
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.bar, { bottom, backgroundColor: bar.color, transform: [{ translateX: dx }] }]}
+      style={[
+        styles.bar,
+        bottom === undefined ? styles.inline : { position: 'absolute', bottom },
+        { backgroundColor: bar.color, transform: [{ translateX: dx }] },
+      ]}
       {...pan.panHandlers}
     >
       <Pressable testID="message-bar-dismiss" onPress={() => messageBarState.dismiss(bar.id)} style={styles.press}>
@@ -61,9 +66,32 @@ let anchors = 0;
 
 /**
  * Placed right above a screen's bottom action area (a bottom button, the tab bar): while its
- * screen is shown, bars sit above it.
+ * screen is shown, bars sit above it. An `inline` anchor draws the bar in its own place instead,
+ * pushing what follows down, so that the bar covers nothing of a form the customer must read.
  */
-export function MessageBarAnchor() {
+export function MessageBarAnchor({ inline = false }: { inline?: boolean }) {
+  return inline ? <InlineAnchor /> : <FloatingAnchor />;
+}
+
+const InlineAnchor = observer(function InlineAnchor() {
+  const [id] = useState(() => (anchors += 1));
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    messageBarState.setInline(id, navigation?.isFocused() ?? true);
+    const offFocus = navigation?.addListener('focus', () => messageBarState.setInline(id, true));
+    const offBlur = navigation?.addListener('blur', () => messageBarState.setInline(id, false));
+    return () => {
+      offFocus?.();
+      offBlur?.();
+      messageBarState.setInline(id, false);
+    };
+  }, [id, navigation]);
+  const bar = messageBarState.current;
+  if (bar === null || messageBarState.inlineHolder() !== id) return null;
+  return <FloatingBar key={bar.id} bar={bar} />;
+});
+
+function FloatingAnchor() {
   const [id] = useState(() => (anchors += 1));
   const navigation = useContext(NavigationContext);
   const ref = useRef<View>(null);
@@ -99,7 +127,6 @@ export function MessageBarAnchor() {
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
     left: 12,
     right: 12,
     borderRadius: 8,
@@ -110,6 +137,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     zIndex: 1000,
   },
+  // In the flow its parent's padding stands for the floating bar's 12 from the edges.
+  inline: { position: 'relative', left: 0, right: 0, alignSelf: 'stretch', marginVertical: GAP / 2 },
   press: { paddingHorizontal: 16, paddingVertical: 14 },
   text: { color: '#FFFFFF', fontSize: 14, lineHeight: LINE_HEIGHT },
   anchor: { height: 0, alignSelf: 'stretch' },

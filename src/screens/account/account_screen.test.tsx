@@ -16,7 +16,7 @@ type Profile = Partial<Pick<AccountController, 'firstName' | 'lastName' | 'birth
 
 /** The real controller with its back-end replaced by a record of what was saved and what fails. */
 function fakeAccount(profile: Profile = {}) {
-  const record = { saved: [] as [string, string, string][], loadError: null as Error | null, saveError: null as Error | null };
+  const record = { saved: [] as [string | null, string, string][], loadError: null as Error | null, saveError: null as Error | null };
   const controller = offline(AccountController);
   Object.assign(controller, profile);
   stub(controller, {
@@ -24,11 +24,11 @@ function fakeAccount(profile: Profile = {}) {
       if (record.loadError) throw record.loadError;
     },
     getDiscountCardDetails: async () => null,
-    saveProfileDetails: async (birthday: string, firstName: string, lastName: string) => {
+    saveProfileDetails: async (birthday: string | null, firstName: string, lastName: string) => {
       if (record.saveError) throw record.saveError;
       record.saved.push([birthday, firstName, lastName]);
       // The back-end keeps the first birthday it is given.
-      if (controller.birthday === '') controller.birthday = birthday;
+      if (controller.birthday === '' && birthday !== null) controller.birthday = birthday;
     },
   });
   return { controller, record };
@@ -78,18 +78,22 @@ describe('birthday conversions', () => {
 });
 
 describe('_AccountScreenState', () => {
-  it('keeps only Latin letters in the names', () => {
-    const { state } = screen({});
-    state.setFirstName('Ivan Petrov');
-    state.setLastName('Иванов-2 Ok');
-    expect([state.firstNameController, state.lastNameController]).toEqual(['IvanPetrov', 'Ok']);
+  it("keeps the names' Latin letters and Uzbek marks, and sends them trimmed", async () => {
+    const { state, account } = screen({ firstName: 'A', lastName: 'B' });
+    await state.handleGetProfileDetails();
+    state.setFirstName("O'tkir ");
+    state.setLastName('Ma’rufov-Samarqandiy Иван');
+    expect([state.firstNameController, state.lastNameController]).toEqual(['O\u02BBtkir ', 'Ma\u02BCrufov-Samarqandiy ']);
+    await state.handleSaveDetails();
+    expect(account.saved).toEqual([[null, 'O\u02BBtkir', 'Ma\u02BCrufov-Samarqandiy']]);
   });
 
   it.each([
     ['Aziz', 'Karimov', true, true],
     ['', 'Karimov', true, false],
     ['Aziz', '', true, false],
-    ['Aziz', 'Karimov', false, false],
+    ['Aziz', 'Karimov', false, true],
+    [' ', 'Karimov', true, false],
   ])('validateInputFields(%p, %p, birthday %p) is %p', (first, last, withBirthday, valid) => {
     const { state } = screen({});
     state.setFirstName(first);
@@ -117,9 +121,26 @@ describe('_AccountScreenState', () => {
     await state.handleChooseDate();
     expect(picker.asked[0]).toEqual({ initial: today(), minimum: { year: 1900, month: 1, day: 1 }, maximum: today() });
     expect(state.birthdayController).toBe('31-12-1999');
+    // Kept for good once sent: the date is shown for a yes first, and a no sends nothing.
     await state.handleSaveDetails();
+    expect([state.birthdayConfirmAsked, account.saved]).toEqual([true, []]);
+    state.cancelBirthdayConfirm();
+    await state.handleSaveDetails();
+    expect([state.birthdayConfirmAsked, account.saved]).toEqual([true, []]);
+    await state.handleSaveDetails(true);
+    expect(state.birthdayConfirmAsked).toBe(false);
     expect(account.saved[0][0]).toBe('1999-12-31T00:00:00.000Z');
     expect(state.savedBirthday).toEqual({ year: 1999, month: 12, day: 31 });
+    expect(bar()?.color).toBe(barColors.green);
+  });
+
+  it('saves a name change without a birthday, asking nothing, and the birthday stays open', async () => {
+    const { state, account } = screen({ firstName: 'Aziz', lastName: 'Karimov' });
+    await state.handleGetProfileDetails();
+    state.setFirstName('Azizbek');
+    await state.handleSaveDetails();
+    expect([state.birthdayConfirmAsked, account.saved]).toEqual([false, [[null, 'Azizbek', 'Karimov']]]);
+    expect([state.savedBirthday, state.birthdayController]).toEqual([null, '']);
     expect(bar()?.color).toBe(barColors.green);
   });
 
@@ -145,7 +166,7 @@ describe('_AccountScreenState', () => {
     await state.handleGetProfileDetails();
     await state.handleChooseDate();
     account.saveError = new MessageException('Произошла ошибка. Данные не сохранены.');
-    await state.handleSaveDetails();
+    await state.handleSaveDetails(true);
     expect(bar()).toEqual({ text: 'Произошла ошибка. Данные не сохранены.', color: barColors.redAccent });
     expect(state.savedBirthday).toBeNull();
     expect(state.birthdayController).toBe('01-01-2000');
@@ -182,8 +203,21 @@ describe('_AccountScreenState', () => {
     ['cancel', (st: _AccountScreenState) => st.cancelExit(), []],
     ['sign out', (st: _AccountScreenState) => st.handleLogout(), ['logout', 'LoginScreen']],
     [
-      'delete account',
-      (st: _AccountScreenState) => st.handleDeleteAccount(),
+      'delete account, then cancel',
+      (st: _AccountScreenState) => {
+        st.askDeleteAccount();
+        expect([st.exitAsked, st.deleteAsked]).toEqual([false, true]);
+        st.cancelExit();
+        expect(st.deleteAsked).toBe(false);
+      },
+      [],
+    ],
+    [
+      'delete account, then delete',
+      (st: _AccountScreenState) => {
+        st.askDeleteAccount();
+        return st.handleDeleteAccount();
+      },
       [`open ${settings.accountDeletionUrl}`, 'logout', 'LoginScreen'],
     ],
   ])('asks before leaving; %s does only what it says', async (_, choose, expected) => {
@@ -196,7 +230,7 @@ describe('_AccountScreenState', () => {
     state.askExit();
     expect([state.exitAsked, order]).toEqual([true, []]);
     await choose(state);
-    expect([state.exitAsked, order]).toEqual([false, expected]);
+    expect([state.exitAsked, state.deleteAsked, order]).toEqual([false, false, expected]);
     resetRegistry();
   });
 });

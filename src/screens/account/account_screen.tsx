@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { birthdayPayloadText, displayBirthday, EARLIEST_BIRTHDAY, parseBirthday, today } from './birthday';
@@ -12,7 +13,7 @@ import { errorText, log } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
 import { push, replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
-import { useScale } from '../../core/scale';
+import { TAB_BAR_REACH, useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
 import { failureMessage } from '../../l10n/failure_texts';
@@ -26,15 +27,15 @@ import { CHAButton } from '../../widgets/cha_button';
 import { Decoration } from '../../widgets/decoration';
 import { LoadFailed } from '../../widgets/load_failed';
 import { MessageBarAnchor } from '../../widgets/message_bar_host';
-import { latinLettersOnly } from '../../widgets/name_filter';
+import { latinLettersOnly, nameToSend } from '../../widgets/name_filter';
 import { NameInput } from '../../widgets/name_input';
 
 const calendarIcon = require('../../../assets/icons/Calendar.png');
 
-const ROW_RED = '#FF7878';
-const LOGOUT_RED = '#E53935';
-// The row's red is too light for text on the dialog's grey buttons.
-const LOGOUT_RED_TEXT = '#C62828';
+// The rows' reds, dark enough to read on their grey (4.5:1 and more).
+const ROW_RED = '#D32F2F';
+const LOGOUT_RED = '#C62828';
+const LOGOUT_RED_TEXT = LOGOUT_RED;
 
 export class _AccountScreenState {
   firstNameController = '';
@@ -45,6 +46,10 @@ export class _AccountScreenState {
   /** The form shows only a profile that was loaded: a blank one saved would wipe the stored names. */
   phase: 'loading' | 'ready' | 'failed' = 'loading';
   exitAsked = false;
+  /** "Delete account" chosen in the exit question: asked once more before the page opens. */
+  deleteAsked = false;
+  /** A first birthday is kept for good: the chosen date is shown for a yes before it is sent. */
+  birthdayConfirmAsked = false;
   private disposed = false;
 
   constructor(
@@ -120,18 +125,29 @@ export class _AccountScreenState {
     });
   }
 
+  /** Both names are needed; the birthday is not: a name change saves without it. */
   validateInputFields(): boolean {
-    return this.firstNameController !== '' && this.lastNameController !== '' && this.selectedBirthday !== null;
+    return nameToSend(this.firstNameController) !== '' && nameToSend(this.lastNameController) !== '';
   }
 
-  async handleSaveDetails(): Promise<void> {
+  async handleSaveDetails(confirmed = false): Promise<void> {
     if (this.phase !== 'ready' || this.account.isSaving) return;
-    if (!this.validateInputFields() || this.selectedBirthday === null) {
+    if (!this.validateInputFields()) {
       showMessageBar(Strings.of().input_correctly, { color: barColors.orange, seconds: 3 });
       return;
     }
+    const day = this.selectedBirthday;
+    if (day !== null && this.savedBirthday === null && !confirmed) {
+      this.birthdayConfirmAsked = true;
+      return;
+    }
+    this.birthdayConfirmAsked = false;
     try {
-      await this.account.saveProfileDetails(birthdayPayloadText(this.selectedBirthday), this.firstNameController, this.lastNameController);
+      await this.account.saveProfileDetails(
+        day === null ? null : birthdayPayloadText(day),
+        nameToSend(this.firstNameController),
+        nameToSend(this.lastNameController),
+      );
     } catch (e) {
       if (!(e instanceof MessageException)) throw e;
       if (!this.disposed) showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
@@ -151,6 +167,16 @@ export class _AccountScreenState {
 
   cancelExit(): void {
     this.exitAsked = false;
+    this.deleteAsked = false;
+  }
+
+  cancelBirthdayConfirm(): void {
+    this.birthdayConfirmAsked = false;
+  }
+
+  askDeleteAccount(): void {
+    this.exitAsked = false;
+    this.deleteAsked = true;
   }
 
   async handleLogout(): Promise<void> {
@@ -163,6 +189,7 @@ export class _AccountScreenState {
   /** The store deletes accounts on its own page; the app then forgets the customer. */
   async handleDeleteAccount(): Promise<void> {
     this.exitAsked = false;
+    this.deleteAsked = false;
     await this.launcher.launch(settings.accountDeletionUrl, { mode: 'external' });
     await this.handleLogout();
   }
@@ -230,12 +257,15 @@ export const AccountScreen = observer(function AccountScreen() {
   const label = [styles.label, { fontSize: s.sp(15), marginTop: s.h(16), marginBottom: s.h(8) }];
   const field = [styles.field, { fontSize: s.sp(15), height: s.h(56), borderRadius: s.r(15), paddingHorizontal: s.w(16) }];
   const note = [styles.note, { fontSize: s.sp(12), marginTop: s.h(8) }];
-  const birthdayShown = state.birthdayController === '' ? '05-05-1990' : state.birthdayController;
+  // An empty birthday says so, rather than showing a sample date that reads as a filled one.
+  const birthdayEmpty = state.birthdayController === '';
+  const birthdayShown = birthdayEmpty ? S.birthday_choose : state.birthdayController;
 
   return (
     <View testID="AccountScreen" style={styles.page}>
       <ScrollView
-        contentContainerStyle={{ paddingHorizontal: s.w(20), paddingTop: s.h(24), paddingBottom: s.h(100) }}
+        // The last row clears the tab bar's central button, whose size does not scale.
+        contentContainerStyle={{ paddingHorizontal: s.w(20), paddingTop: s.h(24), paddingBottom: TAB_BAR_REACH + s.h(16) }}
         keyboardShouldPersistTaps="handled"
       >
         <AppText style={label}>{S.name}</AppText>
@@ -255,9 +285,7 @@ export const AccountScreen = observer(function AccountScreen() {
             onPress={() => void state.handleChooseDate()}
             style={[field, styles.birthdayField]}
           >
-            <AppText style={{ flex: 1, fontSize: s.sp(15), color: state.birthdayController === '' ? colors.grey : colors.black }}>
-              {birthdayShown}
-            </AppText>
+            <AppText style={{ flex: 1, fontSize: s.sp(15), color: birthdayEmpty ? colors.grey : colors.black }}>{birthdayShown}</AppText>
             <Decoration source={calendarIcon} style={{ width: 24, height: 24 }} contentFit="contain" />
           </Pressable>
         ) : (
@@ -266,7 +294,8 @@ export const AccountScreen = observer(function AccountScreen() {
           </AppText>
         )}
         <AppText style={note}>{S.date_of_birth_change}</AppText>
-        <MessageBarAnchor />
+        {/* In the flow: a bar must not cover the texts above. */}
+        <MessageBarAnchor inline />
         <CHAButton
           testID="profile-save"
           text={S.save}
@@ -294,12 +323,72 @@ export const AccountScreen = observer(function AccountScreen() {
       <ExitDialog
         visible={state.exitAsked}
         onSignOut={() => void state.handleLogout()}
-        onDelete={() => void state.handleDeleteAccount()}
+        onDelete={() => state.askDeleteAccount()}
         onCancel={() => state.cancelExit()}
       />
+      <Dialog visible={state.deleteAsked} testID="delete-dialog" onCancel={() => state.cancelExit()}>
+        <DialogText text={S.delete_account_confirm} />
+        <DialogChoice
+          testID="delete-confirm"
+          text={S.delete_account}
+          color={LOGOUT_RED_TEXT}
+          onPress={() => void state.handleDeleteAccount()}
+        />
+        <DialogChoice testID="delete-cancel" text={S.cancel} color={colors.darkGrey} onPress={() => state.cancelExit()} />
+      </Dialog>
+      <Dialog visible={state.birthdayConfirmAsked} testID="birthday-confirm-dialog" onCancel={() => state.cancelBirthdayConfirm()}>
+        {state.selectedBirthday !== null && <DialogText big text={displayBirthday(state.selectedBirthday)} />}
+        <DialogText text={S.birthday_confirm} />
+        <DialogChoice testID="birthday-confirm" text={S.save} color={colors.black} onPress={() => void state.handleSaveDetails(true)} />
+        <DialogChoice testID="birthday-cancel" text={S.cancel} color={colors.darkGrey} onPress={() => state.cancelBirthdayConfirm()} />
+      </Dialog>
     </View>
   );
 });
+
+function DialogChoice({ testID, text, color, onPress }: { testID: string; text: string; color: string; onPress: () => void }) {
+  const s = useScale();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={[styles.choice, { minHeight: 48, marginTop: s.h(8), borderRadius: s.r(12) }]}
+    >
+      <AppText style={{ color, fontSize: s.sp(15), fontWeight: '500' }}>{text}</AppText>
+    </Pressable>
+  );
+}
+
+/** A centred question over a shade; its choices under the text. */
+function Dialog({ visible, testID, onCancel, children }: { visible: boolean; testID: string; onCancel: () => void; children: ReactNode }) {
+  const s = useScale();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.shade}>
+        <View
+          testID={testID}
+          accessibilityRole="alert"
+          style={[styles.dialog, { width: s.w(340), padding: s.w(20), borderRadius: s.r(20) }]}
+        >
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogText({ text, big = false }: { text: string; big?: boolean }) {
+  const s = useScale();
+  return (
+    <AppText
+      style={[styles.label, { fontSize: s.sp(big ? 20 : 16), marginBottom: s.h(8), textAlign: 'center' }, !big && styles.dialogText]}
+    >
+      {text}
+    </AppText>
+  );
+}
 
 function ExitDialog({
   visible,
@@ -312,40 +401,21 @@ function ExitDialog({
   onDelete: () => void;
   onCancel: () => void;
 }) {
-  const s = useScale();
   const S = useS();
-  const choice = (testID: string, text: string, color: string, onPress: () => void) => (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      style={[styles.choice, { minHeight: 48, marginTop: s.h(8), borderRadius: s.r(12) }]}
-    >
-      <AppText style={{ color, fontSize: s.sp(15), fontWeight: '500' }}>{text}</AppText>
-    </Pressable>
-  );
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.shade}>
-        <View
-          testID="exit-dialog"
-          accessibilityRole="alert"
-          style={[styles.dialog, { width: s.w(340), padding: s.w(20), borderRadius: s.r(20) }]}
-        >
-          <AppText style={[styles.label, { fontSize: s.sp(16), marginBottom: s.h(8), textAlign: 'center' }]}>{S.exit_question}</AppText>
-          {choice('exit-sign-out', S.sign_out, colors.black, onSignOut)}
-          {choice('exit-delete', S.delete_account, LOGOUT_RED_TEXT, onDelete)}
-          {choice('exit-cancel', S.cancel, colors.darkGrey, onCancel)}
-        </View>
-      </View>
-    </Modal>
+    <Dialog visible={visible} testID="exit-dialog" onCancel={onCancel}>
+      <DialogText text={S.exit_question} />
+      <DialogChoice testID="exit-sign-out" text={S.sign_out} color={colors.black} onPress={onSignOut} />
+      <DialogChoice testID="exit-delete" text={S.delete_account} color={LOGOUT_RED_TEXT} onPress={onDelete} />
+      <DialogChoice testID="exit-cancel" text={S.cancel} color={colors.darkGrey} onPress={onCancel} />
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
   shade: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
   dialog: { backgroundColor: colors.white },
+  dialogText: { fontWeight: 'normal' },
   choice: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightGrey },
   page: { flex: 1, backgroundColor: colors.white },
   loadingRow: { flexDirection: 'row', alignItems: 'center' },

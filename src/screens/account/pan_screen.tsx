@@ -131,7 +131,8 @@ export const PanScreen = observer(function PanScreen() {
                 }
                 keyboardType="number-pad"
                 inputMode="numeric"
-                placeholder="XXXX XXXX XXXX XXXX"
+                // 13 digits: the card number is an EAN-13.
+                placeholder="XXXX XXXX XXXX X"
                 placeholderTextColor={colors.grey}
                 numberOfLines={1}
                 autoCorrect={false}
@@ -152,13 +153,17 @@ export const PanScreen = observer(function PanScreen() {
           )}
           <View style={styles.spacer} />
           <MessageBarAnchor />
-          <CHAButton
-            testID="card-save"
-            text={S.save}
-            busy={account.isBinding}
-            onPressed={account.isSaving || account.isBinding ? undefined : () => void state.handleSaveDetails()}
-            style={{ width: '100%', height: s.h(70) }}
-          />
+          {/* With a card bound there is nothing to save: the back-end takes one card only. */}
+          {state.hasCard === false && (
+            <CHAButton
+              testID="card-save"
+              text={S.save}
+              look="solid"
+              busy={account.isBinding}
+              onPressed={account.isSaving || account.isBinding ? undefined : () => void state.handleSaveDetails()}
+              style={{ width: '100%', height: s.h(70) }}
+            />
+          )}
         </View>
       )}
     </View>

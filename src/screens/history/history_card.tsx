@@ -10,9 +10,10 @@ import { Decoration } from '../../widgets/decoration';
 const minusIcon = require('../../../assets/images/ui/notif_minus.svg');
 const plusIcon = require('../../../assets/images/ui/notif_plus.svg');
 
-const RED = '#FF7878';
+// The squares keep the light brand tones; the texts are the same hues dark enough to read (4.5:1 on the card).
+const RED = '#D32F2F';
 const RED_SQUARE = '#FF7878AA';
-const GREEN = '#75CA51';
+const GREEN = '#407D26';
 const GREEN_SQUARE = '#75CA51AA';
 
 const two = (n: number) => String(n).padStart(2, '0');

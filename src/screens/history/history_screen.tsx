@@ -8,7 +8,7 @@ import { errorText, log } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
 import { decimalText } from '../../core/number_text';
 import { find } from '../../core/registry';
-import { useScale } from '../../core/scale';
+import { TAB_BAR_REACH, useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
 import { failureMessage } from '../../l10n/failure_texts';
@@ -137,7 +137,8 @@ export const HistoryScreen = observer(function HistoryScreen() {
           keyExtractor={(_, i) => String(i)}
           bounces
           overScrollMode="always"
-          contentContainerStyle={{ paddingHorizontal: s.w(16), paddingTop: s.h(16) }}
+          // The last card clears the central button when scrolled to the end, at any window height.
+          contentContainerStyle={{ paddingHorizontal: s.w(16), paddingTop: s.h(16), paddingBottom: TAB_BAR_REACH }}
           renderItem={({ item, index }) => (
             <Historycard
               testID={`history-card-${index}`}

@@ -24,7 +24,8 @@ const icons = {
 };
 
 export const HOME_TAB = 2;
-const SELECTED_TINT = '#75CA51';
+// The brand green darkened to 3:1 on the white bar, as an icon needs.
+const SELECTED_TINT = '#52A031';
 
 // Lengths of the bar in logical pixels, not design units.
 const BAR_AREA_HEIGHT = 140;

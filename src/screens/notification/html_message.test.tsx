@@ -26,7 +26,11 @@ function describe_(node: Json): string[] {
   if (id === 'image-loader') return ['loading'];
   if (id === 'html-image-probe') return [`image:${(node.props.source as { uri: string }[])[0].uri}`];
   if (id === 'html-image-error') return ['broken image'];
-  if (node.type === 'Text') return [`text:${textIn(node)}`];
+  // Links inside a paragraph show in brackets where they stand.
+  if (node.type === 'Text')
+    return [
+      `text:${(node.children ?? []).map((c) => (typeof c !== 'string' && c.props.testID === 'html-link' ? `[${textIn(c)}]` : textIn(c))).join('')}`,
+    ];
   return (node.children ?? []).flatMap((c) => describe_(c));
 }
 
@@ -39,19 +43,32 @@ describe('buildHtmlWidget', () => {
       '<div><p>Скидка 20%</p><img src="https://cdn.test/a.png"></div>',
       ['text:Скидка 20%', 'loading', 'image:https://cdn.test/a.png'],
     ],
-    ['text around a link is dropped', '<div><p>Смотрите <a href="https://e.org/p">каталог</a> сейчас</p></div>', ['link:каталог']],
+    ['text around a link, the link inline', '<p>Подробнее в <a href="https://e.org/p">каталоге</a>.</p>', ['text:Подробнее в [каталоге].']],
+    ['a link standing alone', '<div><p><a href="https://e.org/p"> каталог </a></p></div>', ['link:каталог']],
+    [
+      'a top-level link and image',
+      'См. <a href="https://e.org/p">тут</a><img src="https://cdn.test/t.png">',
+      ['text:См. [тут]', 'loading', 'image:https://cdn.test/t.png'],
+    ],
+    ['a br inside a paragraph breaks the line', '<p>A<br>B<br></p>', ['text:A\nB']],
+    ['inline tags and white space across them', '<div><p> Скидка <b> 20% </b><i>сегодня</i> </p></div>', ['text:Скидка 20% сегодня']],
     ['bold text inside a paragraph shows as the paragraph text', '<div><p><b>Двойные</b> бонусы</p></div>', ['text:Двойные бонусы']],
     ['list items one under the other', '<div><ul><li>One</li><li>Two</li></ul></div>', ['text:One', 'text:Two']],
     ['a br between paragraphs is a gap', '<div><p>A</p><br><p>B</p></div>', ['text:A', 'br', 'text:B']],
     ['plain text, white space collapsed', '  Just \n  text  ', ['text:Just text']],
-    ['a lone top-level paragraph shows nothing', '<p>Hidden</p>', []],
-    ['text inside elements stays as in the source', '<div><h3>New</h3><p>a\n  b</p></div>', ['text:New', 'text:a\n  b']],
+    ['a lone top-level paragraph shows', '<p>Shown</p>', ['text:Shown']],
+    ['white space inside elements collapses', '<div><h3>New</h3><p>a\n  b</p></div>', ['text:New', 'text:a b']],
     [
       'references decoded and missing end tags supplied',
       '<div><p>Tom &amp; Jerry&nbsp;!<p>Next</div>',
       ['text:Tom & Jerry\u00a0!', 'text:Next'],
     ],
     ['img without src and a without href give only their children', '<div><a name="x"><span>in</span></a><img alt="n"></div>', ['text:in']],
+    [
+      'an image from anywhere but the web is not loaded',
+      '<img src="file:///sdcard/a.png"><img src="content://x/y"><img src="data:image/png;base64,AA=="><img src="//cdn.test/a.png">',
+      ['broken image', 'broken image', 'broken image', 'broken image'],
+    ],
     ['comments show nothing', '<!-- c --><div><!-- d --><p>x</p></div>', ['text:x']],
     ['text then an element at the top level', 'Hello <div><p>x</p></div>', ['text:Hello', 'text:x']],
     [
@@ -97,9 +114,18 @@ describe('buildHtmlWidget', () => {
 
   it('opens a tapped link through the URL launcher in the default mode', async () => {
     const launch = jest.spyOn(urlLauncher, 'launch').mockResolvedValue(true);
-    render(await buildHtmlWidget('<div><p><a href="https://e.org/promo?a=1&amp;b=2">x</a></p></div>'));
-    fireEvent.press(screen.getByTestId('html-link'));
-    expect(launch).toHaveBeenCalledWith('https://e.org/promo?a=1&b=2', { mode: 'default' });
+    render(
+      await buildHtmlWidget(
+        '<div><p><a href="https://e.org/promo?a=1&amp;b=2">x</a></p><p>See <a href="https://e.org/in">this</a>.</p></div>',
+      ),
+    );
+    const [alone, inline] = screen.getAllByTestId('html-link');
+    fireEvent.press(alone);
+    fireEvent.press(inline);
+    expect(launch.mock.calls).toEqual([
+      ['https://e.org/promo?a=1&b=2', { mode: 'default' }],
+      ['https://e.org/in', { mode: 'default' }],
+    ]);
     launch.mockRestore();
   });
 });

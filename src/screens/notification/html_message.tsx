@@ -20,18 +20,72 @@ type Node = DefaultTreeAdapterTypes.Node;
 type Element = DefaultTreeAdapterTypes.Element;
 
 const errorImage = require('../../../assets/images/ui/error_image.png');
-const TEXT_TAGS = new Set(['p', 'span', 'div', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'li']);
+
+// Elements that start a paragraph of their own; everything else flows inline.
+const BLOCK_TAGS = new Set([
+  'p',
+  'div',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'li',
+  'ul',
+  'ol',
+  'dl',
+  'dt',
+  'dd',
+  'table',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'td',
+  'th',
+  'blockquote',
+  'pre',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'figure',
+  'figcaption',
+  'center',
+  'hr',
+]);
+// Elements whose content is never shown as text.
+const HIDDEN_TAGS = new Set([
+  'script',
+  'style',
+  'template',
+  'noscript',
+  'title',
+  'head',
+  'iframe',
+  'object',
+  'embed',
+  'svg',
+  'math',
+  'select',
+  'textarea',
+]);
+
+/** The smallest tap target, in dp, both ways. */
+export const MIN_TAP = 44;
 
 function isElement(node: Node): node is Element {
   return 'tagName' in node;
 }
 
-function childElements(node: Element): Element[] {
-  return node.childNodes.filter(isElement);
-}
-
 function attribute(e: Element, name: string): string | null {
   return e.attrs.find((a) => a.name === name)?.value ?? null;
+}
+
+/** Only web images load: other schemes could reach files on the device or other apps' content. */
+export function isWebImage(src: string): boolean {
+  return /^https?:\/\/[^/?#\s]/i.test(src.trim());
 }
 
 /** Real messages nest a few levels; below this the rest of a branch is shown as its text. */
@@ -45,6 +99,7 @@ function textOf(node: Node): string {
   while (stack.length > 0) {
     const n = stack.pop() as Node;
     if (n.nodeName === '#text') parts.push((n as DefaultTreeAdapterTypes.TextNode).value);
+    else if (isElement(n) && HIDDEN_TAGS.has(n.tagName)) continue;
     else if ('childNodes' in n) for (let i = n.childNodes.length - 1; i >= 0; i--) stack.push(n.childNodes[i] as Node);
   }
   return parts.join('');
@@ -54,37 +109,86 @@ function collapseWhiteSpace(text: string): string {
   return text.replace(/[ \t\n\f\r]+/g, ' ').trim();
 }
 
-/** The views for a list of elements, tag by tag. */
-export function processChildren(elements: Element[], depth = 0): ReactElement[] {
-  const views: ReactElement[] = [];
-  for (const e of elements) {
-    const src = e.tagName === 'img' ? attribute(e, 'src') : null;
-    const href = e.tagName === 'a' ? attribute(e, 'href') : null;
-    if (src !== null) {
-      views.push(<HtmlImage uri={src} alt={attribute(e, 'alt')} />);
-    } else if (href !== null) {
-      views.push(<HtmlLink href={href} text={textOf(e)} />);
-    } else if (e.tagName === 'br') {
-      views.push(<LineGap />);
-    } else if (depth >= MAX_HTML_DEPTH) {
-      const text = collapseWhiteSpace(textOf(e));
-      if (text !== '') views.push(<PlainText text={text} />);
-    } else {
-      const inner = processChildren(childElements(e), depth + 1);
-      if (inner.length > 0) views.push(...inner);
-      else if (TEXT_TAGS.has(e.tagName)) views.push(<PlainText text={textOf(e)} />);
+/** A piece of a paragraph: text, a line break or a link. */
+type Run = { kind: 'text'; text: string } | { kind: 'break' } | { kind: 'link'; href: string; text: string };
+
+/** Collapses white space across the runs as a browser does, and drops what is left empty. */
+function tidyRuns(runs: Run[]): Run[] {
+  const out: Run[] = [];
+  let afterSpace = true;
+  for (const run of runs) {
+    if (run.kind === 'break') {
+      out.push(run);
+      afterSpace = true;
+      continue;
     }
+    let text = run.text.replace(/[ \t\n\f\r]+/g, ' ');
+    if (afterSpace) text = text.replace(/^ /, '');
+    if (text === '') continue;
+    afterSpace = text.endsWith(' ');
+    out.push({ ...run, text });
   }
-  return views.map((v, i) => cloneElement(v, { key: String(i) }));
+  // Trailing spaces and breaks end nothing.
+  while (out.length > 0) {
+    const last = out[out.length - 1] as Run;
+    if (last.kind === 'break') out.pop();
+    else if (last.text.endsWith(' ')) {
+      const text = last.text.slice(0, -1);
+      if (text === '') out.pop();
+      else out[out.length - 1] = { ...last, text };
+      break;
+    } else break;
+  }
+  while (out[0]?.kind === 'break') out.shift();
+  return out;
 }
 
-/** A top-level element: a left-aligned column of what its child elements give. */
-function buildElement(e: Element, key: string): ReactElement {
-  return (
-    <View key={key} style={styles.column}>
-      {processChildren(childElements(e))}
-    </View>
-  );
+/** Turns a body into a column of views: paragraphs of text with their links inline, images, gaps. */
+class BodyBuilder {
+  readonly views: ReactElement[] = [];
+  private runs: Run[] = [];
+
+  flush(): void {
+    const runs = tidyRuns(this.runs);
+    this.runs = [];
+    if (runs.length === 0) return;
+    const only = runs[0] as Run;
+    if (runs.length === 1 && only.kind === 'link') this.views.push(<HtmlLink href={only.href} text={only.text} />);
+    else this.views.push(<Paragraph runs={runs} />);
+  }
+
+  walk(parent: DefaultTreeAdapterTypes.ParentNode, depth: number): void {
+    for (const node of parent.childNodes) {
+      if (node.nodeName === '#text') {
+        this.runs.push({ kind: 'text', text: (node as DefaultTreeAdapterTypes.TextNode).value });
+        continue;
+      }
+      if (!isElement(node) || HIDDEN_TAGS.has(node.tagName)) continue;
+      const tag = node.tagName;
+      const src = tag === 'img' ? attribute(node, 'src') : null;
+      const href = tag === 'a' ? attribute(node, 'href') : null;
+      if (src !== null) {
+        this.flush();
+        this.views.push(<HtmlImage uri={src} alt={attribute(node, 'alt')} />);
+      } else if (href !== null && collapseWhiteSpace(textOf(node)) !== '') {
+        this.runs.push({ kind: 'link', href, text: textOf(node) });
+      } else if (tag === 'br') {
+        // Between paragraphs a gap; inside one a line break.
+        if (tidyRuns(this.runs).length === 0) {
+          this.runs = [];
+          this.views.push(<LineGap />);
+        } else this.runs.push({ kind: 'break' });
+      } else if (depth >= MAX_HTML_DEPTH) {
+        this.runs.push({ kind: 'text', text: ' ' + textOf(node) + ' ' });
+      } else if (BLOCK_TAGS.has(tag)) {
+        this.flush();
+        this.walk(node, depth + 1);
+        this.flush();
+      } else {
+        this.walk(node, depth + 1);
+      }
+    }
+  }
 }
 
 /** The view for a message's HTML text. */
@@ -94,19 +198,12 @@ export async function buildHtmlWidget(text: string): Promise<ReactElement> {
 
 /** The same, with a parser already loaded. */
 export function buildHtmlWidgetWith(parser: HtmlParser, text: string): ReactElement {
-  const fragment = parser.parseFragment(text);
-  const parts: ReactElement[] = [];
-  fragment.childNodes.forEach((node, i) => {
-    const key = String(i);
-    if (isElement(node)) parts.push(buildElement(node, key));
-    else if (node.nodeName === '#text') {
-      const inline = collapseWhiteSpace((node as DefaultTreeAdapterTypes.TextNode).value);
-      if (inline !== '') parts.push(<InlineText key={key} text={inline} />);
-    }
-  });
+  const builder = new BodyBuilder();
+  builder.walk(parser.parseFragment(text), 0);
+  builder.flush();
   return (
     <View testID="html-message" style={styles.column}>
-      {parts}
+      {builder.views.map((v, i) => cloneElement(v, { key: String(i) }))}
     </View>
   );
 }
@@ -128,14 +225,39 @@ export function HtmlMessage({ text }: { text: string }) {
   return parser === null ? null : buildHtmlWidgetWith(parser, text);
 }
 
-function InlineText({ text }: { text: string }) {
-  const s = useScale();
-  return <AppText style={[styles.text, { fontSize: s.sp(14) }]}>{text}</AppText>;
+function open(href: string): void {
+  urlLauncher.launch(href, { mode: 'default' }).catch((e: unknown) => log('Link not opened:', e));
 }
 
-function PlainText({ text }: { text: string }) {
+const LINK_FONT = 14;
+
+/** Text with its links inline; a line with a link is tall enough to tap. */
+function Paragraph({ runs }: { runs: Run[] }) {
   const s = useScale();
-  return <AppText style={[styles.text, { fontSize: s.sp(14) }]}>{text}</AppText>;
+  const fontSize = s.sp(LINK_FONT);
+  const linked = runs.some((r) => r.kind === 'link');
+  return (
+    <AppText style={[styles.text, { fontSize }, linked && { lineHeight: MIN_TAP }]}>
+      {runs.map((run, i) =>
+        run.kind === 'text' ? (
+          run.text
+        ) : run.kind === 'break' ? (
+          '\n'
+        ) : (
+          <AppText
+            key={i}
+            testID="html-link"
+            accessibilityRole="link"
+            onPress={() => open(run.href)}
+            // On the web an inline span's box is its glyphs; the padding makes it as tall as the line.
+            style={[styles.linkText, styles.inlineLink, { fontSize, paddingVertical: Math.max(0, (MIN_TAP - fontSize) / 2) }]}
+          >
+            {run.text}
+          </AppText>
+        ),
+      )}
+    </AppText>
+  );
 }
 
 function LineGap() {
@@ -143,14 +265,12 @@ function LineGap() {
   return <View testID="html-br" style={{ width: s.screenWidth, height: s.h(10) }} />;
 }
 
+/** A link that stands alone. */
 function HtmlLink({ href, text }: { href: string; text: string }) {
   const s = useScale();
-  const open = () => {
-    urlLauncher.launch(href, { mode: 'default' }).catch((e: unknown) => log('Link not opened:', e));
-  };
   return (
-    <Pressable testID="html-link" accessibilityRole="link" onPress={open} style={[styles.link, { borderBottomWidth: s.h(2) }]}>
-      <AppText style={[styles.linkText, { fontSize: s.sp(14) }]}>{text}</AppText>
+    <Pressable testID="html-link" accessibilityRole="link" onPress={() => open(href)} style={styles.link}>
+      <AppText style={[styles.linkText, styles.inlineLink, { fontSize: s.sp(LINK_FONT) }]}>{text}</AppText>
     </Pressable>
   );
 }
@@ -166,7 +286,8 @@ function HtmlImage({ uri, alt }: { uri: string; alt: string | null }) {
   // The status is kept with the address it belongs to: the same view reused for the next
   // message's image must start loading again, not show the previous one's outcome.
   const [held, setHeld] = useState<{ uri: string; status: ImageStatus }>({ uri, status: { kind: 'loading' } });
-  const status: ImageStatus = held.uri === uri ? held.status : { kind: 'loading' };
+  const web = isWebImage(uri);
+  const status: ImageStatus = !web ? { kind: 'failed' } : held.uri === uri ? held.status : { kind: 'loading' };
   const setStatus = (next: ImageStatus) => setHeld({ uri, status: next });
   const [room, setRoom] = useState<number | null>(null);
   const onLoad = (e: ImageLoadEventData) => {
@@ -230,8 +351,9 @@ function HtmlImage({ uri, alt }: { uri: string; alt: string | null }) {
 const styles = StyleSheet.create({
   column: { flexDirection: 'column', alignItems: 'flex-start', alignSelf: 'stretch' },
   text: { color: colors.black },
-  link: { alignSelf: 'flex-start', borderBottomColor: colors.blueAccent },
+  link: { alignSelf: 'flex-start', justifyContent: 'center', minHeight: MIN_TAP, minWidth: MIN_TAP },
   linkText: { color: colors.blueAccent },
+  inlineLink: { textDecorationLine: 'underline' },
   imageBox: { alignSelf: 'stretch', alignItems: 'flex-start' },
   probe: { position: 'absolute', width: 1, height: 1, opacity: 0 },
 });

@@ -40,14 +40,21 @@ function answerList(list: Record<string, unknown>[] | Error) {
 }
 
 describe('_NotificationsScreenState', () => {
-  it("with openLatest opens the back-end's first message, not the newest by date, and its id as text", async () => {
-    answerList([
-      { id: 104, date: '2024-01-01T10:00:00' },
-      { id: 101, date: '2024-03-01T10:00:00' },
-    ]);
-    await new _NotificationsScreenState(true).handleGetAllNotifications();
+  // The back-end lists an old message first; the push is about another one.
+  const inbox = [
+    { id: 104, date: '2024-01-01T10:00:00' },
+    { id: 101, date: '2024-03-01T10:00:00' },
+    { id: 102, date: '2024-02-01T10:00:00' },
+  ];
+  it.each([
+    ['an id the list has', '102', '102'],
+    ['an id the list does not have', '999', '101'],
+    ['no id', null, '101'],
+  ])('with openLatest and %s opens message %s as text', async (_name, messageId, opened) => {
+    answerList(inbox);
+    await new _NotificationsScreenState(true, messageId).handleGetAllNotifications();
     expect(pushAndWait).toHaveBeenCalledTimes(1);
-    expect(pushAndWait).toHaveBeenCalledWith('NotificationDetailScreen', { id: '104' });
+    expect(pushAndWait).toHaveBeenCalledWith('NotificationDetailScreen', { id: opened });
   });
 
   it.each([

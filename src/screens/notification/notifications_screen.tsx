@@ -8,7 +8,7 @@ import { errorText, log } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
 import { push, pushAndWait, replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
-import { useScale } from '../../core/scale';
+import { TAB_BAR_REACH, useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
 import { failureMessage } from '../../l10n/failure_texts';
@@ -26,7 +26,10 @@ export class _NotificationsScreenState {
   scroll: ReturnType<typeof createRef<FlatList<NotificationMessage>>> | null = createRef<FlatList<NotificationMessage>>();
   private disposed = false;
 
-  constructor(readonly openLatest: boolean) {}
+  constructor(
+    readonly openLatest: boolean,
+    readonly messageId: string | null = null,
+  ) {}
 
   initState(): void {
     this.handleGetAllNotifications().catch((e: unknown) => log('Notifications not loaded: ' + errorText(e)));
@@ -44,12 +47,14 @@ export class _NotificationsScreenState {
     }
   }
 
-  /** Opens the back-end's first message, before the list is put in display order. */
+  /** Opens the message a tapped push names when the list has it, otherwise the newest by date. */
   async navigateToLatestNotification(): Promise<void> {
     // A screen that has already left must not open a message on top of another one.
     if (!this.openLatest || this.disposed) return;
     const list = find(NotificationController).notifications;
-    const latest = list[0];
+    // The back-end's order is not by date: its first entry can be days old.
+    const named = this.messageId === null ? undefined : list.find((m) => messageIdText(m.id) === this.messageId);
+    const latest = named ?? sortByDateNewestFirst(list)[0];
     if (latest === undefined) return;
     try {
       await pushAndWait('NotificationDetailScreen', { id: messageIdText(latest.id) });
@@ -64,8 +69,14 @@ export class _NotificationsScreenState {
   }
 }
 
-export const NotificationsScreen = observer(function NotificationsScreen({ openLatest }: { openLatest: boolean }) {
-  const state = useScreenState(() => new _NotificationsScreenState(openLatest));
+export const NotificationsScreen = observer(function NotificationsScreen({
+  openLatest,
+  messageId,
+}: {
+  openLatest: boolean;
+  messageId?: string;
+}) {
+  const state = useScreenState(() => new _NotificationsScreenState(openLatest, messageId ?? null));
   const S = useS();
   return (
     <View testID="NotificationsScreen" style={styles.page}>
@@ -116,7 +127,7 @@ const NotificationsContent = observer(function NotificationsContent({ state }: {
         keyExtractor={(m, i) => `${messageIdText(m.id)}-${i}`}
         initialNumToRender={10}
         windowSize={5}
-        contentContainerStyle={{ padding: s.w(15), paddingBottom: s.h(110) }}
+        contentContainerStyle={{ padding: s.w(15), paddingBottom: TAB_BAR_REACH + s.h(10) }}
         renderItem={({ item: m }) => {
           const id = messageIdText(m.id);
           return (

@@ -17,7 +17,7 @@ import { S, useS } from '../../../l10n/l10n';
 import { urlLauncher } from '../../../platform/url_launcher';
 import { AppText, type AppTextInput } from '../../../widgets/app_text';
 import { MessageBarAnchor } from '../../../widgets/message_bar_host';
-import { latinLettersOnly } from '../../../widgets/name_filter';
+import { latinLettersOnly, nameToSend } from '../../../widgets/name_filter';
 import { NameInput } from '../../../widgets/name_input';
 import { RetryingLine } from '../../../widgets/retrying_line';
 import { signInTitle, TitleBar } from '../../../widgets/title_bar';
@@ -54,8 +54,8 @@ export class _RegistrationFinishScreenState {
   validateNames(): boolean {
     const s = S.of();
     const missing: string[] = [];
-    if (this.firstNameController === '') missing.push(s.name);
-    if (this.lastNameController === '') missing.push(s.surname);
+    if (nameToSend(this.firstNameController) === '') missing.push(s.name);
+    if (nameToSend(this.lastNameController) === '') missing.push(s.surname);
     if (missing.length === 0) return true;
     showMessageBar(s.enter_fields_below + ' ' + missing.join(', '), { color: barColors.red, seconds: 5 });
     return false;
@@ -64,7 +64,7 @@ export class _RegistrationFinishScreenState {
   async handleRegistration(): Promise<void> {
     if (this.authController.isRegistering || !this.validateNames()) return;
     try {
-      await this.authController.register(this.firstNameController, this.lastNameController);
+      await this.authController.register(nameToSend(this.firstNameController), nameToSend(this.lastNameController));
     } catch (e) {
       if (e instanceof MessageException) {
         showMessageBar(failureMessage(e.message), { color: barColors.darkGrey, seconds: 5 });
@@ -124,7 +124,8 @@ export const RegistrationFinishScreen = observer(function RegistrationFinishScre
           {' ' + S.kelvo}
         </AppText>
         <View style={{ height: s.h(20) }} />
-        <MessageBarAnchor />
+        {/* In the flow: a bar must not cover the texts above. */}
+        <MessageBarAnchor inline />
         <ActionArea state={state} label={S.next} />
         <RetryingLine waiting={state.authController.isRegistering} />
       </ScrollView>

@@ -47,7 +47,7 @@ beforeEach(() => {
 });
 
 describe('registration form', () => {
-  test('name fields keep only Latin letters, typed or pasted', () => {
+  test('name fields keep Latin letters, the Uzbek marks, hyphens and single spaces, typed or pasted', () => {
     render(<RegistrationFinishScreen />);
     const first = screen.getByTestId('first-name-input');
     for (const [typed, shown] of [
@@ -55,16 +55,17 @@ describe('registration form', () => {
       ['Ab', 'Ab'],
       ['Abc', 'Abc'],
       ['Abcж', 'Abc'],
-      ['Abc ', 'Abc'],
-      ['Abc-', 'Abc'],
-      ["Abc'", 'Abc'],
+      ['Abc ', 'Abc '],
+      ['Abc  ', 'Abc '],
+      ['Abc-', 'Abc-'],
+      ["Abo'", 'Abo\u02BB'],
       ['Abc7', 'Abc'],
     ]) {
       fireEvent.changeText(first, typed);
       expect(screen.getByTestId('first-name-input').props.value).toBe(shown);
     }
     fireEvent.changeText(screen.getByTestId('last-name-input'), "Oʻg'il-Bek Иванов");
-    expect(screen.getByTestId('last-name-input').props.value).toBe('OgilBek');
+    expect(screen.getByTestId('last-name-input').props.value).toBe('O\u02BBg\u02BBil-Bek ');
     expect(screen.getByTestId('first-name-input').props.placeholder).toBe('Example: Tolmir');
     expect(screen.getByTestId('last-name-input').props.placeholder).toBe('Example: Tolmirov');
   });
@@ -85,10 +86,10 @@ describe('registration form', () => {
 
   test('registration: names in order, then the code screen', async () => {
     const state = new _RegistrationFinishScreenState();
-    state.setFirstName('Ali');
-    state.setLastName('Valiev');
+    state.setFirstName("G'ayrat ");
+    state.setLastName('Valiev-');
     await state.handleRegistration();
-    expect(auth.register).toHaveBeenCalledWith('Ali', 'Valiev');
+    expect(auth.register).toHaveBeenCalledWith('G\u02BBayrat', 'Valiev');
     expect(push).toHaveBeenCalledWith('RegistrationSmsCodeScreen');
     expect(bar()).toBeNull();
   });

@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  appUrl,
+  coveredElements,
+  demo,
+  designFrame,
+  sandbox,
+  scrollAllToEnd,
+  sessionFor,
+  shot,
+  smallPhone,
+  withApp,
+  type Viewport,
+} from './support';
+
+type Lang = 'ru' | 'uz';
+
+const sizes: [string, Viewport][] = [
+  ['360x640', smallPhone],
+  ['411x866', designFrame],
+];
+
+/** Nothing a customer must read or tap is covered: at the top of the screen, and with every list at its end. */
+async function assertNothingCovered(page: Page, name: string): Promise<void> {
+  // Lists and images load after the root appears; the bars and fades settle.
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await shot(page, name);
+  assert.deepEqual(await coveredElements(page), [], `${name}: covered at the top`);
+  await scrollAllToEnd(page);
+  await shot(page, `${name}-end`);
+  assert.deepEqual(await coveredElements(page), [], `${name}: covered at the end`);
+}
+
+const barShown = (page: Page) => page.getByTestId('message-bar').waitFor({ timeout: 10000 });
+
+/** A signed-in customer's screens; add the home tab here once its own layout is mended. */
+const signedInScreens: { name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'HistoryScreen',
+    open: async (page) => {
+      await page.getByTestId('nav-history').click();
+      await page.locator('[data-testid^="history-card-"]').first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'NotificationsScreen',
+    open: async (page) => {
+      await page.getByTestId('nav-notifications').click();
+      await page.locator('[data-testid^="notification-card-"]').first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'NotificationDetailScreen',
+    open: async (page) => {
+      await page.locator('[data-testid^="notification-card-"]').first().click();
+      await page.getByTestId('html-message').waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'AccountScreen',
+    open: async (page) => {
+      await page.getByTestId('back-button').click();
+      await page.getByTestId('nav-profile').click();
+      await page.getByTestId('first-name-input').waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    // The bar of a failed check stands in the form, over none of its texts.
+    name: 'AccountScreen-bar',
+    open: async (page) => {
+      await page.getByTestId('last-name-input').fill('');
+      await page.getByTestId('profile-save').click();
+      await barShown(page);
+    },
+  },
+  {
+    name: 'PanScreen',
+    open: async (page) => {
+      await page.getByTestId('profile-card').click();
+      await page.getByTestId('card-number').waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'ContactsScreen',
+    open: async (page) => {
+      await page.getByTestId('back-button').click();
+      await page.getByTestId('profile-contacts').click();
+      await page.getByTestId('ContactsScreen').waitFor();
+    },
+  },
+];
+
+describe('nothing is covered', () => {
+  before(() => sandbox.reset());
+  after(() => sandbox.reset());
+
+  for (const [size, viewport] of sizes) {
+    for (const lang of ['ru', 'uz'] as Lang[]) {
+      it(`on the signed-in screens at ${size} (${lang})`, async () => {
+        const storage = { ...(await sessionFor(demo.phone)), selectedLanguage: lang, languageCode: lang };
+        await withApp({ storage, viewport, failureShot: `layout-failed-${size}-${lang}` }, async (s) => {
+          await s.page.goto(appUrl);
+          await s.page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
+          for (const screen of signedInScreens) {
+            await screen.open(s.page);
+            await assertNothingCovered(s.page, `layout-${screen.name}-${size}-${lang}`);
+          }
+        });
+      });
+
+      it(`on the sign-in and registration forms at ${size} (${lang})`, async () => {
+        const storage = { selectedLanguage: lang, languageCode: lang };
+        await withApp({ storage, viewport, failureShot: `layout-failed-forms-${size}-${lang}` }, async (s) => {
+          const { page } = s;
+          await page.goto(appUrl);
+          await page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
+          await assertNothingCovered(page, `layout-LoginScreen-${size}-${lang}`);
+          await page.getByTestId('phone-field').pressSequentially(lang === 'ru' ? '935550081' : '935550082');
+          await page.getByTestId('login-button').click();
+          await page.getByTestId('RegistrationFinishScreen').waitFor({ timeout: 10000 });
+          // The bar of the empty form: the consent line and the fields stay readable.
+          await page.getByTestId('register-button').click();
+          await barShown(page);
+          await assertNothingCovered(page, `layout-RegistrationFinishScreen-bar-${size}-${lang}`);
+        });
+      });
+    }
+  }
+});
