@@ -368,6 +368,17 @@ describe('making the sign-in persistent', () => {
   });
 });
 
+test('sign-out does not hang on a push service that never answers', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  await TokenStorage.setAccessToken(ACCESS);
+  const c = controller();
+  jest.mocked(c.firebaseApi.deleteToken).mockImplementation(() => new Promise<void>(() => undefined));
+  let done = false;
+  void c.logout().then(() => (done = true));
+  await jest.advanceTimersByTimeAsync(5_000);
+  expect([done, TokenStorage.getAccessToken(), c.accessToken]).toEqual([true, null, '']);
+});
+
 test('setting the device clock back during the resend wait does not lengthen it', async () => {
   const c = controller();
   answer = () => sent(3, 4);

@@ -10,6 +10,16 @@ import { postData, type ApiAnswer } from '../core/request_handlers';
 import { isSaneToken, TokenStorage } from '../core/storages';
 
 const RESEND_DELAY_MS = 120_000;
+// Signing out never hangs on the push service (offline it may not answer); the deletion goes on.
+const PUSH_TOKEN_WAIT_MS = 5_000;
+
+function boundedWait(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 const ATTEMPTS = 4;
 
 const LIMIT_REACHED = 'Превышен лимит попыток. Пожалуйста, повторите позже.';
@@ -295,7 +305,7 @@ export class AuthController {
     const clear: [string, () => Promise<void>][] = [
       ['tokens', () => TokenStorage.deleteTokens()],
       ['phone', () => TokenStorage.setPhone('')],
-      ['push token', () => this.firebaseApi.deleteToken()],
+      ['push token', () => boundedWait(this.firebaseApi.deleteToken(), PUSH_TOKEN_WAIT_MS)],
       ['customer data', () => clearCustomer()],
     ];
     for (const [what, run] of clear) {

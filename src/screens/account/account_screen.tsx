@@ -45,6 +45,10 @@ export class _AccountScreenState {
   /** The form shows only a profile that was loaded: a blank one saved would wipe the stored names. */
   phase: 'loading' | 'ready' | 'failed' = 'loading';
   exitAsked = false;
+  /** A save and its reload run: further taps wait for the whole of it. */
+  saving = false;
+  /** Sign-out or deletion has begun: it runs once. */
+  leaving = false;
   private disposed = false;
 
   constructor(
@@ -125,13 +129,22 @@ export class _AccountScreenState {
   }
 
   async handleSaveDetails(): Promise<void> {
-    if (this.phase !== 'ready' || this.account.isSaving) return;
+    if (this.phase !== 'ready' || this.account.isSaving || this.saving) return;
     if (!this.validateInputFields() || this.selectedBirthday === null) {
       showMessageBar(Strings.of().input_correctly, { color: barColors.orange, seconds: 3 });
       return;
     }
+    this.saving = true;
     try {
-      await this.account.saveProfileDetails(birthdayPayloadText(this.selectedBirthday), this.firstNameController, this.lastNameController);
+      await this._saveAndReload(this.selectedBirthday);
+    } finally {
+      runInAction(() => (this.saving = false));
+    }
+  }
+
+  private async _saveAndReload(birthday: CalendarDay): Promise<void> {
+    try {
+      await this.account.saveProfileDetails(birthdayPayloadText(birthday), this.firstNameController, this.lastNameController);
     } catch (e) {
       if (!(e instanceof MessageException)) throw e;
       if (!this.disposed) showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
@@ -155,6 +168,12 @@ export class _AccountScreenState {
 
   async handleLogout(): Promise<void> {
     this.exitAsked = false;
+    if (this.leaving) return;
+    this.leaving = true;
+    await this._signOut();
+  }
+
+  private async _signOut(): Promise<void> {
     await find(AuthController).logout();
     await clearCustomer();
     replaceStack('LoginScreen');
@@ -163,8 +182,11 @@ export class _AccountScreenState {
   /** The store deletes accounts on its own page; the app then forgets the customer. */
   async handleDeleteAccount(): Promise<void> {
     this.exitAsked = false;
+    // A burst of taps opens one page.
+    if (this.leaving) return;
+    this.leaving = true;
     await this.launcher.launch(settings.accountDeletionUrl, { mode: 'external' });
-    await this.handleLogout();
+    await this._signOut();
   }
 }
 
@@ -208,21 +230,24 @@ export const AccountScreen = observer(function AccountScreen() {
   const S = useS();
   const account = state.account;
 
-  if (state.phase === 'failed') {
+  // Signing out never waits for the profile: the rows are there however its load went.
+  if (state.phase !== 'ready') {
     return (
       <View testID="AccountScreen" style={styles.page}>
-        <LoadFailed testID="profile-failed" text={S.profile_failed} onRetry={() => void state.handleRetry()} />
-      </View>
-    );
-  }
-
-  if (state.phase === 'loading') {
-    return (
-      <View testID="AccountScreen" style={styles.page}>
-        <View testID="profile-loading" style={[styles.loadingRow, { padding: s.w(20), paddingTop: s.h(40) }]}>
-          <ActivityIndicator size="small" color={colors.brandGreen} />
-          <AppText style={{ fontSize: s.sp(14), marginLeft: s.w(12), color: colors.black }}>{S.profile_data_loading}</AppText>
-        </View>
+        <ScrollView contentContainerStyle={{ paddingHorizontal: s.w(20), paddingBottom: s.h(100) }}>
+          {state.phase === 'failed' ? (
+            <View style={{ height: s.h(320) }}>
+              <LoadFailed testID="profile-failed" text={S.profile_failed} onRetry={() => void state.handleRetry()} />
+            </View>
+          ) : (
+            <View testID="profile-loading" style={[styles.loadingRow, { paddingVertical: s.h(40) }]}>
+              <ActivityIndicator size="small" color={colors.brandGreen} />
+              <AppText style={{ fontSize: s.sp(14), marginLeft: s.w(12), color: colors.black }}>{S.profile_data_loading}</AppText>
+            </View>
+          )}
+          <AccountRows state={state} />
+        </ScrollView>
+        <StateExitDialog state={state} />
       </View>
     );
   }
@@ -271,33 +296,43 @@ export const AccountScreen = observer(function AccountScreen() {
           testID="profile-save"
           text={S.save}
           look="solid"
-          busy={account.isSaving}
-          onPressed={account.isSaving ? undefined : () => void state.handleSaveDetails()}
+          busy={account.isSaving || state.saving}
+          onPressed={account.isSaving || state.saving ? undefined : () => void state.handleSaveDetails()}
           style={{ width: '100%', height: s.h(70), marginTop: s.h(20) }}
         />
-        <RowButton
-          testID="profile-contacts"
-          text={S.contacts}
-          color={colors.black}
-          icon={ARROW_RIGHT}
-          onPress={() => push('ContactsScreen')}
-        />
-        <RowButton testID="profile-card" text={S.loyalty_cart} color={ROW_RED} icon={ARROW_RIGHT} onPress={() => push('PanScreen')} />
-        <RowButton
-          testID="profile-logout"
-          text={S.exit_delete_account}
-          color={LOGOUT_RED}
-          icon={SIGN_OUT}
-          onPress={() => state.askExit()}
-        />
+        <AccountRows state={state} />
       </ScrollView>
-      <ExitDialog
-        visible={state.exitAsked}
-        onSignOut={() => void state.handleLogout()}
-        onDelete={() => void state.handleDeleteAccount()}
-        onCancel={() => state.cancelExit()}
-      />
+      <StateExitDialog state={state} />
     </View>
+  );
+});
+
+/** Contacts, the card, and the way out. */
+function AccountRows({ state }: { state: _AccountScreenState }) {
+  const S = useS();
+  return (
+    <>
+      <RowButton
+        testID="profile-contacts"
+        text={S.contacts}
+        color={colors.black}
+        icon={ARROW_RIGHT}
+        onPress={() => push('ContactsScreen')}
+      />
+      <RowButton testID="profile-card" text={S.loyalty_cart} color={ROW_RED} icon={ARROW_RIGHT} onPress={() => push('PanScreen')} />
+      <RowButton testID="profile-logout" text={S.exit_delete_account} color={LOGOUT_RED} icon={SIGN_OUT} onPress={() => state.askExit()} />
+    </>
+  );
+}
+
+const StateExitDialog = observer(function StateExitDialog({ state }: { state: _AccountScreenState }) {
+  return (
+    <ExitDialog
+      visible={state.exitAsked}
+      onSignOut={() => void state.handleLogout()}
+      onDelete={() => void state.handleDeleteAccount()}
+      onCancel={() => state.cancelExit()}
+    />
   );
 });
 
