@@ -3,10 +3,10 @@
 import { httpClient, refreshToken, setTokenTransport } from './http_client';
 import { getData, postData } from './request_handlers';
 import { isSaneToken, TokenStorage } from './storages';
+import { tokenTransport as webTransport } from '../platform/token_transport.web';
 import { foreignOrigin, testBackEnd, type Reply } from '../test/backend';
 import { loopbackFetch } from '../test/loopback_fetch';
 import { renewalEachTest } from '../test/renewal';
-import { tokenTransport as webTransport } from '../platform/token_transport.web';
 
 jest.mock('./navigation');
 
