@@ -198,6 +198,19 @@ describe('registration code screen', () => {
     state.dispose();
   });
 
+  test('five taps on the link while a code is asked for send one request', async () => {
+    const state = await opened();
+    state.setCountDown({ inSeconds: 0 });
+    let answer: () => void = () => undefined;
+    auth.sendOTPCode.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    const taps = [1, 2, 3, 4, 5].map(() => state.handleSendOTP());
+    answer();
+    await Promise.all(taps);
+    expect(auth.sendOTPCode).toHaveBeenCalledTimes(2);
+    expect(state.countDown).toBe(120);
+    state.dispose();
+  });
+
   test('a refused resend at 0 leaves the link', async () => {
     const state = await opened();
     state.setCountDown({ inSeconds: 0 });
