@@ -65,8 +65,8 @@ describe('sign-in when the back-end fails', () => {
 
     it(`${language}: a 500 or 503 at sign-in is told and the number stays`, async () => {
       await withApp(onLoginScreen(language), async (s) => {
+        await typePhone(s.page, demo.digits);
         for (const status of [500, 503]) {
-          await typePhone(s.page, demo.digits);
           await sandbox.fault({ path: LOGIN_PATH, kind: 'status', status, body: {} });
           await s.page.getByTestId('login-button').click();
           const bar = s.page.getByTestId('message-bar').filter({ hasText: texts[language].loginFailed });
