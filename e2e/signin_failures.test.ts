@@ -25,10 +25,13 @@ async function logins(): Promise<number> {
   return (await sandbox.requests(LOGIN_PATH)).length;
 }
 
-/** Runs the page's clock through the transport retries' waits, one wait at a time. */
+/**
+ * Runs the page's clock through the transport retries' waits, in steps shorter than a message
+ * bar's five seconds, so that a bar shown during a step is still there at its end.
+ */
 async function runThroughRetries(page: Page, until: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 40 && !(await until()); i++) {
-    await page.clock.runFor(13_000);
+  for (let i = 0; i < 130 && !(await until()); i++) {
+    await page.clock.runFor(4_000);
     await sleep(150);
   }
 }
