@@ -10,16 +10,6 @@ import { postData, type ApiAnswer } from '../core/request_handlers';
 import { isSaneToken, TokenStorage } from '../core/storages';
 
 const RESEND_DELAY_MS = 120_000;
-// Signing out never hangs on the push service (offline it may not answer); the deletion goes on.
-const PUSH_TOKEN_WAIT_MS = 5_000;
-
-function boundedWait(work: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
 const ATTEMPTS = 4;
 
 const LIMIT_REACHED = 'Превышен лимит попыток. Пожалуйста, повторите позже.';
@@ -48,6 +38,17 @@ function serverFailed(answer: ApiAnswer): boolean {
 
 function refuseServerFailure(answer: ApiAnswer): void {
   if (serverFailed(answer)) throw new Error(`status ${answer.status}`);
+}
+
+// Signing out never hangs on the push service (offline it may not answer); the deletion goes on.
+const PUSH_TOKEN_WAIT_MS = 5_000;
+
+function boundedWait(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 // The resend wait runs on the monotonic clock: setting the device clock does not move it.
