@@ -31,6 +31,7 @@ describe('catalogue web view on the web', () => {
         const flags = ((await iframe.getAttribute('sandbox')) ?? '').split(' ');
         assert.ok(flags.includes('allow-scripts'), 'the store page may run its scripts');
         assert.ok(!flags.some((f) => f.startsWith('allow-top-navigation')), 'the frame may not move the app page');
+        assert.ok(!flags.some((f) => f.startsWith('allow-popups')), 'the frame opens no windows');
         assert.equal(await iframe.getAttribute('referrerpolicy'), 'no-referrer');
         await shot(page, `catalog-${lang}`);
 
@@ -44,6 +45,10 @@ describe('catalogue web view on the web', () => {
         });
         await settle(page);
         assert.ok(page.url().startsWith(appUrl), `the app page stays (${page.url()})`);
+        // Nor open a window on another origin.
+        assert.equal(await frame.evaluate(() => window.open('https://example.org/') === null), true);
+        await settle(page);
+        assert.equal(s.context.pages().length, 1, 'no window opened');
         // A link of another site is refused inside the frame and its site opens in a new browser tab instead,
         // while the frame starts again at the catalogue.
         const probe = `${contentUrl}/frame-probe`;
@@ -66,6 +71,8 @@ describe('catalogue web view on the web', () => {
           page.frames().some((f) => f.url().startsWith(`${siteUrl}/products`)),
           'the frame shows the catalogue again',
         );
+        // The refused address itself never leaves the browser.
+        assert.equal((await sandbox.requests('/frame-probe')).length, 0);
         await tab.close();
         await shot(page, `catalog-after-outside-link-${lang}`);
 

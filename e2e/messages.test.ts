@@ -225,7 +225,7 @@ describe('messages and push', () => {
     });
   });
 
-  it('a launch with ?push= routes that message once set-up has run', async () => {
+  it('a launch with ?push= routes that message once set-up has run, and opens no link by itself', async () => {
     const newest = [...(await backendMessages())].sort((a, b) => Date.parse(b.date) - Date.parse(a.date))[0];
     const plain = { messageId: 'launch-1', data: {}, sentTime: Date.now(), notification: { title: 'T', body: 'Без ссылки' } };
     await withApp(start('ru', `/?push=${encodeURIComponent(JSON.stringify(plain))}`), async (s) => {
@@ -240,9 +240,10 @@ describe('messages and push', () => {
       data: {},
       notification: { title: 'T', body: '<div><a href="https://example.org/launch">x</a></div>' },
     };
+    // An address is no tap: the message opens in the app, its link waits for a tap.
     await withApp(start('ru', `/?push=${encodeURIComponent(JSON.stringify(linked))}`), async (t) => {
-      await t.page.waitForFunction(() => (window.__openedUrls ?? []).length > 0, undefined, { timeout: 20000 });
-      assert.deepEqual(await openedUrls(t.page), ['https://example.org/launch']);
+      await t.page.getByTestId('NotificationDetailScreen').waitFor({ timeout: 20000 });
+      assert.deepEqual(await openedUrls(t.page), []);
     });
   });
 });

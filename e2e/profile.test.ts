@@ -222,6 +222,31 @@ describe('profile area', () => {
     });
   }
 
+  // Signing out never depends on the back-end: with 503s (ru) or no answer at all (uz).
+  for (const [lang, storage, down] of [
+    ['ru', russian, { status: 503 }],
+    ['uz', {}, { kind: 'hang' }],
+  ] as const) {
+    it(`signs out with the back-end down: ${JSON.stringify(down)} (${lang})`, async () => {
+      const session = await sessionFor(demo.phone);
+      await sandbox.down(down);
+      await withApp({ storage: { ...session, ...storage } }, async (s) => {
+        await s.page.goto(appUrl);
+        await s.page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+        await s.page.getByTestId('nav-profile').click();
+        await s.page.getByTestId(down.status === undefined ? 'profile-loading' : 'profile-failed').waitFor({ timeout: 10000 });
+        await s.page.getByTestId('profile-logout').click();
+        await s.page.getByTestId('exit-dialog').waitFor();
+        await s.page.waitForTimeout(500);
+        await shot(s.page, `profile-signout-backend-down-${lang}`);
+        await s.page.getByTestId('exit-sign-out').click();
+        await s.page.getByTestId('LoginScreen').waitFor({ timeout: 10000 });
+        assert.equal(await s.page.evaluate(() => localStorage.getItem('refreshToken')), null);
+      });
+      await sandbox.up();
+    });
+  }
+
   it('exit_delete_account then sign_out leads to LoginScreen, and a reload stays there', async () => {
     await withApp({ storage: { ...(await sessionFor(demo.phone)), ...russian } }, async (s) => {
       await openProfile(s.page);

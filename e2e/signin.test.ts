@@ -49,7 +49,9 @@ describe('sign-in', () => {
       await s.page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
       const code = await sentCode(demo.phone);
       await s.page.getByTestId('countdown').waitFor();
-      assert.match(await s.page.getByTestId('countdown').innerText(), /^Orqali yana bir kodni yuborish: 0[12]:\d\d$/);
+      // One countdown, in the customer's language.
+      assert.match(await s.page.getByTestId('countdown').innerText(), /^Отправить ещё один код через 0[12]:\d\d$/);
+      assert.ok(!(await pageText(s.page)).includes('Orqali'));
       await shot(s.page, 'signin-LoginSmsCodeScreen-ru');
       await s.page.getByTestId('otp-field').pressSequentially(code);
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
@@ -103,7 +105,7 @@ describe('sign-in', () => {
     });
   });
 
-  it('signing in again within 120 seconds shows the retry sentence with the seconds left', async () => {
+  it('signing in again within 120 seconds shows the retry sentence and a countdown of the seconds left', async () => {
     await withApp(onLoginScreen('ru'), async (s) => {
       await toCodeScreen(s.page, demo.digits);
       await sentCode(demo.phone);
@@ -117,12 +119,12 @@ describe('sign-in', () => {
       const seconds = Number(/через (\d+) секунд\.$/.exec(text)?.[1]);
       assert.ok(seconds > 100 && seconds < 120, text);
       assert.equal(text, `Вы сможете запросить код повторно через ${seconds} секунд.`);
-      assert.equal(await s.page.getByTestId('countdown').count(), 0);
+      assert.match(await s.page.getByTestId('countdown').innerText(), /через 0[12]:\d\d$/);
       assert.equal((await sandbox.requests(SEND_PATH)).length, 1);
     });
   });
 
-  it('a lost send-code answer is reported, not sent again; pasted junk digits send nothing', async () => {
+  it('a lost send-code answer is told as no answer, not sent again, and the link to ask again stays; pasted junk digits send nothing', async () => {
     await withApp(onLoginScreen('ru'), async (s) => {
       const field = s.page.getByTestId('phone-field');
       await field.fill('٩٠١٢٣٤٥٦٧');
@@ -134,7 +136,8 @@ describe('sign-in', () => {
       // Hung rather than dropped: the browser itself sends again on a connection cut before any answer.
       await sandbox.fault({ path: '/api/Customer/send_phone_code', kind: 'hang', count: 5 });
       await toCodeScreen(s.page, demo.digits);
-      await s.page.getByTestId('message-bar').filter({ hasText: 'Код не отправлен' }).waitFor({ timeout: 40000 });
+      await s.page.getByTestId('message-bar').filter({ hasText: 'Сервер недоступен' }).waitFor({ timeout: 40000 });
+      await s.page.getByTestId('send-new-code').waitFor();
       await sleep(3000);
       const sends = await sandbox.requests('/api/Customer/send_phone_code');
       assert.equal(sends.filter((r) => r.method === 'POST').length, 1, JSON.stringify(sends));
@@ -171,6 +174,8 @@ describe('sign-in', () => {
       await s.page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
       const code = await sentCode(demo.phone);
       await s.page.getByTestId('countdown').waitFor();
+      assert.match(await s.page.getByTestId('countdown').innerText(), /^Orqali yana bir kodni yuborish 0[12]:\d\d$/);
+      assert.ok(!(await pageText(s.page)).includes('Отправить ещё'));
       await shot(s.page, 'signin-LoginSmsCodeScreen-uz');
       const wrong = code === '0000' ? '1111' : '0000';
       await s.page.getByTestId('otp-field').fill(wrong);

@@ -11,11 +11,13 @@ const texts = {
     unreachable: 'Сервер недоступен. Проверьте интернет и попробуйте ещё раз.',
     incomplete: 'Номер введён не полностью',
     wrongCode: 'Неправильный OTP-код. Осталось попыток: 2',
+    loginFailed: 'Ошибка авторизации.',
   },
   uz: {
     unreachable: 'Server mavjud emas. Internetni tekshiring va qayta urinib koʻring.',
     incomplete: 'Raqam toʻliq kiritilmagan',
     wrongCode: 'SMS kod notoʻgʻri. ',
+    loginFailed: 'Avtorizatsiya xatosi.',
   },
 } as const;
 
@@ -23,10 +25,13 @@ async function logins(): Promise<number> {
   return (await sandbox.requests(LOGIN_PATH)).length;
 }
 
-/** Runs the page's clock through the transport retries' waits, one wait at a time. */
+/**
+ * Runs the page's clock through the transport retries' waits, in steps shorter than a message
+ * bar's five seconds, so that a bar shown during a step is still there at its end.
+ */
 async function runThroughRetries(page: Page, until: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 40 && !(await until()); i++) {
-    await page.clock.runFor(13_000);
+  for (let i = 0; i < 130 && !(await until()); i++) {
+    await page.clock.runFor(4_000);
     await sleep(150);
   }
 }
@@ -61,6 +66,24 @@ describe('sign-in when the back-end fails', () => {
       });
     });
 
+    it(`${language}: a 500 or 503 at sign-in is told and the number stays`, async () => {
+      await withApp(onLoginScreen(language), async (s) => {
+        await typePhone(s.page, demo.digits);
+        for (const status of [500, 503]) {
+          await sandbox.fault({ path: LOGIN_PATH, kind: 'status', status, body: {} });
+          await s.page.getByTestId('login-button').click();
+          const bar = s.page.getByTestId('message-bar').filter({ hasText: texts[language].loginFailed });
+          await bar.waitFor({ timeout: 10000 });
+          if (status === 503) await shot(s.page, `signin-503-${language}`);
+          await sleep(500);
+          assert.equal(await s.page.getByTestId('phone-field').inputValue(), '+998 (90) 123-45-67');
+          assert.ok(await s.page.getByTestId('LoginScreen').isVisible());
+          await bar.click();
+          await bar.waitFor({ state: 'detached' });
+        }
+      });
+    });
+
     it(`${language}: an incomplete number stays, is marked, and nothing is sent`, async () => {
       await withApp(onLoginScreen(language), async (s) => {
         await typePhone(s.page, '9012');
@@ -81,7 +104,7 @@ describe('sign-in when the back-end fails', () => {
         await typePhone(s.page, demo.digits);
         await s.page.getByTestId('login-button').click();
         await s.page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
-        await s.page.getByTestId('countdown-ru').waitFor();
+        await s.page.getByTestId('countdown').waitFor();
         assert.match(await s.page.getByTestId('phone-tail').innerText(), /4567$/);
         const code = await sandbox.lastCode(demo.phone);
         await s.page.getByTestId('otp-field').fill(code === '0000' ? '1111' : '0000');

@@ -274,6 +274,9 @@ export const sandbox = {
   fault: (fault: { path: string; method?: string; kind: string; ms?: number; status?: number; body?: unknown; count?: number }) =>
     dev('/dev/fault', fault),
   expireTokens: (phone: string) => dev('/dev/expire-tokens', { phone }),
+  /** The whole back-end down (every API route hangs, or answers `status`) until `up` or `reset`. */
+  down: (how: { kind?: string; status?: number } = {}) => dev('/dev/down', how),
+  up: () => dev('/dev/up', {}),
   requests: (path?: string) =>
     dev<{ method: string; path: string; contentType: string | null; interactionChannel: string | null; hasAuthorization: boolean }[]>(
       `/dev/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`,

@@ -93,7 +93,7 @@ export class FirebaseApi {
         if (message === null || !this._firstTime(message)) return;
         // The splash screen replaces the whole stack when it routes; a launch tap waits for that.
         await whenStartupRouted();
-        await this.handleMessage(message);
+        await this.handleMessage(message, { openLink: this.messaging.launchIsTap });
       })
       .catch((e: unknown) => log('Launch message not handled: ' + errorText(e)));
     this.messaging.onMessageOpenedApp((message) => {
@@ -105,9 +105,9 @@ export class FirebaseApi {
   }
 
   /** Routes a tapped push message: to the first link of its body, else to the message it names, else the newest. */
-  async handleMessage(message?: PushMessage | null): Promise<void> {
+  async handleMessage(message?: PushMessage | null, { openLink = true }: { openLink?: boolean } = {}): Promise<void> {
     if (message === undefined || message === null) return;
-    const link = await extractFirstLink(bodyOf(message));
+    const link = openLink ? await extractFirstLink(bodyOf(message)) : null;
     if (link !== null) {
       // The launcher drops addresses outside its scheme allow-list.
       await urlLauncher.launch(link, { mode: 'default' });

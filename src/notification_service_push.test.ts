@@ -8,7 +8,7 @@ import { routeListenerCount, setRoutes } from './test/navigation';
 
 jest.mock('./core/navigation');
 
-function fakeMessaging(status: AuthorizationStatusName, initial: PushMessage | null = null) {
+function fakeMessaging(status: AuthorizationStatusName, initial: PushMessage | null = null, launchIsTap = true) {
   const listeners: { message?: (m: PushMessage) => void; opened?: (m: PushMessage) => void } = {};
   const messaging = {
     requestPermission: jest.fn(async () => status),
@@ -17,6 +17,7 @@ function fakeMessaging(status: AuthorizationStatusName, initial: PushMessage | n
     getAPNSToken: jest.fn(async () => null),
     setForegroundPresentationOptions: jest.fn(async () => undefined),
     getInitialMessage: jest.fn(async () => initial),
+    launchIsTap,
     onMessageOpenedApp: jest.fn((l: (m: PushMessage) => void) => ((listeners.opened = l), () => undefined)),
     onMessage: jest.fn((l: (m: PushMessage) => void) => ((listeners.message = l), () => undefined)),
     setBackgroundMessageHandler: jest.fn(),
@@ -210,6 +211,19 @@ describe('launch and opened-app messages', () => {
     listeners.opened!(message('other', { messageId: 'later-2' }));
     await jest.advanceTimersByTimeAsync(0);
     expect(push).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a tap (Android)', true, ['https://example.org/launch'], 0],
+    ['an address, not a tap (web ?push=)', false, [], 1],
+  ])('a launch message with a link from %s', async (_name, tap, opened, routed) => {
+    setRoutes('PersistentContentScreen');
+    const linked = message('<div><a href="https://example.org/launch">x</a></div>', { messageId: 'launch-3' });
+    const api = new FirebaseApi(fakeMessaging('authorized', linked, tap).messaging, androidChannel, fakeLocal().local);
+    await init(api);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(launch.mock.calls.map(([url]) => url)).toEqual(opened);
+    expect(push).toHaveBeenCalledTimes(routed);
   });
 });
 

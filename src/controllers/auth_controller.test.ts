@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import { AuthController, getRegistrationPayload } from './auth_controller';
 import { TransactionsController } from './transactions_controller';
 import { settings } from '../config/settings';
-import { CustomerNotFound, MessageException, RetryAfterDelayException } from '../core/exceptions';
+import { CustomerNotFound, MessageException, NoAnswer, RetryAfterDelayException } from '../core/exceptions';
 import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { put, resetRegistry } from '../core/registry';
@@ -11,6 +11,13 @@ import { ANY, NO_ANSWER, testBackEnd, type Seen } from '../test/backend';
 import { authController, NO_CLIENT } from '../test/controllers';
 
 const DROP = Symbol('no answer');
+/** An answer with another status than 200. */
+class WithStatus {
+  constructor(
+    readonly status: number,
+    readonly json: unknown = {},
+  ) {}
+}
 type Reply = unknown | typeof DROP;
 
 const backEnd = testBackEnd();
@@ -44,6 +51,7 @@ async function outcome(p: Promise<unknown>): Promise<string> {
   } catch (e) {
     if (e instanceof RetryAfterDelayException) return `retry ${e.seconds}`;
     if (e instanceof CustomerNotFound) return 'CustomerNotFound';
+    if (e instanceof NoAnswer) return 'no answer';
     if (e instanceof MessageException) return e.message;
     throw e;
   }
@@ -61,6 +69,7 @@ beforeEach(() => {
   backEnd.on(ANY, (s) => {
     const reply = answer(s);
     if (reply === DROP) return NO_ANSWER;
+    if (reply instanceof WithStatus) return { status: reply.status, json: reply.json };
     return typeof reply === 'string' ? { text: reply } : { json: reply };
   });
   pushToken = PUSH;
@@ -78,7 +87,6 @@ beforeEach(() => {
       'clearInterval',
       'queueMicrotask',
       'hrtime',
-      'performance',
     ],
   });
 });
@@ -120,7 +128,7 @@ describe('one-time code gate and counters', () => {
       gateClosesAt?: number;
     };
   };
-  const closedGate = (c: AuthController) => (c.nextCodeRequestTime = new Date(T0 + 60_000));
+  const closedGate = (c: AuthController) => (c.nextCodeRequestAt = performance.now() + 60_000);
   const sendCode = (c: AuthController) => c.sendOTPCode(PHONE);
   const checkCode = (c: AuthController) => c.verifyOTPCode('4711', PHONE);
   // The rows share their shape by design: one case each, all read by the one test below.
@@ -143,14 +151,14 @@ describe('one-time code gate and counters', () => {
     },
     {
       name: '10.4 s after a send',
-      given: (c) => (c.nextCodeRequestTime = new Date(T0 - 10_400 + 120_000)),
+      given: (c) => (c.nextCodeRequestAt = performance.now() - 10_400 + 120_000),
       run: sendCode,
       result: 'retry 109',
       requests: 0,
     },
     {
       name: 'exactly 120 s after a send',
-      given: (c) => (c.nextCodeRequestTime = new Date(T0)),
+      given: (c) => (c.nextCodeRequestAt = performance.now()),
       reply: () => sent(2, 4),
       run: sendCode,
       result: 'ok',
@@ -208,6 +216,14 @@ describe('one-time code gate and counters', () => {
       name: 'a send without any answer',
       reply: () => DROP,
       run: sendCode,
+      result: 'no answer',
+      requests: 1,
+      after: { remainingNumberOfSendingAttempts: 4, gateClosesAt: T0 },
+    },
+    {
+      name: 'a send answered 503 with counts: told, the gate stays open',
+      reply: () => new WithStatus(503, sent(1, 1)),
+      run: sendCode,
       result: 'Ошибка. Код не отправлен.',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 4, gateClosesAt: T0 },
@@ -240,7 +256,7 @@ describe('one-time code gate and counters', () => {
       given: (c) => (c.remainingNumberOfValidationAttempts = 2),
       reply: () => DROP,
       run: checkCode,
-      result: 'Ошибка. Код не отправлен.',
+      result: 'no answer',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 2 },
     },
@@ -248,9 +264,18 @@ describe('one-time code gate and counters', () => {
       name: 'a check answer without checkResult',
       reply: () => sent(1, 1),
       run: checkCode,
-      result: 'Ошибка. Код не отправлен.',
+      result: 'no answer',
       requests: 1,
       after: { remainingNumberOfValidationAttempts: 4 },
+    },
+    {
+      name: 'a check answered 500 counts nothing',
+      given: (c) => (c.remainingNumberOfValidationAttempts = 2),
+      reply: () => new WithStatus(500, { checkResult: false, ...sent(0, 0) }),
+      run: checkCode,
+      result: 'no answer',
+      requests: 1,
+      after: { remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 2 },
     },
     {
       name: 'a refused check with an unreadable count',
@@ -298,7 +323,7 @@ describe('one-time code gate and counters', () => {
     expect(seen()).toHaveLength(row.requests);
     const { gateClosesAt, ...counters } = row.after ?? {};
     expect(c).toMatchObject(counters);
-    if (gateClosesAt !== undefined) expect(c.nextCodeRequestTime.getTime()).toBe(gateClosesAt);
+    if (gateClosesAt !== undefined) expect(c.nextCodeRequestAt - performance.now()).toBe(gateClosesAt - T0);
   });
 
   it('sends the bodies and the in-memory bearer exactly so', async () => {
@@ -342,6 +367,29 @@ describe('making the sign-in persistent', () => {
     await outcome(controller().verifyOTPCode('4711', PHONE));
     expect(writes).toEqual([]);
   });
+});
+
+test('sign-out does not hang on a push service that never answers', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  await TokenStorage.setAccessToken(ACCESS);
+  const c = controller();
+  jest.mocked(c.firebaseApi.deleteToken).mockImplementation(() => new Promise<void>(() => undefined));
+  let done = false;
+  void c.logout().then(() => (done = true));
+  await jest.advanceTimersByTimeAsync(5_000);
+  expect([done, TokenStorage.getAccessToken(), c.accessToken]).toEqual([true, null, '']);
+});
+
+test('setting the device clock back during the resend wait does not lengthen it', async () => {
+  const c = controller();
+  answer = () => sent(3, 4);
+  expect(await outcome(c.sendOTPCode(PHONE))).toBe('ok');
+  jest.setSystemTime(T0 - 10 * 60_000);
+  jest.advanceTimersByTime(60_000);
+  expect(await outcome(c.sendOTPCode(PHONE))).toBe('retry 60');
+  jest.advanceTimersByTime(60_000);
+  expect(await outcome(c.sendOTPCode(PHONE))).toBe('ok');
+  expect(seen()).toHaveLength(2);
 });
 
 describe('hasToken', () => {
@@ -397,6 +445,8 @@ describe('login', () => {
     ['no "auth" object', { 'loyalty-code': 40000 }, 'ok', [ACCESS, REFRESH]],
     ['a body that is a list', [{ auth: {} }], 'Ошибка авторизации.', [ACCESS, REFRESH]],
     ['a body that is a text', 'Service unavailable', 'Ошибка авторизации.', [ACCESS, REFRESH]],
+    ['a 500 with an empty object', new WithStatus(500), 'Ошибка авторизации.', [ACCESS, REFRESH]],
+    ['a 503 with a token pair', new WithStatus(503, { auth: { token: 'x', refreshToken: 'y' } }), 'Ошибка авторизации.', [ACCESS, REFRESH]],
   ])('answered with %s', async (_name, reply, result, tokens) => {
     answer = () => reply;
     const c = controller();
@@ -488,7 +538,7 @@ describe('logout', () => {
     c.isRegistering = true;
     c.remainingNumberOfSendingAttempts = 0;
     c.remainingNumberOfValidationAttempts = 0;
-    c.nextCodeRequestTime = new Date(T0 + 100_000);
+    c.nextCodeRequestAt = performance.now() + 100_000;
     const history = put(new TransactionsController('http://api.test', NO_CLIENT));
     history.transactions = [{} as never];
     await c.logout();

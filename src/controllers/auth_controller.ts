@@ -4,10 +4,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Platform } from 'react-native';
 import { clearCustomer } from './customer_wipe';
 import { settings } from '../config/settings';
-import { CustomerNotFound, MessageException, RetryAfterDelayException } from '../core/exceptions';
-import { jsonObject, requiredText, type JsonObject } from '../core/json';
+import { CustomerNotFound, MessageException, NoAnswer, RetryAfterDelayException } from '../core/exceptions';
+import { isJsonObject, jsonObject, requiredText, type JsonObject } from '../core/json';
 import { errorText, log } from '../core/log';
-import { postData } from '../core/request_handlers';
+import { postData, type ApiAnswer } from '../core/request_handlers';
 import { isSaneToken, TokenStorage } from '../core/storages';
 
 const RESEND_DELAY_MS = 120_000;
@@ -24,6 +24,36 @@ function objectBody(answer: { data: unknown } | null): JsonObject {
   if (answer === null) throw new Error('no answer');
   return jsonObject(answer.data, 'answer body');
 }
+
+// A lost answer: nothing is known about what happened (an SMS may have gone out, a code may
+// have been accepted), so nothing is counted and the customer is told that no answer came.
+function answered(answer: ApiAnswer | null, what: string): ApiAnswer {
+  if (answer === null) throw new NoAnswer(what);
+  return answer;
+}
+
+// A server failure without a refusal code says nothing about the request: it is told, not read.
+function serverFailed(answer: ApiAnswer): boolean {
+  return answer.status >= 500 && !(isJsonObject(answer.data) && 'loyalty-code' in answer.data);
+}
+
+function refuseServerFailure(answer: ApiAnswer): void {
+  if (serverFailed(answer)) throw new Error(`status ${answer.status}`);
+}
+
+// Signing out never hangs on the push service (offline it may not answer); the deletion goes on.
+const PUSH_TOKEN_WAIT_MS = 5_000;
+
+function boundedWait(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+// The resend wait runs on the monotonic clock: setting the device clock does not move it.
+const monotonicNow = () => performance.now();
 
 function integerField(body: JsonObject, key: string): number {
   const value = body[key];
@@ -88,7 +118,8 @@ export class AuthController {
   isRegistering = false;
   remainingNumberOfSendingAttempts = ATTEMPTS;
   remainingNumberOfValidationAttempts = ATTEMPTS;
-  nextCodeRequestTime = new Date();
+  /** When another code may be asked for, on the monotonic clock (ms). */
+  nextCodeRequestAt = monotonicNow();
 
   /** Numbers signed in with the review code, without an SMS. */
   readonly reviewPhones: string[] = [];
@@ -113,13 +144,17 @@ export class AuthController {
 
   async sendOTPCode(phone: string): Promise<void> {
     if (this.reviewPhones.includes(phone)) return;
-    const left = this.nextCodeRequestTime.getTime() - Date.now();
+    const left = this.nextCodeRequestAt - monotonicNow();
     if (left > 0) throw new RetryAfterDelayException(Math.trunc(left / 1000));
     if (this.remainingNumberOfSendingAttempts <= 0) throw new MessageException(LIMIT_REACHED);
     try {
-      const answer = await postData(this.client, { Key: phone, Value: phone }, this.baseUrl + '/api/Customer/send_phone_code', {
-        accessToken: this.accessToken,
-      });
+      const answer = answered(
+        await postData(this.client, { Key: phone, Value: phone }, this.baseUrl + '/api/Customer/send_phone_code', {
+          accessToken: this.accessToken,
+        }),
+        'send code',
+      );
+      refuseServerFailure(answer);
       const body = objectBody(answer);
       if ('loyalty-code' in body) {
         const code = body['loyalty-code'];
@@ -129,11 +164,11 @@ export class AuthController {
       }
       // The gate closes even when the counts below turn out unreadable.
       runInAction(() => {
-        this.nextCodeRequestTime = new Date(Date.now() + RESEND_DELAY_MS);
+        this.nextCodeRequestAt = monotonicNow() + RESEND_DELAY_MS;
       });
       this._takeAttemptCounts(body);
     } catch (e) {
-      if (e instanceof MessageException) throw e;
+      if (e instanceof MessageException || e instanceof NoAnswer) throw e;
       log('Sending the code failed: ' + errorText(e));
       throw new MessageException(CODE_NOT_SENT);
     }
@@ -158,12 +193,17 @@ export class AuthController {
     }
     if (this.remainingNumberOfValidationAttempts <= 0) throw new MessageException(LIMIT_REACHED);
     try {
-      const answer = await postData(this.client, { key: phone, code }, this.baseUrl + '/api/Customer/check_code', {
-        accessToken: this.accessToken,
-      });
+      const answer = answered(
+        await postData(this.client, { key: phone, code }, this.baseUrl + '/api/Customer/check_code', {
+          accessToken: this.accessToken,
+        }),
+        'check code',
+      );
+      // Without a readable result the check was not answered: no attempt is used up.
+      if (serverFailed(answer)) throw new NoAnswer(`check code: status ${answer.status}`);
       const body = objectBody(answer);
       const accepted = body.checkResult;
-      if (typeof accepted !== 'boolean') throw new Error('"checkResult" is not a truth value');
+      if (typeof accepted !== 'boolean') throw new NoAnswer('check code: "checkResult" is not a truth value');
       if (accepted) {
         runInAction(() => {
           this.remainingNumberOfSendingAttempts = ATTEMPTS;
@@ -175,7 +215,7 @@ export class AuthController {
       this._takeAttemptCounts(body);
       throw new MessageException(WRONG_CODE);
     } catch (e) {
-      if (e instanceof MessageException) throw e;
+      if (e instanceof MessageException || e instanceof NoAnswer) throw e;
       log('Checking the code failed: ' + errorText(e));
       throw new MessageException(CODE_NOT_SENT);
     }
@@ -201,6 +241,7 @@ export class AuthController {
       );
       // No answer at all: the code screen finds no tokens and goes back.
       if (answer === null) return null;
+      refuseServerFailure(answer);
       const body = objectBody(answer);
       const code = body['loyalty-code'];
       if (code === 5 || code === 101) throw new CustomerNotFound();
@@ -266,7 +307,7 @@ export class AuthController {
     const clear: [string, () => Promise<void>][] = [
       ['tokens', () => TokenStorage.deleteTokens()],
       ['phone', () => TokenStorage.setPhone('')],
-      ['push token', () => this.firebaseApi.deleteToken()],
+      ['push token', () => boundedWait(this.firebaseApi.deleteToken(), PUSH_TOKEN_WAIT_MS)],
       ['customer data', () => clearCustomer()],
     ];
     for (const [what, run] of clear) {
@@ -283,7 +324,7 @@ export class AuthController {
       this.isRegistering = false;
       this.remainingNumberOfSendingAttempts = ATTEMPTS;
       this.remainingNumberOfValidationAttempts = ATTEMPTS;
-      this.nextCodeRequestTime = new Date();
+      this.nextCodeRequestAt = monotonicNow();
     });
   }
 }

@@ -1,4 +1,4 @@
-// What controllers throw; screens catch these three and nothing else.
+// What controllers throw; screens catch these four and nothing else.
 
 export class MessageException extends Error {
   constructor(message: string) {
@@ -8,6 +8,14 @@ export class MessageException extends Error {
 
   override toString(): string {
     return this.message;
+  }
+}
+
+/** The exchange got no answer that could be read: what the back-end did is not known. */
+export class NoAnswer extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = 'NoAnswer';
   }
 }
 

@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { httpClient, refreshToken } from './http_client';
+import { setLogSink } from './log';
 import { getData, postData } from './request_handlers';
 import { TokenStorage } from './storages';
 import { ANY, testBackEnd, type Reply, type Seen } from '../test/backend';
@@ -75,6 +76,18 @@ describe('client', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(backEnd.seen).toHaveLength(1);
   });
+});
+
+test.each([
+  ['logging off (a release build)', false],
+  ['logging on', true],
+])('a 9 MB answer to a POST arrives whole with %s', async (_name, on) => {
+  setLogSink((line) => lines.push(line), on);
+  const big = { list: ['ab1'.repeat(3_000_000)] };
+  serve(() => ({ json: big }));
+  const answer = await postData(httpClient(), {}, url('/api/x'));
+  expect((answer?.data as typeof big | undefined)?.list[0]?.length).toBe(9_000_000);
+  expect(lines.every((line) => line.length < 20_000)).toBe(true);
 });
 
 describe('retry policy', () => {

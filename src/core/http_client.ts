@@ -1,4 +1,13 @@
-import { AxiosError, AxiosHeaders, create, isCancel, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  AxiosHeaders,
+  create,
+  isCancel,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import axiosRetry from 'axios-retry';
 import { isJsonObject } from './json';
 import { errorText, log } from './log';
@@ -55,6 +64,25 @@ function isRetryable(error: AxiosError): boolean {
   return error.code === undefined || !NOT_SENT.has(error.code);
 }
 
+/** Options of a transport that never follows a redirect (the platform's fetch with `redirect: 'error'`). */
+export type NoRedirectTransport = Pick<AxiosRequestConfig, 'adapter' | 'env' | 'fetchOptions'>;
+
+let noRedirect: NoRedirectTransport | null = null;
+
+/**
+ * Every call to the back-end's origin (the ones that carry a token in a header or the body) goes
+ * out on this transport: a redirect is refused before anything is sent again, so the tokens never
+ * reach the place it points to. Null: the default transport.
+ */
+export function setTokenTransport(transport: NoRedirectTransport | null): void {
+  noRedirect = transport;
+}
+
+function tokenCallTransport(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if (noRedirect !== null && mayCarryToken(config.url ?? '')) Object.assign(config, noRedirect);
+  return config;
+}
+
 /** A new, independent client: retry policy first, then token renewal. */
 export function httpClient(): AxiosInstance {
   const client = create({
@@ -63,6 +91,7 @@ export function httpClient(): AxiosInstance {
     transformResponse: [decodeBody],
   });
   delete client.defaults.headers.common.Accept;
+  client.interceptors.request.use(tokenCallTransport);
   axiosRetry(client, {
     retries: MAX_RETRIES,
     retryDelay: retryDelayMs,

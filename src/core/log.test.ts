@@ -52,6 +52,10 @@ describe('log', () => {
     ['a card number', 'card 2585000000017 bound', 'card *** bound'],
     ['a grouped card number', 'card 4111 1111 1111 1111', 'card ***'],
     ['a phone number next to a code', 'SMS to +998901234567: code 1234', 'SMS to ***: code ***'],
+    ['a local number in groups', 'call 90 123 45 67 now', 'call *** now'],
+    ['a local number in the mask', 'typed (90) 123-45-67', 'typed ***'],
+    ['a token in a URL', 'GET http://h.test/events?token=a1b2c3.d4&x=1', 'GET http://h.test/events?token=***&x=1'],
+    ['an access_token parameter', 'open /cb#access_token=zzz;state=ok', 'open /cb#access_token=***;state=ok'],
   ])('masks %s', (_name, text, masked) => {
     expect(redactText(text)).toBe(masked);
   });
@@ -64,6 +68,16 @@ describe('log', () => {
     ['a year and a time', 'loaded at 2026-03-10 12:00, 250 entries'],
   ])('leaves %s alone', (_name, text) => {
     expect(redactText(text)).toBe(text);
+  });
+
+  it('takes any size in bounded time and keeps nothing secret of it', () => {
+    const secret = 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln';
+    for (const text of ['a'.repeat(9_000_000), JSON.stringify({ x: 'ab1'.repeat(3_000_000) }), 'x'.repeat(15_990) + secret]) {
+      const out = redactText(text);
+      expect(out.length).toBeLessThan(16_100);
+      expect(out).not.toContain('eyJ');
+    }
+    expect(redactText('x '.repeat(10_000))).toMatch(/… \[\d+ more characters\]$/);
   });
 
   it('leaves out the widened secret keys in any spelling', () => {

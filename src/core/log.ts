@@ -19,6 +19,10 @@ const secretKeys = new Set([
 const isSecretKey = (key: string) => secretKeys.has(key.toLowerCase().replace(/[_-]/g, ''));
 
 const phonePattern = /\+?998[\s\-()]*\d{2}[\s\-()]*\d{3}[\s\-()]*\d{2}[\s\-()]*\d{2}/g;
+// A number without its country code, as people write it: "90 123 45 67", "(90) 123-45-67".
+const localPhonePattern = /(?<![\d+])\(?\d{2}\)?[\s-]?\d{3}[\s-]?\d{2}[\s-]?\d{2}(?!\d)/g;
+// A query or fragment parameter with a secret name: "?token=...", "&access_token=...".
+const secretParam = /([?&#;])([\w.-]+)=([^&#;\s"']*)/g;
 const bearerPattern = /Bearer\s+\S+/gi;
 // A JWT's header is base64 of '{"', so it always starts with "eyJ".
 const jwtPattern = /eyJ[\w-]*\.[\w-]+(?:\.[\w-]*)?/g;
@@ -32,14 +36,29 @@ const codeBeforeWord = /(?<!\d)\d{4,6}(?=[^\p{L}\p{N}\n]{0,12}(?:is\s+your\s+)?(
 // Card numbers: 12 to 19 digits, perhaps grouped by blanks or dashes.
 const cardPattern = /(?<!\d)\d(?:[ -]?\d){11,18}(?!\d)/g;
 
+// A line is cut to this before it is looked at: the patterns run in bounded time on any
+// input (and cannot overflow the regular-expression engine's stack on a large answer).
+const MAX_LOGGED_CHARS = 16_000;
+
+function clip(text: string): string {
+  if (text.length <= MAX_LOGGED_CHARS) return text;
+  // Without the word the cut went through: half a secret would pass the patterns.
+  const head = text.slice(0, MAX_LOGGED_CHARS).replace(/[^\s,;:"'<>()[\]{}]*$/, '');
+  return `${head}… [${text.length - head.length} more characters]`;
+}
+
+const isSecretParam = (name: string) => isSecretKey(name) || /token/i.test(name);
+
 export function redactText(text: string): string {
-  return text
+  return clip(text)
+    .replace(secretParam, (all, lead: string, name: string) => (isSecretParam(name) ? `${lead}${name}=***` : all))
     .replace(bearerPattern, 'Bearer ***')
     .replace(jwtPattern, '***')
     .replace(hexPattern, '***')
     .replace(base64Pattern, (run) => (looksRandom(run) ? '***' : run))
     .replace(phonePattern, '***')
     .replace(cardPattern, '***')
+    .replace(localPhonePattern, '***')
     .replace(codeAfterWord, '$1$2***')
     .replace(codeBeforeWord, '***');
 }
@@ -63,7 +82,7 @@ function format(part: unknown): string {
   if (typeof part === 'string') return redactText(part);
   if (part instanceof Error) return redactText(`${part.name}: ${part.message}`);
   try {
-    return JSON.stringify(redactValue(part));
+    return clip(JSON.stringify(redactValue(part)) ?? String(part));
   } catch {
     return '[unprintable]';
   }
@@ -78,7 +97,12 @@ let enabled = typeof __DEV__ === 'undefined' ? true : __DEV__;
 /** Writes one diagnostic line. Errors print as their text only (an axios error carries the request headers). */
 export function log(...parts: unknown[]): void {
   if (!enabled) return;
-  sink(parts.map(format).join(' '));
+  // A diagnostic never fails the work it describes.
+  try {
+    sink(parts.map(format).join(' '));
+  } catch {
+    // Nothing to tell it to.
+  }
 }
 
 /** The text form of a caught value, for messages built from errors. */

@@ -1,9 +1,11 @@
 // Answers and tokens stay with their origin: redirects elsewhere are refused, the bearer token
 // goes only to the loyalty back-end, and a token no header could carry is never stored.
-import { httpClient, refreshToken } from './http_client';
+import { httpClient, refreshToken, setTokenTransport } from './http_client';
 import { getData, postData } from './request_handlers';
 import { isSaneToken, TokenStorage } from './storages';
+import { tokenTransport as webTransport } from '../platform/token_transport.web';
 import { foreignOrigin, testBackEnd, type Reply } from '../test/backend';
+import { loopbackFetch } from '../test/loopback_fetch';
 import { renewalEachTest } from '../test/renewal';
 
 jest.mock('./navigation');
@@ -37,6 +39,55 @@ describe.each([301, 302, 307, 308])('a %i redirect to another origin', (status) 
     // It did get there: the refusal is the app's own.
     expect(foreign.seen).toHaveLength(1);
     expect(foreign.seen[0].headers.authorization).toBeUndefined();
+  });
+});
+
+// The web build's transport, on a fetch that follows redirects as the browser's does.
+describe('on the transport for token calls, a redirect is not followed at all', () => {
+  beforeEach(() => setTokenTransport({ ...webTransport, env: { fetch: loopbackFetch as typeof fetch } }));
+  afterEach(() => setTokenTransport(null));
+
+  test.each([307, 308, 302])('a %i on the refresh call: the token pair goes nowhere else', async (status) => {
+    backEnd.on('/api/Login/refresh_token', away(status));
+    expect(await refreshToken()).toBeNull();
+    expect(backEnd.hits('/api/Login/refresh_token')).toHaveLength(1);
+    expect(foreign.seen).toEqual([]);
+    expect([TokenStorage.getAccessToken(), TokenStorage.getRefreshToken()]).toEqual(['old-access', 'old-refresh']);
+  });
+
+  test('a POST with the bearer: refused, sent once', async () => {
+    backEnd.on('/api/Account/balance', away(307));
+    expect(await postData(httpClient(), { key: 'x' }, backEnd.url('/api/Account/balance'))).toBeNull();
+    expect(backEnd.hits('/api/Account/balance')).toHaveLength(1);
+    expect(foreign.seen).toEqual([]);
+  });
+
+  // A refused redirect reads as a lost answer, so a GET is tried again, always at the back-end.
+  test('a GET with the bearer, also one within the back-end origin: the target never asked', async () => {
+    backEnd.on('/api/old', { status: 302, location: '/api/new' }).on('/api/Account/balance', away(307));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const answers: unknown[] = [];
+    void getData(httpClient(), backEnd.url('/api/old')).then((a) => answers.push(a));
+    void getData(httpClient(), backEnd.url('/api/Account/balance')).then((a) => answers.push(a));
+    for (let i = 0; i < 60 && answers.length < 2; i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    jest.useRealTimers();
+    expect(answers).toEqual([null, null]);
+    expect(backEnd.hits('/api/new')).toHaveLength(0);
+    expect(foreign.seen).toEqual([]);
+  });
+
+  test('answers without a redirect come as before', async () => {
+    backEnd.on('/api/Account/balance', { json: { balance: 5 } });
+    expect((await getData(httpClient(), backEnd.url('/api/Account/balance')))?.data).toEqual({ balance: 5 });
+    const posted = await postData(httpClient(), { a: 1 }, backEnd.url('/api/Account/balance'));
+    expect([posted?.status, backEnd.seen.at(-1)?.json, backEnd.seen.at(-1)?.headers.authorization]).toEqual([
+      200,
+      { a: 1 },
+      'Bearer old-access',
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { errorText, log, redactValue } from './log';
+import { errorText, log } from './log';
 import { TokenStorage } from './storages';
 
 /** What the helpers hand back for a completed exchange, whatever its status. */
@@ -139,7 +139,8 @@ export async function postData(
     const response = await client.post(url, data, { headers, timeout: REQUEST_TIMEOUT_MS });
     log('postData 2: status', response.status, path);
     if (!sameOrigin(response, url)) return null;
-    log('postData 3: body', redactValue(response.data));
+    // Redacted by the log, and only when it writes.
+    log('postData 3: body', response.data);
     return toAnswer(response);
   } catch (e) {
     log('postData failed:', path, errorText(e));

@@ -60,6 +60,8 @@ export const messaging = {
     // Apple devices only; nothing to do on Android.
     void options;
   },
+  // The app was opened by a tap on the notification.
+  launchIsTap: true,
   async getInitialMessage() {
     const message = await getInitialNotification(m());
     return message === null ? null : toMap(message);

@@ -39,6 +39,8 @@ export interface MessagingApi {
   getAPNSToken(): Promise<string | null>;
   setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
   getInitialMessage(): Promise<PushMessage | null>;
+  /** Whether the launch message came from a tap on a notification (only a tap opens its link). */
+  readonly launchIsTap: boolean;
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;

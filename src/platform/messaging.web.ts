@@ -40,6 +40,8 @@ export const messaging = {
     return null;
   },
   async setForegroundPresentationOptions() {},
+  // The address's ?push= is typed or linked, never tapped.
+  launchIsTap: false,
   async getInitialMessage() {
     // The launch message comes as ?push=<URL-encoded JSON of the message map>, once per page load.
     if (initialTaken || typeof window === 'undefined') return null;

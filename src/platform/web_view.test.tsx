@@ -22,6 +22,8 @@ describe('the catalogue navigation rule', () => {
     ['https://example.org/', 'hand-off'],
     ['https://www.youtube.com', 'block'],
     ['https://www.youtube.com/watch?v=demo', 'block'],
+    ['HTTPS://WWW.YouTube.com/watch?v=demo', 'block'],
+    [' https://www.youtube.com/', 'block'],
     ['https://m.youtube.com/watch?v=demo', 'hand-off'],
     ['data:text/html,<script>alert(1)</script>', 'block'],
     ['blob:http://127.0.0.1:8712/5a1b', 'block'],

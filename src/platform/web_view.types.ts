@@ -44,7 +44,8 @@ export function navigationDecision(
   rule: { allowedOrigin: string; blockedPrefix: string; topFrame?: boolean },
 ): NavigationDecision {
   const topFrame = rule.topFrame ?? true;
-  if (rule.blockedPrefix !== '' && url.startsWith(rule.blockedPrefix)) return 'block';
+  // Scheme and host have no case, so neither has the match ("HTTPS://WWW.YOUTUBE.COM/...").
+  if (rule.blockedPrefix !== '' && url.trimStart().toLowerCase().startsWith(rule.blockedPrefix.toLowerCase())) return 'block';
   const scheme = schemeOf(url);
   if (scheme === 'about:') return /^about:(blank|srcdoc)$/i.test(url.trim()) ? 'load' : 'block';
   // A top-level data: or blob: page would be a page of no origin the app can check.

@@ -5,17 +5,11 @@ import { originOf, type StoreWebViewProps } from './web_view.types';
 
 // A page cannot veto where a cross-origin frame navigates, so the frame is held
 // in from the outside: the sandbox keeps it off the app's page (no top-level
-// navigation, no same-origin access when it shares the app's origin), and a
-// frame-src policy refuses every origin but the store site's. The blocked
-// prefix cannot be applied here: the video site's pages refuse framing anyway.
+// navigation, no new windows, no same-origin access when it shares the app's
+// origin), and a frame-src policy refuses every origin but the store site's. The
+// blocked prefix cannot be applied here: the video site's pages refuse framing anyway.
 const sandboxFlags = (sameOriginAsApp: boolean) =>
-  [
-    'allow-scripts',
-    'allow-forms',
-    'allow-popups',
-    'allow-popups-to-escape-sandbox',
-    ...(sameOriginAsApp ? [] : ['allow-same-origin']),
-  ].join(' ');
+  ['allow-scripts', 'allow-forms', ...(sameOriginAsApp ? [] : ['allow-same-origin'])].join(' ');
 
 const restricted = new Set<string>();
 

@@ -5,7 +5,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { HomeController } from '../controllers/home_controller';
 import { NotificationController } from '../controllers/notification_controller';
 import { TransactionsController } from '../controllers/transactions_controller';
-import { CustomerNotFound, MessageException, RetryAfterDelayException } from '../core/exceptions';
+import { CustomerNotFound, MessageException, NoAnswer, RetryAfterDelayException } from '../core/exceptions';
 import { httpClient } from '../core/http_client';
 import { TokenStorage } from '../core/storages';
 import { ANY, sequence, testBackEnd } from '../test/backend';
@@ -38,6 +38,8 @@ interface Rule {
   messages?: (string | RegExp)[];
   customerNotFound?: boolean;
   retryAfter?: boolean;
+  /** A lost or unreadable answer to a code request or check, told as such. */
+  noAnswer?: boolean;
   /** The carousel passes a malformed list on unchanged. */
   typeError?: boolean;
 }
@@ -52,6 +54,7 @@ function endsWithItsOwnOutcome(outcome: Outcome, rule: Rule): void {
   }
   if (e instanceof CustomerNotFound && rule.customerNotFound) return;
   if (e instanceof RetryAfterDelayException && rule.retryAfter) return;
+  if (e instanceof NoAnswer && rule.noAnswer) return;
   if (e instanceof TypeError && rule.typeError) return;
   throw new Error(`unexpected outcome: ${String(e)}`);
 }
@@ -75,13 +78,17 @@ const cases: Case[] = [
     name: 'AuthController.sendOTPCode',
     make: auth,
     run: (c: AuthController) => c.sendOTPCode('+998935550000'),
-    rule: { messages: [LIMIT, BAD_PHONE, 'Повторная подача невозможна. ', 'Ошибка отправки SMS.', NOT_SENT], retryAfter: true },
+    rule: {
+      messages: [LIMIT, BAD_PHONE, 'Повторная подача невозможна. ', 'Ошибка отправки SMS.', NOT_SENT],
+      retryAfter: true,
+      noAnswer: true,
+    },
   },
   {
     name: 'AuthController.verifyOTPCode',
     make: auth,
     run: (c: AuthController) => c.verifyOTPCode('1234', '+998935550000'),
-    rule: { messages: [LIMIT, 'Неправильный OTP-код', NOT_SENT] },
+    rule: { messages: [LIMIT, 'Неправильный OTP-код', NOT_SENT], noAnswer: true },
   },
   {
     name: 'AuthController.login',

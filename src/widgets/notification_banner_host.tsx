@@ -6,12 +6,33 @@ import { notificationBanner } from '../platform/notification_banner';
 
 const BANNER_SECONDS = 8;
 
+// A banner shows a line or two, as the message list does: only the head of a text is looked at,
+// so a push of any size costs the same.
+const TITLE_CHARS = 120;
+const BODY_CHARS = 240;
+const SCAN_CHARS = 4_000;
+
+function clip(text: string, max: number): string {
+  return text.length <= max ? text : text.slice(0, max - 1).trimEnd() + '…';
+}
+
 // Store pushes carry HTML bodies; the banner shows their text, as a system tray would show a plain line.
 const plainText = (body: string) =>
   body
-    .replace(/<[^>]*>/g, ' ')
+    .slice(0, SCAN_CHARS)
+    .replace(/<[^<>]*>/g, ' ')
+    // A tag cut off at the end of the head.
+    .replace(/<[^<>]*$/, '')
     .replace(/\s+/g, ' ')
     .trim();
+
+/** What the banner draws: the title and the body's text, each bounded. */
+export function bannerTexts(title: string | null | undefined, body: string | null | undefined): { title: string; body: string } {
+  return {
+    title: clip((title ?? '').slice(0, SCAN_CHARS).replace(/\s+/g, ' ').trim(), TITLE_CHARS),
+    body: clip(plainText(body ?? ''), BODY_CHARS),
+  };
+}
 
 /** Draws the local-notification banner (web build); drawn once at the root. */
 export const NotificationBannerHost = observer(function NotificationBannerHost() {
@@ -22,13 +43,18 @@ export const NotificationBannerHost = observer(function NotificationBannerHost()
     return () => clearTimeout(t);
   }, [n]);
   if (n === null) return null;
+  const texts = bannerTexts(n.title, n.body);
   return (
     <View style={styles.wrap} pointerEvents="box-none">
       <Pressable testID="notification-banner" accessibilityRole="button" onPress={() => notificationBanner.tap()} style={styles.banner}>
-        {n.title ? <AppText style={styles.title}>{n.title}</AppText> : null}
-        {n.body ? (
-          <AppText style={styles.body} numberOfLines={2}>
-            {plainText(n.body)}
+        {texts.title !== '' ? (
+          <AppText testID="notification-banner-title" style={styles.title} numberOfLines={2}>
+            {texts.title}
+          </AppText>
+        ) : null}
+        {texts.body !== '' ? (
+          <AppText testID="notification-banner-body" style={styles.body} numberOfLines={2}>
+            {texts.body}
           </AppText>
         ) : null}
       </Pressable>

@@ -1,4 +1,5 @@
-import { _AccountScreenState } from './account_screen';
+import { act, fireEvent, render, screen as rendered } from '@testing-library/react-native';
+import { _AccountScreenState, AccountScreen } from './account_screen';
 import { birthdayPayloadText, displayBirthday, parseBirthday, today } from './birthday';
 import { settings } from '../../config/settings';
 import { AccountController } from '../../controllers/account_controller';
@@ -229,8 +230,48 @@ describe('_AccountScreenState', () => {
     const state = new _AccountScreenState(fakeAccount().controller, new FakePicker(null), launcher);
     state.askExit();
     expect([state.exitAsked, order]).toEqual([true, []]);
-    await choose(state);
+    // A burst of taps does it once: one page, one sign-out.
+    await Promise.all([choose(state), choose(state), choose(state)]);
     expect([state.exitAsked, state.deleteAsked, order]).toEqual([false, false, expected]);
     resetRegistry();
+  });
+
+  it('a burst of taps on save sends one save and one reload, however fast the back-end answers', async () => {
+    const { controller, record } = fakeAccount({ firstName: 'Ali', lastName: 'Valiev', birthday: '1990-05-05T00:00:00.000Z' });
+    const state = new _AccountScreenState(controller, new FakePicker(null));
+    await state.handleGetProfileDetails();
+    const loads = jest.mocked(controller.getProfileDetails).mock.calls.length;
+    await Promise.all([1, 2, 3, 4, 5].map(() => state.handleSaveDetails()));
+    expect(record.saved).toHaveLength(1);
+    expect(jest.mocked(controller.getProfileDetails).mock.calls.length - loads).toBe(1);
+    // And the next tap, after the whole action, saves again.
+    await state.handleSaveDetails();
+    expect(record.saved).toHaveLength(2);
+  });
+});
+
+describe('AccountScreen: the way out never waits for the profile', () => {
+  afterEach(() => resetRegistry());
+
+  it.each([
+    ['failed', () => Promise.reject(new MessageException('Ошибка синхронизации.')), 'profile-failed'],
+    ['hangs', () => new Promise<void>(() => undefined), 'profile-loading'],
+  ])('the profile load %s: the sign-out row is there and signs out', async (_name, load, shown) => {
+    resetRegistry();
+    const { controller } = fakeAccount();
+    jest.mocked(controller.getProfileDetails).mockImplementation(load);
+    put(controller);
+    const auth = put(stub(authController(), { logout: async () => undefined }));
+    render(<AccountScreen />);
+    await act(async () => undefined);
+    expect(rendered.getByTestId(shown)).toBeTruthy();
+    fireEvent.press(rendered.getByTestId('profile-logout'));
+    await act(async () => {
+      fireEvent.press(rendered.getByTestId('exit-sign-out'));
+    });
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(replaceStack).toHaveBeenCalledWith('LoginScreen');
+    expect(rendered.getByTestId('profile-contacts')).toBeTruthy();
+    rendered.unmount();
   });
 });

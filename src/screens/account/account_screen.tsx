@@ -50,6 +50,10 @@ export class _AccountScreenState {
   deleteAsked = false;
   /** A first birthday is kept for good: the chosen date is shown for a yes before it is sent. */
   birthdayConfirmAsked = false;
+  /** A save and its reload run: further taps wait for the whole of it. */
+  saving = false;
+  /** Sign-out or deletion has begun: it runs once. */
+  leaving = false;
   private disposed = false;
 
   constructor(
@@ -131,7 +135,7 @@ export class _AccountScreenState {
   }
 
   async handleSaveDetails(confirmed = false): Promise<void> {
-    if (this.phase !== 'ready' || this.account.isSaving) return;
+    if (this.phase !== 'ready' || this.account.isSaving || this.saving) return;
     if (!this.validateInputFields()) {
       showMessageBar(Strings.of().input_correctly, { color: barColors.orange, seconds: 3 });
       return;
@@ -142,6 +146,15 @@ export class _AccountScreenState {
       return;
     }
     this.birthdayConfirmAsked = false;
+    this.saving = true;
+    try {
+      await this._saveAndReload(day);
+    } finally {
+      runInAction(() => (this.saving = false));
+    }
+  }
+
+  private async _saveAndReload(day: CalendarDay | null): Promise<void> {
     try {
       await this.account.saveProfileDetails(
         day === null ? null : birthdayPayloadText(day),
@@ -181,6 +194,12 @@ export class _AccountScreenState {
 
   async handleLogout(): Promise<void> {
     this.exitAsked = false;
+    if (this.leaving) return;
+    this.leaving = true;
+    await this._signOut();
+  }
+
+  private async _signOut(): Promise<void> {
     await find(AuthController).logout();
     await clearCustomer();
     replaceStack('LoginScreen');
@@ -190,8 +209,11 @@ export class _AccountScreenState {
   async handleDeleteAccount(): Promise<void> {
     this.exitAsked = false;
     this.deleteAsked = false;
+    // A burst of taps opens one page.
+    if (this.leaving) return;
+    this.leaving = true;
     await this.launcher.launch(settings.accountDeletionUrl, { mode: 'external' });
-    await this.handleLogout();
+    await this._signOut();
   }
 }
 
@@ -235,21 +257,24 @@ export const AccountScreen = observer(function AccountScreen() {
   const S = useS();
   const account = state.account;
 
-  if (state.phase === 'failed') {
+  // Signing out never waits for the profile: the rows are there however its load went.
+  if (state.phase !== 'ready') {
     return (
       <View testID="AccountScreen" style={styles.page}>
-        <LoadFailed testID="profile-failed" text={S.profile_failed} onRetry={() => void state.handleRetry()} />
-      </View>
-    );
-  }
-
-  if (state.phase === 'loading') {
-    return (
-      <View testID="AccountScreen" style={styles.page}>
-        <View testID="profile-loading" style={[styles.loadingRow, { padding: s.w(20), paddingTop: s.h(40) }]}>
-          <ActivityIndicator size="small" color={colors.brandGreen} />
-          <AppText style={{ fontSize: s.sp(14), marginLeft: s.w(12), color: colors.black }}>{S.profile_data_loading}</AppText>
-        </View>
+        <ScrollView contentContainerStyle={{ paddingHorizontal: s.w(20), paddingBottom: s.h(100) }}>
+          {state.phase === 'failed' ? (
+            <View style={{ height: s.h(320) }}>
+              <LoadFailed testID="profile-failed" text={S.profile_failed} onRetry={() => void state.handleRetry()} />
+            </View>
+          ) : (
+            <View testID="profile-loading" style={[styles.loadingRow, { paddingVertical: s.h(40) }]}>
+              <ActivityIndicator size="small" color={colors.brandGreen} />
+              <AppText style={{ fontSize: s.sp(14), marginLeft: s.w(12), color: colors.black }}>{S.profile_data_loading}</AppText>
+            </View>
+          )}
+          <AccountRows state={state} />
+        </ScrollView>
+        <StateExitDialog state={state} />
       </View>
     );
   }
@@ -300,26 +325,46 @@ export const AccountScreen = observer(function AccountScreen() {
           testID="profile-save"
           text={S.save}
           look="solid"
-          busy={account.isSaving}
-          onPressed={account.isSaving ? undefined : () => void state.handleSaveDetails()}
+          busy={account.isSaving || state.saving}
+          onPressed={account.isSaving || state.saving ? undefined : () => void state.handleSaveDetails()}
           style={{ width: '100%', height: s.h(70), marginTop: s.h(20) }}
         />
-        <RowButton
-          testID="profile-contacts"
-          text={S.contacts}
-          color={colors.black}
-          icon={ARROW_RIGHT}
-          onPress={() => push('ContactsScreen')}
-        />
-        <RowButton testID="profile-card" text={S.loyalty_cart} color={ROW_RED} icon={ARROW_RIGHT} onPress={() => push('PanScreen')} />
-        <RowButton
-          testID="profile-logout"
-          text={S.exit_delete_account}
-          color={LOGOUT_RED}
-          icon={SIGN_OUT}
-          onPress={() => state.askExit()}
-        />
+        <AccountRows state={state} />
       </ScrollView>
+      <StateExitDialog state={state} />
+      <Dialog visible={state.birthdayConfirmAsked} testID="birthday-confirm-dialog" onCancel={() => state.cancelBirthdayConfirm()}>
+        {state.selectedBirthday !== null && <DialogText big text={displayBirthday(state.selectedBirthday)} />}
+        <DialogText text={S.birthday_confirm} />
+        <DialogChoice testID="birthday-confirm" text={S.save} color={colors.black} onPress={() => void state.handleSaveDetails(true)} />
+        <DialogChoice testID="birthday-cancel" text={S.cancel} color={colors.darkGrey} onPress={() => state.cancelBirthdayConfirm()} />
+      </Dialog>
+    </View>
+  );
+});
+
+/** Contacts, the card, and the way out. */
+function AccountRows({ state }: { state: _AccountScreenState }) {
+  const S = useS();
+  return (
+    <>
+      <RowButton
+        testID="profile-contacts"
+        text={S.contacts}
+        color={colors.black}
+        icon={ARROW_RIGHT}
+        onPress={() => push('ContactsScreen')}
+      />
+      <RowButton testID="profile-card" text={S.loyalty_cart} color={ROW_RED} icon={ARROW_RIGHT} onPress={() => push('PanScreen')} />
+      <RowButton testID="profile-logout" text={S.exit_delete_account} color={LOGOUT_RED} icon={SIGN_OUT} onPress={() => state.askExit()} />
+    </>
+  );
+}
+
+/** The exit question and the deletion's second question, shown in every load state of the profile. */
+const StateExitDialog = observer(function StateExitDialog({ state }: { state: _AccountScreenState }) {
+  const S = useS();
+  return (
+    <>
       <ExitDialog
         visible={state.exitAsked}
         onSignOut={() => void state.handleLogout()}
@@ -336,13 +381,7 @@ export const AccountScreen = observer(function AccountScreen() {
         />
         <DialogChoice testID="delete-cancel" text={S.cancel} color={colors.darkGrey} onPress={() => state.cancelExit()} />
       </Dialog>
-      <Dialog visible={state.birthdayConfirmAsked} testID="birthday-confirm-dialog" onCancel={() => state.cancelBirthdayConfirm()}>
-        {state.selectedBirthday !== null && <DialogText big text={displayBirthday(state.selectedBirthday)} />}
-        <DialogText text={S.birthday_confirm} />
-        <DialogChoice testID="birthday-confirm" text={S.save} color={colors.black} onPress={() => void state.handleSaveDetails(true)} />
-        <DialogChoice testID="birthday-cancel" text={S.cancel} color={colors.darkGrey} onPress={() => state.cancelBirthdayConfirm()} />
-      </Dialog>
-    </View>
+    </>
   );
 });
 

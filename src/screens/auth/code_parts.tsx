@@ -1,15 +1,34 @@
 // What the login and the registration code screens show alike around their code cells.
 import { ActivityIndicator, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { MessageException, NoAnswer, RetryAfterDelayException, retrySentence } from '../../core/exceptions';
+import { errorText } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
-import { useS } from '../../l10n/l10n';
+import { failureMessage } from '../../l10n/failure_texts';
+import { S as Texts, useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
 import { RetryingLine } from '../../widgets/retrying_line';
 
 /** A failure of sending or checking a code: red, for five seconds. */
 export function redBar(text: string): void {
   showMessageBar(text, { color: barColors.red, seconds: 5 });
+}
+
+/** The text of a failed send or check, in the customer's language. */
+export function codeFailureText(e: unknown): string {
+  if (e instanceof NoAnswer) return Texts.of().server_unreachable;
+  if (e instanceof RetryAfterDelayException) return failureMessage(retrySentence(e.seconds));
+  if (e instanceof MessageException) return failureMessage(e.message);
+  return errorText(e);
+}
+
+/**
+ * Seconds the countdown runs after a failed send: the back-end's wait, or 0 so that the
+ * send-new-code link stays the way forward.
+ */
+export function waitAfterFailedSend(e: unknown): number {
+  return e instanceof RetryAfterDelayException ? Math.max(0, e.seconds) : 0;
 }
 
 /** Progress while a code is checked, and the retrying line when the check takes long. */
@@ -34,12 +53,28 @@ export function SentTo({ phone, style }: { phone: string; style?: StyleProp<Text
   );
 }
 
-/** The link that asks for another code once the countdown is over. */
-export function SendNewCode({ onPress, style }: { onPress: () => void; style?: StyleProp<TextStyle> }) {
+/** The link that asks for another code once the countdown is over; inert while a code is being asked for. */
+export function SendNewCode({ onPress, busy, style }: { onPress: () => void; busy: boolean; style?: StyleProp<TextStyle> }) {
   const S = useS();
   return (
-    <AppText testID="send-new-code" accessibilityRole="link" onPress={onPress} style={[codeStyles.link, codeStyles.target, style]}>
+    <AppText
+      testID="send-new-code"
+      accessibilityRole="link"
+      accessibilityState={{ busy, disabled: busy }}
+      onPress={busy ? undefined : onPress}
+      style={[codeStyles.link, codeStyles.target, style]}
+    >
       {S.send_new_code}
+    </AppText>
+  );
+}
+
+/** The one resend countdown, in the customer's language. */
+export function ResendCountdown({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+  const S = useS();
+  return (
+    <AppText testID="countdown" style={[codeStyles.grey, style]}>
+      {S.otp_resend + ' ' + text}
     </AppText>
   );
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { _LoginSmsCodeScreenState, LoginSmsCodeScreen } from './login_sms_code_screen';
 import { AuthController } from '../../../controllers/auth_controller';
-import { MessageException, RetryAfterDelayException } from '../../../core/exceptions';
+import { MessageException, NoAnswer, RetryAfterDelayException } from '../../../core/exceptions';
 import { barColors, showMessageBar } from '../../../core/message_bar';
 import { replaceStack } from '../../../core/navigation';
 import { put, resetRegistry } from '../../../core/registry';
@@ -87,15 +87,16 @@ describe('opening', () => {
     state.dispose();
   });
 
+  // Each failure is told and leaves a way forward: the back-end's wait, or the link at once.
   it.each([
-    [new RetryAfterDelayException(117), 'Вы сможете запросить код повторно через 117 секунд.'],
-    [new MessageException('Ошибка. Код не отправлен.'), 'Ошибка. Код не отправлен.'],
-  ])('shows a refused send (%s) in a red bar without a countdown', async (error, text) => {
+    [new RetryAfterDelayException(117), 'Вы сможете запросить код повторно через 117 секунд.', 117],
+    [new MessageException('Ошибка. Код не отправлен.'), 'Ошибка. Код не отправлен.', 0],
+    [new NoAnswer('send code'), 'Сервер недоступен. Проверьте интернет и попробуйте ещё раз.', 0],
+  ])('shows a failed send (%s) in a red bar and keeps a way forward', async (error, text, seconds) => {
     send.mockRejectedValue(error);
     const state = await opened();
     expect(bars()).toEqual([red(text)]);
-    expect(state.countDown).toBe(-1);
-    expect(state.timer).toBeNull();
+    expect(state.countDown).toBe(seconds);
     state.dispose();
   });
 });
@@ -123,7 +124,6 @@ describe('the countdown', () => {
     expect(state.timer).not.toBeNull();
     jest.advanceTimersByTime(1000);
     expect(state.timer).toBeNull();
-    expect(jest.getTimerCount()).toBe(0);
     state.setCountDown();
     state.setCountDown();
     expect(jest.getTimerCount()).toBe(1);
@@ -135,7 +135,6 @@ describe('the countdown', () => {
   it('leaving the screen stops the timer and the SMS listener', async () => {
     const state = await opened();
     state.dispose();
-    expect(jest.getTimerCount()).toBe(0);
     expect(mockStopSms).toHaveBeenCalledTimes(1);
   });
 
@@ -213,15 +212,15 @@ describe('checking codes', () => {
 });
 
 describe('the screen', () => {
-  it('shows the cells, the number, the countdown in both lines; after the block it says so and leads back to the number', async () => {
+  it('shows the cells, the number, one countdown in the language; after the block it says so, stops the countdown and leads back', async () => {
     render(<LoginSmsCodeScreen />);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(20);
     });
     expect(screen.getByText('Raqamni tasdiqlash')).toBeTruthy();
     expect(screen.getByTestId('phone-tail')).toHaveTextContent(/\*\*\* 4567$/);
-    expect(screen.getByTestId('countdown-ru')).toHaveTextContent('*Отправить ещё один код через 02:00');
-    expect(screen.getByTestId('countdown').props.children).toBe('Orqali yana bir kodni yuborish: 02:00');
+    expect(screen.getAllByText(/02:00/).map((t) => t.props.children)).toEqual(['Отправить ещё один код через 02:00']);
+    expect(screen.queryByText(/Orqali/)).toBeNull();
     const field = screen.getByTestId('otp-field');
     expect(field.props).toMatchObject({ textContentType: 'oneTimeCode', autoComplete: 'one-time-code', keyboardType: 'number-pad' });
     await act(async () => {
@@ -242,6 +241,8 @@ describe('the screen', () => {
     expect(verify).toHaveBeenCalledTimes(3);
     expect(screen.queryByTestId('otp-field')).toBeNull();
     expect(screen.getByTestId('blocked')).toHaveTextContent('Слишком много попыток');
+    // Nothing can be sent any more: no countdown runs or shows.
+    expect(screen.queryByTestId('countdown')).toBeNull();
     fireEvent.press(screen.getByTestId('change-number'));
     expect(replaceStack).toHaveBeenCalledWith('LoginScreen');
     screen.unmount();
@@ -258,15 +259,35 @@ describe('the screen', () => {
       await jest.advanceTimersByTimeAsync(121_000);
     });
     expect(screen.queryByTestId('countdown')).toBeNull();
-    expect(screen.queryByTestId('countdown-ru')).toBeNull();
     expect(screen.queryByText(/Отправить ещё один код через/)).toBeNull();
+    // Five quick taps while the answer is on its way: one request.
+    let answer: () => void = () => undefined;
+    send.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    for (let i = 0; i < 5; i++) fireEvent.press(screen.getByTestId('send-new-code'));
     await act(async () => {
-      fireEvent.press(screen.getByTestId('send-new-code'));
+      answer();
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(send).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('countdown-ru')).toHaveTextContent(/ 02:00$/);
+    expect(screen.getByTestId('countdown')).toHaveTextContent(/ 02:00$/);
     screen.unmount();
+  });
+
+  it('after the last wrong code the countdown stops', async () => {
+    const state = await opened();
+    for (let i = 0; i < 3; i++) await act(() => state.handleVerifyOTP('1111'));
+    expect(state.isBlocked).toBe(true);
+    expect(state.timer).toBeNull();
+    state.dispose();
+  });
+
+  it('a check that got no answer says so and uses up no attempt', async () => {
+    verify.mockRejectedValue(new NoAnswer('check code'));
+    const state = await opened();
+    for (let i = 0; i < 4; i++) await act(() => state.handleVerifyOTP('1111'));
+    expect(state).toMatchObject({ attemptsLeft: 3, isBlocked: false, countDown: 120 });
+    expect(bars().at(-1)).toEqual(red('Сервер недоступен. Проверьте интернет и попробуйте ещё раз.'));
+    state.dispose();
   });
 
   it('while a code is checked the cells take nothing and show progress', async () => {

@@ -3,30 +3,31 @@ import { observer } from 'mobx-react-lite';
 import { createRef, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AuthController } from '../../../controllers/auth_controller';
-import { MessageException, RetryAfterDelayException, retrySentence } from '../../../core/exceptions';
-import { errorText } from '../../../core/log';
+import { NoAnswer } from '../../../core/exceptions';
 import { replaceStack } from '../../../core/navigation';
 import { NextFrame } from '../../../core/next_frame';
 import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { useScreenState } from '../../../core/screen_state';
 import { colors } from '../../../core/themes';
-import { failureMessage } from '../../../l10n/failure_texts';
 import { S, useS } from '../../../l10n/l10n';
 import { smsAutofill } from '../../../platform/sms_autofill';
 import { AppText, type AppTextInput } from '../../../widgets/app_text';
 import { CODE_CELLS, CodeCells } from '../../../widgets/code_cells';
 import { signInTitle, TitleBar } from '../../../widgets/title_bar';
-import { CheckingCode, codeStyles, redBar, SendNewCode, SentTo } from '../code_parts';
+import {
+  CheckingCode,
+  codeFailureText,
+  codeStyles,
+  redBar,
+  ResendCountdown,
+  SendNewCode,
+  SentTo,
+  waitAfterFailedSend,
+} from '../code_parts';
 import { Countdown } from '../countdown';
 
 const COUNTDOWN_SECONDS = 120;
-
-function failureText(e: unknown): string {
-  if (e instanceof RetryAfterDelayException) return failureMessage(retrySentence(e.seconds));
-  if (e instanceof MessageException) return failureMessage(e.message);
-  return errorText(e);
-}
 
 export class _LoginSmsCodeScreenState {
   readonly countdown = new Countdown();
@@ -37,6 +38,8 @@ export class _LoginSmsCodeScreenState {
   fieldText = '';
   /** a code is being checked */
   checking = false;
+  /** a code is being asked for */
+  sending = false;
 
   readonly inputRef = createRef<ComponentRef<typeof AppTextInput>>();
   private stopSms: (() => void) | null = null;
@@ -75,12 +78,15 @@ export class _LoginSmsCodeScreenState {
   }
 
   async handleSendOTP(): Promise<void> {
+    // One request at a time, however often the link is tapped.
+    if (this.sending) return;
     const auth = find(AuthController);
     if (!auth.hasToken()) {
       this.leaving = true;
       replaceStack('LoginScreen');
       return;
     }
+    this.sending = true;
     try {
       await auth.sendOTPCode(auth.phone);
       if (this.disposed) return;
@@ -90,7 +96,13 @@ export class _LoginSmsCodeScreenState {
         this.isBlocked = false;
       });
     } catch (e) {
-      redBar(failureText(e));
+      redBar(codeFailureText(e));
+      // The screen keeps a way forward: the back-end's wait, or the link to ask again.
+      if (!this.disposed && !this.isBlocked) this.countdown.start(waitAfterFailedSend(e));
+    } finally {
+      runInAction(() => {
+        this.sending = false;
+      });
     }
   }
 
@@ -164,12 +176,19 @@ export class _LoginSmsCodeScreenState {
     // Empty cells, so that the next code can be typed straight away.
     if (this.fieldText === code) this.fieldText = '';
     if (this.otpCode === code) this.otpCode = '';
+    // A check that got no answer used up no attempt.
+    if (e instanceof NoAnswer) {
+      redBar(codeFailureText(e));
+      return;
+    }
     this.attemptsLeft -= 1;
     const texts = S.of();
     if (this.attemptsLeft > 0) {
-      redBar(`${failureText(e)}. ${texts.attempts_left}: ${this.attemptsLeft}`);
+      redBar(`${codeFailureText(e)}. ${texts.attempts_left}: ${this.attemptsLeft}`);
     } else {
       this.isBlocked = true;
+      // Nothing can be sent any more: no countdown to wait for.
+      this.countdown.cancel();
       redBar(texts.too_many_attempts);
     }
   }
@@ -222,19 +241,11 @@ export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
           )}
           <CheckingCode checking={state.checking} />
           <SentTo phone={phone} style={[small, { marginTop: s.h(12) }]} />
-          {state.countDown > 0 ? (
-            <>
-              <AppText testID="countdown" style={[styles.grey, small, { marginTop: s.h(16) }]}>
-                {'Orqali yana bir kodni yuborish: ' + state.formatCountDown()}
-              </AppText>
-              <View style={{ height: s.h(8) }} />
-              <AppText testID="countdown-ru" style={[styles.grey, small]}>
-                {'*Отправить ещё один код через ' + state.formatCountDown()}
-              </AppText>
-            </>
+          {state.countDown > 0 && !state.isBlocked ? (
+            <ResendCountdown text={state.formatCountDown()} style={[small, { marginTop: s.h(16) }]} />
           ) : null}
           {state.countDown === 0 && !state.isBlocked ? (
-            <SendNewCode onPress={() => void state.handleSendOTP()} style={[small, { marginTop: s.h(16) }]} />
+            <SendNewCode busy={state.sending} onPress={() => void state.handleSendOTP()} style={[small, { marginTop: s.h(16) }]} />
           ) : null}
         </View>
       </View>

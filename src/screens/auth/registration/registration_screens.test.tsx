@@ -5,7 +5,7 @@ import { RegistrationFinishScreen, RULES_PATH, _RegistrationFinishScreenState } 
 import { RegistrationSmsCodeScreen, _RegistrationSmsCodeScreenState } from './registration_sms_code_screen';
 import { settings } from '../../../config/settings';
 import { AccountController } from '../../../controllers/account_controller';
-import { MessageException, RetryAfterDelayException } from '../../../core/exceptions';
+import { MessageException, NoAnswer, RetryAfterDelayException } from '../../../core/exceptions';
 import { barColors, messageBarState } from '../../../core/message_bar';
 import { push, replaceStack } from '../../../core/navigation';
 import { put, resetRegistry } from '../../../core/registry';
@@ -179,15 +179,39 @@ describe('registration code screen', () => {
     state.dispose();
   });
 
-  test('a refused first send shows its text and neither the countdown nor the link', async () => {
-    auth.sendOTPCode.mockRejectedValueOnce(new MessageException('Ошибка отправки SMS.'));
+  test.each([
+    [new MessageException('Ошибка отправки SMS.'), 'The SMS could not be sent.'],
+    [new NoAnswer('send code'), 'The server cannot be reached. Check your connection and try again.'],
+  ])('a failed first send (%s) shows its text and the link to ask again', async (error, text) => {
+    auth.sendOTPCode.mockRejectedValueOnce(error);
     render(<RegistrationSmsCodeScreen />);
     await act(async () => {
       jest.advanceTimersByTime(20);
     });
-    expect(bar()?.text).toBe('The SMS could not be sent.');
+    expect(bar()?.text).toBe(text);
     expect(screen.queryByTestId('countdown')).toBeNull();
-    expect(screen.queryByTestId('send-new-code')).toBeNull();
+    expect(screen.getByTestId('send-new-code')).toBeTruthy();
+  });
+
+  test('a check that got no answer is told', async () => {
+    auth.verifyOTPCode.mockRejectedValueOnce(new NoAnswer('check code'));
+    const state = await opened();
+    await state.handleVerifyOTP('1234');
+    expect(bar()?.text).toBe('The server cannot be reached. Check your connection and try again.');
+    state.dispose();
+  });
+
+  test('five taps on the link while a code is asked for send one request', async () => {
+    const state = await opened();
+    state.setCountDown({ inSeconds: 0 });
+    let answer: () => void = () => undefined;
+    auth.sendOTPCode.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    const taps = [1, 2, 3, 4, 5].map(() => state.handleSendOTP());
+    answer();
+    await Promise.all(taps);
+    expect(auth.sendOTPCode).toHaveBeenCalledTimes(2);
+    expect(state.countDown).toBe(120);
+    state.dispose();
   });
 
   test('a refused resend at 0 leaves the link', async () => {

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { AuthController } from '../../../controllers/auth_controller';
-import { MessageException, RetryAfterDelayException, retrySentence } from '../../../core/exceptions';
+import { MessageException, NoAnswer } from '../../../core/exceptions';
 import { errorText, log } from '../../../core/log';
 import { replaceStack } from '../../../core/navigation';
 import { NextFrame } from '../../../core/next_frame';
@@ -10,12 +10,20 @@ import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { useScreenState } from '../../../core/screen_state';
 import { colors } from '../../../core/themes';
-import { failureMessage } from '../../../l10n/failure_texts';
 import { useS } from '../../../l10n/l10n';
 import { AppText } from '../../../widgets/app_text';
 import { CODE_CELLS, CodeCells } from '../../../widgets/code_cells';
 import { signInTitle, TitleBar } from '../../../widgets/title_bar';
-import { CheckingCode, codeStyles, redBar, SendNewCode, SentTo } from '../code_parts';
+import {
+  CheckingCode,
+  codeFailureText,
+  codeStyles,
+  redBar,
+  ResendCountdown,
+  SendNewCode,
+  SentTo,
+  waitAfterFailedSend,
+} from '../code_parts';
 import { Countdown } from '../countdown';
 
 export class _RegistrationSmsCodeScreenState {
@@ -25,6 +33,8 @@ export class _RegistrationSmsCodeScreenState {
   code = '';
   /** a code is being checked */
   checking = false;
+  /** a code is being asked for */
+  sending = false;
 
   private readonly frame = new NextFrame();
   private disposed = false;
@@ -45,19 +55,21 @@ export class _RegistrationSmsCodeScreenState {
   }
 
   async handleSendOTP(): Promise<void> {
+    // One request at a time, however often the link is tapped.
+    if (this.sending) return;
+    this.sending = true;
     const auth = this.authController;
     try {
       await auth.sendOTPCode(auth.phone);
       this.setCountDown();
     } catch (e) {
-      if (e instanceof RetryAfterDelayException) {
-        this.setCountDown({ inSeconds: e.seconds });
-        redBar(failureMessage(retrySentence(e.seconds)));
-      } else if (e instanceof MessageException) {
-        redBar(failureMessage(e.message));
-      } else {
-        log('Code not asked for: ' + errorText(e));
-      }
+      redBar(codeFailureText(e));
+      // The screen keeps a way forward: the back-end's wait, or the link to ask again.
+      this.setCountDown({ inSeconds: waitAfterFailedSend(e) });
+    } finally {
+      runInAction(() => {
+        this.sending = false;
+      });
     }
   }
 
@@ -100,10 +112,10 @@ export class _RegistrationSmsCodeScreenState {
       await auth.verifyOTPCode(code, auth.phone);
     } catch (e) {
       runInAction(() => {
-        if (e instanceof MessageException) {
+        if (e instanceof MessageException || e instanceof NoAnswer) {
           // Empty cells, so that the next code can be typed straight away.
           if (this.code === code) this.code = '';
-          redBar(failureMessage(e.message));
+          redBar(codeFailureText(e));
         } else {
           log('Code not checked: ' + errorText(e));
         }
@@ -145,12 +157,8 @@ export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeSc
           <View style={{ height: s.h(10) }} />
           <SentTo phone={phone} style={small} />
           <View style={{ height: s.h(10) }} />
-          {state.countDown === 0 ? <SendNewCode onPress={() => void state.handleSendOTP()} style={small} /> : null}
-          {state.countDown > 0 ? (
-            <AppText testID="countdown" style={[styles.grey, small]}>
-              {S.otp_resend + ' ' + state.formatCountDown()}
-            </AppText>
-          ) : null}
+          {state.countDown === 0 ? <SendNewCode busy={state.sending} onPress={() => void state.handleSendOTP()} style={small} /> : null}
+          {state.countDown > 0 ? <ResendCountdown text={state.formatCountDown()} style={small} /> : null}
         </View>
       </View>
     </View>

@@ -1,0 +1,3 @@
+import type { NoRedirectTransport } from '../core/http_client';
+
+export type TokenTransportApi = NoRedirectTransport;
