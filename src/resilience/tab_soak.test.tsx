@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { CarouselItem } from '../controllers/home_controller';
+import { CarouselItem } from '../controllers/content_controller';
 import { setLogSink } from '../core/log';
 import { PersistentContentScreen } from '../screens/home/persistent_screen';
 import { mainScreenControllers } from '../test/controllers';

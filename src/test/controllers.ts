@@ -3,7 +3,8 @@
 import type { AxiosInstance } from 'axios';
 import { AccountController } from '../controllers/account_controller';
 import { AuthController } from '../controllers/auth_controller';
-import { HomeController, type CarouselItem } from '../controllers/home_controller';
+import type { CarouselItem } from '../controllers/content_controller';
+import { HomeController } from '../controllers/home_controller';
 import { NotificationController } from '../controllers/notification_controller';
 import { TransactionsController } from '../controllers/transactions_controller';
 import { TranslationController } from '../controllers/translation_controller';
@@ -64,11 +65,11 @@ export function mainScreenControllers({ qrCode, carouselItems = [] }: MainScreen
   resetRegistry();
   put(new TranslationController());
   const home = put(offline(HomeController));
-  home.carouselItems = carouselItems;
+  home.content.carouselItems = carouselItems;
   stub(home, {
     getAccountBalance: async () => undefined,
     getQRCodeData: async () => {
-      home.qrCode = qrCode;
+      home.till.arrived(qrCode);
     },
     getCarouselListData: async () => undefined,
     getDeliveryAppdata: async () => undefined,

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { PageController } from './page_controller';
-import type { CarouselItem } from '../../controllers/home_controller';
+import type { CarouselItem } from '../../controllers/content_controller';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';

@@ -3,7 +3,7 @@ import { DeliverySheet } from './delivery_sheet';
 import { HomeCarousel, type HomeCarouselProps } from './home_carousel';
 import { LanguagePanel, LanguageSelector, languageOf } from './language_selector';
 import { PageController } from './page_controller';
-import { CarouselItem, DeliveryItem } from '../../controllers/home_controller';
+import { CarouselItem, DeliveryItem } from '../../controllers/content_controller';
 import { S } from '../../l10n/l10n';
 
 // Each child view is drawn from its props alone, without the home screen's state.

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { runInAction } from 'mobx';
 import { AppState } from 'react-native';
 import { _HomeScreenState } from './home_screen';
-import { CarouselItem, DeliveryItem, HomeController, QR_RENEW_MS } from '../../controllers/home_controller';
+import { CarouselItem, DeliveryItem } from '../../controllers/content_controller';
+import { HomeController, QR_RENEW_MS } from '../../controllers/home_controller';
 import { TranslationController } from '../../controllers/translation_controller';
 import { MessageException } from '../../core/exceptions';
 import { setLogSink } from '../../core/log';
@@ -20,7 +21,7 @@ jest.mock('../../platform/brightness', () => ({
 
 function fakeHome(items: CarouselItem[] = []) {
   const home = offline(HomeController);
-  home.carouselItems = items;
+  home.content.carouselItems = items;
   return stub(home, {
     loadPhoneNumber: async () => undefined,
     getAccountBalance: async () => undefined,
@@ -104,7 +105,7 @@ it('raises the window brightness while the code shows in front, and gives it bac
     return { remove };
   });
   const home = fakeHome();
-  home.qrCode = 'C1';
+  home.till.arrived('C1');
   const state = start(home);
   expect(brightness.raise).toHaveBeenCalledTimes(1);
   onChange('background');
@@ -112,11 +113,11 @@ it('raises the window brightness while the code shows in front, and gives it bac
   onChange('active');
   expect(brightness.raise).toHaveBeenCalledTimes(2);
   // No code and no barcode on screen: nothing for a scanner to read.
-  runInAction(() => (home.qrCode = ''));
+  runInAction(() => (home.till.arrived('')));
   expect(brightness.restore).toHaveBeenCalledTimes(2);
   state.dispose();
   expect(remove).toHaveBeenCalled();
-  runInAction(() => (home.qrCode = 'C2'));
+  runInAction(() => (home.till.arrived('C2')));
   expect(brightness.raise).toHaveBeenCalledTimes(2);
   spy.mockRestore();
 });
@@ -262,7 +263,7 @@ describe('taps that open addresses', () => {
     const state = start(home);
     state.handleOpenDelivery();
     expect(state.deliveryItemsAtOpen).toEqual([]);
-    home.deliveryItems = [item];
+    home.content.deliveryItems = [item];
     expect(state.deliveryItemsAtOpen).toEqual([]);
     state.handleCloseDelivery();
     state.handleOpenDelivery();
