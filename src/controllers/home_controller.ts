@@ -74,6 +74,8 @@ export class HomeController {
   /** The balance request on the wire; taps meanwhile join it. */
   private balanceRequest: Promise<void> | null = null;
   private balanceRequestFor = '';
+  /** This customer's first load of the till, shared by the start of the session and the home screen. */
+  private tillLoad: Promise<void> | null = null;
   private endPause: (() => void) | null = null;
   private renewTimer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribe: (() => void)[] = [];
@@ -98,6 +100,7 @@ export class HomeController {
       | 'balanceShown'
       | 'balanceRequest'
       | 'balanceRequestFor'
+      | 'tillLoad'
       | 'endPause'
       | 'renewTimer'
       | 'unsubscribe'
@@ -120,6 +123,7 @@ export class HomeController {
       balanceShown: false,
       balanceRequest: false,
       balanceRequestFor: false,
+      tillLoad: false,
       endPause: false,
       renewTimer: false,
       unsubscribe: false,
@@ -246,7 +250,7 @@ export class HomeController {
 
   /** The `try_again` button: a new code at once, and the balance when it is the kept one. */
   tryAgain(): void {
-    this._requestNow(this.balanceIsKept || !this.hasBalance);
+    this._requestNow(this.balanceIsKept || !this.hasBalance, true);
   }
 
   /**
@@ -254,10 +258,17 @@ export class HomeController {
    * request runs joins it, so a burst of taps sends one of each.
    */
   async refreshTill(): Promise<void> {
-    const [balance, code] = await Promise.allSettled([this.getAccountBalance(), this.getQRCodeData()]);
-    for (const outcome of [balance, code]) {
-      if (outcome.status === 'rejected') log('Ошибка при обновлении данных: ' + errorText(outcome.reason));
-    }
+    const [balance, code] = await Promise.allSettled([this.getAccountBalance({ join: true }), this.getQRCodeData()]);
+    // The fallback shows meanwhile; the renewal asks again.
+    if (code.status === 'rejected') log('Ошибка при обновлении QR-кода: ' + errorText(code.reason));
+    if (balance.status === 'rejected') log('Ошибка при обновлении данных: ' + errorText(balance.reason));
+  }
+
+  /** The till's first load for the signed-in customer; later calls share it. Nobody signed in: nothing is sent. */
+  loadTillOnce(): Promise<void> {
+    if (this._adoptCustomer() === '') return Promise.resolve();
+    this.tillLoad ??= this.refreshTill();
+    return this.tillLoad;
   }
 
   /** The bound card's number, once per start in the background (the card screen's own load). */
@@ -305,6 +316,7 @@ export class HomeController {
     });
     this.customer = '';
     this.cardLoaded = false;
+    this.tillLoad = null;
     this._clearRenewal();
   }
 
@@ -338,9 +350,9 @@ export class HomeController {
     if (age > QR_FOREGROUND_MS) this._requestNow(false);
   }
 
-  private _requestNow(withBalance: boolean): void {
+  private _requestNow(withBalance: boolean, join = false): void {
     this.getQRCodeData({ immediate: true }).catch((e: unknown) => log('Code not renewed: ' + errorText(e)));
-    if (withBalance) this.getAccountBalance().catch((e: unknown) => log('Balance not renewed: ' + errorText(e)));
+    if (withBalance) this.getAccountBalance({ join }).catch((e: unknown) => log('Balance not renewed: ' + errorText(e)));
   }
 
   private _scheduleRenewal(): void {
@@ -369,10 +381,13 @@ export class HomeController {
     }
   }
 
-  /** The balance; a call while a request for the same customer is on the wire joins it. */
-  getAccountBalance(): Promise<void> {
+  /**
+   * The balance. With `join`, a call while a request for the same customer is on the wire joins it (taps);
+   * without, a new request goes out and the newest answer wins (a reconnection must not wait on a dead link).
+   */
+  getAccountBalance({ join = false }: { join?: boolean } = {}): Promise<void> {
     const customer = this._adoptCustomer();
-    if (this.balanceRequest !== null && this.balanceRequestFor === customer) return this.balanceRequest;
+    if (join && this.balanceRequest !== null && this.balanceRequestFor === customer) return this.balanceRequest;
     const request: Promise<void> = this._loadBalance(customer).finally(() => {
       if (this.balanceRequest === request) this.balanceRequest = null;
     });

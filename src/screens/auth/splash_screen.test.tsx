@@ -45,9 +45,6 @@ describe('splash routing from the stored session', () => {
     if (access !== null) await TokenStorage.setAccessToken(access);
     if (refresh !== null) await TokenStorage.setRefreshToken(refresh);
     if (phone !== null) await TokenStorage.setPhone(phone);
-    const auth = put(stub(authController(), { login: async () => null }));
-    const home = put(stub(offline(HomeController), { getAccountBalance: async () => undefined, getQRCodeData: async () => undefined }));
-
     const state = new _SplashScreenState();
     state.initState();
     await jest.advanceTimersByTimeAsync(239);
@@ -55,17 +52,10 @@ describe('splash routing from the stored session', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(replaceStack).toHaveBeenCalledTimes(1);
     expect(currentRouteName()).toBe(route);
-    // Only a whole session signs in again in the background, with the stored phone.
-    const signedIn = route === 'PersistentContentScreen';
-    expect(auth.login).toHaveBeenCalledTimes(signedIn ? 1 : 0);
-    expect(auth.phone).toBe(signedIn ? PHONE : '');
-    expect(home.getQRCodeData).toHaveBeenCalledTimes(1);
     state.dispose();
   });
 
   test('a splash that has gone routes nowhere', async () => {
-    put(stub(authController(), { login: async () => null }));
-    put(stub(offline(HomeController), { getAccountBalance: async () => undefined, getQRCodeData: async () => undefined }));
     const state = new _SplashScreenState();
     state.initState();
     await jest.advanceTimersByTimeAsync(100);

@@ -21,6 +21,8 @@ jest.mock('../../platform/brightness', () => ({
 
 function fakeHome(items: CarouselItem[] = []) {
   const home = offline(HomeController);
+  // The signed-in customer's, as after sign-in.
+  home.restoreLastKnown();
   home.content.carouselItems = items;
   return stub(home, {
     loadPhoneNumber: async () => undefined,
@@ -52,6 +54,8 @@ beforeEach(async () => {
   setLogSink((l) => lines.push(l));
   await AsyncStorage.clear();
   await preferences.open();
+  // Signed in: the screen's first load of the till goes out.
+  await preferences.setString('phone', '+998901234567');
   jest.clearAllMocks();
 });
 afterEach(() => {
@@ -124,14 +128,20 @@ it('raises the window brightness while the code shows in front, and gives it bac
 
 it('the code is renewed every 50 s while the screen is up, and not after it has gone', async () => {
   const home = fakeHome();
+  // The controller's own request, which schedules the next renewal when it ends (here without an answer).
+  home.getQRCodeData.mockRestore();
+  const asks = jest.spyOn(home, 'getQRCodeData');
   const state = start(home);
-  await settle();
-  expect(home.getQRCodeData).toHaveBeenCalledTimes(1);
+  // The first request's one-second pause.
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(asks).toHaveBeenCalledTimes(1);
   await jest.advanceTimersByTimeAsync(QR_RENEW_MS);
-  expect(home.getQRCodeData).toHaveBeenCalledTimes(2);
+  expect(asks).toHaveBeenCalledTimes(2);
+  await jest.advanceTimersByTimeAsync(1000 + QR_RENEW_MS);
+  expect(asks).toHaveBeenCalledTimes(3);
   state.dispose();
   await jest.advanceTimersByTimeAsync(5 * QR_RENEW_MS);
-  expect(home.getQRCodeData).toHaveBeenCalledTimes(2);
+  expect(asks).toHaveBeenCalledTimes(3);
 });
 
 it('logs a failed balance and a failed code once each', async () => {

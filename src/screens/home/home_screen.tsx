@@ -76,7 +76,8 @@ export class _HomeScreenState {
     this.homeController.loadPhoneNumber().catch((e: unknown) => log('Phone number not read: ' + errorText(e)));
     // The code is renewed every 50 s, and at once on reconnection or return, while this screen is up.
     this.homeController.attachHome();
-    void this.handleRefresh();
+    // The first load of this customer's session; with a stored session it is already under way.
+    void this.homeController.loadTillOnce();
     void this.homeController.loadCardOnce();
     this.homeController.getCarouselListData().catch((e: unknown) => log('Carousel not loaded: ' + errorText(e)));
     void this.homeController.getDeliveryAppdata();
@@ -95,23 +96,6 @@ export class _HomeScreenState {
     this.stopBrightness?.();
     this.stopBrightness = null;
     brightness.restore().catch((e: unknown) => log('Brightness not restored: ' + errorText(e)));
-  }
-
-  async handleRefresh(): Promise<void> {
-    try {
-      await Promise.all([this.homeController.getAccountBalance(), this.handleRefreshQRCode()]);
-    } catch (e) {
-      log('Ошибка при обновлении данных: ' + errorText(e));
-    }
-  }
-
-  async handleRefreshQRCode(): Promise<void> {
-    try {
-      await this.homeController.getQRCodeData();
-    } catch (e) {
-      // The fallback shows meanwhile; the controller's renewal asks again.
-      log('Ошибка при обновлении QR-кода: ' + errorText(e));
-    }
   }
 
   handleTryAgain(): void {
