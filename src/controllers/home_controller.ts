@@ -52,7 +52,7 @@ export class HomeController {
   /** The bound card's number; '' when none is known. */
   cardNumber = '';
   isOnline = true;
-  readonly till = new TillCode();
+  readonly till: TillCode;
   readonly kept = new KeptBalance();
   readonly content: ContentController;
 
@@ -83,7 +83,9 @@ export class HomeController {
   constructor(
     readonly baseUrl: string,
     readonly client: AxiosInstance,
+    till: TillCode = new TillCode(),
   ) {
+    this.till = till;
     this.content = new ContentController(client);
     makeAutoObservable<
       this,

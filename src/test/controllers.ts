@@ -5,6 +5,7 @@ import { AccountController } from '../controllers/account_controller';
 import { AuthController } from '../controllers/auth_controller';
 import type { CarouselItem } from '../controllers/content_controller';
 import { HomeController } from '../controllers/home_controller';
+import { TillCode } from '../controllers/till_code';
 import { NotificationController } from '../controllers/notification_controller';
 import { TransactionsController } from '../controllers/transactions_controller';
 import { TranslationController } from '../controllers/translation_controller';
@@ -64,7 +65,8 @@ interface MainScreenOptions {
 export function mainScreenControllers({ qrCode, carouselItems = [] }: MainScreenOptions): HomeController {
   resetRegistry();
   put(new TranslationController());
-  const home = put(offline(HomeController));
+  // A code that never ages: the screens' own timers are what the callers count.
+  const home = put(new HomeController('http://api.test', NO_CLIENT, new TillCode(() => () => undefined)));
   home.content.carouselItems = carouselItems;
   stub(home, {
     getAccountBalance: async () => undefined,
