@@ -242,6 +242,20 @@ describe('requests at once', () => {
     expect(view(c)).toMatchObject({ code: 'C5', fallback: false });
   });
 
+  it.each([
+    ['try again', (c: HomeController) => c.tryAgain(), CODE, 1],
+    ['the central button', (c: HomeController) => void c.refreshTill(), BALANCE, 1],
+  ])('5 taps on %s while its request is on the wire send one', async (_name, tap, path, expected) => {
+    backEnd.on(BALANCE, 'hang');
+    backEnd.on(CODE, 'hang');
+    const c = await startApp();
+    for (let i = 0; i < 5; i++) {
+      tap(c);
+      await settle();
+    }
+    expect(asked(path)).toBe(expected);
+  });
+
   it('an older balance request that fails after a newer answer leaves the fresh balance unmarked', async () => {
     backEnd.on(BALANCE, 'hang');
     const c = await startApp({ amount: 3, at: START - 3_600_000 });
