@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { _HomeScreenState } from './home_screen';
 import { CarouselItem, DeliveryItem } from '../../controllers/content_controller';
 import { HomeController, QR_RENEW_MS } from '../../controllers/home_controller';
-import { TranslationController } from '../../controllers/translation_controller';
+import { TranslationController, uzbek } from '../../controllers/translation_controller';
 import { MessageException } from '../../core/exceptions';
 import { setLogSink } from '../../core/log';
 import { brightness } from '../../platform/brightness';
@@ -65,7 +65,7 @@ afterEach(() => {
 });
 
 describe('start', () => {
-  it('starts every load once and switches to Uzbek when no language was chosen here', async () => {
+  it('starts every load once', async () => {
     const home = fakeHome();
     const translation = new TranslationController();
     const state = start(home, translation);
@@ -79,17 +79,17 @@ describe('start', () => {
     ]) {
       expect(op).toHaveBeenCalledTimes(1);
     }
-    expect(state.selectedLanguage).toBe('uz');
-    expect(translation.locale.languageCode).toBe('uz');
   });
 
-  it('keeps the language chosen before', async () => {
-    await preferences.setString('selectedLanguage', 'ru');
+  it.each(['ru', 'uz'])('keeps the language the customer signed in with (%s), on a fresh install too', async (code) => {
     const translation = new TranslationController();
-    const state = start(fakeHome(), translation);
-    await settle();
-    expect(state.selectedLanguage).toBe('ru');
-    expect(translation.locale.languageCode).toBe('ru');
+    translation.onInit();
+    await translation._loadSavedLanguage();
+    // Chosen on the sign-in screens, or Russian by default there: nothing of it is stored yet.
+    if (code === 'uz') translation.locale = uzbek;
+    start(fakeHome(), translation);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(translation.locale.languageCode).toBe(code);
   });
 
   it('writes a failed carousel load to the log only', async () => {
@@ -221,16 +221,15 @@ describe('language selector', () => {
     state._changeLanguage('ru');
     await settle();
     expect(state.isLanguageListOpen).toBe(false);
-    expect(state.selectedLanguage).toBe('ru');
     expect(translation.locale.languageCode).toBe('ru');
-    expect(preferences.getString('selectedLanguage')).toBe('ru');
+    // One key only.
+    expect(preferences.getString('selectedLanguage')).toBeNull();
     expect(preferences.getString('languageCode')).toBe('ru');
 
     // Leaving and coming back keeps Russian.
     state.dispose();
-    const again = start(fakeHome(), translation);
+    start(fakeHome(), translation);
     await settle();
-    expect(again.selectedLanguage).toBe('ru');
     expect(translation.locale.languageCode).toBe('ru');
   });
 });

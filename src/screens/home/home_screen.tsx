@@ -21,7 +21,6 @@ import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
 import { useLabels } from '../../l10n/labels';
 import { brightness } from '../../platform/brightness';
-import { preferences } from '../../platform/preferences';
 import { screenCapture } from '../../platform/screen_capture';
 import { urlLauncher } from '../../platform/url_launcher';
 import { AppText } from '../../widgets/app_text';
@@ -34,7 +33,6 @@ const homeBg = require('../../../assets/images/ui/home_bg.png');
 const qrBox = require('../../../assets/images/ui/new_year_qr.png');
 const redToy = require('../../../assets/images/ui/red_toy.png');
 
-export const SELECTED_LANGUAGE_KEY = 'selectedLanguage';
 export const CAROUSEL_STEP_MS = 10_000;
 const CAROUSEL_STEP_ANIMATION_MS = 1000;
 const DOT_ANIMATION_MS = 300;
@@ -42,7 +40,6 @@ const DOT_ANIMATION_MS = 300;
 type Interval = ReturnType<typeof setInterval>;
 
 export class _HomeScreenState {
-  selectedLanguage = 'uz';
   currentPage = 0;
   isLanguageListOpen = false;
   isDeliverySheetOpen = false;
@@ -72,7 +69,6 @@ export class _HomeScreenState {
   }
 
   initState(): void {
-    void this._loadSelectedLanguage();
     this.homeController.loadPhoneNumber().catch((e: unknown) => log('Phone number not read: ' + errorText(e)));
     // The code is renewed every 50 s, and at once on reconnection or return, while this screen is up.
     this.homeController.attachHome();
@@ -161,31 +157,9 @@ export class _HomeScreenState {
     }
   }
 
-  async _loadSelectedLanguage(): Promise<void> {
-    try {
-      await preferences.open();
-    } catch (e) {
-      log('Preferences not opened: ' + errorText(e));
-    }
-    const code = preferences.getString(SELECTED_LANGUAGE_KEY) ?? 'uz';
-    // The app language follows even when the screen has already gone.
-    if (!this.disposed) {
-      runInAction(() => {
-        this.selectedLanguage = code;
-      });
-    }
-    this.translationController.setLanguage(code).catch((e: unknown) => log('Language not applied: ' + errorText(e)));
-  }
-
-  async _saveSelectedLanguage(code: string): Promise<void> {
-    await preferences.open();
-    await preferences.setString(SELECTED_LANGUAGE_KEY, code);
-  }
-
   _changeLanguage(code: string): void {
+    // The controller shows and stores it; nothing else keeps a language.
     this.translationController.setLanguage(code).catch((e: unknown) => log('Language not applied: ' + errorText(e)));
-    this.selectedLanguage = code;
-    this._saveSelectedLanguage(code).catch((e: unknown) => log('Language not saved: ' + errorText(e)));
     this._hideOverlay();
   }
 
@@ -343,7 +317,7 @@ export const HomeScreen = observer(function HomeScreen() {
             <Decoration source={redToy} style={toy} contentFit="contain" />
           </View>
           <LanguageSelector
-            language={languageOf(state.selectedLanguage, state.translationController.locale.languageCode)}
+            language={languageOf(state.translationController.locale.languageCode, 'ru')}
             expanded={state.isLanguageListOpen}
             onPress={() => state.handleSelectorTap()}
             onLayout={(l) => setSelector({ x: l.x, y: l.y })}
