@@ -49,7 +49,7 @@ describe('at the till on a weak network', () => {
   });
 
   it('back-end and connection gone: the kept balance with its time, the card barcode and the phone; back: a fresh QR code within 2 s', async () => {
-    await withApp({ storage: await sessionFor(demo.phone), failureShot: 'till-failed' }, async (s) => {
+    await withApp({ storage: { ...(await sessionFor(demo.phone)), languageCode: 'uz' }, failureShot: 'till-failed' }, async (s) => {
       const { page, context } = s;
       await page.goto(appUrl);
       await page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });

@@ -36,7 +36,6 @@ import { TokenStorage } from '../core/storages';
 import { connectivity } from '../platform/connectivity';
 import { preferences } from '../platform/preferences';
 
-
 const NO_PHONE = 'Номер телефона не найден';
 
 /** Periodic renewal of the one-time code. */

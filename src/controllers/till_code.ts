@@ -17,10 +17,7 @@ export const QR_STALE_MS = 60_000;
 export const QR_FIRST_WAIT_MS = 2_000;
 
 export type TillState =
-  | { kind: 'waiting' }
-  | { kind: 'shown'; code: string; at: number }
-  | { kind: 'stale'; code: string }
-  | { kind: 'failed' };
+  { kind: 'waiting' } | { kind: 'shown'; code: string; at: number } | { kind: 'stale'; code: string } | { kind: 'failed' };
 
 export type TillEvent =
   /** An answer with a code ('' when it held none that can be drawn). */

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { AppState } from 'react-native';
 import { _HomeScreenState } from './home_screen';
+import { TillArea } from './till_area';
 import { CarouselItem, DeliveryItem } from '../../controllers/content_controller';
 import { HomeController, QR_RENEW_MS } from '../../controllers/home_controller';
 import { TranslationController, uzbek } from '../../controllers/translation_controller';
@@ -68,7 +70,7 @@ describe('start', () => {
   it('starts every load once', async () => {
     const home = fakeHome();
     const translation = new TranslationController();
-    const state = start(home, translation);
+    start(home, translation);
     await settle();
     for (const op of [
       home.loadPhoneNumber,
@@ -108,20 +110,23 @@ it('raises the window brightness while the code shows in front, and gives it bac
     onChange = handler as (state: string) => void;
     return { remove };
   });
-  const home = fakeHome();
-  home.till.arrived('C1');
-  const state = start(home);
+  const balance = { has: false, amount: 0, sign: '', kept: false, loadedAt: null };
+  const till = (code: string) => ({ code, showFallback: code === '', showCardBarcode: false, cardNumber: '', phone: '', loading: false });
+  const area = (code: string) => (
+    <TillArea till={till(code)} balance={balance} raiseBrightness={code !== ''} onTryAgain={() => undefined} />
+  );
+  const view = render(area('C1'));
   expect(brightness.raise).toHaveBeenCalledTimes(1);
-  onChange('background');
+  act(() => onChange('background'));
   expect(brightness.restore).toHaveBeenCalledTimes(1);
-  onChange('active');
+  act(() => onChange('active'));
   expect(brightness.raise).toHaveBeenCalledTimes(2);
   // No code and no barcode on screen: nothing for a scanner to read.
-  runInAction(() => (home.till.arrived('')));
+  view.rerender(area(''));
   expect(brightness.restore).toHaveBeenCalledTimes(2);
-  state.dispose();
+  view.unmount();
   expect(remove).toHaveBeenCalled();
-  runInAction(() => (home.till.arrived('C2')));
+  expect(brightness.restore).toHaveBeenCalledTimes(3);
   expect(brightness.raise).toHaveBeenCalledTimes(2);
   spy.mockRestore();
 });
