@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
 import { AppState } from 'react-native';
 import { _HomeScreenState } from './home_screen';
 import { TillArea } from './till_area';
@@ -250,17 +249,26 @@ describe('taps that open addresses', () => {
   });
 
   it.each([
-    ['cannot open', () => jest.mocked(urlLauncher.canLaunch).mockResolvedValueOnce(false), 'Не удалось открыть Play Store для Express.'],
+    ['cannot open', () => jest.mocked(urlLauncher.canLaunch).mockResolvedValueOnce(false), 'Не удалось открыть Play Store для Express.', 0],
+    [
+      'fails while asking',
+      () => jest.mocked(urlLauncher.canLaunch).mockRejectedValueOnce(new Error('gone')),
+      'Ошибка при открытии Play Store: gone',
+      0,
+    ],
     [
       'fails while opening',
       () => jest.mocked(urlLauncher.launch).mockRejectedValueOnce(new Error('boom')),
       'Ошибка при открытии Play Store: boom',
+      1,
     ],
-  ])('writes a line only when the launcher %s', async (_name, arrange, line) => {
+  ])('writes a line only when the launcher %s, and opens nothing more', async (_name, arrange, line, launches) => {
     arrange();
     const state = start(fakeHome());
     await state.handleDeliveryTap(item);
-    expect(lines).toContain(line);
+    // That line alone: nothing is opened and no other outcome is written after it.
+    expect(lines.filter((l) => l.includes('Play Store'))).toEqual([line]);
+    expect(urlLauncher.launch).toHaveBeenCalledTimes(launches);
   });
 
   it('a banner without a link only writes its line', async () => {
