@@ -1,12 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { _SplashScreenState } from './splash_screen';
-import { HomeController } from '../../controllers/home_controller';
 import { setLogSink } from '../../core/log';
 import { currentRouteName, replaceStack } from '../../core/navigation';
-import { put, resetRegistry } from '../../core/registry';
+import { resetRegistry } from '../../core/registry';
 import { TokenStorage } from '../../core/storages';
 import { resetPreferencesCache } from '../../platform/preferences';
-import { authController, offline, stub } from '../../test/controllers';
 
 jest.mock('../../core/navigation');
 

@@ -160,56 +160,6 @@ it('logs a failed balance and a failed code once each', async () => {
   ]);
 });
 
-describe('carousel step', () => {
-  const banners = (n: number) => Array.from({ length: n }, (_, i) => new CarouselItem(`https://c.test/${i}.png`, ''));
-
-  function withStrip(home: FakeHome, page: number) {
-    const state = start(home);
-    const scrollTo = jest.fn();
-    state.pageController.attach({ scrollTo }, 100);
-    state.handlePageScroll(page * 100);
-    const animate = jest.spyOn(state.pageController, 'animateToPage');
-    return { state, animate };
-  }
-
-  it.each([
-    [1, 0, 0],
-    [3, 0, 1],
-    [3, 2, 0],
-  ])('with %p banners on page %p, the 10 s step goes to page %p in one second', async (count, page, next) => {
-    const { animate } = withStrip(fakeHome(banners(count)), page);
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect(animate).toHaveBeenCalledTimes(1);
-    expect(animate).toHaveBeenCalledWith(next, 1000);
-  });
-
-  it('does nothing without banners, without a strip on screen, or after dispose', async () => {
-    const empty = withStrip(fakeHome([]), 0);
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect(empty.animate).not.toHaveBeenCalled();
-
-    const detached = withStrip(fakeHome(banners(3)), 0);
-    detached.state.pageController.detach();
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect(detached.animate).not.toHaveBeenCalled();
-
-    const gone = withStrip(fakeHome(banners(3)), 0);
-    gone.state.dispose();
-    await jest.advanceTimersByTimeAsync(30_000);
-    expect(gone.animate).not.toHaveBeenCalled();
-  });
-
-  it('a dot tap animates in 300 ms, and the page nearest the position is the current one', () => {
-    const { state, animate } = withStrip(fakeHome(banners(3)), 0);
-    state.handleDotTap(2);
-    expect(animate).toHaveBeenCalledWith(2, 300);
-    state.handlePageScroll(140);
-    expect(state.currentPage).toBe(1);
-    state.handlePageScroll(160);
-    expect(state.currentPage).toBe(2);
-  });
-});
-
 describe('language selector', () => {
   it('opens once, toggles from the selector, and choosing a language stores it and closes the list', async () => {
     const translation = new TranslationController();

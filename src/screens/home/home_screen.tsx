@@ -1,12 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { DeliverySheet } from './delivery_sheet';
 import { HomeCarousel } from './home_carousel';
-import { nextCarouselPage } from './home_format';
 import { LanguagePanel, LanguageSelector, languageOf } from './language_selector';
-import { PageController } from './page_controller';
 import { OfflineStrip, TillArea } from './till_area';
 import type { CarouselItem, DeliveryItem } from '../../controllers/content_controller';
 import { HomeController } from '../../controllers/home_controller';
@@ -27,34 +25,20 @@ const greenToy = require('../../../assets/images/ui/green_toy.png');
 const homeBg = require('../../../assets/images/ui/home_bg.png');
 const redToy = require('../../../assets/images/ui/red_toy.png');
 
-export const CAROUSEL_STEP_MS = 10_000;
-const CAROUSEL_STEP_ANIMATION_MS = 1000;
-const DOT_ANIMATION_MS = 300;
-
-type Interval = ReturnType<typeof setInterval>;
-
 export class _HomeScreenState {
-  currentPage = 0;
   isLanguageListOpen = false;
   isDeliverySheetOpen = false;
   deliveryItemsAtOpen: readonly DeliveryItem[] = [];
-  readonly pageController = new PageController();
   readonly homeController: HomeController;
   // Registering again hands back the instance registered at start-up.
   readonly translationController: TranslationController;
 
-  private carouselTimer: Interval | null = null;
-  private disposed = false;
-
   constructor(homeController: HomeController = find(HomeController), translationController = put(new TranslationController())) {
     this.homeController = homeController;
     this.translationController = translationController;
-    makeAutoObservable<this, 'carouselTimer' | 'disposed'>(this, {
-      pageController: false,
+    makeAutoObservable(this, {
       homeController: false,
       translationController: false,
-      carouselTimer: false,
-      disposed: false,
     });
   }
 
@@ -67,36 +51,14 @@ export class _HomeScreenState {
     void this.homeController.loadCardOnce();
     this.homeController.getCarouselListData().catch((e: unknown) => log('Carousel not loaded: ' + errorText(e)));
     void this.homeController.getDeliveryAppdata();
-    this.carouselTimer = setInterval(() => this._stepCarousel(), CAROUSEL_STEP_MS);
   }
 
   dispose(): void {
-    this.disposed = true;
     this.homeController.detachHome();
-    if (this.carouselTimer !== null) clearInterval(this.carouselTimer);
-    this.carouselTimer = null;
-    this.pageController.dispose();
   }
 
   handleTryAgain(): void {
     this.homeController.tryAgain();
-  }
-
-  _stepCarousel(): void {
-    const count = this.homeController.carouselItems.length;
-    if (this.disposed || !this.pageController.hasClients || count === 0) return;
-    this.pageController.animateToPage(nextCarouselPage(this.pageController.position, count), CAROUSEL_STEP_ANIMATION_MS);
-  }
-
-  handleDotTap(index: number): void {
-    this.pageController.animateToPage(index, DOT_ANIMATION_MS);
-  }
-
-  /** From the strip's scroll events: the page nearest to the position is the current one. */
-  handlePageScroll(offsetX: number): void {
-    this.pageController.onScroll(offsetX);
-    const page = Math.round(this.pageController.position);
-    if (page !== this.currentPage) this.currentPage = page;
   }
 
   async handleBannerTap(item: CarouselItem): Promise<void> {
@@ -169,9 +131,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const controller = state.homeController;
   const [header, setHeader] = useState({ x: 0, y: 0 });
   const [selector, setSelector] = useState({ x: 0, y: 0 });
-  // Stable, as the strip re-attaches whenever it changes.
   const toy = { width: s.w(28), height: s.w(36) };
-  const onPageScroll = useCallback((offsetX: number) => state.handlePageScroll(offsetX), [state]);
 
   return (
     <View testID="HomeScreen" style={styles.page}>
@@ -203,11 +163,7 @@ export const HomeScreen = observer(function HomeScreen() {
         <HomeCarousel
           items={controller.carouselItems}
           isLoading={controller.isCarouselLoading}
-          currentPage={state.currentPage}
-          pager={state.pageController}
-          onPageScroll={onPageScroll}
           onBannerTap={(item) => void state.handleBannerTap(item)}
-          onDotTap={(index) => state.handleDotTap(index)}
         />
         <Pressable
           testID="delivery-button"
