@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { appUrl, demo, pageText, sandbox, sessionFor, shot, siteUrl, withApp, type AppOptions } from './support';
+import { appUrl, demo, pageText, requestSmsCode, sandbox, sessionFor, shot, siteUrl, withApp, type AppOptions } from './support';
 
 const CODE_PATH = '/api/discount_cards/onetime_code';
 const BALANCE_PATH = '/api/Account/balance';
@@ -215,16 +215,8 @@ describe('the start of a session', () => {
     };
     await withApp(options, async (s) => {
       const { page } = s;
-      await page.getByTestId('phone-field').click();
-      await page.getByTestId('phone-field').pressSequentially(demo.digits);
-      await page.getByTestId('login-button').click();
-      await page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
+      const code = await requestSmsCode(page, demo.digits, demo.phone);
       assert.deepEqual([await balanceRequests(), await codeRequests()], [0, 0], 'nothing asked before sign-in');
-      let code = '';
-      await until('the SMS code', async () => {
-        code = await sandbox.lastCode(demo.phone).catch(() => '');
-        return code !== '';
-      });
       await page.getByTestId('otp-field').pressSequentially(code);
       await page.getByTestId('HomeScreen').waitFor({ timeout: 10000 });
       await page.getByTestId('qr-code').waitFor({ timeout: 15000 });
