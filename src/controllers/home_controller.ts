@@ -15,7 +15,9 @@
  * - `isOnline`: false while the device has no connection (the `no_connection` strip).
  *
  * What the screen calls: `attachHome()` on mount and `detachHome()` on unmount (the 50 s renewal, foreground
- * and reconnection requests run only while attached); `tryAgain()`; `loadCardOnce()` once signed in.
+ * and reconnection requests run only while attached); `tryAgain()`; `loadTillOnce()` (the session's first
+ * balance-and-code load, shared with `startSession()` in main.tsx) and `loadCardOnce()` once signed in.
+ * The central button calls `refreshTill()`; taps while its requests run join them.
  * Sign-out goes through `clearCustomer()` of customer_wipe.ts, which also empties the other controllers.
  */
 import type { AxiosInstance } from 'axios';
