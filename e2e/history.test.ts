@@ -57,7 +57,7 @@ describe('bonus history', () => {
   after(() => sandbox.reset());
 
   for (const [lang, storage, accrual, cancellation] of [
-    ['uz', {}, 'Hisoblash', 'Hisoblash chiqarish'],
+    ['uz', { languageCode: 'uz' }, 'Hisoblash', 'Hisoblash chiqarish'],
     ['ru', russian, 'Начисление', 'Списание'],
   ] as const) {
     it(`shows the seeded history grouped and newest first (${lang})`, async () => {

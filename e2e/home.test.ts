@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { appUrl, demo, pageText, sandbox, sessionFor, shot, siteUrl, withApp, type AppOptions } from './support';
+import { appUrl, demo, pageText, requestSmsCode, sandbox, sessionFor, shot, siteUrl, withApp, type AppOptions } from './support';
 
 const CODE_PATH = '/api/discount_cards/onetime_code';
 const BALANCE_PATH = '/api/Account/balance';
@@ -33,7 +33,8 @@ async function readQr(page: Page): Promise<string | null> {
 
 async function openHome(options: { clock?: boolean } = {}): Promise<AppOptions> {
   return {
-    storage: await sessionFor(demo.phone),
+    // The customer chose Uzbek before.
+    storage: { ...(await sessionFor(demo.phone)), languageCode: 'uz' },
     setUp: async (s) => {
       if (options.clock) await s.page.clock.install();
       await s.page.goto(appUrl);
@@ -70,7 +71,7 @@ describe('home tab', () => {
     await sandbox.reset();
   });
 
-  it('shows the phone, Uzbek by default, the balance and the one-time code as a readable QR symbol, renewed about every 51 s', async () => {
+  it('shows the phone, the language chosen before, the balance and the one-time code as a readable QR symbol, renewed about every 51 s', async () => {
     await withApp(openHome({ clock: true }), async (s) => {
       const { page } = s;
       assert.equal(await page.getByTestId('phone-number').innerText(), demo.phone);
@@ -81,8 +82,6 @@ describe('home tab', () => {
       // Two currencies: the "АБ" one is passed over.
       assert.equal(await page.getByTestId('balance-text').innerText(), '1250.5 Б');
 
-      // The splash screen asks for a code as well, so which of the two shows
-      // first is a race; the renewal below has one request only.
       await until('a code on screen', async () => (await readQr(page)) !== null);
       const first = (await readQr(page)) ?? '';
       assert.match(first, /^\S+$/);
@@ -198,5 +197,44 @@ describe('home tab', () => {
 
   after(async () => {
     await sandbox.reset();
+  });
+});
+
+describe('the start of a session', () => {
+  beforeEach(async () => {
+    await sandbox.reset();
+  });
+
+  it('a fresh install asks for nothing before sign-in, and home keeps the language of sign-in', async () => {
+    const options: AppOptions = {
+      setUp: async (s) => {
+        await s.page.goto(appUrl);
+        await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
+      },
+      failureShot: 'home-fresh-install-failed',
+    };
+    await withApp(options, async (s) => {
+      const { page } = s;
+      const code = await requestSmsCode(page, demo.digits, demo.phone);
+      assert.deepEqual([await balanceRequests(), await codeRequests()], [0, 0], 'nothing asked before sign-in');
+      await page.getByTestId('otp-field').pressSequentially(code);
+      await page.getByTestId('HomeScreen').waitFor({ timeout: 10000 });
+      await page.getByTestId('qr-code').waitFor({ timeout: 15000 });
+      await until('Russian texts on home', async () => (await pageText(page)).includes('Ваш бонусный счет:'));
+      assert.equal(await page.getByTestId('language-label').innerText(), 'Русский');
+      assert.ok(!(await pageText(page)).includes('Bonus hisobingiz:'), 'no switch to Uzbek');
+      await shot(page, 'home-after-signin-ru');
+    });
+  });
+
+  it('a stored session signs in once in the background and loads balance and code once', async () => {
+    await withApp(openHome({ clock: true }), async (s) => {
+      await s.page.clock.runFor(4_000);
+      // What the app's timers sent within those 4 s has reached the sandbox by now.
+      await new Promise((r) => setTimeout(r, 500));
+      assert.equal(await balanceRequests(), 1);
+      assert.equal(await codeRequests(), 1);
+      assert.equal((await sandbox.requests('/api/Login/by_phone')).length, 1);
+    });
   });
 });

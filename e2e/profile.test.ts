@@ -9,7 +9,7 @@ const BOUND_CARD = '2585000000017';
 
 const languages = [
   ['ru', { selectedLanguage: 'ru', languageCode: 'ru' }],
-  ['uz', {}],
+  ['uz', { languageCode: 'uz' }],
 ] as const;
 const russian = languages[0][1];
 

@@ -333,3 +333,18 @@ export async function typePhone(page: Page, digits: string): Promise<void> {
   await field.click();
   await field.pressSequentially(digits);
 }
+
+/** From the phone number screen to the code screen; the SMS code the sandbox sent for `phone`. */
+export async function requestSmsCode(page: Page, digits: string, phone: string): Promise<string> {
+  await typePhone(page, digits);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
+  for (let i = 0; i < 100; i++) {
+    try {
+      return await sandbox.lastCode(phone);
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error('no code was sent');
+}

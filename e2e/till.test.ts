@@ -4,7 +4,7 @@ import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiForm
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { appUrl, demo, dev, pageText, sandbox, sessionFor, shot, withApp } from './support';
+import { appUrl, demo, dev, pageText, requestSmsCode, sandbox, sessionFor, shot, withApp } from './support';
 
 // The first demo customer's bound card, as on the plastic.
 const CARD = '2585000000017';
@@ -49,7 +49,7 @@ describe('at the till on a weak network', () => {
   });
 
   it('back-end and connection gone: the kept balance with its time, the card barcode and the phone; back: a fresh QR code within 2 s', async () => {
-    await withApp({ storage: await sessionFor(demo.phone), failureShot: 'till-failed' }, async (s) => {
+    await withApp({ storage: { ...(await sessionFor(demo.phone)), languageCode: 'uz' }, failureShot: 'till-failed' }, async (s) => {
       const { page, context } = s;
       await page.goto(appUrl);
       await page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
@@ -139,16 +139,7 @@ describe('at the till on a weak network', () => {
         }).observe(document.body, { subtree: true, childList: true, characterData: true });
       })()`);
 
-      const field = page.getByTestId('phone-field');
-      await field.click();
-      await field.pressSequentially(demo.secondDigits);
-      await page.getByTestId('login-button').click();
-      await page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
-      let code = '';
-      await until('the SMS code', async () => {
-        code = await sandbox.lastCode(demo.secondPhone).catch(() => '');
-        return code !== '';
-      });
+      const code = await requestSmsCode(page, demo.secondDigits, demo.secondPhone);
       await page.getByTestId('otp-field').pressSequentially(code);
       await page.getByTestId('HomeScreen').waitFor({ timeout: 10000 });
       await until("the second customer's code", async () => (await readQr(page)) !== null);

@@ -1,12 +1,14 @@
 import { settings } from './config/settings';
 import { AuthController } from './controllers/auth_controller';
+import { HomeController } from './controllers/home_controller';
 import { TranslationController } from './controllers/translation_controller';
 import { setLogSink } from './core/log';
 import { currentRouteName, replaceStack } from './core/navigation';
 import { find, resetRegistry } from './core/registry';
 import { TokenStorage } from './core/storages';
-import { _AppState, backToSignIn, main, rootApp } from './main';
+import { _AppState, backToSignIn, main, rootApp, startSession } from './main';
 import { remoteConfig } from './platform/remote_config';
+import { authController, offline, stub } from './test/controllers';
 
 jest.mock('./core/navigation', () => ({
   ...jest.requireActual('./core/navigation'),
@@ -87,5 +89,24 @@ describe('an expired session', () => {
     backToSignIn();
     if (moves) expect(replaceStack).toHaveBeenCalledWith('LoginScreen');
     else expect(replaceStack).not.toHaveBeenCalled();
+  });
+});
+
+describe('the start of a session', () => {
+  it.each([
+    ['a stored session', true, 1],
+    ['a fresh install', false, 0],
+  ])('%s: one background sign-in and one load of balance and code, however many ask', async (_name, stored, sent) => {
+    await TokenStorage.setAccessToken(stored ? 'access' : '');
+    await TokenStorage.setRefreshToken(stored ? 'refresh' : '');
+    await TokenStorage.setPhone(stored ? '+998901234567' : '');
+    const auth = stub(authController(), { login: async () => null });
+    const home = stub(offline(HomeController), { getAccountBalance: async () => undefined, getQRCodeData: async () => undefined });
+    await startSession(auth, home);
+    // The home screen mounting meanwhile adds nothing.
+    await home.loadTillOnce();
+    expect(auth.login).toHaveBeenCalledTimes(sent);
+    expect(home.getAccountBalance).toHaveBeenCalledTimes(sent);
+    expect(home.getQRCodeData).toHaveBeenCalledTimes(sent);
   });
 });

@@ -112,6 +112,9 @@ export class _AppState {
   readonly baseUrl: string;
   readonly client: AxiosInstance;
   readonly translation: TranslationController;
+  readonly auth: AuthController;
+  readonly home: HomeController;
+  private sessionStarted = false;
   readonly delegate = new AppLocalizationDelegate();
 
   constructor(readonly app: AppProps) {
@@ -120,21 +123,40 @@ export class _AppState {
     const reviewPhone = config.getString('APPLE_STORE_REVIEW_PHONE');
     const reviewOtp = config.getString('APPLE_STORE_REVIEW_OTP');
     this.client = httpClient();
-    const auth = put(new AuthController(this.baseUrl, this.client, app.firebaseApi, reviewOtp, reviewPhone));
+    const auth = (this.auth = put(new AuthController(this.baseUrl, this.client, app.firebaseApi, reviewOtp, reviewPhone)));
     configureTokenRenewal({ baseUrl: auth.baseUrl, onExpired: backToSignIn });
     setBearerOrigin(auth.baseUrl);
     setTokenTransport(tokenTransport);
-    put(new HomeController(this.baseUrl, this.client));
+    this.home = put(new HomeController(this.baseUrl, this.client));
     put(new NotificationController(this.baseUrl, this.client));
     put(new TransactionsController(this.baseUrl, this.client));
     put(new AccountController(this.baseUrl, this.client));
     this.translation = put(new TranslationController());
   }
 
+  /** Once per start, however often the root view mounts. */
+  startSession(): void {
+    if (this.sessionStarted) return;
+    this.sessionStarted = true;
+    void startSession(this.auth, this.home);
+  }
+
   /** Runs after the first frame. */
   afterFirstFrame(): void {
     this.app.firebaseApi.initNotifications().catch((e: unknown) => log('Notification set-up failed: ' + errorText(e)));
   }
+}
+
+/**
+ * The stored session, once per start: one background sign-in and one load of the balance and the code.
+ * Without a stored session nothing is sent; the home screen loads after sign-in.
+ */
+export function startSession(auth: AuthController, home: HomeController): Promise<void> {
+  if (!TokenStorage.hasTokenAndPhone()) return Promise.resolve();
+  const phone = TokenStorage.getPhone() ?? '';
+  auth.phone = phone;
+  const login = auth.login(phone).catch((e: unknown) => log('Background sign-in ended: ' + errorText(e)));
+  return Promise.all([login, home.loadTillOnce()]).then(() => undefined);
 }
 
 /** A session that can no longer be renewed ends on the phone number screen. */
@@ -180,6 +202,7 @@ export const App = observer(function App(props: AppProps) {
   const theme = useMemo(() => appTheme(scheme), [scheme]);
   useEffect(() => {
     loadAsync(fonts).catch((e: unknown) => log('Fonts not loaded: ' + errorText(e)));
+    state.startSession();
     const stop = reaction(
       () => state.translation.locale,
       (locale) => {

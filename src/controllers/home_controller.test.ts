@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { CarouselItem, DeliveryItem, HomeController, readAmount } from './home_controller';
+import { CarouselItem, DeliveryItem } from './content_controller';
+import { HomeController } from './home_controller';
+import { readAmount } from './kept_balance';
 import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { preferences } from '../platform/preferences';
@@ -87,7 +89,7 @@ describe('getAccountBalance', () => {
   ])('%s', async (_name, currencies, expected) => {
     answer(BALANCE, { currencies });
     const c = controller();
-    Object.assign(c, { hasBalance: true, balance: 7, currencySign: 'X', currencyId: 'OLD' });
+    c.kept.showKept({ amount: 7, sign: 'X', currencyId: 'OLD', at: 1 });
     await expect(c.getAccountBalance()).resolves.toBeUndefined();
     expect(snapshot(c)).toEqual(expected);
   });
@@ -101,7 +103,7 @@ describe('getAccountBalance', () => {
   ])('%s fails the whole operation and clears the balance', async (_name, body, status) => {
     answer(BALANCE, body, status);
     const c = controller();
-    Object.assign(c, { hasBalance: true, balance: 7, currencySign: 'X', currencyId: 'OLD' });
+    c.kept.showKept({ amount: 7, sign: 'X', currencyId: 'OLD', at: 1 });
     await expect(c.getAccountBalance()).rejects.toMatchObject({
       name: 'MessageException',
       message: expect.stringMatching(/^Не удалось получить информацию о бонусах: .+/),
@@ -112,7 +114,7 @@ describe('getAccountBalance', () => {
   it('an answer without a body fails with the no-data text', async () => {
     answer(BALANCE, undefined, 204);
     const c = controller();
-    c.hasBalance = true;
+    c.kept.showKept({ amount: 7, sign: 'X', currencyId: 'OLD', at: 1 });
     await expect(c.getAccountBalance()).rejects.toThrow('Не удалось получить информацию о бонусах: Нет данных о балансе.');
     expect(snapshot(c)).toEqual(cleared);
   });
@@ -152,7 +154,7 @@ describe('getQRCodeData', () => {
   ])('%s gives an empty code', async (_name, body, expected) => {
     answer(CODE, body);
     const c = controller();
-    c.qrCode = 'OLD';
+    c.till.arrived('OLD');
     expect(await run(() => c.getQRCodeData())).toBeUndefined();
     expect(c.qrCode).toBe(expected);
   });
@@ -160,7 +162,7 @@ describe('getQRCodeData', () => {
   it('no answer at all is a failed renewal: the previous code stays', async () => {
     backEnd.on(CODE, NO_ANSWER);
     const c = controller();
-    c.qrCode = 'OLD';
+    c.till.arrived('OLD');
     expect(await run(() => c.getQRCodeData())).toMatchObject({ message: 'Не удалось загрузить QR-код: no answer' });
     expect(c.qrCode).toBe('OLD');
     expect(c.isQrLoading).toBe(false);
@@ -172,7 +174,7 @@ describe('getQRCodeData', () => {
   ])('%s keeps the previous code and throws', async (_name, body) => {
     answer(CODE, body);
     const c = controller();
-    c.qrCode = 'OLD';
+    c.till.arrived('OLD');
     const error = await run(() => c.getQRCodeData());
     expect(error).toMatchObject({ name: 'MessageException', message: expect.stringMatching(/^Не удалось загрузить QR-код: /) });
     expect(c.qrCode).toBe('OLD');
@@ -210,7 +212,7 @@ describe('getDeliveryAppdata', () => {
     answer(SERVICES, body);
     const c = controller();
     const before = [new DeliveryItem('Kept', '', '', '')];
-    c.deliveryItems = before;
+    c.content.deliveryItems = before;
     await expect(c.getDeliveryAppdata()).resolves.toBeUndefined();
     expect(c.deliveryItems).toEqual(before);
     expect(lines.some((l) => l.startsWith(line))).toBe(true);
@@ -243,7 +245,7 @@ describe('getCarouselListData', () => {
       new CarouselItem('https://c.test/1.png', 'https://site.test/a'),
       new CarouselItem('https://c.test/2.png', ''),
     ]);
-    expect(c.isCarouselLoaded).toBe(true);
+    expect(c.content.isCarouselLoaded).toBe(true);
     expect(c.isCarouselLoading).toBe(false);
     expect(lines).toContain('news_photo_app: https://c.test/2.png, carousel_url: ');
 
@@ -259,12 +261,12 @@ describe('getCarouselListData', () => {
     backEnd.on(CAROUSEL, reply);
     const c = controller();
     const before = [new CarouselItem('kept', '')];
-    c.carouselItems = before;
+    c.content.carouselItems = before;
     const error = await run(() => c.getCarouselListData());
     expect(error).toBeInstanceOf(Error);
     if (message !== undefined) expect(error).toMatchObject({ name: 'MessageException', message });
     expect(c.carouselItems).toEqual(before);
-    expect(c.isCarouselLoaded).toBe(false);
+    expect(c.content.isCarouselLoaded).toBe(false);
     expect(c.isCarouselLoading).toBe(false);
 
     answer(CAROUSEL, [{ news_photo_app: 'https://c.test/1.png' }]);

@@ -66,8 +66,9 @@ function view(c: HomeController) {
   };
 }
 
-describe('what the customer sees at the till', () => {
-  it('online: the fresh balance and the code, nothing kept on screen', async () => {
+// What each state looks like on screen is home_till.test.tsx's; here, what is kept and which answer wins.
+describe('answers and what is kept', () => {
+  it('online: the fresh balance is kept for the next start, the code never', async () => {
     backEnd.on(BALANCE, balance(250));
     backEnd.on(CODE, code('C1'));
     const c = await startApp({ amount: 120, at: START - 86_400_000 });
@@ -82,38 +83,7 @@ describe('what the customer sees at the till', () => {
     expect(stored).not.toContain('C1');
   });
 
-  it('down at start with kept data: the kept balance with its time from the first frame, the barcode after 2 s', async () => {
-    backEnd.on(BALANCE, 'drop');
-    backEnd.on(CODE, 'hang');
-    const c = await startApp({ amount: 120.5, at: START - 3_600_000, cardNumber: CARD });
-    expect(view(c)).toEqual({ balance: 120.5, kept: true, at: START - 3_600_000, code: null, fallback: false });
-    expect(c.phoneNumber).toBe(PHONE);
-    void quiet(c.getQRCodeData());
-    await expect(c.getAccountBalance()).rejects.toThrow('Не удалось получить информацию о бонусах');
-    await jest.advanceTimersByTimeAsync(1999);
-    expect(view(c)).toMatchObject({ balance: 120.5, kept: true, fallback: false });
-    // Still unanswered: the fallback does not wait for the retries.
-    await jest.advanceTimersByTimeAsync(1);
-    expect(c.isQrLoading).toBe(true);
-    expect(view(c)).toMatchObject({ fallback: true, code: null });
-    expect(c.showCardBarcode).toBe(true);
-    expect(c.raiseBrightness).toBe(true);
-  });
-
-  it('down at start without kept data: no balance (not "0"), the phone fallback', async () => {
-    backEnd.on(BALANCE, 'drop');
-    backEnd.on(CODE, 'drop');
-    const c = await startApp();
-    await quiet(c.getAccountBalance());
-    const code = quiet(c.getQRCodeData());
-    await jest.advanceTimersByTimeAsync(1000);
-    await code;
-    expect(view(c)).toEqual({ balance: null, kept: false, at: null, code: null, fallback: true });
-    expect(c.showCardBarcode).toBe(false);
-    expect(c.raiseBrightness).toBe(false);
-  });
-
-  it('down after a good load: the loaded balance stays, marked kept; the code until it is 60 s old', async () => {
+  it('a failed reload after a good one: the loaded balance stays, marked kept, and an error status is a failure whatever its body', async () => {
     backEnd.on(BALANCE, balance(90));
     backEnd.on(CODE, code('C1'));
     const c = await startApp();
@@ -138,18 +108,6 @@ describe('what the customer sees at the till', () => {
     const c = await startApp();
     await c.getQRCodeData({ immediate: true });
     expect(view(c)).toMatchObject({ code: null, fallback: true });
-  });
-
-  it('a fresh code replaces the fallback', async () => {
-    backEnd.on(CODE, code(''));
-    // With no balance shown, try again asks for the balance too.
-    backEnd.on(BALANCE, NOT_FOUND);
-    const c = await startApp();
-    await c.getQRCodeData({ immediate: true });
-    backEnd.on(CODE, code('C2'));
-    c.tryAgain();
-    await settle();
-    expect(view(c)).toMatchObject({ code: 'C2', fallback: false });
   });
 });
 
@@ -240,6 +198,20 @@ describe('requests at once', () => {
     await stuck;
     // The abandoned request ends without touching what is shown.
     expect(view(c)).toMatchObject({ code: 'C5', fallback: false });
+  });
+
+  it.each([
+    ['try again', (c: HomeController) => c.tryAgain(), CODE, 1],
+    ['the central button', (c: HomeController) => void c.refreshTill(), BALANCE, 1],
+  ])('5 taps on %s while its request is on the wire send one', async (_name, tap, path, expected) => {
+    backEnd.on(BALANCE, 'hang');
+    backEnd.on(CODE, 'hang');
+    const c = await startApp();
+    for (let i = 0; i < 5; i++) {
+      tap(c);
+      await settle();
+    }
+    expect(asked(path)).toBe(expected);
   });
 
   it('an older balance request that fails after a newer answer leaves the fresh balance unmarked', async () => {

@@ -1,5 +1,7 @@
 /**
- * Home controller: balance, one-time code, phone, card number, delivery services and carousel.
+ * Home controller: the front the home screen reads. The till code lives in `till` (till_code.ts), the
+ * balance in `kept` (kept_balance.ts), the content server's lists in `content` (content_controller.ts);
+ * the card number comes from the account controller.
  *
  * What the home screen reads (all observable):
  * - `hasBalance`, `balance`, `currencySign`: the balance to show; with `hasBalance` false show nothing, never "0".
@@ -13,126 +15,47 @@
  * - `isOnline`: false while the device has no connection (the `no_connection` strip).
  *
  * What the screen calls: `attachHome()` on mount and `detachHome()` on unmount (the 50 s renewal, foreground
- * and reconnection requests run only while attached); `tryAgain()`; `loadCardOnce()` once signed in.
+ * and reconnection requests run only while attached); `tryAgain()`; `loadTillOnce()` (the session's first
+ * balance-and-code load, shared with `startSession()` in main.tsx) and `loadCardOnce()` once signed in.
+ * The central button calls `refreshTill()`; taps while its requests run join them.
  * Sign-out goes through `clearCustomer()` of customer_wipe.ts, which also empties the other controllers.
  */
 import type { AxiosInstance } from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { AccountController } from './account_controller';
-import { settings } from '../config/settings';
+import { ContentController, type CarouselItem, type DeliveryItem } from './content_controller';
+import { KeptBalance } from './kept_balance';
+import { QR_FIRST_WAIT_MS, TillCode } from './till_code';
 import { encodeEan13 } from '../core/ean13';
 import { MessageException } from '../core/exceptions';
-import { hasBody, jsonList, jsonObject, optionalText, type JsonObject } from '../core/json';
-import { clearLastKnown, readLastKnown, writeLastKnown, type KeptBalance } from '../core/last_known';
+import { hasBody, jsonList, jsonObject, optionalText } from '../core/json';
+import { clearLastKnown, readLastKnown, writeLastKnown, type KeptBalance as BalanceRecord } from '../core/last_known';
 import { errorText, log } from '../core/log';
 import { canDrawQr } from '../core/qr_symbol';
 import { findOrNull } from '../core/registry';
 import { getData } from '../core/request_handlers';
-import { wait } from '../core/wait';
+import { TokenStorage } from '../core/storages';
 import { connectivity } from '../platform/connectivity';
 import { preferences } from '../platform/preferences';
 
-const AB_SIGN = 'АБ';
 const NO_PHONE = 'Номер телефона не найден';
 
 /** Periodic renewal of the one-time code. */
 export const QR_RENEW_MS = 50_000;
-/** A code older than this is not shown as valid. */
-export const QR_STALE_MS = 60_000;
 /** Coming back to the foreground asks for a new code when the shown one is older than this. */
 export const QR_FOREGROUND_MS = 40_000;
-/** With no code yet, the fallback shows after this long. */
-export const QR_FIRST_WAIT_MS = 2_000;
+// The till code has a shorter budget so the fallback shows while the customer is still at the till.
+const CODE_BUDGET_MS = 15_000;
 const QR_PAUSE_MS = 1_000;
 
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** "amount" arrives as a number or as text; both are read through their text form. */
-export function readAmount(value: unknown): number {
-  const text = (value === undefined || value === null ? '0.0' : String(value)).trim();
-  if (!decimal.test(text)) return 0.0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0.0;
-}
-
-export class DeliveryItem {
-  constructor(
-    readonly name: string,
-    readonly image: string,
-    readonly appStoreLink: string,
-    readonly googlePlayLink: string,
-  ) {}
-
-  static fromJson(value: unknown): DeliveryItem {
-    const json = jsonObject(value, 'a service entry');
-    // Not kept, but a wrong type still fails the list.
-    optionalText(json, 'app_scheme');
-    return new DeliveryItem(
-      optionalText(json, 'name'),
-      optionalText(json, 'image'),
-      optionalText(json, 'app_store_link'),
-      optionalText(json, 'google_play_link'),
-    );
-  }
-}
-
-export class CarouselItem {
-  constructor(
-    readonly newsPhotoApp: string,
-    readonly carouselUrl: string,
-  ) {}
-
-  static fromJson(value: unknown): CarouselItem {
-    const json = jsonObject(value, 'a carousel entry');
-    return new CarouselItem(optionalText(json, 'news_photo_app'), optionalText(json, 'carousel_url'));
-  }
-}
-
-/** The client with every GET cancelled by `signal` too (the retry waits end with it). */
-function withSignal(client: AxiosInstance, signal: AbortSignal): AxiosInstance {
-  const get: AxiosInstance['get'] = (url, config) => {
-    const own = config?.signal as AbortSignal | undefined;
-    let both = signal;
-    if (own !== undefined) {
-      const linked = new AbortController();
-      const stop = () => linked.abort();
-      own.addEventListener('abort', stop);
-      signal.addEventListener('abort', stop);
-      if (own.aborted || signal.aborted) linked.abort();
-      both = linked.signal;
-    }
-    return client.get(url, { ...config, signal: both });
-  };
-  return new Proxy(client, { get: (target, key, receiver) => (key === 'get' ? get : Reflect.get(target, key, receiver)) });
-}
-
 export class HomeController {
-  isQrLoading = false;
-  hasBalance = false;
-  balance = 0.0;
-  currencySign = '';
-  currencyId = '';
-  qrCode = '';
   phoneNumber = '';
-  carouselItems: CarouselItem[] = [];
-  deliveryItems: DeliveryItem[] = [];
-  isCarouselLoading = false;
-  isCarouselLoaded = false;
-  /** The balance shown is the one kept on the device, not an answer of this run. */
-  balanceIsKept = false;
-  /** ms since the epoch of the load that gave the shown balance. */
-  balanceLoadedAt: number | null = null;
-  /** ms since the epoch when `qrCode` arrived. */
-  qrCodeAt: number | null = null;
-  /** The code is older than 60 s and no renewal has succeeded. */
-  qrStale = false;
-  /** The last code request gave no usable code. */
-  qrFailed = false;
-  /** The first code request has been unanswered for 2 s. */
-  qrWaitOver = false;
   /** The bound card's number; '' when none is known. */
   cardNumber = '';
   isOnline = true;
+  readonly till: TillCode;
+  readonly kept = new KeptBalance();
+  readonly content: ContentController;
 
   private customer = '';
   private attached = false;
@@ -149,16 +72,22 @@ export class HomeController {
   /** Balance requests in the order they started, and the latest whose outcome is on screen. */
   private balanceRuns = 0;
   private balanceShown = 0;
+  /** The balance request on the wire; taps meanwhile join it. */
+  private balanceRequest: Promise<void> | null = null;
+  private balanceRequestFor = '';
+  /** This customer's first load of the till, shared by the start of the session and the home screen. */
+  private tillLoad: Promise<void> | null = null;
   private endPause: (() => void) | null = null;
   private renewTimer: ReturnType<typeof setTimeout> | null = null;
-  private staleTimer: ReturnType<typeof setTimeout> | null = null;
-  private waitTimer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribe: (() => void)[] = [];
 
   constructor(
     readonly baseUrl: string,
     readonly client: AxiosInstance,
+    till: TillCode = new TillCode(),
   ) {
+    this.till = till;
+    this.content = new ContentController(client);
     makeAutoObservable<
       this,
       | 'customer'
@@ -172,14 +101,18 @@ export class HomeController {
       | 'reconnectedAt'
       | 'balanceRuns'
       | 'balanceShown'
+      | 'balanceRequest'
+      | 'balanceRequestFor'
+      | 'tillLoad'
       | 'endPause'
       | 'renewTimer'
-      | 'staleTimer'
-      | 'waitTimer'
       | 'unsubscribe'
     >(this, {
       baseUrl: false,
       client: false,
+      till: false,
+      kept: false,
+      content: false,
       customer: false,
       attached: false,
       cardLoad: false,
@@ -191,12 +124,87 @@ export class HomeController {
       reconnectedAt: false,
       balanceRuns: false,
       balanceShown: false,
+      balanceRequest: false,
+      balanceRequestFor: false,
+      tillLoad: false,
       endPause: false,
       renewTimer: false,
-      staleTimer: false,
-      waitTimer: false,
       unsubscribe: false,
     });
+  }
+
+  // The balance, as the till area reads it: one shown record, kept or fresh.
+  get hasBalance(): boolean {
+    return this.kept.shown !== null;
+  }
+
+  get balance(): number {
+    return this.kept.shown?.amount ?? 0.0;
+  }
+
+  get currencySign(): string {
+    return this.kept.shown?.sign ?? '';
+  }
+
+  get currencyId(): string {
+    return this.kept.shown?.currencyId ?? '';
+  }
+
+  /** The balance shown is the one kept on the device, not an answer of this run. */
+  get balanceIsKept(): boolean {
+    return this.kept.shown?.from === 'kept';
+  }
+
+  /** ms since the epoch of the load that gave the shown balance. */
+  get balanceLoadedAt(): number | null {
+    return this.kept.shown?.at ?? null;
+  }
+
+  get qrCode(): string {
+    return this.till.code;
+  }
+
+  get isQrLoading(): boolean {
+    return this.till.loading;
+  }
+
+  get hasUsableCode(): boolean {
+    return this.till.usable;
+  }
+
+  /** No usable code: the barcode / phone fallback stands in for the QR. */
+  get showFallback(): boolean {
+    return this.till.showFallback;
+  }
+
+  /** The fallback can show the card's barcode (a number that is no valid EAN-13 shows as digits). */
+  get showCardBarcode(): boolean {
+    return this.showFallback && encodeEan13(this.cardNumber) !== null;
+  }
+
+  get raiseBrightness(): boolean {
+    return this.hasUsableCode || this.showCardBarcode;
+  }
+
+  // The content server's lists, for the carousel and the delivery sheet.
+  get carouselItems(): CarouselItem[] {
+    return this.content.carouselItems;
+  }
+
+  get deliveryItems(): DeliveryItem[] {
+    return this.content.deliveryItems;
+  }
+
+  get isCarouselLoading(): boolean {
+    return this.content.isCarouselLoading;
+  }
+
+  getCarouselListData(): Promise<void> {
+    return this.content.getCarouselListData();
+  }
+
+  getDeliveryAppdata(): Promise<void> {
+    return this.content.getDeliveryAppdata();
   }
 
   /** Runs at registration: the kept values are on screen from the first frame. */
@@ -207,13 +215,13 @@ export class HomeController {
 
   /** Shows what the device kept for the signed-in customer (the preferences store is open by now). */
   restoreLastKnown(): void {
-    const phone = preferences.getString('phone') ?? '';
+    const phone = TokenStorage.getPhone() ?? '';
     this.customer = phone;
     if (phone === '') return;
     this.phoneNumber = phone;
     const kept = readLastKnown(phone);
     if (kept === null) return;
-    if (kept.balance !== null) this._showKept(kept.balance);
+    if (kept.balance !== null) this.kept.showKept(kept.balance);
     if (kept.cardNumber !== null) this.cardNumber = kept.cardNumber;
   }
 
@@ -232,24 +240,6 @@ export class HomeController {
     this.unsubscribe = [];
   }
 
-  get hasUsableCode(): boolean {
-    return this.qrCode !== '' && !this.qrStale;
-  }
-
-  /** No usable code: the barcode / phone fallback stands in for the QR. */
-  get showFallback(): boolean {
-    return !this.hasUsableCode && (this.qrWaitOver || this.qrFailed || this.qrStale);
-  }
-
-  /** The fallback can show the card's barcode (a number that is no valid EAN-13 shows as digits). */
-  get showCardBarcode(): boolean {
-    return this.showFallback && encodeEan13(this.cardNumber) !== null;
-  }
-
-  get raiseBrightness(): boolean {
-    return this.hasUsableCode || this.showCardBarcode;
-  }
-
   /** The home screen is up: renewal every 50 s, and foreground / reconnection requests. */
   attachHome(): void {
     this.attached = true;
@@ -258,12 +248,30 @@ export class HomeController {
 
   detachHome(): void {
     this.attached = false;
-    this._clearTimer('renewTimer');
+    this._clearRenewal();
   }
 
   /** The `try_again` button: a new code at once, and the balance when it is the kept one. */
   tryAgain(): void {
-    this._requestNow(this.balanceIsKept || !this.hasBalance);
+    this._requestNow(this.balanceIsKept || !this.hasBalance, true);
+  }
+
+  /**
+   * The balance and the code together (the start of a session, the central button). A call while either
+   * request runs joins it, so a burst of taps sends one of each.
+   */
+  async refreshTill(): Promise<void> {
+    const [balance, code] = await Promise.allSettled([this.getAccountBalance({ join: true }), this.getQRCodeData()]);
+    // The fallback shows meanwhile; the renewal asks again.
+    if (code.status === 'rejected') log('Ошибка при обновлении QR-кода: ' + errorText(code.reason));
+    if (balance.status === 'rejected') log('Ошибка при обновлении данных: ' + errorText(balance.reason));
+  }
+
+  /** The till's first load for the signed-in customer; later calls share it. Nobody signed in: nothing is sent. */
+  loadTillOnce(): Promise<void> {
+    if (this._adoptCustomer() === '') return Promise.resolve();
+    this.tillLoad ??= this.refreshTill();
+    return this.tillLoad;
   }
 
   /** The bound card's number, once per start in the background (the card screen's own load). */
@@ -296,7 +304,7 @@ export class HomeController {
 
   /** Empties every value of the customer, in memory at once and then on the device. */
   async clearCustomer(): Promise<void> {
-    const phone = this.customer || (preferences.getString('phone') ?? '');
+    const phone = this.customer || (TokenStorage.getPhone() ?? '');
     this._wipeMemory();
     this.attached = false;
     await clearLastKnown(phone);
@@ -304,28 +312,20 @@ export class HomeController {
 
   private _wipeMemory(): void {
     runInAction(() => {
-      this._resetBalance();
-      this.balanceIsKept = false;
-      this.balanceLoadedAt = null;
-      this.qrCode = '';
-      this.qrCodeAt = null;
-      this.qrStale = false;
-      this.qrFailed = false;
-      this.qrWaitOver = false;
-      this.isQrLoading = false;
+      this.kept.clearCustomer();
+      this.till.clearCustomer();
       this.phoneNumber = '';
       this.cardNumber = '';
     });
     this.customer = '';
     this.cardLoaded = false;
-    this._clearTimer('renewTimer');
-    this._clearTimer('staleTimer');
-    this._clearTimer('waitTimer');
+    this.tillLoad = null;
+    this._clearRenewal();
   }
 
   /** A customer signed in since the last look: their values (kept ones, if any) replace what memory held. */
   private _adoptCustomer(): string {
-    const phone = preferences.getString('phone') ?? '';
+    const phone = TokenStorage.getPhone() ?? '';
     if (phone !== this.customer) {
       runInAction(() => {
         this._wipeMemory();
@@ -346,19 +346,20 @@ export class HomeController {
 
   private _cameToForeground(): void {
     if (!this.attached) return;
-    const age = this.qrCodeAt === null ? Infinity : Date.now() - this.qrCodeAt;
+    const at = this.till.codeAt;
+    const age = at === null ? Infinity : Date.now() - at;
     // Timers may not have run while in the background.
-    if (this.qrCode !== '' && age > QR_STALE_MS) this.qrStale = true;
+    this.till.checkAge();
     if (age > QR_FOREGROUND_MS) this._requestNow(false);
   }
 
-  private _requestNow(withBalance: boolean): void {
+  private _requestNow(withBalance: boolean, join = false): void {
     this.getQRCodeData({ immediate: true }).catch((e: unknown) => log('Code not renewed: ' + errorText(e)));
-    if (withBalance) this.getAccountBalance().catch((e: unknown) => log('Balance not renewed: ' + errorText(e)));
+    if (withBalance) this.getAccountBalance({ join }).catch((e: unknown) => log('Balance not renewed: ' + errorText(e)));
   }
 
   private _scheduleRenewal(): void {
-    this._clearTimer('renewTimer');
+    this._clearRenewal();
     if (!this.attached) return;
     this.renewTimer = setTimeout(() => {
       this.renewTimer = null;
@@ -366,23 +367,13 @@ export class HomeController {
     }, QR_RENEW_MS);
   }
 
-  private _clearTimer(which: 'renewTimer' | 'staleTimer' | 'waitTimer'): void {
-    const timer = this[which];
-    if (timer !== null) clearTimeout(timer);
-    this[which] = null;
-  }
-
-  private _showKept(kept: KeptBalance): void {
-    this.hasBalance = true;
-    this.balance = kept.amount;
-    this.currencySign = kept.sign;
-    this.currencyId = kept.currencyId;
-    this.balanceIsKept = true;
-    this.balanceLoadedAt = kept.at;
+  private _clearRenewal(): void {
+    if (this.renewTimer !== null) clearTimeout(this.renewTimer);
+    this.renewTimer = null;
   }
 
   /** Merges `change` into the kept record of the current customer. */
-  private async _keep(change: { balance?: KeptBalance | null; cardNumber?: string }): Promise<void> {
+  private async _keep(change: { balance?: BalanceRecord | null; cardNumber?: string }): Promise<void> {
     const phone = this.customer;
     if (phone === '') return;
     const kept = readLastKnown(phone) ?? { phone, balance: null, cardNumber: null };
@@ -393,8 +384,22 @@ export class HomeController {
     }
   }
 
-  async getAccountBalance(): Promise<void> {
+  /**
+   * The balance. With `join`, a call while a request for the same customer is on the wire joins it (taps);
+   * without, a new request goes out and the newest answer wins (a reconnection must not wait on a dead link).
+   */
+  getAccountBalance({ join = false }: { join?: boolean } = {}): Promise<void> {
     const customer = this._adoptCustomer();
+    if (join && this.balanceRequest !== null && this.balanceRequestFor === customer) return this.balanceRequest;
+    const request: Promise<void> = this._loadBalance(customer).finally(() => {
+      if (this.balanceRequest === request) this.balanceRequest = null;
+    });
+    this.balanceRequest = request;
+    this.balanceRequestFor = customer;
+    return request;
+  }
+
+  private async _loadBalance(customer: string): Promise<void> {
     const run = ++this.balanceRuns;
     // An older request that ends after a newer one's answer is shown changes nothing.
     const outdated = () => run < this.balanceShown;
@@ -407,62 +412,16 @@ export class HomeController {
       const body = jsonObject(answer.data, 'the balance answer');
       const raw = body.currencies;
       const currencies = raw === null || raw === undefined ? [] : jsonList(raw, '"currencies"');
-      const at = Date.now();
       this.balanceShown = run;
-      const kept = runInAction((): KeptBalance | null | undefined => {
-        if (currencies.length === 0) {
-          this._resetBalance();
-        } else {
-          const entry = this._processCurrencies(currencies);
-          // Every entry "АБ": the answer says nothing new, the values stay.
-          if (entry === null) return undefined;
-          this._updateBalance(entry);
-        }
-        this.balanceIsKept = false;
-        this.balanceLoadedAt = at;
-        return this.hasBalance ? { amount: this.balance, sign: this.currencySign, currencyId: this.currencyId, at } : null;
-      });
+      const kept = runInAction(() => this.kept.showAnswer(currencies, Date.now()));
       if (kept !== undefined) await this._keep({ balance: kept });
     } catch (e) {
       if (customer !== this.customer || outdated()) throw e;
       this.balanceShown = run;
       // A failed request never replaces the kept balance; without one, nothing is shown.
-      runInAction(() => {
-        const kept = readLastKnown(this.customer)?.balance ?? null;
-        if (kept !== null) {
-          this._showKept(kept);
-        } else {
-          this._resetBalance();
-          this.balanceIsKept = false;
-          this.balanceLoadedAt = null;
-        }
-      });
+      runInAction(() => this.kept.showKept(readLastKnown(this.customer)?.balance ?? null));
       throw new MessageException('Не удалось получить информацию о бонусах: ' + errorText(e));
     }
-  }
-
-  /** One entry: that one whatever its sign; more: the first that is not "АБ"; none when all are. */
-  _processCurrencies(list: unknown[]): JsonObject | null {
-    if (list.length === 1) return jsonObject(list[0], 'a currency entry');
-    for (const item of list) {
-      const entry = jsonObject(item, 'a currency entry');
-      if (entry.sign !== AB_SIGN) return entry;
-    }
-    return null;
-  }
-
-  _updateBalance(entry: JsonObject): void {
-    this.hasBalance = true;
-    this.balance = readAmount(entry.amount);
-    this.currencySign = optionalText(entry, 'sign');
-    this.currencyId = optionalText(entry, 'currencyId');
-  }
-
-  _resetBalance(): void {
-    this.hasBalance = false;
-    this.balance = 0.0;
-    this.currencySign = '';
-    this.currencyId = '';
   }
 
   /**
@@ -472,7 +431,7 @@ export class HomeController {
   getQRCodeData(options: { immediate?: boolean } = {}): Promise<void> {
     const immediate = options.immediate === true;
     const customer = this._adoptCustomer();
-    // A request made before sign-in (the splash asks without a session) must not stand in for this one.
+    // A request made for another customer (or before sign-in) must not stand in for this one.
     if (this.codeRequest !== null && this.codeRequestFor === customer) {
       if (!immediate || !this._codeRequestHeldUp()) {
         if (immediate) this.endPause?.();
@@ -503,20 +462,15 @@ export class HomeController {
 
   private async _requestCode(immediate: boolean, signal: AbortSignal): Promise<void> {
     const customer = this._adoptCustomer();
-    this.isQrLoading = true;
-    if (!this.hasUsableCode && !this.qrWaitOver && this.waitTimer === null) {
-      this.waitTimer = setTimeout(() => {
-        runInAction(() => {
-          this.waitTimer = null;
-          if (!this.hasUsableCode) this.qrWaitOver = true;
-        });
-      }, QR_FIRST_WAIT_MS);
-    }
+    this.till.started();
     try {
       if (!immediate) await this._pause();
       if (customer !== this.customer) return;
       this.codeSentAt = Date.now();
-      const answer = await getData(withSignal(this.client, signal), this.baseUrl + '/api/discount_cards/onetime_code');
+      const answer = await getData(this.client, this.baseUrl + '/api/discount_cards/onetime_code', {
+        budgetMs: CODE_BUDGET_MS,
+        signal,
+      });
       // Replaced by a newer request: that one decides what shows.
       if (signal.aborted) return;
       // No answer is a failed renewal: a code still under 60 s old stays usable.
@@ -529,38 +483,12 @@ export class HomeController {
       }
       // Signed out meanwhile: the answer belongs to nobody on screen.
       if (customer !== this.customer) return;
-      runInAction(() => {
-        this.qrCode = code;
-        if (code === '') {
-          this.qrCodeAt = null;
-          this.qrFailed = true;
-          this._clearTimer('staleTimer');
-          return;
-        }
-        this.qrCodeAt = Date.now();
-        this.qrFailed = false;
-        this.qrStale = false;
-        this.qrWaitOver = false;
-        this._clearTimer('waitTimer');
-        this._clearTimer('staleTimer');
-        this.staleTimer = setTimeout(() => {
-          runInAction(() => {
-            this.staleTimer = null;
-            this.qrStale = true;
-          });
-        }, QR_STALE_MS);
-      });
+      this.till.arrived(code, Date.now());
     } catch (e) {
-      runInAction(() => {
-        if (customer === this.customer) this.qrFailed = true;
-      });
+      if (customer === this.customer) this.till.send({ type: 'requestFailed' });
       throw new MessageException('Не удалось загрузить QR-код: ' + errorText(e));
     } finally {
-      if (!signal.aborted) {
-        runInAction(() => {
-          this.isQrLoading = false;
-        });
-      }
+      if (!signal.aborted) this.till.ended();
     }
   }
 
@@ -578,61 +506,9 @@ export class HomeController {
     });
   }
 
-  async getDeliveryAppdata(): Promise<void> {
-    try {
-      const answer = await getData(this.client, settings.contentUrl + '/services/services-get/');
-      if (answer !== null && answer.status === 200 && hasBody(answer.data)) {
-        const items = jsonList(answer.data, 'the services answer').map((e) => DeliveryItem.fromJson(e));
-        for (const item of items) {
-          log(
-            'Service: ' +
-              item.name +
-              ', Image: ' +
-              item.image +
-              ', AppStoreLink: ' +
-              item.appStoreLink +
-              ', GooglePlayLink: ' +
-              item.googlePlayLink,
-          );
-        }
-        runInAction(() => {
-          this.deliveryItems = items;
-        });
-      } else {
-        log('Ошибка при загрузке данных службы доставки.');
-      }
-    } catch (e) {
-      log('Не удалось получить данные службы доставки: ' + errorText(e));
-    }
-  }
-
-  async getCarouselListData(): Promise<void> {
-    if (this.isCarouselLoaded) return;
-    this.isCarouselLoading = true;
-    try {
-      await wait(1000);
-      const answer = await getData(this.client, settings.contentUrl + '/carousel/carousel-get/');
-      if (answer === null || answer.status !== 200 || !hasBody(answer.data)) {
-        throw new MessageException('Ошибка при загрузке данных карусели.');
-      }
-      const items = jsonList(answer.data, 'the carousel answer')
-        .map((e) => CarouselItem.fromJson(e))
-        .filter((item) => item.newsPhotoApp !== '');
-      runInAction(() => {
-        this.carouselItems = items;
-        this.isCarouselLoaded = true;
-      });
-      for (const item of items) log('news_photo_app: ' + item.newsPhotoApp + ', carousel_url: ' + item.carouselUrl);
-    } finally {
-      runInAction(() => {
-        this.isCarouselLoading = false;
-      });
-    }
-  }
-
   async loadPhoneNumber(): Promise<void> {
     await preferences.open();
-    const phone = preferences.getString('phone');
+    const phone = TokenStorage.getPhone();
     runInAction(() => {
       this._adoptCustomer();
       this.phoneNumber = phone ?? NO_PHONE;

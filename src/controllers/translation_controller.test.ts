@@ -40,4 +40,20 @@ describe('TranslationController', () => {
     await next._loadSavedLanguage();
     expect(next.locale).toEqual(russian);
   });
+
+  it.each([
+    ['uz', 'ru', uzbek],
+    ['ru', null, russian],
+    ['uz', null, uzbek],
+  ])('a choice kept under the old key (%p, new key %p) survives, moved to the one key', async (old, current, expected) => {
+    await AsyncStorage.clear();
+    resetPreferencesCache();
+    await AsyncStorage.setItem('selectedLanguage', old);
+    if (current !== null) await AsyncStorage.setItem('languageCode', current);
+    const c = new TranslationController();
+    await c._loadSavedLanguage();
+    expect(c.locale).toEqual(expected);
+    expect(await AsyncStorage.getItem('selectedLanguage')).toBeNull();
+    expect(await AsyncStorage.getItem('languageCode')).toBe(old);
+  });
 });

@@ -7,6 +7,8 @@ export const russian: AppLocale = { languageCode: 'ru', countryCode: 'RU' };
 export const uzbek: AppLocale = { languageCode: 'uz', countryCode: 'UZ' };
 
 const KEY = 'languageCode';
+// Older versions kept the home screen's choice under a key of its own, and it decided what showed.
+const OLD_KEY = 'selectedLanguage';
 
 /** The app language. The root view watches `locale` and loads the catalogue for it. */
 export class TranslationController {
@@ -30,7 +32,14 @@ export class TranslationController {
 
   async _loadSavedLanguage(): Promise<void> {
     await preferences.open();
+    const old = preferences.getString(OLD_KEY);
+    if (old !== null) {
+      // Read once: the choice moves to the one key.
+      await preferences.setString(KEY, old);
+      await preferences.remove(OLD_KEY);
+    }
     const code = preferences.getString(KEY);
+    // Nothing chosen yet: the language of sign-in stays.
     if (code === null) return;
     runInAction(() => {
       this.locale = code === 'uz' ? uzbek : russian;

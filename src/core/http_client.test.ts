@@ -137,14 +137,14 @@ describe('retry policy', () => {
   });
 
   test.each([
-    ['/api/Account/balance', 30_000],
-    ['/api/discount_cards/onetime_code', 15_000],
-  ])('dropped GETs to %s are retried at the usual waits until the %i ms budget ends', async (path, budget) => {
+    ['the normal budget', undefined, 30_000],
+    ["the caller's own budget", 15_000, 15_000],
+  ])('dropped GETs are retried at the usual waits until %s (%p) of %i ms ends', async (_name, budgetMs, budget) => {
     fakeTimers();
     serve(() => 'drop');
     const started = Date.now();
     let answer: unknown = 'pending';
-    void getData(httpClient(), url(path)).then((a) => (answer = a));
+    void getData(httpClient(), url('/api/Account/balance'), { budgetMs }).then((a) => (answer = a));
     for (let i = 0; i < 400 && answer === 'pending'; i++) {
       await jest.advanceTimersByTimeAsync(100);
       await realWait(5);
@@ -155,6 +155,20 @@ describe('retry policy', () => {
     // (each gap also holds the moment it took to see the drop, hence whole seconds down).
     const gaps = backEnd.seen.slice(1).map((s, i) => Math.floor((s.at - backEnd.seen[i].at) / 1000));
     expect(gaps).toEqual([3, 4, 5, 6, 7].filter((_, i) => [3, 7, 12, 18, 25][i] < budget / 1000));
+  });
+
+  test("the caller's signal ends a GET in its retry waits, and nothing more is sent", async () => {
+    fakeTimers();
+    serve(() => 'drop');
+    const cancel = new AbortController();
+    let answer: unknown = 'pending';
+    void getData(httpClient(), url('/api/Account/balance'), { signal: cancel.signal }).then((a) => (answer = a));
+    for (let i = 0; i < 100 && backEnd.seen.length === 0; i++) await realWait(5);
+    cancel.abort();
+    for (let i = 0; i < 100 && answer === 'pending'; i++) await realWait(5);
+    expect(answer).toBeNull();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(backEnd.seen).toHaveLength(1);
   });
 
   test.each(['send_phone_code', 'check_code', 'by_phone', 'register', 'refresh_token', 'profile'])(

@@ -26,14 +26,6 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 /** One GET, its retries and their waits included, never takes longer than this. */
 export const GET_BUDGET_MS = 30_000;
 
-// The till code has a shorter budget so the fallback shows while the customer is still at the till.
-const ROUTE_BUDGETS_MS: [RegExp, number][] = [[/\/api\/discount_cards\/onetime_code$/i, 15_000]];
-
-export function getBudgetMs(url: string): number {
-  const path = pathOf(url);
-  return ROUTE_BUDGETS_MS.find(([route]) => route.test(path))?.[1] ?? GET_BUDGET_MS;
-}
-
 let bearerOrigin: string | null = null;
 
 /** The one origin (the loyalty back-end's) that may receive the customer's token; null: none does. */
@@ -96,10 +88,24 @@ function toAnswer(response: AxiosResponse): ApiAnswer {
   return { status: response.status, data: response.data, uri: finalUri(response), options: response.config };
 }
 
-export async function getData(client: AxiosInstance, url: string): Promise<ApiAnswer | null> {
-  const budget = getBudgetMs(url);
+export interface GetOptions {
+  /** The whole exchange, retries and their waits included; the normal GET budget by default. */
+  budgetMs?: number;
+  /** The caller's cancel: it ends the tries and their waits too. */
+  signal?: AbortSignal;
+}
+
+export async function getData(
+  client: AxiosInstance,
+  url: string,
+  { budgetMs = GET_BUDGET_MS, signal }: GetOptions = {},
+): Promise<ApiAnswer | null> {
+  const budget = budgetMs;
   const cut = new AbortController();
   const timer = setTimeout(() => cut.abort(new Error(`no response within ${budget} ms`)), budget);
+  const stop = () => cut.abort(signal?.reason);
+  if (signal?.aborted === true) stop();
+  signal?.addEventListener('abort', stop);
   try {
     const headers: Record<string, string> = commonHeaders();
     if (mayCarryToken(url)) headers.Authorization = bearer(TokenStorage.getAccessToken());
@@ -119,6 +125,7 @@ export async function getData(client: AxiosInstance, url: string): Promise<ApiAn
     return null;
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
   }
 }
 

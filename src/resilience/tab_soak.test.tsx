@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { CarouselItem } from '../controllers/home_controller';
+import { CarouselItem } from '../controllers/content_controller';
 import { setLogSink } from '../core/log';
+import { HomeScreen } from '../screens/home/home_screen';
 import { PersistentContentScreen } from '../screens/home/persistent_screen';
+import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from '../screens/lazy_screens';
 import { mainScreenControllers } from '../test/controllers';
 
 jest.mock('../platform/brightness', () => ({
@@ -27,16 +29,29 @@ async function press(id: string): Promise<void> {
   });
 }
 
-/** Timers left once a fresh screen has settled on the tab. */
+const ALONE = {
+  'nav-history': () => <HistoryScreen />,
+  'nav-profile': () => <AccountScreen />,
+  'nav-home': () => <HomeScreen />,
+  'nav-notifications': () => <NotificationsScreen openLatest={false} />,
+  'nav-catalog': () => <CatalogScreen />,
+};
+
+/** Timers of the tab's screen on its own, no other screen mounted before: a leak elsewhere is not counted. */
 async function freshCount(tab: (typeof TABS)[number]): Promise<number> {
   registerControllers();
-  const view = render(<PersistentContentScreen />);
-  await press(tab);
-  const n = jest.getTimerCount();
+  const before = jest.getTimerCount();
+  const view = render(ALONE[tab]());
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+  const n = jest.getTimerCount() - before;
   view.unmount();
   jest.clearAllTimers();
   return n;
 }
+
+beforeAll(() => Promise.all([HistoryScreen, AccountScreen, NotificationsScreen, CatalogScreen].map((tab) => tab.prefetch())));
 
 beforeEach(() => {
   jest.useFakeTimers();

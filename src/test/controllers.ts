@@ -3,8 +3,10 @@
 import type { AxiosInstance } from 'axios';
 import { AccountController } from '../controllers/account_controller';
 import { AuthController } from '../controllers/auth_controller';
-import { HomeController, type CarouselItem } from '../controllers/home_controller';
+import type { CarouselItem } from '../controllers/content_controller';
+import { HomeController } from '../controllers/home_controller';
 import { NotificationController } from '../controllers/notification_controller';
+import { TillCode } from '../controllers/till_code';
 import { TransactionsController } from '../controllers/transactions_controller';
 import { TranslationController } from '../controllers/translation_controller';
 import { put, resetRegistry } from '../core/registry';
@@ -63,12 +65,13 @@ interface MainScreenOptions {
 export function mainScreenControllers({ qrCode, carouselItems = [] }: MainScreenOptions): HomeController {
   resetRegistry();
   put(new TranslationController());
-  const home = put(offline(HomeController));
-  home.carouselItems = carouselItems;
+  // A code that never ages: the screens' own timers are what the callers count.
+  const home = put(new HomeController('http://api.test', NO_CLIENT, new TillCode(() => () => undefined)));
+  home.content.carouselItems = carouselItems;
   stub(home, {
     getAccountBalance: async () => undefined,
     getQRCodeData: async () => {
-      home.qrCode = qrCode;
+      home.till.arrived(qrCode);
     },
     getCarouselListData: async () => undefined,
     getDeliveryAppdata: async () => undefined,

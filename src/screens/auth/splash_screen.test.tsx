@@ -1,12 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { _SplashScreenState } from './splash_screen';
-import { HomeController } from '../../controllers/home_controller';
 import { setLogSink } from '../../core/log';
 import { currentRouteName, replaceStack } from '../../core/navigation';
-import { put, resetRegistry } from '../../core/registry';
+import { resetRegistry } from '../../core/registry';
 import { TokenStorage } from '../../core/storages';
 import { resetPreferencesCache } from '../../platform/preferences';
-import { authController, offline, stub } from '../../test/controllers';
 
 jest.mock('../../core/navigation');
 
@@ -45,9 +43,6 @@ describe('splash routing from the stored session', () => {
     if (access !== null) await TokenStorage.setAccessToken(access);
     if (refresh !== null) await TokenStorage.setRefreshToken(refresh);
     if (phone !== null) await TokenStorage.setPhone(phone);
-    const auth = put(stub(authController(), { login: async () => null }));
-    const home = put(stub(offline(HomeController), { getAccountBalance: async () => undefined, getQRCodeData: async () => undefined }));
-
     const state = new _SplashScreenState();
     state.initState();
     await jest.advanceTimersByTimeAsync(239);
@@ -55,17 +50,10 @@ describe('splash routing from the stored session', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(replaceStack).toHaveBeenCalledTimes(1);
     expect(currentRouteName()).toBe(route);
-    // Only a whole session signs in again in the background, with the stored phone.
-    const signedIn = route === 'PersistentContentScreen';
-    expect(auth.login).toHaveBeenCalledTimes(signedIn ? 1 : 0);
-    expect(auth.phone).toBe(signedIn ? PHONE : '');
-    expect(home.getQRCodeData).toHaveBeenCalledTimes(1);
     state.dispose();
   });
 
   test('a splash that has gone routes nowhere', async () => {
-    put(stub(authController(), { login: async () => null }));
-    put(stub(offline(HomeController), { getAccountBalance: async () => undefined, getQRCodeData: async () => undefined }));
     const state = new _SplashScreenState();
     state.initState();
     await jest.advanceTimersByTimeAsync(100);

@@ -1,10 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
-import { AuthController } from '../../controllers/auth_controller';
-import { HomeController } from '../../controllers/home_controller';
-import { errorText, log } from '../../core/log';
 import { replaceStack } from '../../core/navigation';
-import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { TokenStorage } from '../../core/storages';
@@ -16,7 +12,6 @@ const logo = require('../../../assets/images/logo.png');
 const STEP_MS = 120;
 
 export class _SplashScreenState {
-  readonly authController = find(AuthController);
   private timers: ReturnType<typeof setTimeout>[] = [];
   private disposed = false;
 
@@ -24,7 +19,6 @@ export class _SplashScreenState {
     this.timers.push(
       setTimeout(() => {
         void this.startTime();
-        void this.refreshHomeDetails();
       }, 0),
     );
   }
@@ -38,34 +32,13 @@ export class _SplashScreenState {
     await wait(STEP_MS);
     if (this.disposed) return;
     let route: () => void;
+    // The stored session's sign-in and first loads run from the composition root (startSession).
     if (TokenStorage.hasTokenAndPhone()) {
-      const phone = TokenStorage.getPhone() ?? '';
-      this.authController.phone = phone;
-      void this.reLogin(phone);
       route = () => this.navigationPersistentContentScreen();
     } else {
       route = () => this.navigationAuthScreen();
     }
     this.timers.push(setTimeout(route, STEP_MS));
-  }
-
-  async reLogin(phone: string): Promise<void> {
-    try {
-      const home = find(HomeController);
-      await this.authController.login(phone);
-      await home.getAccountBalance();
-    } catch (e) {
-      log('Background sign-in ended: ' + errorText(e));
-    }
-  }
-
-  async refreshHomeDetails(): Promise<void> {
-    try {
-      const home = find(HomeController);
-      await Promise.allSettled([home.getAccountBalance(), home.getQRCodeData()]);
-    } catch (e) {
-      log('Background loading ended: ' + errorText(e));
-    }
   }
 
   navigationPersistentContentScreen(): void {

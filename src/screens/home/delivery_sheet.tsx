@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import type { DeliveryItem } from '../../controllers/home_controller';
+import type { DeliveryItem } from '../../controllers/content_controller';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { useLabels } from '../../l10n/labels';

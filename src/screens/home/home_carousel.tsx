@@ -1,9 +1,11 @@
 import { Image } from 'expo-image';
+import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { PageController } from './page_controller';
-import type { CarouselItem } from '../../controllers/home_controller';
+import { nextCarouselPage } from './home_format';
+import { PageController } from './page_controller';
+import type { CarouselItem } from '../../controllers/content_controller';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
@@ -13,26 +15,69 @@ import { AppText } from '../../widgets/app_text';
 const STRIP_WIDTH = 363;
 const STRIP_HEIGHT = 104;
 
+export const CAROUSEL_STEP_MS = 10_000;
+const CAROUSEL_STEP_ANIMATION_MS = 1000;
+const DOT_ANIMATION_MS = 300;
+
+/** The strip's page and its 10 s step, alive while the carousel is mounted. */
+export class CarouselPager {
+  currentPage = 0;
+  readonly pageController = new PageController();
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  /** `count`: how many banners there are now. */
+  constructor(private readonly count: () => number) {
+    makeAutoObservable<this, 'timer' | 'count'>(this, { pageController: false, timer: false, count: false });
+  }
+
+  start(): void {
+    this.timer ??= setInterval(() => this.step(), CAROUSEL_STEP_MS);
+  }
+
+  dispose(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.pageController.dispose();
+  }
+
+  step(): void {
+    const count = this.count();
+    if (this.timer === null || !this.pageController.hasClients || count === 0) return;
+    this.pageController.animateToPage(nextCarouselPage(this.pageController.position, count), CAROUSEL_STEP_ANIMATION_MS);
+  }
+
+  handleDotTap(index: number): void {
+    this.pageController.animateToPage(index, DOT_ANIMATION_MS);
+  }
+
+  /** From the strip's scroll events: the page nearest to the position is the current one. */
+  handlePageScroll(offsetX: number): void {
+    this.pageController.onScroll(offsetX);
+    const page = Math.round(this.pageController.position);
+    if (page !== this.currentPage) this.currentPage = page;
+  }
+}
+
 export interface HomeCarouselProps {
   items: readonly CarouselItem[];
   isLoading: boolean;
-  currentPage: number;
-  pager: PageController;
-  onPageScroll: (offsetX: number) => void;
   onBannerTap: (item: CarouselItem) => void;
-  onDotTap: (index: number) => void;
 }
 
 /** The banner strip with its dots; pages are the strip's width, banners keep 5 clear on every side. */
-export const HomeCarousel = observer(function HomeCarousel({
-  items,
-  isLoading,
-  currentPage,
-  pager,
-  onPageScroll,
-  onBannerTap,
-  onDotTap,
-}: HomeCarouselProps) {
+export const HomeCarousel = observer(function HomeCarousel({ items, isLoading, onBannerTap }: HomeCarouselProps) {
+  const count = useRef(items.length);
+  count.current = items.length;
+  const [state] = useState(() => new CarouselPager(() => count.current));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const pager = state.pageController;
+  const currentPage = state.currentPage;
+  // Stable, as the strip re-attaches whenever it changes.
+  const onPageScroll = useCallback((offsetX: number) => state.handlePageScroll(offsetX), [state]);
+  const onDotTap = (index: number) => state.handleDotTap(index);
   const s = useScale();
   const S = useS();
   const labels = useLabels();

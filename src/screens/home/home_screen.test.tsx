@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { runInAction } from 'mobx';
+import { act, render } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import { _HomeScreenState } from './home_screen';
-import { CarouselItem, DeliveryItem, HomeController, QR_RENEW_MS } from '../../controllers/home_controller';
-import { TranslationController } from '../../controllers/translation_controller';
+import { TillArea } from './till_area';
+import { CarouselItem, DeliveryItem } from '../../controllers/content_controller';
+import { HomeController, QR_RENEW_MS } from '../../controllers/home_controller';
+import { TranslationController, uzbek } from '../../controllers/translation_controller';
 import { MessageException } from '../../core/exceptions';
 import { setLogSink } from '../../core/log';
 import { brightness } from '../../platform/brightness';
@@ -20,7 +22,9 @@ jest.mock('../../platform/brightness', () => ({
 
 function fakeHome(items: CarouselItem[] = []) {
   const home = offline(HomeController);
-  home.carouselItems = items;
+  // The signed-in customer's, as after sign-in.
+  home.restoreLastKnown();
+  home.content.carouselItems = items;
   return stub(home, {
     loadPhoneNumber: async () => undefined,
     getAccountBalance: async () => undefined,
@@ -51,6 +55,8 @@ beforeEach(async () => {
   setLogSink((l) => lines.push(l));
   await AsyncStorage.clear();
   await preferences.open();
+  // Signed in: the screen's first load of the till goes out.
+  await preferences.setString('phone', '+998901234567');
   jest.clearAllMocks();
 });
 afterEach(() => {
@@ -60,10 +66,10 @@ afterEach(() => {
 });
 
 describe('start', () => {
-  it('starts every load once and switches to Uzbek when no language was chosen here', async () => {
+  it('starts every load once', async () => {
     const home = fakeHome();
     const translation = new TranslationController();
-    const state = start(home, translation);
+    start(home, translation);
     await settle();
     for (const op of [
       home.loadPhoneNumber,
@@ -74,17 +80,17 @@ describe('start', () => {
     ]) {
       expect(op).toHaveBeenCalledTimes(1);
     }
-    expect(state.selectedLanguage).toBe('uz');
-    expect(translation.locale.languageCode).toBe('uz');
   });
 
-  it('keeps the language chosen before', async () => {
-    await preferences.setString('selectedLanguage', 'ru');
+  it.each(['ru', 'uz'])('keeps the language the customer signed in with (%s), on a fresh install too', async (code) => {
     const translation = new TranslationController();
-    const state = start(fakeHome(), translation);
-    await settle();
-    expect(state.selectedLanguage).toBe('ru');
-    expect(translation.locale.languageCode).toBe('ru');
+    translation.onInit();
+    await translation._loadSavedLanguage();
+    // Chosen on the sign-in screens, or Russian by default there: nothing of it is stored yet.
+    if (code === 'uz') translation.locale = uzbek;
+    start(fakeHome(), translation);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(translation.locale.languageCode).toBe(code);
   });
 
   it('writes a failed carousel load to the log only', async () => {
@@ -103,34 +109,43 @@ it('raises the window brightness while the code shows in front, and gives it bac
     onChange = handler as (state: string) => void;
     return { remove };
   });
-  const home = fakeHome();
-  home.qrCode = 'C1';
-  const state = start(home);
+  const balance = { has: false, amount: 0, sign: '', kept: false, loadedAt: null };
+  const till = (code: string) => ({ code, showFallback: code === '', showCardBarcode: false, cardNumber: '', phone: '', loading: false });
+  const area = (code: string) => (
+    <TillArea till={till(code)} balance={balance} raiseBrightness={code !== ''} onTryAgain={() => undefined} />
+  );
+  const view = render(area('C1'));
   expect(brightness.raise).toHaveBeenCalledTimes(1);
-  onChange('background');
+  act(() => onChange('background'));
   expect(brightness.restore).toHaveBeenCalledTimes(1);
-  onChange('active');
+  act(() => onChange('active'));
   expect(brightness.raise).toHaveBeenCalledTimes(2);
   // No code and no barcode on screen: nothing for a scanner to read.
-  runInAction(() => (home.qrCode = ''));
+  view.rerender(area(''));
   expect(brightness.restore).toHaveBeenCalledTimes(2);
-  state.dispose();
+  view.unmount();
   expect(remove).toHaveBeenCalled();
-  runInAction(() => (home.qrCode = 'C2'));
+  expect(brightness.restore).toHaveBeenCalledTimes(3);
   expect(brightness.raise).toHaveBeenCalledTimes(2);
   spy.mockRestore();
 });
 
 it('the code is renewed every 50 s while the screen is up, and not after it has gone', async () => {
   const home = fakeHome();
+  // The controller's own request, which schedules the next renewal when it ends (here without an answer).
+  home.getQRCodeData.mockRestore();
+  const asks = jest.spyOn(home, 'getQRCodeData');
   const state = start(home);
-  await settle();
-  expect(home.getQRCodeData).toHaveBeenCalledTimes(1);
+  // The first request's one-second pause.
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(asks).toHaveBeenCalledTimes(1);
   await jest.advanceTimersByTimeAsync(QR_RENEW_MS);
-  expect(home.getQRCodeData).toHaveBeenCalledTimes(2);
+  expect(asks).toHaveBeenCalledTimes(2);
+  await jest.advanceTimersByTimeAsync(1000 + QR_RENEW_MS);
+  expect(asks).toHaveBeenCalledTimes(3);
   state.dispose();
   await jest.advanceTimersByTimeAsync(5 * QR_RENEW_MS);
-  expect(home.getQRCodeData).toHaveBeenCalledTimes(2);
+  expect(asks).toHaveBeenCalledTimes(3);
 });
 
 it('logs a failed balance and a failed code once each', async () => {
@@ -143,56 +158,6 @@ it('logs a failed balance and a failed code once each', async () => {
     'Ошибка при обновлении QR-кода: Не удалось загрузить QR-код: y',
     'Ошибка при обновлении данных: Не удалось получить информацию о бонусах: x',
   ]);
-});
-
-describe('carousel step', () => {
-  const banners = (n: number) => Array.from({ length: n }, (_, i) => new CarouselItem(`https://c.test/${i}.png`, ''));
-
-  function withStrip(home: FakeHome, page: number) {
-    const state = start(home);
-    const scrollTo = jest.fn();
-    state.pageController.attach({ scrollTo }, 100);
-    state.handlePageScroll(page * 100);
-    const animate = jest.spyOn(state.pageController, 'animateToPage');
-    return { state, animate };
-  }
-
-  it.each([
-    [1, 0, 0],
-    [3, 0, 1],
-    [3, 2, 0],
-  ])('with %p banners on page %p, the 10 s step goes to page %p in one second', async (count, page, next) => {
-    const { animate } = withStrip(fakeHome(banners(count)), page);
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect(animate).toHaveBeenCalledTimes(1);
-    expect(animate).toHaveBeenCalledWith(next, 1000);
-  });
-
-  it('does nothing without banners, without a strip on screen, or after dispose', async () => {
-    const empty = withStrip(fakeHome([]), 0);
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect(empty.animate).not.toHaveBeenCalled();
-
-    const detached = withStrip(fakeHome(banners(3)), 0);
-    detached.state.pageController.detach();
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect(detached.animate).not.toHaveBeenCalled();
-
-    const gone = withStrip(fakeHome(banners(3)), 0);
-    gone.state.dispose();
-    await jest.advanceTimersByTimeAsync(30_000);
-    expect(gone.animate).not.toHaveBeenCalled();
-  });
-
-  it('a dot tap animates in 300 ms, and the page nearest the position is the current one', () => {
-    const { state, animate } = withStrip(fakeHome(banners(3)), 0);
-    state.handleDotTap(2);
-    expect(animate).toHaveBeenCalledWith(2, 300);
-    state.handlePageScroll(140);
-    expect(state.currentPage).toBe(1);
-    state.handlePageScroll(160);
-    expect(state.currentPage).toBe(2);
-  });
 });
 
 describe('language selector', () => {
@@ -210,16 +175,15 @@ describe('language selector', () => {
     state._changeLanguage('ru');
     await settle();
     expect(state.isLanguageListOpen).toBe(false);
-    expect(state.selectedLanguage).toBe('ru');
     expect(translation.locale.languageCode).toBe('ru');
-    expect(preferences.getString('selectedLanguage')).toBe('ru');
+    // One key only.
+    expect(preferences.getString('selectedLanguage')).toBeNull();
     expect(preferences.getString('languageCode')).toBe('ru');
 
     // Leaving and coming back keeps Russian.
     state.dispose();
-    const again = start(fakeHome(), translation);
+    start(fakeHome(), translation);
     await settle();
-    expect(again.selectedLanguage).toBe('ru');
     expect(translation.locale.languageCode).toBe('ru');
   });
 });
@@ -235,17 +199,26 @@ describe('taps that open addresses', () => {
   });
 
   it.each([
-    ['cannot open', () => jest.mocked(urlLauncher.canLaunch).mockResolvedValueOnce(false), 'Не удалось открыть Play Store для Express.'],
+    ['cannot open', () => jest.mocked(urlLauncher.canLaunch).mockResolvedValueOnce(false), 'Не удалось открыть Play Store для Express.', 0],
+    [
+      'fails while asking',
+      () => jest.mocked(urlLauncher.canLaunch).mockRejectedValueOnce(new Error('gone')),
+      'Ошибка при открытии Play Store: gone',
+      0,
+    ],
     [
       'fails while opening',
       () => jest.mocked(urlLauncher.launch).mockRejectedValueOnce(new Error('boom')),
       'Ошибка при открытии Play Store: boom',
+      1,
     ],
-  ])('writes a line only when the launcher %s', async (_name, arrange, line) => {
+  ])('writes a line only when the launcher %s, and opens nothing more', async (_name, arrange, line, launches) => {
     arrange();
     const state = start(fakeHome());
     await state.handleDeliveryTap(item);
-    expect(lines).toContain(line);
+    // That line alone: nothing is opened and no other outcome is written after it.
+    expect(lines.filter((l) => l.includes('Play Store'))).toEqual([line]);
+    expect(urlLauncher.launch).toHaveBeenCalledTimes(launches);
   });
 
   it('a banner without a link only writes its line', async () => {
@@ -262,7 +235,7 @@ describe('taps that open addresses', () => {
     const state = start(home);
     state.handleOpenDelivery();
     expect(state.deliveryItemsAtOpen).toEqual([]);
-    home.deliveryItems = [item];
+    home.content.deliveryItems = [item];
     expect(state.deliveryItemsAtOpen).toEqual([]);
     state.handleCloseDelivery();
     state.handleOpenDelivery();

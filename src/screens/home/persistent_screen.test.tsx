@@ -34,8 +34,7 @@ beforeEach(() => {
   mockLife.length = 0;
   resetRegistry();
   home = put(new HomeController('http://api.test', {} as never)) as jest.Mocked<HomeController>;
-  home.getAccountBalance.mockResolvedValue(undefined);
-  home.getQRCodeData.mockRejectedValue(new Error('discarded'));
+  home.refreshTill.mockResolvedValue(undefined);
 });
 
 test('starts on home; the selected item changes nothing; another tab replaces the previous one', () => {
@@ -63,20 +62,19 @@ test('starts on home; the selected item changes nothing; another tab replaces th
     'mount CatalogScreen',
   ]);
   expect(screen.getByTestId('nav-catalog').props.accessibilityState).toEqual({ selected: true });
-  expect(home.getAccountBalance).not.toHaveBeenCalled();
+  expect(home.refreshTill).not.toHaveBeenCalled();
 });
 
-test('the central button keeps a shown home screen and reloads balance and code, dropping their errors', async () => {
+test('the central button keeps a shown home screen and reloads balance and code', async () => {
   render(<PersistentContentScreen />);
   await act(async () => fireEvent.press(screen.getByTestId('nav-home')));
   expect(mockLife).toEqual(['mount HomeScreen']);
-  expect(home.getAccountBalance).toHaveBeenCalledTimes(1);
-  expect(home.getQRCodeData).toHaveBeenCalledTimes(1);
+  expect(home.refreshTill).toHaveBeenCalledTimes(1);
 
   fireEvent.press(screen.getByTestId('nav-catalog'));
   await act(async () => fireEvent.press(screen.getByTestId('nav-home')));
   expect(mockLife.slice(-2)).toEqual(['unmount CatalogScreen', 'mount HomeScreen']);
-  expect(home.getQRCodeData).toHaveBeenCalledTimes(2);
+  expect(home.refreshTill).toHaveBeenCalledTimes(2);
 });
 
 test('every icon-only control has a label from the current language', () => {

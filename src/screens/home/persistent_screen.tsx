@@ -55,14 +55,10 @@ export class _PersistentContentScreenState {
     screenChanged();
   }
 
-  async refreshHomeDetails(): Promise<void> {
-    // Failures are dropped: the home screen shows what the controller holds.
-    await Promise.allSettled([this.homeController.getAccountBalance(), this.homeController.getQRCodeData()]);
-  }
-
   handleCentralButton(): void {
     this._onItemTapped(HOME_TAB);
-    void this.refreshHomeDetails();
+    // Taps while a load runs join it.
+    void this.homeController.refreshTill();
   }
 }
 

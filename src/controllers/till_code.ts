@@ -1,0 +1,147 @@
+/**
+ * The till code's life on screen as one value.
+ *
+ * - `waiting`: no code yet, the first request under 2 s old (a progress mark shows).
+ * - `shown`: a code under 60 s old; the QR shows it.
+ * - `stale`: the code is 60 s old and no renewal has replaced it; the fallback shows.
+ * - `failed`: no usable code (an empty answer, a failed first request, or 2 s without one); the fallback shows.
+ *
+ * `next` is pure; `TillCode` applies it and keeps the two timers (the 2 s wait, the 60 s age) in step with
+ * the state through an injected scheduler.
+ */
+import { makeAutoObservable } from 'mobx';
+
+/** A code older than this is not shown as valid. */
+export const QR_STALE_MS = 60_000;
+/** With no code yet, the fallback shows after this long. */
+export const QR_FIRST_WAIT_MS = 2_000;
+
+export type TillState =
+  { kind: 'waiting' } | { kind: 'shown'; code: string; at: number } | { kind: 'stale'; code: string } | { kind: 'failed' };
+
+export type TillEvent =
+  /** An answer with a code ('' when it held none that can be drawn). */
+  | { type: 'arrived'; code: string; at: number }
+  /** A request ended without a code: a shown code stays until it is 60 s old. */
+  | { type: 'requestFailed' }
+  /** The first request has been unanswered for 2 s. */
+  | { type: 'waitOver' }
+  /** The shown code reached 60 s. */
+  | { type: 'aged' }
+  /** Signed out: nothing of the customer stays. */
+  | { type: 'reset' };
+
+const WAITING: TillState = { kind: 'waiting' };
+const FAILED: TillState = { kind: 'failed' };
+
+export function next(state: TillState, event: TillEvent): TillState {
+  switch (event.type) {
+    case 'arrived':
+      return event.code === '' ? FAILED : { kind: 'shown', code: event.code, at: event.at };
+    case 'requestFailed':
+      return state.kind === 'waiting' ? FAILED : state;
+    case 'waitOver':
+      return state.kind === 'waiting' ? FAILED : state;
+    case 'aged':
+      return state.kind === 'shown' ? { kind: 'stale', code: state.code } : state;
+    case 'reset':
+      return WAITING;
+  }
+}
+
+/** Runs `run` after `ms`; the returned function cancels it. */
+export type Scheduler = (ms: number, run: () => void) => () => void;
+
+export const timerScheduler: Scheduler = (ms, run) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
+
+export class TillCode {
+  state: TillState = WAITING;
+  /** A code request is on its way. */
+  loading = false;
+
+  private cancelWait: (() => void) | null = null;
+  private cancelAge: (() => void) | null = null;
+
+  constructor(
+    private readonly schedule: Scheduler = timerScheduler,
+    private readonly now: () => number = Date.now,
+  ) {
+    makeAutoObservable<this, 'cancelWait' | 'cancelAge' | 'schedule' | 'now'>(this, {
+      cancelWait: false,
+      cancelAge: false,
+      schedule: false,
+      now: false,
+    });
+  }
+
+  /** The code while it may be shown or stands stale; '' otherwise. */
+  get code(): string {
+    return this.state.kind === 'shown' || this.state.kind === 'stale' ? this.state.code : '';
+  }
+
+  /** When the shown code arrived; null while none is shown. */
+  get codeAt(): number | null {
+    return this.state.kind === 'shown' ? this.state.at : null;
+  }
+
+  get usable(): boolean {
+    return this.state.kind === 'shown';
+  }
+
+  get showFallback(): boolean {
+    return this.state.kind === 'stale' || this.state.kind === 'failed';
+  }
+
+  send(event: TillEvent): void {
+    const before = this.state;
+    this.state = next(before, event);
+    if (this.state.kind !== 'waiting' || event.type === 'reset') this._cancel('cancelWait');
+    if (this.state.kind !== 'shown') this._cancel('cancelAge');
+    else if (before !== this.state) this._ageAt(this.state.at);
+    if (event.type === 'reset') this.loading = false;
+  }
+
+  arrived(code: string, at: number = this.now()): void {
+    this.send({ type: 'arrived', code, at });
+  }
+
+  /** A request goes out: with nothing to show yet, the fallback follows in 2 s unless a code comes. */
+  started(): void {
+    this.loading = true;
+    if (this.state.kind !== 'waiting' || this.cancelWait !== null) return;
+    this.cancelWait = this.schedule(QR_FIRST_WAIT_MS, () => {
+      this.cancelWait = null;
+      this.send({ type: 'waitOver' });
+    });
+  }
+
+  ended(): void {
+    this.loading = false;
+  }
+
+  /** Back from the background, where timers may not have run: a code past its age stands stale now. */
+  checkAge(): void {
+    const at = this.codeAt;
+    if (at !== null && this.now() - at > QR_STALE_MS) this.send({ type: 'aged' });
+  }
+
+  clearCustomer(): void {
+    this.send({ type: 'reset' });
+  }
+
+  private _ageAt(at: number): void {
+    this._cancel('cancelAge');
+    this.cancelAge = this.schedule(Math.max(0, at + QR_STALE_MS - this.now()), () => {
+      this.cancelAge = null;
+      this.send({ type: 'aged' });
+    });
+  }
+
+  private _cancel(which: 'cancelWait' | 'cancelAge'): void {
+    this[which]?.();
+    this[which] = null;
+  }
+}

@@ -1,0 +1,169 @@
+/**
+ * What the customer shows at the till: the QR code or its fallback, the balance and, for a kept balance,
+ * when it was loaded. Drawn from values alone; it also holds the window brightness and the screen-capture
+ * block while a code or a barcode is on screen.
+ */
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
+import { balanceText } from './home_format';
+import { QrCodeView } from './qr_code_view';
+import { TillFallback } from './till_fallback';
+import { loadTimeText } from './till_format';
+import { errorText, log } from '../../core/log';
+import { useScale } from '../../core/scale';
+import { colors } from '../../core/themes';
+import { useS } from '../../l10n/l10n';
+import { useLabels } from '../../l10n/labels';
+import { brightness } from '../../platform/brightness';
+import { screenCapture } from '../../platform/screen_capture';
+import { AppText } from '../../widgets/app_text';
+import { Decoration } from '../../widgets/decoration';
+
+const qrBox = require('../../../assets/images/ui/new_year_qr.png');
+
+export interface TillBalance {
+  /** false: nothing is shown, never "0". */
+  has: boolean;
+  amount: number;
+  sign: string;
+  /** The kept balance of an earlier run: its load time shows under it. */
+  kept: boolean;
+  loadedAt: number | null;
+}
+
+export interface TillCodeView {
+  /** The code while it is usable; '' otherwise. */
+  code: string;
+  showFallback: boolean;
+  showCardBarcode: boolean;
+  cardNumber: string;
+  phone: string;
+  loading: boolean;
+}
+
+export interface TillAreaProps {
+  till: TillCodeView;
+  balance: TillBalance;
+  /** The QR or the card barcode is on screen. */
+  raiseBrightness: boolean;
+  onTryAgain: () => void;
+}
+
+const inFront = (state: string) => state !== 'background' && state !== 'inactive';
+
+// The code is read at a till: full window brightness while the QR or the card barcode shows and the app
+// is in front, the system's own level otherwise and once the area has gone.
+function useTillBrightness(raise: boolean): void {
+  const [front, setFront] = useState(() => inFront(AppState.currentState ?? 'unknown'));
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => setFront(inFront(state)));
+    return () => {
+      subscription.remove();
+      brightness.restore().catch((e: unknown) => log('Brightness not restored: ' + errorText(e)));
+    };
+  }, []);
+  const up = front && raise;
+  useEffect(() => {
+    const step = up ? brightness.raise() : brightness.restore();
+    step.catch((e: unknown) => log('Brightness not changed: ' + errorText(e)));
+  }, [up]);
+}
+
+const amountSize = (text: string) => (text.length > 16 ? 11 : text.length > 11 ? 13 : 16);
+
+export function BalanceCard({ balance }: { balance: TillBalance }) {
+  const s = useScale();
+  const S = useS();
+  const text = balanceText(balance.has, balance.amount, balance.sign);
+  return (
+    <View style={[styles.balanceCard, { width: s.w(319), height: s.h(41), borderRadius: s.r(12), paddingHorizontal: s.w(16) }]}>
+      <AppText style={[styles.balanceLabel, { fontSize: s.sp(14) }]}>{S.your_bonus_account}</AppText>
+      {/* A long amount gets a smaller size and may wrap, but never runs over the label. */}
+      <AppText
+        testID="balance-text"
+        style={[styles.balanceAmount, { fontSize: s.sp(amountSize(text)), flexShrink: 1, marginLeft: s.w(8), textAlign: 'right' }]}
+      >
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+/** Under a balance that is the kept one: when it was last loaded. */
+export function BalanceTime({ balance }: { balance: TillBalance }) {
+  const s = useScale();
+  const S = useS();
+  const at = balance.loadedAt;
+  if (!balance.has || !balance.kept || at === null) return null;
+  return (
+    <AppText testID="balance-updated-at" style={[styles.updatedAt, { fontSize: s.sp(12), marginTop: s.h(4) }]}>
+      {S.updated_at + ' ' + loadTimeText(at)}
+    </AppText>
+  );
+}
+
+export function OfflineStrip({ online }: { online: boolean }) {
+  const s = useScale();
+  const S = useS();
+  if (online) return null;
+  return (
+    <View testID="offline-strip" accessibilityRole="alert" style={[styles.offlineStrip, { paddingVertical: s.h(4) }]}>
+      <AppText style={[styles.offlineText, { fontSize: s.sp(12) }]}>{S.no_connection}</AppText>
+    </View>
+  );
+}
+
+export function QrArea({ till, onTryAgain }: { till: TillCodeView; onTryAgain: () => void }) {
+  const s = useScale();
+  const labels = useLabels();
+  const width = s.w(363);
+  const height = s.h(298);
+  let content;
+  if (till.code !== '') {
+    content = <QrCodeView code={till.code} size={Math.min(s.w(210), s.h(210))} label={labels.qrCode} />;
+  } else if (till.showFallback) {
+    content = (
+      <TillFallback
+        cardNumber={till.cardNumber}
+        showBarcode={till.showCardBarcode}
+        phone={till.phone}
+        loading={till.loading}
+        onTryAgain={onTryAgain}
+      />
+    );
+  } else {
+    // The first request, for up to 2 s; a stale code is never left standing here.
+    content = <ActivityIndicator testID="qr-loading" size="large" color={colors.brandGreen} />;
+  }
+  return (
+    <View testID="qr-area" style={[styles.qrBox, { width, minHeight: height }]} pointerEvents="box-none">
+      <Decoration source={qrBox} style={StyleSheet.absoluteFill} contentFit="fill" />
+      {content}
+    </View>
+  );
+}
+
+export function TillArea({ till, balance, raiseBrightness, onTryAgain }: TillAreaProps) {
+  const s = useScale();
+  useTillBrightness(raiseBrightness);
+  // Screenshots and the recents thumbnail would carry the till code or the card.
+  screenCapture.useBlocked('home-till', raiseBrightness);
+  return (
+    <>
+      <QrArea till={till} onTryAgain={onTryAgain} />
+      <View style={{ height: s.h(10) }} />
+      <BalanceCard balance={balance} />
+      <BalanceTime balance={balance} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  qrBox: { alignItems: 'center', justifyContent: 'center' },
+  updatedAt: { color: colors.grey },
+  offlineStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.darkGrey, alignItems: 'center', zIndex: 20 },
+  offlineText: { color: colors.white },
+  balanceCard: { backgroundColor: colors.white, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  balanceLabel: { color: colors.black },
+  balanceAmount: { color: colors.black, fontWeight: '700' },
+});
