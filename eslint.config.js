@@ -6,10 +6,9 @@ const prettierConfig = require('eslint-config-prettier');
 // (layers in one row are siblings and do not import each other).
 const layers = [
   [{ name: 'config', paths: ['./src/config'] }],
-  [
-    { name: 'core', paths: ['./src/core'] },
-    { name: 'l10n', paths: ['./src/l10n'] },
-  ],
+  // Failures carry catalogue keys, so core reads the catalogue.
+  [{ name: 'l10n', paths: ['./src/l10n'] }],
+  [{ name: 'core', paths: ['./src/core'] }],
   [{ name: 'platform', paths: ['./src/platform'] }],
   [
     { name: 'controllers', paths: ['./src/controllers'] },

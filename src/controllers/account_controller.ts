@@ -5,18 +5,12 @@ import { MessageException } from '../core/exceptions';
 import { hasBody, isJsonObject, jsonList, jsonObject, optionalText } from '../core/json';
 import { errorText, log } from '../core/log';
 import { getData, postData } from '../core/request_handlers';
+import type { MessageKey } from '../l10n/intl/messages_en';
 
-const SYNC_FAILED = 'Ошибка синхронизации.';
-const NOT_SAVED = 'Произошла ошибка. Данные не сохранены.';
-const SERVER_ERROR = 'Внутренняя ошибка сервера';
-
-const BIND_REFUSALS: ReadonlyMap<number, string> = new Map([
-  [11000, 'Карта не существует.'],
-  [10522, 'Максимальное количество карт привязано'],
-  [
-    11504,
-    'Ошибка, карта не найдена. Проверьте, пожалуйста, корректность ввода. Если ошибка повторится - пожалуйста, обратитесь к нам в call-центр.',
-  ],
+const BIND_REFUSALS: ReadonlyMap<number, MessageKey> = new Map([
+  [11000, 'fail_card_missing'],
+  [10522, 'fail_card_limit'],
+  [11504, 'fail_card_not_found'],
 ]);
 
 /** Thrown for a malformed answer; turned into the operation's own message. */
@@ -118,7 +112,7 @@ export class AccountController {
         this.isSaving = false;
       });
       log('saveProfileDetails failed: ' + errorText(e));
-      throw new MessageException(NOT_SAVED);
+      throw new MessageException('fail_not_saved');
     }
   }
 
@@ -177,14 +171,14 @@ export class AccountController {
       );
       const data = answer?.data;
       if (typeof data === 'string') return;
-      if (!isJsonObject(data)) throw new MessageException(SERVER_ERROR);
+      if (!isJsonObject(data)) throw new MessageException('fail_server');
       const code = data['loyalty-code'];
       const refusal = typeof code === 'number' ? BIND_REFUSALS.get(code) : undefined;
       if (refusal !== undefined) throw new MessageException(refusal);
     } catch (e) {
       log('bindCard failed: ' + errorText(e));
       if (e instanceof MessageException) throw e;
-      throw new MessageException(NOT_SAVED);
+      throw new MessageException('fail_not_saved');
     } finally {
       runInAction(() => {
         this.isBinding = false;
@@ -199,6 +193,6 @@ export class AccountController {
       this[state] = 'failed';
     });
     log(operation + ' failed: ' + errorText(e));
-    throw new MessageException(SYNC_FAILED);
+    throw new MessageException('fail_sync');
   }
 }

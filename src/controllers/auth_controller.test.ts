@@ -43,7 +43,7 @@ async function outcome(p: Promise<unknown>): Promise<string> {
   } catch (e) {
     if (e instanceof RetryAfterDelayException) return `retry ${e.seconds}`;
     if (e instanceof CustomerNotFound) return 'CustomerNotFound';
-    if (e instanceof MessageException) return e.message;
+    if (e instanceof MessageException) return e.key;
     throw e;
   }
 }
@@ -170,14 +170,14 @@ describe('one-time code gate and counters', () => {
       name: 'no sending attempts left',
       given: (c) => (c.remainingNumberOfSendingAttempts = 0),
       run: sendCode,
-      result: 'Превышен лимит попыток. Пожалуйста, повторите позже.',
+      result: 'fail_limit_reached',
       requests: 0,
     },
     {
       name: '76504 keeps its trailing blank and leaves the gate open',
       reply: () => ({ 'loyalty-code': 76504, ...sent(0, 0) }),
       run: sendCode,
-      result: 'Повторная подача невозможна. ',
+      result: 'fail_resend_impossible',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 4, gateClosesAt: T0 },
     },
@@ -185,21 +185,21 @@ describe('one-time code gate and counters', () => {
       name: 'loyalty-code 81000',
       reply: () => ({ 'loyalty-code': 81000 }),
       run: sendCode,
-      result: 'Указан неверный формат номера телефона.',
+      result: 'fail_bad_phone_format',
       requests: 1,
     },
     {
       name: 'another loyalty-code',
       reply: () => ({ 'loyalty-code': 40301 }),
       run: sendCode,
-      result: 'Ошибка отправки SMS.',
+      result: 'fail_sms_not_sent',
       requests: 1,
     },
     {
       name: 'a send answer without the validation count fails yet closes the gate',
       reply: () => ({ remainingNumberOfSendingAttempts: 1 }),
       run: sendCode,
-      result: 'Ошибка. Код не отправлен.',
+      result: 'fail_code_not_sent',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 1, remainingNumberOfValidationAttempts: 4, gateClosesAt: T0 + 120_000 },
     },
@@ -207,7 +207,7 @@ describe('one-time code gate and counters', () => {
       name: 'a send without any answer',
       reply: () => DROP,
       run: sendCode,
-      result: 'Ошибка. Код не отправлен.',
+      result: 'fail_code_not_sent',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 4, gateClosesAt: T0 },
     },
@@ -215,7 +215,7 @@ describe('one-time code gate and counters', () => {
       name: 'a send answered with a text',
       reply: () => 'Bad gateway',
       run: sendCode,
-      result: 'Ошибка. Код не отправлен.',
+      result: 'fail_code_not_sent',
       requests: 1,
       after: { gateClosesAt: T0 },
     },
@@ -223,7 +223,7 @@ describe('one-time code gate and counters', () => {
       name: 'a refused check updates the counters before failing',
       reply: () => ({ checkResult: false, ...sent(3, 2) }),
       run: checkCode,
-      result: 'Неправильный OTP-код',
+      result: 'fail_wrong_code',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 3, remainingNumberOfValidationAttempts: 2 },
     },
@@ -231,7 +231,7 @@ describe('one-time code gate and counters', () => {
       name: 'no check attempts left',
       given: (c) => (c.remainingNumberOfValidationAttempts = 0),
       run: checkCode,
-      result: 'Превышен лимит попыток. Пожалуйста, повторите позже.',
+      result: 'fail_limit_reached',
       requests: 0,
     },
     {
@@ -239,7 +239,7 @@ describe('one-time code gate and counters', () => {
       given: (c) => (c.remainingNumberOfValidationAttempts = 2),
       reply: () => DROP,
       run: checkCode,
-      result: 'Ошибка. Код не отправлен.',
+      result: 'fail_code_not_sent',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 2 },
     },
@@ -247,7 +247,7 @@ describe('one-time code gate and counters', () => {
       name: 'a check answer without checkResult',
       reply: () => sent(1, 1),
       run: checkCode,
-      result: 'Ошибка. Код не отправлен.',
+      result: 'fail_code_not_sent',
       requests: 1,
       after: { remainingNumberOfValidationAttempts: 4 },
     },
@@ -255,7 +255,7 @@ describe('one-time code gate and counters', () => {
       name: 'a refused check with an unreadable count',
       reply: () => ({ checkResult: false, remainingNumberOfSendingAttempts: 2, remainingNumberOfValidationAttempts: '1' }),
       run: checkCode,
-      result: 'Ошибка. Код не отправлен.',
+      result: 'fail_code_not_sent',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 2, remainingNumberOfValidationAttempts: 4 },
     },
@@ -283,7 +283,7 @@ describe('one-time code gate and counters', () => {
       name: 'a review number with another code takes the ordinary path',
       reply: () => ({ checkResult: false, ...sent(4, 3) }),
       run: (c) => c.verifyOTPCode('4711', REVIEW),
-      result: 'Неправильный OTP-код',
+      result: 'fail_wrong_code',
       requests: 1,
       after: { remainingNumberOfValidationAttempts: 3 },
     },
@@ -394,8 +394,8 @@ describe('login', () => {
     ['an "auth" with only a token', { auth: { token: 'new-access' } }, 'ok', ['new-access', REFRESH]],
     ['an "auth" whose token is no text', { auth: { token: 7, refreshToken: 'new-refresh' } }, 'ok', [ACCESS, REFRESH]],
     ['no "auth" object', { 'loyalty-code': 40000 }, 'ok', [ACCESS, REFRESH]],
-    ['a body that is a list', [{ auth: {} }], 'Ошибка авторизации.', [ACCESS, REFRESH]],
-    ['a body that is a text', 'Service unavailable', 'Ошибка авторизации.', [ACCESS, REFRESH]],
+    ['a body that is a list', [{ auth: {} }], 'fail_login', [ACCESS, REFRESH]],
+    ['a body that is a text', 'Service unavailable', 'fail_login', [ACCESS, REFRESH]],
   ])('answered with %s', async (_name, reply, result, tokens) => {
     answer = () => reply;
     const c = controller();
@@ -438,16 +438,11 @@ describe('registration', () => {
 
   it.each<[string, Reply, string, [string, string]]>([
     ['tokens under "token"', { token: { token: 'new-access', refreshToken: 'new-refresh' } }, 'ok', ['new-access', 'new-refresh']],
-    [
-      'loyalty-code 81000',
-      { 'loyalty-code': 81000, token: { token: 'x', refreshToken: 'y' } },
-      'Указан неверный формат номера телефона.',
-      [ACCESS, REFRESH],
-    ],
+    ['loyalty-code 81000', { 'loyalty-code': 81000, token: { token: 'x', refreshToken: 'y' } }, 'fail_bad_phone_format', [ACCESS, REFRESH]],
     ['another loyalty-code and no token', { 'loyalty-code': 409 }, 'ok', [ACCESS, REFRESH]],
-    ['a "token" that is no object', { token: 'new-access' }, 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.', [ACCESS, REFRESH]],
-    ['no answer at all', DROP, 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.', [ACCESS, REFRESH]],
-    ['a body that is a text', 'oops', 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.', [ACCESS, REFRESH]],
+    ['a "token" that is no object', { token: 'new-access' }, 'fail_registration', [ACCESS, REFRESH]],
+    ['no answer at all', DROP, 'fail_registration', [ACCESS, REFRESH]],
+    ['a body that is a text', 'oops', 'fail_registration', [ACCESS, REFRESH]],
   ])('answered with %s', async (_name, reply, result, tokens) => {
     let registeringMeanwhile: boolean | null = null;
     const c = controller();

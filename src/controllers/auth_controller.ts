@@ -12,13 +12,6 @@ import { isSaneToken, TokenStorage } from '../core/storages';
 const RESEND_DELAY_MS = 120_000;
 const ATTEMPTS = 4;
 
-const LIMIT_REACHED = 'Превышен лимит попыток. Пожалуйста, повторите позже.';
-const BAD_PHONE_FORMAT = 'Указан неверный формат номера телефона.';
-const CODE_NOT_SENT = 'Ошибка. Код не отправлен.';
-const WRONG_CODE = 'Неправильный OTP-код';
-const LOGIN_FAILED = 'Ошибка авторизации.';
-const REGISTRATION_FAILED = 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.';
-
 function objectBody(answer: { data: unknown } | null): JsonObject {
   if (answer === null) throw new Error('no answer');
   return jsonObject(answer.data, 'answer body');
@@ -114,7 +107,7 @@ export class AuthController {
     if (this.reviewPhones.includes(phone)) return;
     const left = this.nextCodeRequestTime.getTime() - Date.now();
     if (left > 0) throw new RetryAfterDelayException(Math.trunc(left / 1000));
-    if (this.remainingNumberOfSendingAttempts <= 0) throw new MessageException(LIMIT_REACHED);
+    if (this.remainingNumberOfSendingAttempts <= 0) throw new MessageException('fail_limit_reached');
     try {
       const answer = await postData(this.client, { Key: phone, Value: phone }, this.baseUrl + '/api/Customer/send_phone_code', {
         accessToken: this.accessToken,
@@ -122,9 +115,9 @@ export class AuthController {
       const body = objectBody(answer);
       if ('loyalty-code' in body) {
         const code = body['loyalty-code'];
-        if (code === 81000) throw new MessageException(BAD_PHONE_FORMAT);
-        if (code === 76504) throw new MessageException('Повторная подача невозможна. ');
-        throw new MessageException('Ошибка отправки SMS.');
+        if (code === 81000) throw new MessageException('fail_bad_phone_format');
+        if (code === 76504) throw new MessageException('fail_resend_impossible');
+        throw new MessageException('fail_sms_not_sent');
       }
       // The gate closes even when the counts below turn out unreadable.
       runInAction(() => {
@@ -134,7 +127,7 @@ export class AuthController {
     } catch (e) {
       if (e instanceof MessageException) throw e;
       log('Sending the code failed: ' + errorText(e));
-      throw new MessageException(CODE_NOT_SENT);
+      throw new MessageException('fail_code_not_sent');
     }
   }
 
@@ -155,7 +148,7 @@ export class AuthController {
       await this._storeSession(phone);
       return;
     }
-    if (this.remainingNumberOfValidationAttempts <= 0) throw new MessageException(LIMIT_REACHED);
+    if (this.remainingNumberOfValidationAttempts <= 0) throw new MessageException('fail_limit_reached');
     try {
       const answer = await postData(this.client, { key: phone, code }, this.baseUrl + '/api/Customer/check_code', {
         accessToken: this.accessToken,
@@ -172,11 +165,11 @@ export class AuthController {
         return;
       }
       this._takeAttemptCounts(body);
-      throw new MessageException(WRONG_CODE);
+      throw new MessageException('fail_wrong_code');
     } catch (e) {
       if (e instanceof MessageException) throw e;
       log('Checking the code failed: ' + errorText(e));
-      throw new MessageException(CODE_NOT_SENT);
+      throw new MessageException('fail_code_not_sent');
     }
   }
 
@@ -208,7 +201,7 @@ export class AuthController {
     } catch (e) {
       if (e instanceof CustomerNotFound) throw e;
       log('Login failed: ' + errorText(e));
-      throw new MessageException(LOGIN_FAILED);
+      throw new MessageException('fail_login');
     }
   }
 
@@ -246,14 +239,14 @@ export class AuthController {
         { requiredAuth: false },
       );
       const body = objectBody(answer);
-      if (body['loyalty-code'] === 81000) throw new MessageException(BAD_PHONE_FORMAT);
+      if (body['loyalty-code'] === 81000) throw new MessageException('fail_bad_phone_format');
       if ('token' in body) {
         this._setTokens(jsonObject(body.token, '"token"'));
       }
     } catch (e) {
       if (e instanceof MessageException) throw e;
       log('Registration failed: ' + errorText(e));
-      throw new MessageException(REGISTRATION_FAILED);
+      throw new MessageException('fail_registration');
     } finally {
       runInAction(() => {
         this.isRegistering = false;

@@ -402,7 +402,7 @@ export class HomeController {
       const answer = await getData(this.client, this.baseUrl + '/api/Account/balance');
       // Signed out meanwhile: the answer belongs to nobody on screen.
       if (customer !== this.customer || outdated()) return;
-      if (answer === null || !hasBody(answer.data)) throw new MessageException('Нет данных о балансе.');
+      if (answer === null || !hasBody(answer.data)) throw new MessageException('fail_no_balance');
       if (answer.status >= 400) throw new Error('status ' + answer.status);
       const body = jsonObject(answer.data, 'the balance answer');
       const raw = body.currencies;
@@ -437,7 +437,7 @@ export class HomeController {
           this.balanceLoadedAt = null;
         }
       });
-      throw new MessageException('Не удалось получить информацию о бонусах: ' + errorText(e));
+      throw new MessageException('fail_bonus_info', { detail: errorText(e) });
     }
   }
 
@@ -554,7 +554,7 @@ export class HomeController {
       runInAction(() => {
         if (customer === this.customer) this.qrFailed = true;
       });
-      throw new MessageException('Не удалось загрузить QR-код: ' + errorText(e));
+      throw new MessageException('fail_qr_code', { detail: errorText(e) });
     } finally {
       if (!signal.aborted) {
         runInAction(() => {
@@ -613,7 +613,7 @@ export class HomeController {
       await wait(1000);
       const answer = await getData(this.client, settings.contentUrl + '/carousel/carousel-get/');
       if (answer === null || answer.status !== 200 || !hasBody(answer.data)) {
-        throw new MessageException('Ошибка при загрузке данных карусели.');
+        throw new MessageException('fail_carousel');
       }
       const items = jsonList(answer.data, 'the carousel answer')
         .map((e) => CarouselItem.fromJson(e))

@@ -10,9 +10,6 @@ export type NotificationMessage = Record<string, unknown>;
 /** Tells a load that has not answered or failed from one that answered with nothing. */
 export type LoadState = 'idle' | 'loading' | 'loaded' | 'failed';
 
-const LIST_FAILED = 'Не удалось загрузить список уведомлений.';
-const DETAIL_FAILED = 'Не удалось загрузить информацию об уведомлениях.';
-
 /** The store's messages to the customer: the list, and one message's subject and HTML text. */
 const MESSAGES_ASKED = 50;
 
@@ -51,7 +48,7 @@ export class NotificationController {
         this.notifications = [];
         this.listState = 'failed';
       });
-      throw new MessageException(LIST_FAILED);
+      throw new MessageException('notifications_failed');
     }
   }
 
@@ -77,7 +74,7 @@ export class NotificationController {
         this.subject = '';
         if (this.detailId === id) this.detailState = 'failed';
       });
-      throw new MessageException(DETAIL_FAILED);
+      throw new MessageException('fail_notification');
     }
   }
 }

@@ -11,8 +11,6 @@ export type HistoryEntry = Record<string, unknown>;
 /** Tells a history that could not be loaded from an empty one. */
 export type HistoryLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
 
-const HISTORY_FAILED = 'Не удалось загрузить историю движения бонусов.';
-
 const WINDOW_BACK_MS = 8_640_000 * 1000; // 100 days
 const WINDOW_AHEAD_MS = 86_400 * 1000; // 1 day
 const SORT_SHIFT_MS = 5 * 60 * 60 * 1000;
@@ -146,7 +144,7 @@ export class TransactionsController {
         this.loadState = 'failed';
         this.transactions = [];
       });
-      throw new MessageException(HISTORY_FAILED);
+      throw new MessageException('history_failed');
     }
   }
 }

@@ -144,7 +144,7 @@ describe('_AccountScreenState', () => {
     const { state, account } = screen({ firstName: 'A', lastName: 'B' }, { year: 2000, month: 1, day: 1 });
     await state.handleGetProfileDetails();
     await state.handleChooseDate();
-    account.saveError = new MessageException('Произошла ошибка. Данные не сохранены.');
+    account.saveError = new MessageException('fail_not_saved');
     await state.handleSaveDetails();
     expect(bar()).toEqual({ text: 'Произошла ошибка. Данные не сохранены.', color: barColors.redAccent });
     expect(state.savedBirthday).toBeNull();
@@ -154,7 +154,7 @@ describe('_AccountScreenState', () => {
   it('shows a failed load in red accent and keeps what the fields hold', async () => {
     const { state, account } = screen({ firstName: 'Server' });
     state.setFirstName('Typed');
-    account.loadError = new MessageException('Ошибка синхронизации.');
+    account.loadError = new MessageException('fail_sync');
     await state.handleGetProfileDetails();
     expect(state.firstNameController).toBe('Typed');
     expect(bar()).toEqual({ text: 'Ошибка синхронизации.', color: barColors.redAccent });

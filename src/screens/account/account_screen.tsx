@@ -15,7 +15,6 @@ import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
-import { failureMessage } from '../../l10n/failure_texts';
 import { S as Strings, useS } from '../../l10n/l10n';
 import { datePicker } from '../../platform/date_picker';
 import type { CalendarDay, DatePickerApi } from '../../platform/date_picker.types';
@@ -88,7 +87,7 @@ export class _AccountScreenState {
     if (failed !== undefined) {
       const e: unknown = failed.reason;
       if (!(e instanceof MessageException)) throw e;
-      if (!this.disposed) showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
+      if (!this.disposed) showMessageBar(e.text(), { color: barColors.redAccent, seconds: 3 });
     }
     if (this.disposed) return;
     if (profileFailed) {
@@ -134,7 +133,7 @@ export class _AccountScreenState {
       await this.account.saveProfileDetails(birthdayPayloadText(this.selectedBirthday), this.firstNameController, this.lastNameController);
     } catch (e) {
       if (!(e instanceof MessageException)) throw e;
-      if (!this.disposed) showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
+      if (!this.disposed) showMessageBar(e.text(), { color: barColors.redAccent, seconds: 3 });
       return;
     }
     await this.handleGetProfileDetails();

@@ -146,7 +146,7 @@ describe('_HistoryScreenState.handleFetchTransactions', () => {
   const fake = (fail: boolean) => {
     const controller = stub(offline(TransactionsController), {
       getTransactionsList: async () => {
-        if (fail) throw new MessageException('Не удалось загрузить историю движения бонусов.');
+        if (fail) throw new MessageException('history_failed');
       },
     });
     return { asked: () => controller.getTransactionsList.mock.calls.map(([id]) => id), controller };

@@ -11,7 +11,6 @@ import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
-import { failureMessage } from '../../l10n/failure_texts';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
 import { LoadFailed, LoadProgress } from '../../widgets/load_failed';
@@ -101,7 +100,7 @@ export class _HistoryScreenState {
       await this.transactions.getTransactionsList(this.currencyId());
     } catch (e) {
       if (e instanceof MessageException) {
-        if (!this.disposed) showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
+        if (!this.disposed) showMessageBar(e.text(), { color: barColors.redAccent, seconds: 3 });
       } else {
         log('History load failed: ' + errorText(e));
       }

@@ -12,7 +12,6 @@ import { useScale } from '../../../core/scale';
 import { useScreenState } from '../../../core/screen_state';
 import { PhoneStorage } from '../../../core/storages';
 import { colors } from '../../../core/themes';
-import { failureMessage } from '../../../l10n/failure_texts';
 import { S, useS } from '../../../l10n/l10n';
 import { AppText, AppTextInput } from '../../../widgets/app_text';
 import { Decoration } from '../../../widgets/decoration';
@@ -134,7 +133,7 @@ export class _AuthScreenState {
       if (e instanceof CustomerNotFound) {
         if (this.shown) push('RegistrationFinishScreen');
       } else if (e instanceof MessageException) {
-        showMessageBar(failureMessage(e.message), { color: barColors.darkGrey, seconds: 5 });
+        showMessageBar(e.text(), { color: barColors.darkGrey, seconds: 5 });
       } else {
         log('Sign-in stopped: ' + errorText(e));
       }

@@ -58,7 +58,7 @@ beforeEach(() => {
   auth.accessToken = 'a';
   auth.refreshToken = 'r';
   send = jest.spyOn(auth, 'sendOTPCode').mockResolvedValue(undefined);
-  verify = jest.spyOn(auth, 'verifyOTPCode').mockRejectedValue(new MessageException('Неправильный OTP-код'));
+  verify = jest.spyOn(auth, 'verifyOTPCode').mockRejectedValue(new MessageException('fail_wrong_code'));
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -89,7 +89,7 @@ describe('opening', () => {
 
   it.each([
     [new RetryAfterDelayException(117), 'Вы сможете запросить код повторно через 117 секунд.'],
-    [new MessageException('Ошибка. Код не отправлен.'), 'Ошибка. Код не отправлен.'],
+    [new MessageException('fail_code_not_sent'), 'Ошибка. Код не отправлен.'],
   ])('shows a refused send (%s) in a red bar without a countdown', async (error, text) => {
     send.mockRejectedValue(error);
     const state = await opened();
@@ -162,7 +162,7 @@ describe('checking codes', () => {
     await state.handleVerifyOTP('2222');
     expect(state.isBlocked).toBe(false);
     // A transport failure uses an attempt too.
-    verify.mockRejectedValueOnce(new MessageException('Ошибка. Код не отправлен.'));
+    verify.mockRejectedValueOnce(new MessageException('fail_code_not_sent'));
     await state.handleVerifyOTP('3333');
     expect(bars()).toEqual([
       red('Неправильный OTP-код. Осталось попыток: 2'),

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { createRef, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AuthController } from '../../../controllers/auth_controller';
-import { MessageException, RetryAfterDelayException, retrySentence } from '../../../core/exceptions';
+import { MessageException } from '../../../core/exceptions';
 import { errorText } from '../../../core/log';
 import { replaceStack } from '../../../core/navigation';
 import { NextFrame } from '../../../core/next_frame';
@@ -11,7 +11,6 @@ import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { useScreenState } from '../../../core/screen_state';
 import { colors } from '../../../core/themes';
-import { failureMessage } from '../../../l10n/failure_texts';
 import { S, useS } from '../../../l10n/l10n';
 import { smsAutofill } from '../../../platform/sms_autofill';
 import { AppText, type AppTextInput } from '../../../widgets/app_text';
@@ -23,8 +22,7 @@ import { Countdown } from '../countdown';
 const COUNTDOWN_SECONDS = 120;
 
 function failureText(e: unknown): string {
-  if (e instanceof RetryAfterDelayException) return failureMessage(retrySentence(e.seconds));
-  if (e instanceof MessageException) return failureMessage(e.message);
+  if (e instanceof MessageException) return e.text();
   return errorText(e);
 }
 

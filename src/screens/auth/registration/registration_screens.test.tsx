@@ -94,7 +94,7 @@ describe('registration form', () => {
   });
 
   test('a refused registration: dark grey bar, the names stay, no move', async () => {
-    auth.register.mockRejectedValueOnce(new MessageException('Указан неверный формат номера телефона.'));
+    auth.register.mockRejectedValueOnce(new MessageException('fail_bad_phone_format'));
     const state = new _RegistrationFinishScreenState();
     state.setFirstName('Ali');
     state.setLastName('Valiev');
@@ -177,7 +177,7 @@ describe('registration code screen', () => {
   });
 
   test('a refused first send shows its text and neither the countdown nor the link', async () => {
-    auth.sendOTPCode.mockRejectedValueOnce(new MessageException('Ошибка отправки SMS.'));
+    auth.sendOTPCode.mockRejectedValueOnce(new MessageException('fail_sms_not_sent'));
     render(<RegistrationSmsCodeScreen />);
     await act(async () => {
       jest.advanceTimersByTime(20);
@@ -190,7 +190,7 @@ describe('registration code screen', () => {
   test('a refused resend at 0 leaves the link', async () => {
     const state = await opened();
     state.setCountDown({ inSeconds: 0 });
-    auth.sendOTPCode.mockRejectedValueOnce(new MessageException('Превышен лимит попыток. Пожалуйста, повторите позже.'));
+    auth.sendOTPCode.mockRejectedValueOnce(new MessageException('fail_limit_reached'));
     await state.handleSendOTP();
     expect(state.countDown).toBe(0);
     state.dispose();
@@ -237,7 +237,7 @@ describe('registration code screen', () => {
 
   test('a wrong code: red bar, the user stays and may type again', async () => {
     const state = await opened();
-    auth.verifyOTPCode.mockRejectedValueOnce(new MessageException('Неправильный OTP-код'));
+    auth.verifyOTPCode.mockRejectedValueOnce(new MessageException('fail_wrong_code'));
     await state.handleVerifyOTP('0000');
     expect(bar()).toEqual({ text: 'Wrong SMS code', color: barColors.red, seconds: 5 });
     expect(replaceStack).not.toHaveBeenCalled();
@@ -287,7 +287,7 @@ describe('card question and binding', () => {
 
   test('a refused card: dark grey bar and the user stays', async () => {
     const account = fakeAccount();
-    account.bindCard.mockRejectedValueOnce(new MessageException('Карта не существует.'));
+    account.bindCard.mockRejectedValueOnce(new MessageException('fail_card_missing'));
     const state = new _CardBindingScreenState();
     state.setCardText('2585123456789');
     await state.handleCardBinding();

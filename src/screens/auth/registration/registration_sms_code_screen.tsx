@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { AuthController } from '../../../controllers/auth_controller';
-import { MessageException, RetryAfterDelayException, retrySentence } from '../../../core/exceptions';
+import { MessageException, RetryAfterDelayException } from '../../../core/exceptions';
 import { errorText, log } from '../../../core/log';
 import { replaceStack } from '../../../core/navigation';
 import { NextFrame } from '../../../core/next_frame';
@@ -10,7 +10,6 @@ import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { useScreenState } from '../../../core/screen_state';
 import { colors } from '../../../core/themes';
-import { failureMessage } from '../../../l10n/failure_texts';
 import { useS } from '../../../l10n/l10n';
 import { AppText } from '../../../widgets/app_text';
 import { CODE_CELLS, CodeCells } from '../../../widgets/code_cells';
@@ -52,9 +51,9 @@ export class _RegistrationSmsCodeScreenState {
     } catch (e) {
       if (e instanceof RetryAfterDelayException) {
         this.setCountDown({ inSeconds: e.seconds });
-        redBar(failureMessage(retrySentence(e.seconds)));
+        redBar(e.text());
       } else if (e instanceof MessageException) {
-        redBar(failureMessage(e.message));
+        redBar(e.text());
       } else {
         log('Code not asked for: ' + errorText(e));
       }
@@ -103,7 +102,7 @@ export class _RegistrationSmsCodeScreenState {
         if (e instanceof MessageException) {
           // Empty cells, so that the next code can be typed straight away.
           if (this.code === code) this.code = '';
-          redBar(failureMessage(e.message));
+          redBar(e.text());
         } else {
           log('Code not checked: ' + errorText(e));
         }
