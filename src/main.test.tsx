@@ -4,7 +4,7 @@ import { TranslationController } from './controllers/translation_controller';
 import { setLogSink } from './core/log';
 import { currentRouteName, replaceStack } from './core/navigation';
 import { find, resetRegistry } from './core/registry';
-import { TokenStorage } from './core/storages';
+import { session } from './core/session';
 import { _AppState, backToSignIn, main, rootApp } from './main';
 import { remoteConfig } from './platform/remote_config';
 
@@ -29,12 +29,12 @@ jest.mock('./platform/remote_config', () => {
 
 beforeEach(() => {
   resetRegistry();
-  TokenStorage.reset();
+  session.reset();
 });
 
 describe('start-up', () => {
   it('comes up with the default configuration when the fetch fails and local storage cannot open', async () => {
-    const init = jest.spyOn(TokenStorage, 'initialize').mockRejectedValueOnce(new Error('disk'));
+    const init = jest.spyOn(session, 'open').mockRejectedValueOnce(new Error('disk'));
     await main();
     init.mockRestore();
     const app = rootApp.get();
@@ -44,7 +44,7 @@ describe('start-up', () => {
     const auth = find(AuthController);
     expect(auth.baseUrl).toBe(settings.baseUrl);
     expect(auth.reviewOtp).toBe(settings.reviewOtp);
-    expect(TokenStorage.hasTokenAndPhone()).toBe(false);
+    expect(session.hasStoredSession()).toBe(false);
   });
 
   it.each([

@@ -10,7 +10,6 @@ import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-nati
 import { acceptedBaseUrl, settings } from './config/settings';
 import { AccountController } from './controllers/account_controller';
 import { AuthController } from './controllers/auth_controller';
-import { clearCustomer } from './controllers/customer_wipe';
 import { HomeController } from './controllers/home_controller';
 import { NotificationController } from './controllers/notification_controller';
 import { TransactionsController } from './controllers/transactions_controller';
@@ -20,7 +19,7 @@ import { errorText, log } from './core/log';
 import { currentRouteName, navigationRef, onNavigationReady, replaceStack, type RootStackParamList } from './core/navigation';
 import { put } from './core/registry';
 import { setBearerOrigin } from './core/request_handlers';
-import { TokenStorage } from './core/storages';
+import { session } from './core/session';
 import { appTheme } from './core/themes';
 import { fonts } from './fonts';
 import { AppLocalizationDelegate } from './l10n/l10n';
@@ -96,9 +95,9 @@ export async function main(): Promise<void> {
     remoteConfig.setConfigSettings({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 60_000 }),
   );
   await guarded('remote config fetch', () => within(STARTUP_FETCH_WAIT_MS, remoteConfig.fetchAndActivate()));
-  await guarded('local storage', () => TokenStorage.initialize());
+  await guarded('local storage', () => session.open());
   // The splash routes a stored session to the tab container: its chunk loads meanwhile.
-  if (TokenStorage.hasTokenAndPhone()) {
+  if (session.hasStoredSession()) {
     PersistentContentScreen.prefetch().catch((e: unknown) => log('Tab container not prefetched: ' + errorText(e)));
   }
   void orientation.lockPortrait();
@@ -121,7 +120,9 @@ export class _AppState {
     const auth = put(new AuthController(this.baseUrl, this.client, app.firebaseApi, reviewOtp, reviewPhone));
     configureTokenRenewal({ baseUrl: auth.baseUrl, onExpired: backToSignIn });
     setBearerOrigin(auth.baseUrl);
-    put(new HomeController(this.baseUrl, this.client));
+    const home = put(new HomeController(this.baseUrl, this.client));
+    // The home controller's values go with the session (until it subscribes in its own init).
+    session.onCustomerChange((customer) => (customer === '' ? home.clearCustomer() : undefined));
     put(new NotificationController(this.baseUrl, this.client));
     put(new TransactionsController(this.baseUrl, this.client));
     put(new AccountController(this.baseUrl, this.client));
@@ -136,8 +137,8 @@ export class _AppState {
 
 /** A session that can no longer be renewed ends on the phone number screen. */
 export function backToSignIn(): void {
-  // The next number may be someone else's: nothing of this customer may stay on screen.
-  void clearCustomer();
+  // The next number may be someone else's: nothing of this customer may stay, on screen or stored.
+  void session.end();
   // Already there: replacing it would wipe what is typed.
   if (currentRouteName() === 'LoginScreen') return;
   replaceStack('LoginScreen');

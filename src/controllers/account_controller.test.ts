@@ -2,7 +2,7 @@ import { AccountController, getProfilePayload } from './account_controller';
 import { settings } from '../config/settings';
 import { MessageException } from '../core/exceptions';
 import { httpClient } from '../core/http_client';
-import { TokenStorage } from '../core/storages';
+import { session } from '../core/session';
 import { ANY, NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
 
 const backEnd = testBackEnd();
@@ -11,8 +11,8 @@ let reply: Reply = { json: {} };
 const seen = () => backEnd.seen.map((s) => ({ method: s.method, path: s.path, authorization: s.headers.authorization, body: s.json }));
 
 beforeAll(async () => {
-  await TokenStorage.initialize();
-  await TokenStorage.setAccessToken('stored-token');
+  await session.open();
+  await session.setTokens('stored-token', 'stored-refresh');
 });
 
 beforeEach(() => {

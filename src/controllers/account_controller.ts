@@ -5,6 +5,7 @@ import { MessageException } from '../core/exceptions';
 import { hasBody, isJsonObject, jsonList, jsonObject, optionalText } from '../core/json';
 import { errorText, log } from '../core/log';
 import { getData, postData } from '../core/request_handlers';
+import { session } from '../core/session';
 import type { MessageKey } from '../l10n/intl/messages_en';
 
 const BIND_REFUSALS: ReadonlyMap<number, MessageKey> = new Map([
@@ -59,7 +60,11 @@ export class AccountController {
     makeAutoObservable(this, { baseUrl: false, client: false });
   }
 
-  /** Sign-out: nothing of this customer may show for the next one. */
+  /** Runs at registration: another customer (or none) sees nothing of this one. */
+  onInit(): void {
+    session.onCustomerChange(() => this.clearCustomer());
+  }
+
   clearCustomer(): void {
     this.firstName = '';
     this.lastName = '';

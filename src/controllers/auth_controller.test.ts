@@ -5,7 +5,7 @@ import { CustomerNotFound, MessageException, RetryAfterDelayException } from '..
 import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { put, resetRegistry } from '../core/registry';
-import { TokenStorage } from '../core/storages';
+import { session } from '../core/session';
 import { ANY, NO_ANSWER, testBackEnd, type Seen } from '../test/backend';
 import { authController, NO_CLIENT } from '../test/controllers';
 
@@ -315,9 +315,10 @@ describe('one-time code gate and counters', () => {
 describe('making the sign-in persistent', () => {
   function recordWrites(): string[] {
     const writes: string[] = [];
-    jest.spyOn(TokenStorage, 'setPhone').mockImplementation(async (v) => void writes.push(`phone=${v}`));
-    jest.spyOn(TokenStorage, 'setAccessToken').mockImplementation(async (v) => void writes.push(`access=${v}`));
-    jest.spyOn(TokenStorage, 'setRefreshToken').mockImplementation(async (v) => void writes.push(`refresh=${v}`));
+    jest.spyOn(session, 'savePhone').mockImplementation(async (v) => void writes.push(`phone=${v}`));
+    jest
+      .spyOn(session, 'setTokens')
+      .mockImplementation(async (access, refresh) => void writes.push(`access=${access}`, `refresh=${refresh}`));
     return writes;
   }
   afterEach(() => jest.restoreAllMocks());
@@ -463,10 +464,8 @@ describe('registration', () => {
 
 describe('logout', () => {
   it('empties the stored session and the sign-in state, and lets a code be asked for at once', async () => {
-    await TokenStorage.setPhone(PHONE);
-    await TokenStorage.setAccessToken(ACCESS);
-    await TokenStorage.setRefreshToken(REFRESH);
-    const c = controller();
+    await session.start(PHONE, { access: ACCESS, refresh: REFRESH });
+    const c = put(controller());
     c.phone = PHONE;
     c.isRegistering = true;
     c.remainingNumberOfSendingAttempts = 0;
@@ -475,11 +474,11 @@ describe('logout', () => {
     const history = put(new TransactionsController('http://api.test', NO_CLIENT));
     history.transactions = [{} as never];
     await c.logout();
-    expect([TokenStorage.getAccessToken(), TokenStorage.getRefreshToken(), TokenStorage.getPhone()]).toEqual([null, null, '']);
+    expect([session.accessToken, session.refreshToken, session.phone, session.customer]).toEqual([null, null, '', '']);
     // Deleted from the secure store, not overwritten.
     const secrets = (jest.requireMock('expo-secure-store') as { __store: Map<string, string> }).__store;
     expect([secrets.has('accessToken'), secrets.has('refreshToken')]).toEqual([false, false]);
-    expect(TokenStorage.hasTokenAndPhone()).toBe(false);
+    expect(session.hasStoredSession()).toBe(false);
     expect(c.firebaseApi.deleteToken).toHaveBeenCalledTimes(1);
     expect(history.transactions).toEqual([]);
     expect(c).toMatchObject({

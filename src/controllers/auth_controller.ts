@@ -1,13 +1,12 @@
 import type { AxiosInstance } from 'axios';
 import { randomUUID } from 'expo-crypto';
 import { makeAutoObservable, runInAction } from 'mobx';
-import { clearCustomer } from './customer_wipe';
 import { settings } from '../config/settings';
 import { CustomerNotFound, MessageException, RetryAfterDelayException } from '../core/exceptions';
 import { jsonObject, requiredText, type JsonObject } from '../core/json';
 import { errorText, log } from '../core/log';
 import { postData } from '../core/request_handlers';
-import { isSaneToken, TokenStorage } from '../core/storages';
+import { isSaneToken, session } from '../core/session';
 
 const RESEND_DELAY_MS = 120_000;
 const ATTEMPTS = 4;
@@ -174,9 +173,7 @@ export class AuthController {
   }
 
   private async _storeSession(phone: string): Promise<void> {
-    await TokenStorage.setPhone(phone);
-    await TokenStorage.setAccessToken(this.accessToken);
-    await TokenStorage.setRefreshToken(this.refreshToken);
+    await session.start(phone, { access: this.accessToken, refresh: this.refreshToken });
   }
 
   /** Asks for tokens; `CustomerNotFound` when the number has no customer. */
@@ -254,20 +251,24 @@ export class AuthController {
     }
   }
 
+  /** Runs at registration: the end of a session forgets the number, the tokens and the code counts. */
+  onInit(): void {
+    session.onCustomerChange((customer) => {
+      if (customer === '') this._forget();
+    });
+  }
+
+  /** Sign-out: the session ends once, and the device stops getting this customer's pushes. */
   async logout(): Promise<void> {
-    const clear: [string, () => Promise<void>][] = [
-      ['tokens', () => TokenStorage.deleteTokens()],
-      ['phone', () => TokenStorage.setPhone('')],
-      ['push token', () => this.firebaseApi.deleteToken()],
-      ['customer data', () => clearCustomer()],
-    ];
-    for (const [what, run] of clear) {
-      try {
-        await run();
-      } catch (e) {
-        log(`Clearing the stored ${what} failed: ` + errorText(e));
-      }
+    await session.end();
+    try {
+      await this.firebaseApi.deleteToken();
+    } catch (e) {
+      log('Clearing the stored push token failed: ' + errorText(e));
     }
+  }
+
+  private _forget(): void {
     runInAction(() => {
       this.phone = '';
       this.refreshToken = '';

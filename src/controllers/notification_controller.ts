@@ -4,6 +4,7 @@ import { MessageException } from '../core/exceptions';
 import { isJsonObject, jsonList, jsonObject, requiredText } from '../core/json';
 import { errorText, log } from '../core/log';
 import { getData, postData } from '../core/request_handlers';
+import { session } from '../core/session';
 
 export type NotificationMessage = Record<string, unknown>;
 
@@ -27,6 +28,17 @@ export class NotificationController {
     readonly client: AxiosInstance,
   ) {
     makeAutoObservable(this, { baseUrl: false, client: false });
+  }
+
+  /** Runs at registration: another customer (or none) sees nothing of this one. */
+  onInit(): void {
+    session.onCustomerChange(() => this.clearCustomer());
+  }
+
+  clearCustomer(): void {
+    this.notifications = [];
+    this.subject = '';
+    this.text = '';
   }
 
   async getNotificationsList(): Promise<void> {

@@ -5,6 +5,7 @@ import { MessageException } from '../core/exceptions';
 import { jsonList, jsonObject } from '../core/json';
 import { errorText, log } from '../core/log';
 import { postData } from '../core/request_handlers';
+import { session } from '../core/session';
 
 export type HistoryEntry = Record<string, unknown>;
 
@@ -107,6 +108,15 @@ export class TransactionsController {
     readonly client: AxiosInstance,
   ) {
     makeAutoObservable<this, '_transactions'>(this, { baseUrl: false, client: false, _transactions: false });
+  }
+
+  /** Runs at registration: another customer (or none) sees nothing of this one. */
+  onInit(): void {
+    session.onCustomerChange(() => this.clearCustomer());
+  }
+
+  clearCustomer(): void {
+    this.transactions = [];
   }
 
   get transactions(): HistoryEntry[] {

@@ -1,12 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { preferenceKeys } from '../core/keys';
 import { errorText, log } from '../core/log';
 import type { AppLocale } from '../l10n/l10n';
 import { preferences } from '../platform/preferences';
 
 export const russian: AppLocale = { languageCode: 'ru', countryCode: 'RU' };
 export const uzbek: AppLocale = { languageCode: 'uz', countryCode: 'UZ' };
-
-const KEY = 'languageCode';
 
 /** The app language. The root view watches `locale` and loads the catalogue for it. */
 export class TranslationController {
@@ -30,7 +29,7 @@ export class TranslationController {
 
   async _loadSavedLanguage(): Promise<void> {
     await preferences.open();
-    const code = preferences.getString(KEY);
+    const code = preferences.getString(preferenceKeys.languageCode);
     if (code === null) return;
     runInAction(() => {
       this.locale = code === 'uz' ? uzbek : russian;
@@ -39,6 +38,6 @@ export class TranslationController {
 
   async _saveLocale(code: string): Promise<void> {
     await preferences.open();
-    await preferences.setString(KEY, code);
+    await preferences.setString(preferenceKeys.languageCode, code);
   }
 }

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { httpClient, refreshToken } from './http_client';
 import { getData, postData } from './request_handlers';
-import { TokenStorage } from './storages';
+import { session } from './session';
 import { ANY, testBackEnd, type Reply, type Seen } from '../test/backend';
 import { setRoutes } from '../test/navigation';
 import { renewalEachTest, wireRenewal } from '../test/renewal';
@@ -178,21 +178,16 @@ describe('retry policy', () => {
 });
 
 describe('token renewal', () => {
-  test('a 401 is renewed, the tokens stored in order, and the request repeated with the new bearer', async () => {
+  test('a 401 is renewed, the new pair stored, and the request repeated with the new bearer', async () => {
     serve(renewingBackEnd());
-    const order: string[] = [];
-    const setAccess = jest.spyOn(TokenStorage, 'setAccessToken');
-    const setRefresh = jest.spyOn(TokenStorage, 'setRefreshToken');
-    setAccess.mockImplementation(async () => void order.push('access'));
-    setRefresh.mockImplementation(async () => void order.push('refresh'));
+    const stored: string[][] = [];
+    jest.spyOn(session, 'setTokens').mockImplementation(async (access, refresh) => void stored.push([access, refresh]));
 
     const answer = await postData(httpClient(), { card: '42' }, url('/api/Account/card?lang=ru'));
 
     expect(answer?.status).toBe(200);
     expect(answer?.data).toEqual({ balance: 5, path: '/api/Account/card?lang=ru' });
-    expect(setAccess).toHaveBeenCalledWith('new-access');
-    expect(setRefresh).toHaveBeenCalledWith('new-refresh');
-    expect(order).toEqual(['access', 'refresh']);
+    expect(stored).toEqual([['new-access', 'new-refresh']]);
 
     const [first, refresh, again] = backEnd.seen;
     expect(refresh.path).toBe('/api/Login/refresh_token');
@@ -228,7 +223,7 @@ describe('token renewal', () => {
 
   test('a failure to store the tokens does not stop the repeat', async () => {
     serve(renewingBackEnd());
-    jest.spyOn(TokenStorage, 'setAccessToken').mockRejectedValue(new Error('keystore locked'));
+    jest.spyOn(session, 'setTokens').mockRejectedValue(new Error('keystore locked'));
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answer?.status).toBe(200);
   });
@@ -259,13 +254,13 @@ describe('token renewal', () => {
     expect(answer?.status).toBe(401);
     expect(hits('/api/Account/balance')).toHaveLength(1);
     expect(renewal.movesToSignIn()).toBe(1);
-    expect(TokenStorage.getAccessToken()).toBe('old-access');
-    expect(TokenStorage.getRefreshToken()).toBe('old-refresh');
+    expect(session.accessToken).toBe('old-access');
+    expect(session.refreshToken).toBe('old-refresh');
   });
 
   test.each([null, ''])('with no stored refresh token (%p) a 401 is passed on: no refresh, no move', async (stored) => {
-    TokenStorage.reset();
-    if (stored !== null) await TokenStorage.setRefreshToken(stored);
+    session.reset();
+    if (stored !== null) await session.setTokens('old-access', stored);
     serve(renewingBackEnd());
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answer?.status).toBe(401);
@@ -294,8 +289,8 @@ describe('token renewal', () => {
   test('refreshToken takes only a whole pair: half a pair is a failed renewal', async () => {
     serve(() => ({ json: { auth: { token: 'only-access' } } }));
     expect(await refreshToken()).toBeNull();
-    expect(TokenStorage.getAccessToken()).toBe('old-access');
-    expect(TokenStorage.getRefreshToken()).toBe('old-refresh');
+    expect(session.accessToken).toBe('old-access');
+    expect(session.refreshToken).toBe('old-refresh');
   });
 
   test.each([2, 10])('%i concurrent 401s share one refresh and each repeats its own request', async (n) => {

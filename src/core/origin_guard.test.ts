@@ -2,7 +2,7 @@
 // goes only to the loyalty back-end, and a token no header could carry is never stored.
 import { httpClient, refreshToken } from './http_client';
 import { getData, postData } from './request_handlers';
-import { isSaneToken, TokenStorage } from './storages';
+import { isSaneToken, session } from './session';
 import { foreignOrigin, testBackEnd, type Reply } from '../test/backend';
 import { renewalEachTest } from '../test/renewal';
 
@@ -28,7 +28,7 @@ describe.each([301, 302, 307, 308])('a %i redirect to another origin', (status) 
     }
     jest.useRealTimers();
     expect(auth).toBeNull();
-    expect([TokenStorage.getAccessToken(), TokenStorage.getRefreshToken()]).toEqual(['old-access', 'old-refresh']);
+    expect([session.accessToken, session.refreshToken]).toEqual(['old-access', 'old-refresh']);
   });
 
   test('on a GET: no answer, so nothing foreign is shown', async () => {
@@ -83,6 +83,6 @@ describe('token sanity', () => {
   ])('a refresh answer with a token %s is a failed renewal', async (_name, token) => {
     backEnd.on('/api/Login/refresh_token', { json: { auth: { token, refreshToken: 'new-refresh' } } });
     expect(await refreshToken()).toBeNull();
-    expect([TokenStorage.getAccessToken(), TokenStorage.getRefreshToken()]).toEqual(['old-access', 'old-refresh']);
+    expect([session.accessToken, session.refreshToken]).toEqual(['old-access', 'old-refresh']);
   });
 });

@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { errorText, log, redactValue } from './log';
-import { TokenStorage } from './storages';
+import { session } from './session';
 
 /** What the helpers hand back for a completed exchange, whatever its status. */
 export interface ApiAnswer {
@@ -102,7 +102,7 @@ export async function getData(client: AxiosInstance, url: string): Promise<ApiAn
   const timer = setTimeout(() => cut.abort(new Error(`no response within ${budget} ms`)), budget);
   try {
     const headers: Record<string, string> = commonHeaders();
-    if (mayCarryToken(url)) headers.Authorization = bearer(TokenStorage.getAccessToken());
+    if (mayCarryToken(url)) headers.Authorization = bearer(session.accessToken);
     const response = await client.get(url, {
       headers,
       timeout: Math.min(REQUEST_TIMEOUT_MS, budget),
@@ -133,7 +133,7 @@ export async function postData(
     const headers: Record<string, string> = commonHeaders();
     if (requiredAuth && mayCarryToken(url)) {
       // A given token wins, even an empty one.
-      headers.Authorization = bearer(accessToken !== undefined ? accessToken : TokenStorage.getAccessToken());
+      headers.Authorization = bearer(accessToken !== undefined ? accessToken : session.accessToken);
     }
     log('postData 1: sending', path);
     const response = await client.post(url, data, { headers, timeout: REQUEST_TIMEOUT_MS });

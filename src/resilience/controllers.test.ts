@@ -7,7 +7,7 @@ import { NotificationController } from '../controllers/notification_controller';
 import { TransactionsController } from '../controllers/transactions_controller';
 import { CustomerNotFound, MessageException, RetryAfterDelayException } from '../core/exceptions';
 import { httpClient } from '../core/http_client';
-import { TokenStorage } from '../core/storages';
+import { session } from '../core/session';
 import type { MessageKey } from '../l10n/intl/messages_en';
 import { ANY, sequence, testBackEnd } from '../test/backend';
 import { authController } from '../test/controllers';
@@ -182,9 +182,8 @@ describe('whatever the back-end answers, each operation ends with its own outcom
         // A 401 makes the client renew the tokens, which gets its own arbitrary answer.
         mockBackEnd.on(ANY, (s) => (s.path.startsWith('/api/Login/refresh_token') ? refreshReply : next()));
         wireRenewal(BASE);
-        TokenStorage.reset();
-        await TokenStorage.setAccessToken('access');
-        await TokenStorage.setRefreshToken('refresh');
+        session.reset();
+        await session.setTokens('access', 'refresh');
 
         const controller = c.make();
         const outcome = await settle(mockBackEnd, () => c.run(controller as never));

@@ -10,7 +10,7 @@ import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { messageBarState } from '../core/message_bar';
 import { find, put, resetRegistry } from '../core/registry';
-import { TokenStorage } from '../core/storages';
+import { session } from '../core/session';
 import { ANY, NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
 import { AccountScreen } from './account/account_screen';
 import { PanScreen } from './account/pan_screen';
@@ -23,8 +23,8 @@ jest.mock('../core/navigation');
 const backEnd = testBackEnd();
 
 beforeAll(async () => {
-  await TokenStorage.initialize();
-  await TokenStorage.setAccessToken('stored-token');
+  await session.open();
+  await session.setTokens('stored-token', 'stored-refresh');
 });
 
 beforeEach(() => {

@@ -6,7 +6,6 @@ import { birthdayPayloadText, displayBirthday, EARLIEST_BIRTHDAY, parseBirthday,
 import { settings } from '../../config/settings';
 import { AccountController } from '../../controllers/account_controller';
 import { AuthController } from '../../controllers/auth_controller';
-import { clearCustomer } from '../../controllers/customer_wipe';
 import { MessageException } from '../../core/exceptions';
 import { errorText, log } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
@@ -155,7 +154,6 @@ export class _AccountScreenState {
   async handleLogout(): Promise<void> {
     this.exitAsked = false;
     await find(AuthController).logout();
-    await clearCustomer();
     replaceStack('LoginScreen');
   }
 

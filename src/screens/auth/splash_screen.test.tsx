@@ -4,7 +4,7 @@ import { HomeController } from '../../controllers/home_controller';
 import { setLogSink } from '../../core/log';
 import { currentRouteName, replaceStack } from '../../core/navigation';
 import { put, resetRegistry } from '../../core/registry';
-import { TokenStorage } from '../../core/storages';
+import { session } from '../../core/session';
 import { resetPreferencesCache } from '../../platform/preferences';
 import { authController, offline, stub } from '../../test/controllers';
 
@@ -20,7 +20,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   secure.__store.clear();
   resetPreferencesCache();
-  TokenStorage.reset();
+  session.reset();
   jest.useFakeTimers();
   setLogSink(() => undefined);
   resetRegistry();
@@ -42,9 +42,8 @@ describe('splash routing from the stored session', () => {
     ['no phone', 'access', 'refresh', null, 'LoginScreen'],
     ['an empty phone', 'access', 'refresh', '', 'LoginScreen'],
   ])('%s: access %p, refresh %p, phone %p', async (_name, access, refresh, phone, route) => {
-    if (access !== null) await TokenStorage.setAccessToken(access);
-    if (refresh !== null) await TokenStorage.setRefreshToken(refresh);
-    if (phone !== null) await TokenStorage.setPhone(phone);
+    if (access !== null || refresh !== null) await session.setTokens(access ?? '', refresh ?? '');
+    if (phone !== null) await session.savePhone(phone);
     const auth = put(stub(authController(), { login: async () => null }));
     const home = put(stub(offline(HomeController), { getAccountBalance: async () => undefined, getQRCodeData: async () => undefined }));
 

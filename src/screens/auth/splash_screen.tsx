@@ -7,7 +7,7 @@ import { replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
-import { TokenStorage } from '../../core/storages';
+import { session } from '../../core/session';
 import { wait } from '../../core/wait';
 import { launchSplash } from '../../platform/launch_splash';
 
@@ -38,8 +38,8 @@ export class _SplashScreenState {
     await wait(STEP_MS);
     if (this.disposed) return;
     let route: () => void;
-    if (TokenStorage.hasTokenAndPhone()) {
-      const phone = TokenStorage.getPhone() ?? '';
+    if (session.hasStoredSession()) {
+      const phone = session.phone;
       this.authController.phone = phone;
       void this.reLogin(phone);
       route = () => this.navigationPersistentContentScreen();

@@ -10,7 +10,7 @@ import { currentRouteName, push } from '../../../core/navigation';
 import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { useScreenState } from '../../../core/screen_state';
-import { PhoneStorage } from '../../../core/storages';
+import { session } from '../../../core/session';
 import { colors } from '../../../core/themes';
 import { S, useS } from '../../../l10n/l10n';
 import { AppText, AppTextInput } from '../../../widgets/app_text';
@@ -118,7 +118,7 @@ export class _AuthScreenState {
     }
     this.busy = true;
     try {
-      await PhoneStorage.savePhoneNumber(phone);
+      await session.savePhone(phone);
       runInAction(() => {
         this.authController.phone = phone;
       });
