@@ -53,7 +53,7 @@ const screenZones = screenFolders.map((folder) => ({
 
 // A child view gets values and callbacks from its screen; it never imports it.
 const childImportsParent = {
-  target: ['./src/screens/**/!(*_screen|lazy_screens).{ts,tsx}'],
+  target: ['./src/screens/**/!(*_screen|lazy_screens|lazy_tabs).{ts,tsx}'],
   from: ['./src/screens/**/*_screen.tsx'],
   message: 'A child view never imports its parent screen: take props and callbacks instead.',
 };
@@ -138,7 +138,8 @@ module.exports = defineConfig([
   {
     files: appFiles,
     ignores: testFiles,
-    rules: { 'import/no-restricted-paths': ['error', zones] },
+    // No import circle either, a dynamic import() included.
+    rules: { 'import/no-restricted-paths': ['error', zones], 'import/no-cycle': 'error' },
   },
   {
     files: testFiles,

@@ -39,13 +39,13 @@ import {
   CardQuestionScreen,
   ContactsScreen,
   NotificationDetailScreen,
-  NotificationsScreen,
   PanScreen,
   PersistentContentScreen,
   prefetchScreens,
   RegistrationFinishScreen,
   RegistrationSmsCodeScreen,
 } from './screens/lazy_screens';
+import { NotificationsScreen } from './screens/lazy_tabs';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { MessageBarHost } from './widgets/message_bar_host';
 import { NotificationBannerHost } from './widgets/notification_banner_host';
