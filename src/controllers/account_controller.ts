@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { settings } from '../config/settings';
 import { MessageException } from '../core/exceptions';
 import { hasBody, isJsonObject, jsonList, jsonObject, optionalText } from '../core/json';
+import type { LoadState } from '../core/load_state';
 import { errorText, log } from '../core/log';
 import { getData, postData } from '../core/request_handlers';
 import { session } from '../core/session';
@@ -37,14 +38,11 @@ export function getProfilePayload(birthday: string, firstName: string, lastName:
   };
 }
 
-/** Tells a load that has not answered or failed from one that answered with nothing. */
-export type AccountLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
-
 export class AccountController {
   isSaving = false;
   isBinding = false;
-  profileState: AccountLoadState = 'idle';
-  cardState: AccountLoadState = 'idle';
+  profileState: LoadState = 'idle';
+  cardState: LoadState = 'idle';
   /** Shared by the profile and the card load: whichever answers first clears it. */
   isLoading = false;
   firstName = '';

@@ -2,14 +2,12 @@ import type { AxiosInstance } from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { MessageException } from '../core/exceptions';
 import { isJsonObject, jsonList, jsonObject, requiredText } from '../core/json';
+import type { LoadState } from '../core/load_state';
 import { errorText, log } from '../core/log';
 import { getData, postData } from '../core/request_handlers';
 import { session } from '../core/session';
 
 export type NotificationMessage = Record<string, unknown>;
-
-/** Tells a load that has not answered or failed from one that answered with nothing. */
-export type LoadState = 'idle' | 'loading' | 'loaded' | 'failed';
 
 /** The store's messages to the customer: the list, and one message's subject and HTML text. */
 const MESSAGES_ASKED = 50;

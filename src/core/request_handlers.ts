@@ -38,10 +38,11 @@ let bearerOrigin: string | null = null;
 
 /** The one origin (the loyalty back-end's) that may receive the customer's token; null: none does. */
 export function setBearerOrigin(baseUrl: string | null): void {
-  bearerOrigin = baseUrl === null ? null : originOf(baseUrl);
+  bearerOrigin = baseUrl === null ? null : requestOrigin(baseUrl);
 }
 
-export function originOf(url: string): string | null {
+/** The origin of a request address as the URL parser reads it (any scheme); null for an opaque one. */
+export function requestOrigin(url: string): string | null {
   try {
     const origin = new URL(url).origin;
     return origin === 'null' ? null : origin;
@@ -52,13 +53,13 @@ export function originOf(url: string): string | null {
 
 /** Whether a request to `url` may carry the bearer token. */
 export function mayCarryToken(url: string): boolean {
-  return bearerOrigin !== null && originOf(url) === bearerOrigin;
+  return bearerOrigin !== null && requestOrigin(url) === bearerOrigin;
 }
 
 // A redirect to another origin is refused: its answer (and any token in it) is not ours.
 function sameOrigin(response: AxiosResponse, url: string): boolean {
-  const from = originOf(finalUri(response));
-  if (from !== null && from === originOf(url)) return true;
+  const from = requestOrigin(finalUri(response));
+  if (from !== null && from === requestOrigin(url)) return true;
   log('Answer refused: it came from another origin than', pathOf(url));
   return false;
 }

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { originOf, type StoreWebViewProps } from './web_view.types';
+import { browserOrigin, type StoreWebViewProps } from './web_view.types';
 
 // A page cannot veto where a cross-origin frame navigates, so the frame is held
 // in from the outside: the sandbox keeps it off the app's page (no top-level
@@ -27,9 +27,9 @@ function allowFramesOnlyFrom(origin: string): void {
 }
 
 export function StoreWebView({ uri, allowedOrigin, style, testID }: StoreWebViewProps) {
-  const origin = originOf(allowedOrigin);
+  const origin = browserOrigin(allowedOrigin);
   if (origin !== null) allowFramesOnlyFrom(origin);
-  const src = origin !== null && originOf(uri) === origin ? uri : 'about:blank';
+  const src = origin !== null && browserOrigin(uri) === origin ? uri : 'about:blank';
   return (
     <View style={style} testID={testID}>
       <iframe
