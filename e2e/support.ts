@@ -48,7 +48,11 @@ export async function launch(options: { storage?: Record<string, string> } = {})
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
   const api = { sent: [] as string[], done: [] as string[] };
-  const apiPath = (url: string) => (url.startsWith(apiUrl + '/') ? new URL(url).pathname : null);
+  // The dev channel's event stream shares the origin and stays open: it is no request of the app's.
+  const apiPath = (url: string) => {
+    const path = url.startsWith(apiUrl + '/') ? new URL(url).pathname : null;
+    return path === '/events' ? null : path;
+  };
   page.on('request', (r) => {
     const path = apiPath(r.url());
     if (path !== null) api.sent.push(path);

@@ -88,22 +88,23 @@ afterEach(() => {
 });
 
 describe('review numbers', () => {
+  // Put back after each test, passed or failed, so a failure leaks no setting into the next.
+  afterEach(() => jest.restoreAllMocks());
+
   it('hold the built-in and the configured number, never an empty one', () => {
     expect(BUILTIN_REVIEW).not.toBe('');
     expect(controller().reviewPhones).toEqual([BUILTIN_REVIEW, REVIEW]);
     expect(controller('').reviewPhones).toEqual([BUILTIN_REVIEW]);
-    const restore = jest.replaceProperty(settings, 'builtinReviewPhone', '');
+    jest.replaceProperty(settings, 'builtinReviewPhone', '');
     expect(controller('').reviewPhones).toEqual([]);
-    restore.restore();
   });
 
   it('an empty phone is no review number even when both settings are empty', async () => {
-    const restore = jest.replaceProperty(settings, 'builtinReviewPhone', '');
+    jest.replaceProperty(settings, 'builtinReviewPhone', '');
     answer = () => sent(3, 4);
     const c = controller('');
     expect(await outcome(c.sendOTPCode(''))).toBe('ok');
     expect(seen()).toHaveLength(1);
-    restore.restore();
   });
 });
 

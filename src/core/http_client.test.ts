@@ -5,6 +5,7 @@ import { session } from './session';
 import { ANY, testBackEnd, type Reply, type Seen } from '../test/backend';
 import { setRoutes } from '../test/navigation';
 import { renewalEachTest, wireRenewal } from '../test/renewal';
+import { nothingSentWithin } from '../test/xhr';
 
 jest.mock('./navigation');
 
@@ -91,8 +92,7 @@ describe('retry policy', () => {
     const waits = [3000, 4000, 5000, 6000, 7000, 8000, 9000, 10000, 11000, 12000];
     for (const [i, wait] of waits.entries()) {
       await waitUntil(() => lines.filter((l) => l.startsWith('Retry')).length === i + 1);
-      await jest.advanceTimersByTimeAsync(wait - 1);
-      await realWait(20);
+      await nothingSentWithin(wait - 1);
       expect(backEnd.seen).toHaveLength(i + 1);
       await jest.advanceTimersByTimeAsync(1);
       await waitUntil(() => backEnd.seen.length === i + 2);
@@ -118,8 +118,7 @@ describe('retry policy', () => {
     await jest.advanceTimersByTimeAsync(200);
     await waitUntil(() => answer !== 'pending');
     expect(answer).toBeNull();
-    await jest.advanceTimersByTimeAsync(60_000);
-    await realWait(20);
+    await nothingSentWithin(60_000);
     expect(backEnd.seen).toHaveLength(1);
   });
 
@@ -153,8 +152,7 @@ describe('retry policy', () => {
       void postData(httpClient(), {}, url('/api/' + route)).then((a) => (answer = a));
       await waitUntil(() => answer !== 'pending');
       expect(answer).toBeNull();
-      await jest.advanceTimersByTimeAsync(120_000);
-      await realWait(20);
+      await nothingSentWithin(120_000);
       expect(backEnd.seen).toHaveLength(1);
       expect(lines.filter((l) => l.startsWith('Retry'))).toEqual([]);
     },
@@ -170,8 +168,7 @@ describe('retry policy', () => {
     await waitUntil(() => backEnd.seen.length === 1);
     controller.abort();
     expect(await pending).toBe('ERR_CANCELED');
-    await jest.advanceTimersByTimeAsync(60_000);
-    await realWait(20);
+    await nothingSentWithin(60_000);
     expect(backEnd.seen).toHaveLength(1);
     expect(lines.filter((l) => l.startsWith('Retry'))).toEqual([]);
   });
