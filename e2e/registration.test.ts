@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { apiUrl, appUrl, sandbox, sessionFor, shot, withApp, type AppOptions, type Session } from './support';
+import { apiUrl, appUrl, sandbox, sessionFor, shot, startupSettled, withApp, type AppOptions, type Session } from './support';
 
 type Lang = 'ru' | 'uz';
 

@@ -57,12 +57,12 @@ export async function launch(options: { storage?: Record<string, string> } = {})
     const path = apiPath(r.url());
     if (path !== null) api.sent.push(path);
   });
-  for (const event of ['requestfinished', 'requestfailed'] as const) {
-    page.on(event, (r) => {
-      const path = apiPath(r.url());
-      if (path !== null) api.done.push(path);
-    });
-  }
+  const answered = (r: { url(): string }) => {
+    const path = apiPath(r.url());
+    if (path !== null) api.done.push(path);
+  };
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
   return { browser, context, page, consoleLines, api };
 }
 

@@ -54,7 +54,7 @@ function cut(request: FastifyRequest, reply: FastifyReply, opts: ServerOptions, 
     'access-control-allow-origin': '*',
   });
   reply.raw.flushHeaders();
-  setTimeout(() => request.raw.destroy(), ms).unref();
+  setTimeout(() => request.raw.destroy(), ms);
   return reply;
 }
 
