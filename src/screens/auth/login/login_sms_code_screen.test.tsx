@@ -83,7 +83,8 @@ describe('opening', () => {
     });
     expect(send).toHaveBeenCalledWith(PHONE);
     expect(smsAutofill.startListening).toHaveBeenCalledTimes(1);
-    expect(state).toMatchObject({ countDown: 120, attemptsLeft: 3, isBlocked: false });
+    expect(state).toMatchObject({ attemptsLeft: 3, isBlocked: false });
+    expect(state.countdown.seconds).toBe(120);
     state.dispose();
   });
 
@@ -94,41 +95,20 @@ describe('opening', () => {
     send.mockRejectedValue(error);
     const state = await opened();
     expect(bars()).toEqual([red(text)]);
-    expect(state.countDown).toBe(-1);
-    expect(state.timer).toBeNull();
+    expect(state.countdown.seconds).toBe(-1);
+    expect(state.countdown.timer).toBeNull();
     state.dispose();
   });
 });
 
 describe('the countdown', () => {
-  it.each([
-    [120, '02:00'],
-    [119, '01:59'],
-    [60, '01:00'],
-    [59, '00:59'],
-    [1, '00:01'],
-    [0, '00:00'],
-  ])('formats %p as %p', (seconds, text) => {
-    const state = new _LoginSmsCodeScreenState();
-    state.countDown = seconds;
-    expect(state.formatCountDown()).toBe(text);
-  });
-
-  it('runs down to 0, stops one tick later, and a new countdown replaces a running one', async () => {
+  // How a countdown runs is countdown.test's; here: what the screen starts, and that it goes with the screen.
+  it('a send starts it at 120 s and a new send starts it again, with one timer', async () => {
     const state = await opened();
-    jest.advanceTimersByTime(119_000);
-    expect(state.countDown).toBe(1);
-    jest.advanceTimersByTime(1000);
-    expect(state.countDown).toBe(0);
-    expect(state.timer).not.toBeNull();
-    jest.advanceTimersByTime(1000);
-    expect(state.timer).toBeNull();
-    expect(jest.getTimerCount()).toBe(0);
-    state.setCountDown();
-    state.setCountDown();
-    expect(jest.getTimerCount()).toBe(1);
     jest.advanceTimersByTime(5000);
-    expect(state.countDown).toBe(115);
+    expect(state.countdown.seconds).toBe(115);
+    state.setCountDown();
+    expect([state.countdown.seconds, jest.getTimerCount()]).toEqual([120, 1]);
     state.dispose();
   });
 
@@ -149,8 +129,8 @@ describe('the countdown', () => {
     finish();
     await jest.advanceTimersByTimeAsync(0);
     expect(smsAutofill.startListening).not.toHaveBeenCalled();
-    expect(state.timer).toBeNull();
-    expect(state.countDown).toBe(-1);
+    expect(state.countdown.timer).toBeNull();
+    expect(state.countdown.seconds).toBe(-1);
   });
 });
 

@@ -45,9 +45,7 @@ export class _LoginSmsCodeScreenState {
   constructor() {
     makeAutoObservable(this, {
       countdown: false,
-      timer: false,
       inputRef: false,
-      formatCountDown: false,
       buildOtpFields: false,
     });
   }
@@ -92,27 +90,8 @@ export class _LoginSmsCodeScreenState {
     }
   }
 
-  // The countdown lives in Countdown; the state keeps the names its screen and tests read.
-  /** Seconds shown in the countdown line; below 0 before the first send. */
-  get countDown(): number {
-    return this.countdown.seconds;
-  }
-
-  set countDown(seconds: number) {
-    this.countdown.seconds = seconds;
-  }
-
-  get timer(): ReturnType<typeof setInterval> | null {
-    return this.countdown.timer;
-  }
-
   setCountDown(): void {
     this.countdown.start(COUNTDOWN_SECONDS);
-  }
-
-  /** "mm:ss" of the countdown. */
-  formatCountDown(): string {
-    return this.countdown.format();
   }
 
   /** A code found in an incoming SMS (null when the message had none). */
@@ -220,18 +199,18 @@ export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
           )}
           <CheckingCode checking={state.checking} />
           <SentTo phone={phone} style={[small, { marginTop: s.h(12) }]} />
-          {state.countDown > 0 ? (
+          {state.countdown.seconds > 0 ? (
             <>
               <AppText testID="countdown" style={[styles.grey, small, { marginTop: s.h(16) }]}>
-                {'Orqali yana bir kodni yuborish: ' + state.formatCountDown()}
+                {'Orqali yana bir kodni yuborish: ' + state.countdown.format()}
               </AppText>
               <View style={{ height: s.h(8) }} />
               <AppText testID="countdown-ru" style={[styles.grey, small]}>
-                {'*Отправить ещё один код через ' + state.formatCountDown()}
+                {'*Отправить ещё один код через ' + state.countdown.format()}
               </AppText>
             </>
           ) : null}
-          {state.countDown === 0 && !state.isBlocked ? (
+          {state.countdown.seconds === 0 && !state.isBlocked ? (
             <SendNewCode onPress={() => void state.handleSendOTP()} style={[small, { marginTop: s.h(16) }]} />
           ) : null}
         </View>
