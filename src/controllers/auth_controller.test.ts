@@ -474,7 +474,10 @@ describe('logout', () => {
     c.nextCodeRequestTime = new Date(T0 + 100_000);
     const history = put(new TransactionsController('http://api.test', NO_CLIENT));
     history.transactions = [{} as never];
+    const ended = jest.spyOn(session, 'end');
     await c.logout();
+    expect(ended).toHaveBeenCalledTimes(1);
+    ended.mockRestore();
     expect([session.accessToken, session.refreshToken, session.phone, session.customer]).toEqual([null, null, '', '']);
     // Deleted from the secure store, not overwritten.
     const secrets = (jest.requireMock('expo-secure-store') as { __store: Map<string, string> }).__store;

@@ -6,6 +6,7 @@ import { MessageException } from '../../core/exceptions';
 import { barColors, messageBarState } from '../../core/message_bar';
 import { replaceStack } from '../../core/navigation';
 import { put, resetRegistry } from '../../core/registry';
+import { session } from '../../core/session';
 import { S } from '../../l10n/l10n';
 import type { CalendarDay, DatePickerApi, DatePickerOptions } from '../../platform/date_picker.types';
 import { authController, offline, stub } from '../../test/controllers';
@@ -172,9 +173,13 @@ describe('_AccountScreenState', () => {
     resetRegistry();
     const order: string[] = [];
     put(stub(authController(), { logout: async () => void order.push('logout') }));
+    // The sign-out ends the session; the screen wipes nothing a second time.
+    const ended = jest.spyOn(session, 'end');
     (replaceStack as jest.Mock).mockImplementation((name: string) => order.push(name));
     await screen({}).state.handleLogout();
     expect(order).toEqual(['logout', 'LoginScreen']);
+    expect(ended).not.toHaveBeenCalled();
+    ended.mockRestore();
     resetRegistry();
   });
 
