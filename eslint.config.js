@@ -2,15 +2,29 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// The key-value stores sit in platform/ beside the other services, but below core: the session
+// and the kept till data live in them. They import nothing of the app.
+const storeFiles = [
+  'preferences.ts',
+  'preferences.types.ts',
+  'secure_store.native.ts',
+  'secure_store.ios.ts',
+  'secure_store.web.ts',
+  'secure_store.types.ts',
+];
+
 // Import directions, lowest layer first: a layer imports only the rows before its own
-// (layers in one row are siblings and do not import each other).
+// (layers in one row are siblings and do not import each other). `except`: files inside the
+// layer's folder that belong to a lower layer.
 const layers = [
-  [{ name: 'config', paths: ['./src/config'] }],
   [
-    { name: 'core', paths: ['./src/core'] },
-    { name: 'l10n', paths: ['./src/l10n'] },
+    { name: 'config', paths: ['./src/config'] },
+    { name: 'the key-value stores', paths: storeFiles.map((f) => `./src/platform/${f}`) },
   ],
-  [{ name: 'platform', paths: ['./src/platform'] }],
+  // Failures carry catalogue keys, so core reads the catalogue.
+  [{ name: 'l10n', paths: ['./src/l10n'] }],
+  [{ name: 'core', paths: ['./src/core'] }],
+  [{ name: 'platform', paths: ['./src/platform'], except: storeFiles.map((f) => `./${f}`) }],
   [
     { name: 'controllers', paths: ['./src/controllers'] },
     { name: 'the push service', paths: ['./src/notification_service.ts'] },
@@ -18,17 +32,6 @@ const layers = [
   [{ name: 'widgets', paths: ['./src/widgets'] }],
   [{ name: 'screens', paths: ['./src/screens'] }],
   [{ name: 'the start-up code', paths: ['./src/main.tsx', './index.ts'] }],
-];
-
-// Core's storages keep their values in the two platform key-value stores, which import
-// nothing of the app (a zone below holds them to that).
-const storesBelowCore = [
-  './preferences.ts',
-  './preferences.types.ts',
-  './secure_store.native.ts',
-  './secure_store.ios.ts',
-  './secure_store.web.ts',
-  './secure_store.types.ts',
 ];
 
 const layerZones = layers.flatMap((row, level) =>
@@ -40,7 +43,7 @@ const layerZones = layers.flatMap((row, level) =>
       .map((other) => ({
         target: layer.paths,
         from: other.paths,
-        except: layer.name === 'core' && other.name === 'platform' ? storesBelowCore : [],
+        except: other.except ?? [],
         message: `${layer.name} may not import ${other.name}: imports run one way (see the README's Layout).`,
       })),
   ),
@@ -57,19 +60,10 @@ const screenZones = screenFolders.map((folder) => ({
 
 // A child view gets values and callbacks from its screen; it never imports it.
 const childImportsParent = {
-  target: ['./src/screens/**/!(*_screen|lazy_screens).{ts,tsx}'],
+  target: ['./src/screens/**/!(*_screen|lazy_screens|lazy_tabs).{ts,tsx}'],
   from: ['./src/screens/**/*_screen.tsx'],
   message: 'A child view never imports its parent screen: take props and callbacks instead.',
 };
-
-const otherZones = [
-  {
-    target: ['./src/platform/{preferences,secure_store}*.ts'],
-    from: ['./src'],
-    except: ['./platform/preferences.ts', './platform/preferences.types.ts', './platform/secure_store.types.ts'],
-    message: 'The key-value stores sit below core: they import nothing of the app.',
-  },
-];
 
 const toolZone = {
   target: ['./src', './index.ts'],
@@ -79,7 +73,7 @@ const toolZone = {
 
 const appFiles = ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'];
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/resilience/**', 'src/test/**'];
-const zones = { zones: [...layerZones, ...screenZones, ...otherZones, toolZone, childImportsParent] };
+const zones = { zones: [...layerZones, ...screenZones, toolZone, childImportsParent] };
 
 module.exports = defineConfig([
   expoConfig,
@@ -151,7 +145,8 @@ module.exports = defineConfig([
   {
     files: appFiles,
     ignores: testFiles,
-    rules: { 'import/no-restricted-paths': ['error', zones] },
+    // No import circle either, a dynamic import() included.
+    rules: { 'import/no-restricted-paths': ['error', zones], 'import/no-cycle': 'error' },
   },
   {
     files: testFiles,

@@ -1,23 +1,27 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
 import { appUrl, axeViolations, demo, sandbox, sessionFor, shot, withApp, writeArtifact, type AppOptions } from './support';
 
 type Lang = 'ru' | 'uz';
 
-// Every screen is checked and its findings kept, so one run reports them all.
+// Every screen's findings are also kept, so one run reports them all in one artifact.
 const findings = new Map<string, string[]>();
 
 // The home tab's own colours (the delivery button) are mended apart; until then its contrast is only reported.
 const CONTRAST_REPORTED_ONLY = new Set(['HomeScreen']);
 
-async function check(page: Page, screen: string, lang: Lang): Promise<void> {
+/** Checks one screen in a test of its own (a subtest of the flow), so its failure names it and the flow goes on. */
+async function check(t: TestContext, page: Page, screen: string, lang: Lang): Promise<void> {
   await page.getByTestId(screen).waitFor({ timeout: 15000 });
   // Lists and images load after the root appears.
   await page.waitForTimeout(800);
   await shot(page, `accessibility-${screen}-${lang}`);
   const violations = await axeViolations(page, { contrastReportedOnly: CONTRAST_REPORTED_ONLY.has(screen) });
   if (violations.length > 0) findings.set(`${screen} (${lang})`, violations);
+  await t.test(`${screen} has no critical or serious violation`, () => {
+    assert.deepEqual(violations, [], `accessibility violations on ${screen} (${lang}):\n  ${violations.join('\n  ')}`);
+  });
 }
 
 function start(lang: Lang, storage: Record<string, string> = {}): AppOptions {
@@ -42,66 +46,61 @@ describe('accessibility of every screen', () => {
   });
 
   for (const lang of ['ru', 'uz'] as const) {
-    it(`sign-in and registration screens (${lang})`, async () => {
+    it(`sign-in and registration screens (${lang})`, async (t) => {
       await withApp(start(lang), async (s) => {
         const { page } = s;
-        await check(page, 'LoginScreen', lang);
+        await check(t, page, 'LoginScreen', lang);
         const digits = languageDigits[lang];
         await page.getByTestId('phone-field').pressSequentially(digits);
         await page.getByTestId('login-button').click();
-        await check(page, 'RegistrationFinishScreen', lang);
+        await check(t, page, 'RegistrationFinishScreen', lang);
         await page.getByTestId('first-name-input').fill('Ali');
         await page.getByTestId('last-name-input').fill('Valiev');
         await page.getByTestId('register-button').click();
-        await check(page, 'RegistrationSmsCodeScreen', lang);
+        await check(t, page, 'RegistrationSmsCodeScreen', lang);
         await page.getByTestId('otp-field').fill(await sandbox.lastCode('+998' + digits));
-        await check(page, 'CardQuestionScreen', lang);
+        await check(t, page, 'CardQuestionScreen', lang);
         await page.getByTestId('yes-button').click();
-        await check(page, 'CardBindingScreen', lang);
+        await check(t, page, 'CardBindingScreen', lang);
       });
     });
 
-    it(`code screen of a registered number (${lang})`, async () => {
+    it(`code screen of a registered number (${lang})`, async (t) => {
       await withApp(start(lang), async (s) => {
         await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
         await s.page.getByTestId('phone-field').pressSequentially(lang === 'ru' ? demo.digits : demo.secondDigits);
         await s.page.getByTestId('login-button').click();
-        await check(s.page, 'LoginSmsCodeScreen', lang);
+        await check(t, s.page, 'LoginSmsCodeScreen', lang);
       });
     });
 
-    it(`tabs and the screens they open (${lang})`, async () => {
+    it(`tabs and the screens they open (${lang})`, async (t) => {
       await withApp(start(lang, await sessionFor(demo.phone)), async (s) => {
         const { page } = s;
         await page.getByTestId('qr-code').waitFor({ timeout: 20000 });
-        await check(page, 'HomeScreen', lang);
+        await check(t, page, 'HomeScreen', lang);
         await page.getByTestId('nav-history').click();
-        await check(page, 'HistoryScreen', lang);
+        await check(t, page, 'HistoryScreen', lang);
         await page.getByTestId('nav-catalog').click();
-        await check(page, 'CatalogScreen', lang);
+        await check(t, page, 'CatalogScreen', lang);
 
         await page.getByTestId('nav-profile').click();
         await page.getByTestId('first-name-input').waitFor({ timeout: 10000 });
-        await check(page, 'AccountScreen', lang);
+        await check(t, page, 'AccountScreen', lang);
         await page.getByTestId('profile-card').click();
         await page.getByTestId('card-number').waitFor({ timeout: 10000 });
-        await check(page, 'PanScreen', lang);
+        await check(t, page, 'PanScreen', lang);
         await page.getByTestId('back-button').click();
         await page.getByTestId('profile-contacts').click();
-        await check(page, 'ContactsScreen', lang);
+        await check(t, page, 'ContactsScreen', lang);
         await page.getByTestId('back-button').click();
 
         await page.getByTestId('nav-notifications').click();
         await page.locator('[data-testid^="notification-card-"]').first().waitFor({ timeout: 10000 });
-        await check(page, 'NotificationsScreen', lang);
+        await check(t, page, 'NotificationsScreen', lang);
         await page.locator('[data-testid^="notification-card-"]').first().click();
-        await check(page, 'NotificationDetailScreen', lang);
+        await check(t, page, 'NotificationDetailScreen', lang);
       });
     });
   }
-
-  it('no screen has a critical or serious violation', () => {
-    const listing = [...findings].map(([screen, lines]) => `${screen}:\n  ${lines.join('\n  ')}`).join('\n');
-    assert.equal(findings.size, 0, `accessibility violations\n${listing}`);
-  });
 });

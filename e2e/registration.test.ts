@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { apiUrl, appUrl, sandbox, sessionFor, shot, withApp, type AppOptions, type Session } from './support';
+import { apiUrl, appUrl, sandbox, sessionFor, shot, startupSettled, withApp, type AppOptions, type Session } from './support';
 
 type Lang = 'ru' | 'uz';
 
@@ -22,28 +22,6 @@ const texts = {
   },
 };
 
-/**
- * Without a session the start-up loads of balance and code end in a failed
- * renewal that puts the phone number screen in place again; a late one would
- * pull the customer off the form, so the flow begins once they are over.
- */
-async function startupSettled(): Promise<void> {
-  const deadline = Date.now() + 20000;
-  let seen = -1;
-  let quietSince = Date.now();
-  while (Date.now() < deadline) {
-    const paths = (await sandbox.requests()).map((r) => r.path);
-    const started = paths.includes('/api/Account/balance') && paths.includes('/api/discount_cards/onetime_code');
-    if (paths.length !== seen) {
-      seen = paths.length;
-      quietSince = Date.now();
-    } else if (started && Date.now() - quietSince > 1500) {
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
 function start(lang: Lang): AppOptions {
   return {
     storage: lang === 'uz' ? { languageCode: 'uz' } : undefined,
@@ -51,7 +29,7 @@ function start(lang: Lang): AppOptions {
       try {
         await s.page.goto(appUrl);
         await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
-        await startupSettled();
+        await startupSettled(s);
         await s.page.getByTestId('LoginScreen').waitFor({ timeout: 5000 });
       } catch (e) {
         console.log(s.consoleLines.join('\n'));

@@ -133,12 +133,12 @@ describe('sign-in', () => {
       assert.equal(await s.page.getByTestId('LoginScreen').count(), 1);
       assert.equal((await sandbox.requests('/api/Login/by_phone')).length, 0);
       await field.fill('');
-      // Hung rather than dropped: the browser itself sends again on a connection cut before any answer.
-      await sandbox.fault({ path: '/api/Customer/send_phone_code', kind: 'hang', count: 5 });
+      // Cut after the headers rather than dropped: the browser itself sends again on a connection cut
+      // before any answer. A retry would come before the failure reaches the screen.
+      await sandbox.fault({ path: '/api/Customer/send_phone_code', kind: 'cut', ms: 300, count: 5 });
       await toCodeScreen(s.page, demo.digits);
-      await s.page.getByTestId('message-bar').filter({ hasText: 'Сервер недоступен' }).waitFor({ timeout: 40000 });
+      await s.page.getByTestId('message-bar').filter({ hasText: 'Сервер недоступен' }).waitFor({ timeout: 10000 });
       await s.page.getByTestId('send-new-code').waitFor();
-      await sleep(3000);
       const sends = await sandbox.requests('/api/Customer/send_phone_code');
       assert.equal(sends.filter((r) => r.method === 'POST').length, 1, JSON.stringify(sends));
       await shot(s.page, 'signin-code-lost-ru');

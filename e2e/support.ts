@@ -25,6 +25,8 @@ export interface Session {
   page: Page;
   /** every console message of the page, for the secrets check */
   consoleLines: string[];
+  /** the page's requests to the loyalty back-end: paths sent, paths answered (or failed), in order */
+  api: { sent: string[]; done: string[] };
 }
 
 export interface Viewport {
@@ -54,7 +56,23 @@ export async function launch(options: { storage?: Record<string, string>; viewpo
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
-  return { browser, context, page, consoleLines };
+  const api = { sent: [] as string[], done: [] as string[] };
+  // The dev channel's event stream shares the origin and stays open: it is no request of the app's.
+  const apiPath = (url: string) => {
+    const path = url.startsWith(apiUrl + '/') ? new URL(url).pathname : null;
+    return path === '/events' ? null : path;
+  };
+  page.on('request', (r) => {
+    const path = apiPath(r.url());
+    if (path !== null) api.sent.push(path);
+  });
+  const answered = (r: { url(): string }) => {
+    const path = apiPath(r.url());
+    if (path !== null) api.done.push(path);
+  };
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
+  return { browser, context, page, consoleLines, api };
 }
 
 /** Closes the browser, then fails when the page's console held a secret the sandbox issued or received. */
@@ -301,18 +319,35 @@ export function writeArtifact(name: string, content: string): void {
 }
 
 /**
- * A fresh start loads balance and one-time code in the background; without a
- * session these end in a failed renewal, which shows LoginScreen anew. Let that
- * happen before signing in, or it would cut a sign-in short.
+ * Once the phone number screen shows, the only start-up request still to come is the one-time code
+ * (after its one-second pause), and only when the start-up asked for the balance too. Waits until
+ * every such request is answered: a late answer must not cut a sign-in short.
  */
-export async function startupSettled(): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    const paths = (await sandbox.requests()).map((r) => r.path);
-    const code = paths.indexOf('/api/discount_cards/onetime_code');
-    if (code >= 0 && paths.indexOf('/api/Login/refresh_token', code) > code) break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await new Promise((resolve) => setTimeout(resolve, 200));
+export async function startupSettled(session: Session): Promise<void> {
+  const { page, api } = session;
+  const CODE = '/api/discount_cards/onetime_code';
+  if (!api.sent.includes('/api/Account/balance')) return;
+  const answered = () => api.done.includes(CODE) && api.done.length >= api.sent.length;
+  await new Promise<void>((resolve, reject) => {
+    const stop = () => {
+      clearTimeout(timer);
+      page.off('requestfinished', check);
+      page.off('requestfailed', check);
+    };
+    // The listeners of `launch` run first, so `done` already holds the request that fired this.
+    const check = () => {
+      if (!answered()) return;
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`start-up requests not answered: sent ${api.sent.join(', ')}; answered ${api.done.join(', ')}`));
+    }, 10_000);
+    page.on('requestfinished', check);
+    page.on('requestfailed', check);
+    check();
+  });
 }
 
 /** The phone number screen in the given language, once the start-up's own requests are over. */
@@ -322,7 +357,7 @@ export function onLoginScreen(language: 'ru' | 'uz' = 'ru'): AppOptions {
     setUp: async (s) => {
       await s.page.goto(appUrl);
       await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
-      await startupSettled();
+      await startupSettled(s);
       await s.page.getByTestId('LoginScreen').waitFor();
     },
   };

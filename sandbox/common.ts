@@ -39,6 +39,25 @@ function drop(request: FastifyRequest, reply: FastifyReply, opts: ServerOptions,
   return reply;
 }
 
+/**
+ * An answer lost on the way, sooner than a client's time-out: the status line and headers go out,
+ * and after `ms` the connection closes with the body unsent. Once headers have arrived a browser
+ * does not send the request again by itself, as it may for a connection cut before any answer.
+ */
+function cut(request: FastifyRequest, reply: FastifyReply, opts: ServerOptions, server: ServerName, ms: number) {
+  if (!opts.quiet) opts.log(logLine(server, request, 'cut', 0));
+  reply.hijack();
+  // Written by hand, so the CORS header the plugin put on `reply` is set here again.
+  reply.raw.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': '1000',
+    'access-control-allow-origin': '*',
+  });
+  reply.raw.flushHeaders();
+  setTimeout(() => request.raw.destroy(), ms);
+  return reply;
+}
+
 const dripping = new WeakMap<FastifyRequest, Fault>();
 
 /** The real answer, a few bytes at a time: the status and headers come at once, the body trickles. */
@@ -84,6 +103,8 @@ async function applyFault(state: SandboxState, request: FastifyRequest, reply: F
       return drop(request, reply, opts, server);
     case 'hang':
       return hang(request, reply, opts, server);
+    case 'cut':
+      return cut(request, reply, opts, server, fault.ms);
     case 'drip':
       dripping.set(request, fault);
       return;

@@ -202,6 +202,20 @@ describe('on real sockets', () => {
     expect(await request(`${sandbox.urls.content}/services/services-get/`)).toMatchObject({ status: 200 });
   });
 
+  it('cuts an answer after its headers: the status arrives, the body never does, once', async () => {
+    await devPost('/dev/fault', { path: '/services/services-get/', kind: 'cut', ms: 50 });
+    const cutShort = await new Promise<{ status: number; ended: string }>((resolve) => {
+      http.get(`${sandbox.urls.content}/services/services-get/`, (res) => {
+        res.on('data', () => undefined);
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, ended: 'whole' }));
+        res.on('error', () => resolve({ status: res.statusCode ?? 0, ended: 'cut' }));
+        res.on('aborted', () => resolve({ status: res.statusCode ?? 0, ended: 'cut' }));
+      });
+    });
+    expect(cutShort).toEqual({ status: 200, ended: 'cut' });
+    expect(await request(`${sandbox.urls.content}/services/services-get/`)).toMatchObject({ status: 200 });
+  });
+
   it('drips the real answer: headers at once, then the body a few bytes at a time', async () => {
     const whole = await (await fetch(`${sandbox.urls.content}/carousel/carousel-get/`)).text();
     await devPost('/dev/fault', { path: '/carousel/carousel-get/', kind: 'drip', ms: 2, bytes: 16 });

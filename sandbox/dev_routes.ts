@@ -5,7 +5,7 @@ import { PHONE_PATTERN } from './options';
 import { plainCustomer } from './seed';
 import type { FaultKind, Outage, SandboxState } from './state';
 
-const FAULT_KINDS: FaultKind[] = ['delay', 'drop', 'hang', 'drip', 'status', 'malformed'];
+const FAULT_KINDS: FaultKind[] = ['delay', 'drop', 'hang', 'cut', 'drip', 'status', 'malformed'];
 const OUTAGE_KINDS: Outage['kind'][] = ['hang', 'drop', 'status'];
 
 export type SecretKind = 'token' | 'refreshToken' | 'pushToken' | 'smsCode' | 'onetimeCode' | 'phone';

@@ -42,7 +42,7 @@ interface CodeEntry {
   checksLeft: number;
 }
 
-export type FaultKind = 'delay' | 'drop' | 'hang' | 'drip' | 'status' | 'malformed';
+export type FaultKind = 'delay' | 'drop' | 'hang' | 'cut' | 'drip' | 'status' | 'malformed';
 
 export interface Fault {
   path: string;

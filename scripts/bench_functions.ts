@@ -65,7 +65,7 @@ export async function timeFunctions(runs: number): Promise<FunctionTimings> {
   installNodeStubs();
   // The app ships React's production build; the development one records a stack per element.
   process.env.NODE_ENV = 'production';
-  const { processTransactions } = await import('../src/screens/history/history_screen');
+  const { processTransactions } = await import('../src/controllers/transactions_controller');
   const { buildHtmlWidgetWith } = await import('../src/screens/notification/html_message');
   const parser = await import('parse5');
   const { parseFragment } = parser;

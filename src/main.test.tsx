@@ -5,7 +5,7 @@ import { TranslationController } from './controllers/translation_controller';
 import { setLogSink } from './core/log';
 import { currentRouteName, replaceStack } from './core/navigation';
 import { find, resetRegistry } from './core/registry';
-import { TokenStorage } from './core/storages';
+import { session } from './core/session';
 import { _AppState, backToSignIn, main, rootApp, startSession } from './main';
 import { remoteConfig } from './platform/remote_config';
 import { authController, offline, stub } from './test/controllers';
@@ -31,12 +31,12 @@ jest.mock('./platform/remote_config', () => {
 
 beforeEach(() => {
   resetRegistry();
-  TokenStorage.reset();
+  session.reset();
 });
 
 describe('start-up', () => {
   it('comes up with the default configuration when the fetch fails and local storage cannot open', async () => {
-    const init = jest.spyOn(TokenStorage, 'initialize').mockRejectedValueOnce(new Error('disk'));
+    const init = jest.spyOn(session, 'open').mockRejectedValueOnce(new Error('disk'));
     await main();
     init.mockRestore();
     const app = rootApp.get();
@@ -46,7 +46,7 @@ describe('start-up', () => {
     const auth = find(AuthController);
     expect(auth.baseUrl).toBe(settings.baseUrl);
     expect(auth.reviewOtp).toBe(settings.reviewOtp);
-    expect(TokenStorage.hasTokenAndPhone()).toBe(false);
+    expect(session.hasStoredSession()).toBe(false);
   });
 
   it.each([
@@ -97,9 +97,8 @@ describe('the start of a session', () => {
     ['a stored session', true, 1],
     ['a fresh install', false, 0],
   ])('%s: one background sign-in and one load of balance and code, however many ask', async (_name, stored, sent) => {
-    await TokenStorage.setAccessToken(stored ? 'access' : '');
-    await TokenStorage.setRefreshToken(stored ? 'refresh' : '');
-    await TokenStorage.setPhone(stored ? '+998901234567' : '');
+    await session.setTokens(stored ? 'access' : '', stored ? 'refresh' : '');
+    await session.savePhone(stored ? '+998901234567' : '');
     const auth = stub(authController(), { login: async () => null });
     const home = stub(offline(HomeController), { getAccountBalance: async () => undefined, getQRCodeData: async () => undefined });
     await startSession(auth, home);

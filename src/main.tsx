@@ -10,7 +10,6 @@ import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-nati
 import { acceptedBaseUrl, settings } from './config/settings';
 import { AccountController } from './controllers/account_controller';
 import { AuthController } from './controllers/auth_controller';
-import { clearCustomer } from './controllers/customer_wipe';
 import { HomeController } from './controllers/home_controller';
 import { NotificationController } from './controllers/notification_controller';
 import { TransactionsController } from './controllers/transactions_controller';
@@ -20,7 +19,7 @@ import { errorText, log } from './core/log';
 import { currentRouteName, navigationRef, onNavigationReady, replaceStack, type RootStackParamList } from './core/navigation';
 import { put } from './core/registry';
 import { setBearerOrigin } from './core/request_handlers';
-import { TokenStorage } from './core/storages';
+import { session } from './core/session';
 import { appTheme } from './core/themes';
 import { fonts } from './fonts';
 import { AppLocalizationDelegate, useS } from './l10n/l10n';
@@ -42,13 +41,13 @@ import {
   CardQuestionScreen,
   ContactsScreen,
   NotificationDetailScreen,
-  NotificationsScreen,
   PanScreen,
   PersistentContentScreen,
   prefetchScreens,
   RegistrationFinishScreen,
   RegistrationSmsCodeScreen,
 } from './screens/lazy_screens';
+import { NotificationsScreen } from './screens/lazy_tabs';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { MessageBarHost } from './widgets/message_bar_host';
 import { NotificationBannerHost } from './widgets/notification_banner_host';
@@ -98,9 +97,9 @@ export async function main(): Promise<void> {
     remoteConfig.setConfigSettings({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 60_000 }),
   );
   await guarded('remote config fetch', () => within(STARTUP_FETCH_WAIT_MS, remoteConfig.fetchAndActivate()));
-  await guarded('local storage', () => TokenStorage.initialize());
+  await guarded('local storage', () => session.open());
   // The splash routes a stored session to the tab container: its chunk loads meanwhile.
-  if (TokenStorage.hasTokenAndPhone()) {
+  if (session.hasStoredSession()) {
     PersistentContentScreen.prefetch().catch((e: unknown) => log('Tab container not prefetched: ' + errorText(e)));
   }
   void orientation.lockPortrait();
@@ -127,7 +126,9 @@ export class _AppState {
     configureTokenRenewal({ baseUrl: auth.baseUrl, onExpired: backToSignIn });
     setBearerOrigin(auth.baseUrl);
     setTokenTransport(tokenTransport);
-    this.home = put(new HomeController(this.baseUrl, this.client));
+    const home = (this.home = put(new HomeController(this.baseUrl, this.client)));
+    // The home controller's values go with the session (until it subscribes in its own init).
+    session.onCustomerChange((customer) => (customer === '' ? home.clearCustomer() : undefined));
     put(new NotificationController(this.baseUrl, this.client));
     put(new TransactionsController(this.baseUrl, this.client));
     put(new AccountController(this.baseUrl, this.client));
@@ -152,8 +153,8 @@ export class _AppState {
  * Without a stored session nothing is sent; the home screen loads after sign-in.
  */
 export function startSession(auth: AuthController, home: HomeController): Promise<void> {
-  if (!TokenStorage.hasTokenAndPhone()) return Promise.resolve();
-  const phone = TokenStorage.getPhone() ?? '';
+  if (!session.hasStoredSession()) return Promise.resolve();
+  const phone = session.phone;
   auth.phone = phone;
   const login = auth.login(phone).catch((e: unknown) => log('Background sign-in ended: ' + errorText(e)));
   return Promise.all([login, home.loadTillOnce()]).then(() => undefined);
@@ -161,8 +162,8 @@ export function startSession(auth: AuthController, home: HomeController): Promis
 
 /** A session that can no longer be renewed ends on the phone number screen. */
 export function backToSignIn(): void {
-  // The next number may be someone else's: nothing of this customer may stay on screen.
-  void clearCustomer();
+  // The next number may be someone else's: nothing of this customer may stay, on screen or stored.
+  void session.end();
   // Already there: replacing it would wipe what is typed.
   if (currentRouteName() === 'LoginScreen') return;
   replaceStack('LoginScreen');

@@ -2,7 +2,7 @@ import { AccountController, getProfilePayload } from './account_controller';
 import { settings } from '../config/settings';
 import { MessageException } from '../core/exceptions';
 import { httpClient } from '../core/http_client';
-import { TokenStorage } from '../core/storages';
+import { session } from '../core/session';
 import { ANY, NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
 
 const backEnd = testBackEnd();
@@ -11,8 +11,8 @@ let reply: Reply = { json: {} };
 const seen = () => backEnd.seen.map((s) => ({ method: s.method, path: s.path, authorization: s.headers.authorization, body: s.json }));
 
 beforeAll(async () => {
-  await TokenStorage.initialize();
-  await TokenStorage.setAccessToken('stored-token');
+  await session.open();
+  await session.setTokens('stored-token', 'stored-refresh');
 });
 
 beforeEach(() => {
@@ -27,7 +27,7 @@ async function failure(run: Promise<unknown>): Promise<string> {
     await run;
   } catch (e) {
     expect(e).toBeInstanceOf(MessageException);
-    return (e as MessageException).message;
+    return (e as MessageException).key;
   }
   throw new Error('expected a failure');
 }
@@ -88,7 +88,7 @@ describe('getProfileDetails', () => {
   ])('%s fails with the sync message', async (_, body) => {
     const c = controller();
     reply = { json: body };
-    expect(await failure(c.getProfileDetails())).toBe('Ошибка синхронизации.');
+    expect(await failure(c.getProfileDetails())).toBe('fail_sync');
     expect(c.isLoading).toBe(false);
   });
 });
@@ -137,7 +137,7 @@ describe('saveProfileDetails', () => {
     reply = answer;
     const run = c.saveProfileDetails('b', 'f', 'l');
     if (ok) await expect(run).resolves.toBeUndefined();
-    else expect(await failure(run)).toBe('Произошла ошибка. Данные не сохранены.');
+    else expect(await failure(run)).toBe('fail_not_saved');
     expect(c.isSaving).toBe(false);
   });
 });
@@ -167,7 +167,7 @@ describe('getDiscountCardDetails', () => {
   ])('%s fails with the sync message', async (_, answer) => {
     const c = controller();
     reply = answer;
-    expect(await failure(c.getDiscountCardDetails())).toBe('Ошибка синхронизации.');
+    expect(await failure(c.getDiscountCardDetails())).toBe('fail_sync');
     expect([c.isLoading, c.cardNumber]).toEqual([false, '']);
   });
 });
@@ -192,7 +192,7 @@ describe('bindCard', () => {
 
   test('an empty number fails without a request', async () => {
     const c = controller();
-    expect(await failure(c.bindCard(''))).toBe('Произошла ошибка. Данные не сохранены.');
+    expect(await failure(c.bindCard(''))).toBe('fail_not_saved');
     expect(seen()).toEqual([]);
   });
 
@@ -206,17 +206,13 @@ describe('bindCard', () => {
 
   test.each<[string, Reply, string | null]>([
     ['a text body', { status: 500, text: 'bound' }, null],
-    ['11000', { json: { 'loyalty-code': 11000 } }, 'Карта не существует.'],
-    ['10522', { json: { 'loyalty-code': 10522 } }, 'Максимальное количество карт привязано'],
-    [
-      '11504',
-      { json: { 'loyalty-code': 11504 } },
-      'Ошибка, карта не найдена. Проверьте, пожалуйста, корректность ввода. Если ошибка повторится - пожалуйста, обратитесь к нам в call-центр.',
-    ],
+    ['11000', { json: { 'loyalty-code': 11000 } }, 'fail_card_missing'],
+    ['10522', { json: { 'loyalty-code': 10522 } }, 'fail_card_limit'],
+    ['11504', { json: { 'loyalty-code': 11504 } }, 'fail_card_not_found'],
     ['another code', { json: { 'loyalty-code': 99999 } }, null],
     ['an object without a code', { status: 400, json: { message: 'x' } }, null],
-    ['a list', { json: [] }, 'Внутренняя ошибка сервера'],
-    ['no answer', NO_ANSWER, 'Внутренняя ошибка сервера'],
+    ['a list', { json: [] }, 'fail_server'],
+    ['no answer', NO_ANSWER, 'fail_server'],
   ])('answered with %s', async (_, answer, message) => {
     const c = controller();
     reply = answer;

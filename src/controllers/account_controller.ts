@@ -3,20 +3,16 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { settings } from '../config/settings';
 import { MessageException } from '../core/exceptions';
 import { hasBody, isJsonObject, jsonList, jsonObject, optionalText } from '../core/json';
+import type { LoadState } from '../core/load_state';
 import { errorText, log } from '../core/log';
 import { getData, postData } from '../core/request_handlers';
+import { session } from '../core/session';
+import type { MessageKey } from '../l10n/intl/messages_en';
 
-const SYNC_FAILED = 'Ошибка синхронизации.';
-const NOT_SAVED = 'Произошла ошибка. Данные не сохранены.';
-const SERVER_ERROR = 'Внутренняя ошибка сервера';
-
-const BIND_REFUSALS: ReadonlyMap<number, string> = new Map([
-  [11000, 'Карта не существует.'],
-  [10522, 'Максимальное количество карт привязано'],
-  [
-    11504,
-    'Ошибка, карта не найдена. Проверьте, пожалуйста, корректность ввода. Если ошибка повторится - пожалуйста, обратитесь к нам в call-центр.',
-  ],
+const BIND_REFUSALS: ReadonlyMap<number, MessageKey> = new Map([
+  [11000, 'fail_card_missing'],
+  [10522, 'fail_card_limit'],
+  [11504, 'fail_card_not_found'],
 ]);
 
 /** Thrown for a malformed answer; turned into the operation's own message. */
@@ -41,14 +37,11 @@ export function getProfilePayload(birthday: string | null, firstName: string, la
   return { ActionId: 'NqbizfTcqsNM / -5 / KbjugkScweq_3_JpcpWokugqhnPjcybb', fields };
 }
 
-/** Tells a load that has not answered or failed from one that answered with nothing. */
-export type AccountLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
-
 export class AccountController {
   isSaving = false;
   isBinding = false;
-  profileState: AccountLoadState = 'idle';
-  cardState: AccountLoadState = 'idle';
+  profileState: LoadState = 'idle';
+  cardState: LoadState = 'idle';
   /** Shared by the profile and the card load: whichever answers first clears it. */
   isLoading = false;
   firstName = '';
@@ -64,7 +57,11 @@ export class AccountController {
     makeAutoObservable(this, { baseUrl: false, client: false });
   }
 
-  /** Sign-out: nothing of this customer may show for the next one. */
+  /** Runs at registration: another customer (or none) sees nothing of this one. */
+  onInit(): void {
+    session.onCustomerChange(() => this.clearCustomer());
+  }
+
   clearCustomer(): void {
     this.firstName = '';
     this.lastName = '';
@@ -117,7 +114,7 @@ export class AccountController {
         this.isSaving = false;
       });
       log('saveProfileDetails failed: ' + errorText(e));
-      throw new MessageException(NOT_SAVED);
+      throw new MessageException('fail_not_saved');
     }
   }
 
@@ -176,14 +173,14 @@ export class AccountController {
       );
       const data = answer?.data;
       if (typeof data === 'string') return;
-      if (!isJsonObject(data)) throw new MessageException(SERVER_ERROR);
+      if (!isJsonObject(data)) throw new MessageException('fail_server');
       const code = data['loyalty-code'];
       const refusal = typeof code === 'number' ? BIND_REFUSALS.get(code) : undefined;
       if (refusal !== undefined) throw new MessageException(refusal);
     } catch (e) {
       log('bindCard failed: ' + errorText(e));
       if (e instanceof MessageException) throw e;
-      throw new MessageException(NOT_SAVED);
+      throw new MessageException('fail_not_saved');
     } finally {
       runInAction(() => {
         this.isBinding = false;
@@ -198,6 +195,6 @@ export class AccountController {
       this[state] = 'failed';
     });
     log(operation + ' failed: ' + errorText(e));
-    throw new MessageException(SYNC_FAILED);
+    throw new MessageException('fail_sync');
   }
 }

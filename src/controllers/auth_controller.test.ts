@@ -6,7 +6,7 @@ import { CustomerNotFound, MessageException, NoAnswer, RetryAfterDelayException 
 import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { put, resetRegistry } from '../core/registry';
-import { TokenStorage } from '../core/storages';
+import { session } from '../core/session';
 import { ANY, NO_ANSWER, testBackEnd, type Seen } from '../test/backend';
 import { authController, NO_CLIENT } from '../test/controllers';
 
@@ -52,7 +52,7 @@ async function outcome(p: Promise<unknown>): Promise<string> {
     if (e instanceof RetryAfterDelayException) return `retry ${e.seconds}`;
     if (e instanceof CustomerNotFound) return 'CustomerNotFound';
     if (e instanceof NoAnswer) return 'no answer';
-    if (e instanceof MessageException) return e.message;
+    if (e instanceof MessageException) return e.key;
     throw e;
   }
 }
@@ -97,22 +97,23 @@ afterEach(() => {
 });
 
 describe('review numbers', () => {
+  // Put back after each test, passed or failed, so a failure leaks no setting into the next.
+  afterEach(() => jest.restoreAllMocks());
+
   it('hold the built-in and the configured number, never an empty one', () => {
     expect(BUILTIN_REVIEW).not.toBe('');
     expect(controller().reviewPhones).toEqual([BUILTIN_REVIEW, REVIEW]);
     expect(controller('').reviewPhones).toEqual([BUILTIN_REVIEW]);
-    const restore = jest.replaceProperty(settings, 'builtinReviewPhone', '');
+    jest.replaceProperty(settings, 'builtinReviewPhone', '');
     expect(controller('').reviewPhones).toEqual([]);
-    restore.restore();
   });
 
   it('an empty phone is no review number even when both settings are empty', async () => {
-    const restore = jest.replaceProperty(settings, 'builtinReviewPhone', '');
+    jest.replaceProperty(settings, 'builtinReviewPhone', '');
     answer = () => sent(3, 4);
     const c = controller('');
     expect(await outcome(c.sendOTPCode(''))).toBe('ok');
     expect(seen()).toHaveLength(1);
-    restore.restore();
   });
 });
 
@@ -179,14 +180,14 @@ describe('one-time code gate and counters', () => {
       name: 'no sending attempts left',
       given: (c) => (c.remainingNumberOfSendingAttempts = 0),
       run: sendCode,
-      result: 'Превышен лимит попыток. Пожалуйста, повторите позже.',
+      result: 'fail_limit_reached',
       requests: 0,
     },
     {
       name: '76504 keeps its trailing blank and leaves the gate open',
       reply: () => ({ 'loyalty-code': 76504, ...sent(0, 0) }),
       run: sendCode,
-      result: 'Повторная подача невозможна. ',
+      result: 'fail_resend_impossible',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 4, gateClosesAt: T0 },
     },
@@ -194,21 +195,21 @@ describe('one-time code gate and counters', () => {
       name: 'loyalty-code 81000',
       reply: () => ({ 'loyalty-code': 81000 }),
       run: sendCode,
-      result: 'Указан неверный формат номера телефона.',
+      result: 'fail_bad_phone_format',
       requests: 1,
     },
     {
       name: 'another loyalty-code',
       reply: () => ({ 'loyalty-code': 40301 }),
       run: sendCode,
-      result: 'Ошибка отправки SMS.',
+      result: 'fail_sms_not_sent',
       requests: 1,
     },
     {
       name: 'a send answer without the validation count fails yet closes the gate',
       reply: () => ({ remainingNumberOfSendingAttempts: 1 }),
       run: sendCode,
-      result: 'Ошибка. Код не отправлен.',
+      result: 'fail_code_not_sent',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 1, remainingNumberOfValidationAttempts: 4, gateClosesAt: T0 + 120_000 },
     },
@@ -224,7 +225,7 @@ describe('one-time code gate and counters', () => {
       name: 'a send answered 503 with counts: told, the gate stays open',
       reply: () => new WithStatus(503, sent(1, 1)),
       run: sendCode,
-      result: 'Ошибка. Код не отправлен.',
+      result: 'fail_code_not_sent',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 4, gateClosesAt: T0 },
     },
@@ -232,7 +233,7 @@ describe('one-time code gate and counters', () => {
       name: 'a send answered with a text',
       reply: () => 'Bad gateway',
       run: sendCode,
-      result: 'Ошибка. Код не отправлен.',
+      result: 'fail_code_not_sent',
       requests: 1,
       after: { gateClosesAt: T0 },
     },
@@ -240,7 +241,7 @@ describe('one-time code gate and counters', () => {
       name: 'a refused check updates the counters before failing',
       reply: () => ({ checkResult: false, ...sent(3, 2) }),
       run: checkCode,
-      result: 'Неправильный OTP-код',
+      result: 'fail_wrong_code',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 3, remainingNumberOfValidationAttempts: 2 },
     },
@@ -248,7 +249,7 @@ describe('one-time code gate and counters', () => {
       name: 'no check attempts left',
       given: (c) => (c.remainingNumberOfValidationAttempts = 0),
       run: checkCode,
-      result: 'Превышен лимит попыток. Пожалуйста, повторите позже.',
+      result: 'fail_limit_reached',
       requests: 0,
     },
     {
@@ -281,7 +282,7 @@ describe('one-time code gate and counters', () => {
       name: 'a refused check with an unreadable count',
       reply: () => ({ checkResult: false, remainingNumberOfSendingAttempts: 2, remainingNumberOfValidationAttempts: '1' }),
       run: checkCode,
-      result: 'Ошибка. Код не отправлен.',
+      result: 'fail_code_not_sent',
       requests: 1,
       after: { remainingNumberOfSendingAttempts: 2, remainingNumberOfValidationAttempts: 4 },
     },
@@ -309,7 +310,7 @@ describe('one-time code gate and counters', () => {
       name: 'a review number with another code takes the ordinary path',
       reply: () => ({ checkResult: false, ...sent(4, 3) }),
       run: (c) => c.verifyOTPCode('4711', REVIEW),
-      result: 'Неправильный OTP-код',
+      result: 'fail_wrong_code',
       requests: 1,
       after: { remainingNumberOfValidationAttempts: 3 },
     },
@@ -341,9 +342,10 @@ describe('one-time code gate and counters', () => {
 describe('making the sign-in persistent', () => {
   function recordWrites(): string[] {
     const writes: string[] = [];
-    jest.spyOn(TokenStorage, 'setPhone').mockImplementation(async (v) => void writes.push(`phone=${v}`));
-    jest.spyOn(TokenStorage, 'setAccessToken').mockImplementation(async (v) => void writes.push(`access=${v}`));
-    jest.spyOn(TokenStorage, 'setRefreshToken').mockImplementation(async (v) => void writes.push(`refresh=${v}`));
+    jest.spyOn(session, 'savePhone').mockImplementation(async (v) => void writes.push(`phone=${v}`));
+    jest
+      .spyOn(session, 'setTokens')
+      .mockImplementation(async (access, refresh) => void writes.push(`access=${access}`, `refresh=${refresh}`));
     return writes;
   }
   afterEach(() => jest.restoreAllMocks());
@@ -371,13 +373,14 @@ describe('making the sign-in persistent', () => {
 
 test('sign-out does not hang on a push service that never answers', async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  await TokenStorage.setAccessToken(ACCESS);
+  await session.setTokens(ACCESS, REFRESH);
   const c = controller();
+  c.onInit();
   jest.mocked(c.firebaseApi.deleteToken).mockImplementation(() => new Promise<void>(() => undefined));
   let done = false;
   void c.logout().then(() => (done = true));
   await jest.advanceTimersByTimeAsync(5_000);
-  expect([done, TokenStorage.getAccessToken(), c.accessToken]).toEqual([true, null, '']);
+  expect([done, session.accessToken, c.accessToken]).toEqual([true, null, '']);
 });
 
 test('setting the device clock back during the resend wait does not lengthen it', async () => {
@@ -443,10 +446,10 @@ describe('login', () => {
     ['an "auth" with only a token', { auth: { token: 'new-access' } }, 'ok', ['new-access', REFRESH]],
     ['an "auth" whose token is no text', { auth: { token: 7, refreshToken: 'new-refresh' } }, 'ok', [ACCESS, REFRESH]],
     ['no "auth" object', { 'loyalty-code': 40000 }, 'ok', [ACCESS, REFRESH]],
-    ['a body that is a list', [{ auth: {} }], 'Ошибка авторизации.', [ACCESS, REFRESH]],
-    ['a body that is a text', 'Service unavailable', 'Ошибка авторизации.', [ACCESS, REFRESH]],
-    ['a 500 with an empty object', new WithStatus(500), 'Ошибка авторизации.', [ACCESS, REFRESH]],
-    ['a 503 with a token pair', new WithStatus(503, { auth: { token: 'x', refreshToken: 'y' } }), 'Ошибка авторизации.', [ACCESS, REFRESH]],
+    ['a body that is a list', [{ auth: {} }], 'fail_login', [ACCESS, REFRESH]],
+    ['a body that is a text', 'Service unavailable', 'fail_login', [ACCESS, REFRESH]],
+    ['a 500 with an empty object', new WithStatus(500), 'fail_login', [ACCESS, REFRESH]],
+    ['a 503 with a token pair', new WithStatus(503, { auth: { token: 'x', refreshToken: 'y' } }), 'fail_login', [ACCESS, REFRESH]],
   ])('answered with %s', async (_name, reply, result, tokens) => {
     answer = () => reply;
     const c = controller();
@@ -500,16 +503,11 @@ describe('registration', () => {
 
   it.each<[string, Reply, string, [string, string]]>([
     ['tokens under "token"', { token: { token: 'new-access', refreshToken: 'new-refresh' } }, 'ok', ['new-access', 'new-refresh']],
-    [
-      'loyalty-code 81000',
-      { 'loyalty-code': 81000, token: { token: 'x', refreshToken: 'y' } },
-      'Указан неверный формат номера телефона.',
-      [ACCESS, REFRESH],
-    ],
+    ['loyalty-code 81000', { 'loyalty-code': 81000, token: { token: 'x', refreshToken: 'y' } }, 'fail_bad_phone_format', [ACCESS, REFRESH]],
     ['another loyalty-code and no token', { 'loyalty-code': 409 }, 'ok', [ACCESS, REFRESH]],
-    ['a "token" that is no object', { token: 'new-access' }, 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.', [ACCESS, REFRESH]],
-    ['no answer at all', DROP, 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.', [ACCESS, REFRESH]],
-    ['a body that is a text', 'oops', 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.', [ACCESS, REFRESH]],
+    ['a "token" that is no object', { token: 'new-access' }, 'fail_registration', [ACCESS, REFRESH]],
+    ['no answer at all', DROP, 'fail_registration', [ACCESS, REFRESH]],
+    ['a body that is a text', 'oops', 'fail_registration', [ACCESS, REFRESH]],
   ])('answered with %s', async (_name, reply, result, tokens) => {
     let registeringMeanwhile: boolean | null = null;
     const c = controller();
@@ -530,10 +528,8 @@ describe('registration', () => {
 
 describe('logout', () => {
   it('empties the stored session and the sign-in state, and lets a code be asked for at once', async () => {
-    await TokenStorage.setPhone(PHONE);
-    await TokenStorage.setAccessToken(ACCESS);
-    await TokenStorage.setRefreshToken(REFRESH);
-    const c = controller();
+    await session.start(PHONE, { access: ACCESS, refresh: REFRESH });
+    const c = put(controller());
     c.phone = PHONE;
     c.isRegistering = true;
     c.remainingNumberOfSendingAttempts = 0;
@@ -541,12 +537,15 @@ describe('logout', () => {
     c.nextCodeRequestAt = performance.now() + 100_000;
     const history = put(new TransactionsController('http://api.test', NO_CLIENT));
     history.transactions = [{} as never];
+    const ended = jest.spyOn(session, 'end');
     await c.logout();
-    expect([TokenStorage.getAccessToken(), TokenStorage.getRefreshToken(), TokenStorage.getPhone()]).toEqual([null, null, '']);
+    expect(ended).toHaveBeenCalledTimes(1);
+    ended.mockRestore();
+    expect([session.accessToken, session.refreshToken, session.phone, session.customer]).toEqual([null, null, '', '']);
     // Deleted from the secure store, not overwritten.
     const secrets = (jest.requireMock('expo-secure-store') as { __store: Map<string, string> }).__store;
     expect([secrets.has('accessToken'), secrets.has('refreshToken')]).toEqual([false, false]);
-    expect(TokenStorage.hasTokenAndPhone()).toBe(false);
+    expect(session.hasStoredSession()).toBe(false);
     expect(c.firebaseApi.deleteToken).toHaveBeenCalledTimes(1);
     expect(history.transactions).toEqual([]);
     expect(c).toMatchObject({

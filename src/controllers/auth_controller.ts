@@ -2,23 +2,15 @@ import type { AxiosInstance } from 'axios';
 import { randomUUID } from 'expo-crypto';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Platform } from 'react-native';
-import { clearCustomer } from './customer_wipe';
 import { settings } from '../config/settings';
 import { CustomerNotFound, MessageException, NoAnswer, RetryAfterDelayException } from '../core/exceptions';
 import { isJsonObject, jsonObject, requiredText, type JsonObject } from '../core/json';
 import { errorText, log } from '../core/log';
 import { postData, type ApiAnswer } from '../core/request_handlers';
-import { isSaneToken, TokenStorage } from '../core/storages';
+import { isSaneToken, session } from '../core/session';
 
 const RESEND_DELAY_MS = 120_000;
 const ATTEMPTS = 4;
-
-const LIMIT_REACHED = 'Превышен лимит попыток. Пожалуйста, повторите позже.';
-const BAD_PHONE_FORMAT = 'Указан неверный формат номера телефона.';
-const CODE_NOT_SENT = 'Ошибка. Код не отправлен.';
-const WRONG_CODE = 'Неправильный OTP-код';
-const LOGIN_FAILED = 'Ошибка авторизации.';
-const REGISTRATION_FAILED = 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.';
 
 function objectBody(answer: { data: unknown } | null): JsonObject {
   if (answer === null) throw new Error('no answer');
@@ -146,7 +138,7 @@ export class AuthController {
     if (this.reviewPhones.includes(phone)) return;
     const left = this.nextCodeRequestAt - monotonicNow();
     if (left > 0) throw new RetryAfterDelayException(Math.trunc(left / 1000));
-    if (this.remainingNumberOfSendingAttempts <= 0) throw new MessageException(LIMIT_REACHED);
+    if (this.remainingNumberOfSendingAttempts <= 0) throw new MessageException('fail_limit_reached');
     try {
       const answer = answered(
         await postData(this.client, { Key: phone, Value: phone }, this.baseUrl + '/api/Customer/send_phone_code', {
@@ -158,9 +150,9 @@ export class AuthController {
       const body = objectBody(answer);
       if ('loyalty-code' in body) {
         const code = body['loyalty-code'];
-        if (code === 81000) throw new MessageException(BAD_PHONE_FORMAT);
-        if (code === 76504) throw new MessageException('Повторная подача невозможна. ');
-        throw new MessageException('Ошибка отправки SMS.');
+        if (code === 81000) throw new MessageException('fail_bad_phone_format');
+        if (code === 76504) throw new MessageException('fail_resend_impossible');
+        throw new MessageException('fail_sms_not_sent');
       }
       // The gate closes even when the counts below turn out unreadable.
       runInAction(() => {
@@ -170,7 +162,7 @@ export class AuthController {
     } catch (e) {
       if (e instanceof MessageException || e instanceof NoAnswer) throw e;
       log('Sending the code failed: ' + errorText(e));
-      throw new MessageException(CODE_NOT_SENT);
+      throw new MessageException('fail_code_not_sent');
     }
   }
 
@@ -191,7 +183,7 @@ export class AuthController {
       await this._storeSession(phone);
       return;
     }
-    if (this.remainingNumberOfValidationAttempts <= 0) throw new MessageException(LIMIT_REACHED);
+    if (this.remainingNumberOfValidationAttempts <= 0) throw new MessageException('fail_limit_reached');
     try {
       const answer = answered(
         await postData(this.client, { key: phone, code }, this.baseUrl + '/api/Customer/check_code', {
@@ -213,18 +205,16 @@ export class AuthController {
         return;
       }
       this._takeAttemptCounts(body);
-      throw new MessageException(WRONG_CODE);
+      throw new MessageException('fail_wrong_code');
     } catch (e) {
       if (e instanceof MessageException || e instanceof NoAnswer) throw e;
       log('Checking the code failed: ' + errorText(e));
-      throw new MessageException(CODE_NOT_SENT);
+      throw new MessageException('fail_code_not_sent');
     }
   }
 
   private async _storeSession(phone: string): Promise<void> {
-    await TokenStorage.setPhone(phone);
-    await TokenStorage.setAccessToken(this.accessToken);
-    await TokenStorage.setRefreshToken(this.refreshToken);
+    await session.start(phone, { access: this.accessToken, refresh: this.refreshToken });
   }
 
   /** Asks for tokens; `CustomerNotFound` when the number has no customer. */
@@ -250,7 +240,7 @@ export class AuthController {
     } catch (e) {
       if (e instanceof CustomerNotFound) throw e;
       log('Login failed: ' + errorText(e));
-      throw new MessageException(LOGIN_FAILED);
+      throw new MessageException('fail_login');
     }
   }
 
@@ -288,14 +278,14 @@ export class AuthController {
         { requiredAuth: false },
       );
       const body = objectBody(answer);
-      if (body['loyalty-code'] === 81000) throw new MessageException(BAD_PHONE_FORMAT);
+      if (body['loyalty-code'] === 81000) throw new MessageException('fail_bad_phone_format');
       if ('token' in body) {
         this._setTokens(jsonObject(body.token, '"token"'));
       }
     } catch (e) {
       if (e instanceof MessageException) throw e;
       log('Registration failed: ' + errorText(e));
-      throw new MessageException(REGISTRATION_FAILED);
+      throw new MessageException('fail_registration');
     } finally {
       runInAction(() => {
         this.isRegistering = false;
@@ -303,20 +293,24 @@ export class AuthController {
     }
   }
 
+  /** Runs at registration: the end of a session forgets the number, the tokens and the code counts. */
+  onInit(): void {
+    session.onCustomerChange((customer) => {
+      if (customer === '') this._forget();
+    });
+  }
+
+  /** Sign-out: the session ends once, and the device stops getting this customer's pushes. */
   async logout(): Promise<void> {
-    const clear: [string, () => Promise<void>][] = [
-      ['tokens', () => TokenStorage.deleteTokens()],
-      ['phone', () => TokenStorage.setPhone('')],
-      ['push token', () => boundedWait(this.firebaseApi.deleteToken(), PUSH_TOKEN_WAIT_MS)],
-      ['customer data', () => clearCustomer()],
-    ];
-    for (const [what, run] of clear) {
-      try {
-        await run();
-      } catch (e) {
-        log(`Clearing the stored ${what} failed: ` + errorText(e));
-      }
+    await session.end();
+    try {
+      await boundedWait(this.firebaseApi.deleteToken(), PUSH_TOKEN_WAIT_MS);
+    } catch (e) {
+      log('Clearing the stored push token failed: ' + errorText(e));
     }
+  }
+
+  private _forget(): void {
     runInAction(() => {
       this.phone = '';
       this.refreshToken = '';

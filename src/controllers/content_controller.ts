@@ -86,7 +86,7 @@ export class ContentController {
       await wait(1000);
       const answer = await getData(this.client, settings.contentUrl + '/carousel/carousel-get/');
       if (answer === null || answer.status !== 200 || !hasBody(answer.data)) {
-        throw new MessageException('Ошибка при загрузке данных карусели.');
+        throw new MessageException('fail_carousel');
       }
       const items = jsonList(answer.data, 'the carousel answer')
         .map((e) => CarouselItem.fromJson(e))

@@ -9,13 +9,14 @@ import { NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
 
 // The content server is the same loopback server here.
 let mockOrigin = '';
-jest.mock('../config/settings', () => ({
-  settings: {
-    get contentUrl() {
-      return mockOrigin;
-    },
-  },
-}));
+jest.mock('../config/settings', () => {
+  const { settings } = jest.requireActual<typeof import('../config/settings')>('../config/settings');
+  return {
+    settings: new Proxy(settings, {
+      get: (target, key) => (key === 'contentUrl' ? mockOrigin : target[key as keyof typeof target]),
+    }),
+  };
+});
 
 const BALANCE = '/api/Account/balance';
 const CODE = '/api/discount_cards/onetime_code';

@@ -1,6 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { AccountController } from './account_controller';
-import { clearCustomer } from './customer_wipe';
 import { HomeController } from './home_controller';
 import { NotificationController } from './notification_controller';
 import { TransactionsController } from './transactions_controller';
@@ -21,6 +20,7 @@ import {
   PHONE,
   settleExchanges as settle,
   signedIn,
+  signOut,
   START,
   type Kept,
 } from '../test/till';
@@ -268,7 +268,7 @@ describe('sign-out', () => {
     // A renewal of the first customer's code is under way at sign-out.
     const renewal = quiet(c.getQRCodeData());
 
-    const wiped = clearCustomer();
+    const wiped = signOut(c);
     // Nothing is left in memory, before the device write finishes.
     expect(view(c)).toEqual({ balance: null, kept: false, at: null, code: null, fallback: false });
     expect([c.phoneNumber, c.cardNumber, account.firstName, account.lastName, account.birthday, account.cardNumber]).toEqual([

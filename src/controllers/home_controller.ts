@@ -18,7 +18,7 @@
  * and reconnection requests run only while attached); `tryAgain()`; `loadTillOnce()` (the session's first
  * balance-and-code load, shared with `startSession()` in main.tsx) and `loadCardOnce()` once signed in.
  * The central button calls `refreshTill()`; taps while its requests run join them.
- * Sign-out goes through `clearCustomer()` of customer_wipe.ts, which also empties the other controllers.
+ * The end of a session reaches `clearCustomer()` through the session's customer-change listeners.
  */
 import type { AxiosInstance } from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
@@ -34,7 +34,7 @@ import { errorText, log } from '../core/log';
 import { canDrawQr } from '../core/qr_symbol';
 import { findOrNull } from '../core/registry';
 import { getData } from '../core/request_handlers';
-import { TokenStorage } from '../core/storages';
+import { session } from '../core/session';
 import { connectivity } from '../platform/connectivity';
 import { preferences } from '../platform/preferences';
 
@@ -215,7 +215,7 @@ export class HomeController {
 
   /** Shows what the device kept for the signed-in customer (the preferences store is open by now). */
   restoreLastKnown(): void {
-    const phone = TokenStorage.getPhone() ?? '';
+    const phone = session.phone;
     this.customer = phone;
     if (phone === '') return;
     this.phoneNumber = phone;
@@ -304,7 +304,7 @@ export class HomeController {
 
   /** Empties every value of the customer, in memory at once and then on the device. */
   async clearCustomer(): Promise<void> {
-    const phone = this.customer || (TokenStorage.getPhone() ?? '');
+    const phone = this.customer || session.phone;
     this._wipeMemory();
     this.attached = false;
     await clearLastKnown(phone);
@@ -325,7 +325,7 @@ export class HomeController {
 
   /** A customer signed in since the last look: their values (kept ones, if any) replace what memory held. */
   private _adoptCustomer(): string {
-    const phone = TokenStorage.getPhone() ?? '';
+    const phone = session.phone;
     if (phone !== this.customer) {
       runInAction(() => {
         this._wipeMemory();
@@ -407,7 +407,7 @@ export class HomeController {
       const answer = await getData(this.client, this.baseUrl + '/api/Account/balance');
       // Signed out meanwhile: the answer belongs to nobody on screen.
       if (customer !== this.customer || outdated()) return;
-      if (answer === null || !hasBody(answer.data)) throw new MessageException('Нет данных о балансе.');
+      if (answer === null || !hasBody(answer.data)) throw new MessageException('fail_no_balance');
       if (answer.status >= 400) throw new Error('status ' + answer.status);
       const body = jsonObject(answer.data, 'the balance answer');
       const raw = body.currencies;
@@ -420,7 +420,7 @@ export class HomeController {
       this.balanceShown = run;
       // A failed request never replaces the kept balance; without one, nothing is shown.
       runInAction(() => this.kept.showKept(readLastKnown(this.customer)?.balance ?? null));
-      throw new MessageException('Не удалось получить информацию о бонусах: ' + errorText(e));
+      throw new MessageException('fail_bonus_info', { detail: errorText(e) });
     }
   }
 
@@ -486,7 +486,7 @@ export class HomeController {
       this.till.arrived(code, Date.now());
     } catch (e) {
       if (customer === this.customer) this.till.send({ type: 'requestFailed' });
-      throw new MessageException('Не удалось загрузить QR-код: ' + errorText(e));
+      throw new MessageException('fail_qr_code', { detail: errorText(e) });
     } finally {
       if (!signal.aborted) this.till.ended();
     }
@@ -508,10 +508,10 @@ export class HomeController {
 
   async loadPhoneNumber(): Promise<void> {
     await preferences.open();
-    const phone = TokenStorage.getPhone();
+    const phone = session.phone;
     runInAction(() => {
       this._adoptCustomer();
-      this.phoneNumber = phone ?? NO_PHONE;
+      this.phoneNumber = phone === '' ? NO_PHONE : phone;
     });
   }
 }

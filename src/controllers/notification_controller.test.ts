@@ -1,6 +1,5 @@
 import { reaction } from 'mobx';
 import { NotificationController } from './notification_controller';
-import { MessageException } from '../core/exceptions';
 import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { ANY, NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
@@ -11,8 +10,8 @@ afterEach(() => setLogSink(null));
 
 const controller = () => new NotificationController(backEnd.origin, httpClient());
 
-const LIST_FAILED = 'Не удалось загрузить список уведомлений.';
-const DETAIL_FAILED = 'Не удалось загрузить информацию об уведомлениях.';
+const LIST_FAILED = { key: 'notifications_failed' };
+const DETAIL_FAILED = { key: 'fail_notification' };
 
 describe('getNotificationsList', () => {
   it('sends Skip, Count and SelectType in that order and keeps the messages as sent', async () => {
@@ -51,7 +50,7 @@ describe('getNotificationsList', () => {
     backEnd.on('/api/messages', answer);
     const c = controller();
     c.notifications = [{ id: 9 }];
-    await expect(c.getNotificationsList()).rejects.toEqual(new MessageException(LIST_FAILED));
+    await expect(c.getNotificationsList()).rejects.toMatchObject(LIST_FAILED);
     expect(c.notifications).toEqual([]);
   });
 
@@ -86,7 +85,7 @@ describe('getNotification', () => {
       () => c.subject,
       (v) => subjects.push(v),
     );
-    await expect(c.getNotification('7')).rejects.toEqual(new MessageException(DETAIL_FAILED));
+    await expect(c.getNotification('7')).rejects.toMatchObject(DETAIL_FAILED);
     stop();
     expect([c.subject, c.text]).toEqual(['', 'old text']);
     // The subject of an answer without text is set before the failure empties it.

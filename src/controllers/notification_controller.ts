@@ -2,16 +2,12 @@ import type { AxiosInstance } from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { MessageException } from '../core/exceptions';
 import { isJsonObject, jsonList, jsonObject, requiredText } from '../core/json';
+import type { LoadState } from '../core/load_state';
 import { errorText, log } from '../core/log';
 import { getData, postData } from '../core/request_handlers';
+import { session } from '../core/session';
 
 export type NotificationMessage = Record<string, unknown>;
-
-/** Tells a load that has not answered or failed from one that answered with nothing. */
-export type LoadState = 'idle' | 'loading' | 'loaded' | 'failed';
-
-const LIST_FAILED = 'Не удалось загрузить список уведомлений.';
-const DETAIL_FAILED = 'Не удалось загрузить информацию об уведомлениях.';
 
 /** The store's messages to the customer: the list, and one message's subject and HTML text. */
 const MESSAGES_ASKED = 50;
@@ -30,6 +26,17 @@ export class NotificationController {
     readonly client: AxiosInstance,
   ) {
     makeAutoObservable(this, { baseUrl: false, client: false });
+  }
+
+  /** Runs at registration: another customer (or none) sees nothing of this one. */
+  onInit(): void {
+    session.onCustomerChange(() => this.clearCustomer());
+  }
+
+  clearCustomer(): void {
+    this.notifications = [];
+    this.subject = '';
+    this.text = '';
   }
 
   async getNotificationsList(): Promise<void> {
@@ -51,7 +58,7 @@ export class NotificationController {
         this.notifications = [];
         this.listState = 'failed';
       });
-      throw new MessageException(LIST_FAILED);
+      throw new MessageException('notifications_failed');
     }
   }
 
@@ -77,7 +84,7 @@ export class NotificationController {
         this.subject = '';
         if (this.detailId === id) this.detailState = 'failed';
       });
-      throw new MessageException(DETAIL_FAILED);
+      throw new MessageException('fail_notification');
     }
   }
 }

@@ -4,7 +4,7 @@ import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { ANY, NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
 
-const FAILED = 'Не удалось загрузить историю движения бонусов.';
+const FAILED = 'history_failed';
 
 const backEnd = testBackEnd();
 let reply: Reply = { json: {} };
@@ -75,7 +75,7 @@ describe('getTransactionsList', () => {
     const c = controller();
     const error = await c.getTransactionsList('X').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MessageException);
-    expect((error as Error).message).toBe(FAILED);
+    expect((error as MessageException).key).toBe(FAILED);
     expect(c.transactions).toEqual([]);
     expect(c.isLoading).toBe(false);
   });

@@ -3,15 +3,13 @@ import { format } from 'date-fns/format';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { MessageException } from '../core/exceptions';
 import { jsonList, jsonObject } from '../core/json';
+import type { LoadState } from '../core/load_state';
 import { errorText, log } from '../core/log';
+import { readAmount, twoDigits } from '../core/number_text';
 import { postData } from '../core/request_handlers';
+import { session } from '../core/session';
 
 export type HistoryEntry = Record<string, unknown>;
-
-/** Tells a history that could not be loaded from an empty one. */
-export type HistoryLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
-
-const HISTORY_FAILED = 'Не удалось загрузить историю движения бонусов.';
 
 const WINDOW_BACK_MS = 8_640_000 * 1000; // 100 days
 const WINDOW_AHEAD_MS = 86_400 * 1000; // 1 day
@@ -98,9 +96,62 @@ export function sortNewestFirst(entries: HistoryEntry[], now: number = Date.now(
   return entries.sort((a, b) => (keys.get(b) ?? now) - (keys.get(a) ?? now));
 }
 
+export interface HistoryGroup {
+  date: HeldDateTime;
+  amount: number;
+  name: string;
+  currency: { sign: string };
+}
+
+function minuteText(d: HeldDateTime): string {
+  return `${String(d.year).padStart(4, '0')}-${twoDigits(d.month)}-${twoDigits(d.day)} ${twoDigits(d.hour)}:${twoDigits(d.minute)}`;
+}
+
+function readEntry(entry: HistoryEntry): { date: HeldDateTime; amount: number; sign: string; name: string } | string {
+  if (entry === null || typeof entry !== 'object') return 'not an object';
+  const date = typeof entry.date === 'string' ? parseDateTime(entry.date) : null;
+  if (date === null) return 'no readable date';
+  const amount = readAmount(entry.amount);
+  if (amount === null) return 'amount is not a number';
+  const currency = entry.currency as Record<string, unknown> | null | undefined;
+  if (currency === null || typeof currency !== 'object') return 'no currency';
+  if (typeof currency.sign !== 'string' || typeof currency.name !== 'string') return 'no currency sign or name';
+  return { date, amount, sign: currency.sign, name: currency.name };
+}
+
+/**
+ * Merges entries (newest first) into one group per currency sign, minute and
+ * direction, in the order each group was first seen. An entry that cannot be
+ * grouped is left out so the rest of the history still shows.
+ */
+export function processTransactions(entries: readonly HistoryEntry[]): HistoryGroup[] {
+  const groups = new Map<string, { date: HeldDateTime; sum: number; name: string; sign: string }>();
+  entries.forEach((entry, index) => {
+    const read = readEntry(entry);
+    if (typeof read === 'string') {
+      log(`History entry ${index} left out: ${read}`);
+      return;
+    }
+    // A structured key: a sign holding "=" cannot bleed into the minute.
+    const key = JSON.stringify([read.sign, minuteText(read.date), read.amount >= 0 ? 'positive' : 'negative']);
+    let group = groups.get(key);
+    if (group === undefined) {
+      group = { date: read.date, sum: 0, name: read.name, sign: read.sign };
+      groups.set(key, group);
+    }
+    group.sum += read.amount;
+  });
+  return [...groups.values()].map((g) => ({
+    date: g.date,
+    amount: Number(g.sum.toFixed(2)),
+    name: g.name,
+    currency: { sign: g.sign },
+  }));
+}
+
 export class TransactionsController {
   isLoading = false;
-  loadState: HistoryLoadState = 'idle';
+  loadState: LoadState = 'idle';
   // Held by reference: the entries stay plain objects, their other keys untouched.
   private readonly _transactions = observable.box<HistoryEntry[]>([], { deep: false });
 
@@ -109,6 +160,20 @@ export class TransactionsController {
     readonly client: AxiosInstance,
   ) {
     makeAutoObservable<this, '_transactions'>(this, { baseUrl: false, client: false, _transactions: false });
+  }
+
+  /** Runs at registration: another customer (or none) sees nothing of this one. */
+  onInit(): void {
+    session.onCustomerChange(() => this.clearCustomer());
+  }
+
+  clearCustomer(): void {
+    this.transactions = [];
+  }
+
+  /** The history as its cards show it: one group per currency sign, minute and direction. */
+  get groups(): HistoryGroup[] {
+    return processTransactions(this.transactions);
   }
 
   get transactions(): HistoryEntry[] {
@@ -146,7 +211,7 @@ export class TransactionsController {
         this.loadState = 'failed';
         this.transactions = [];
       });
-      throw new MessageException(HISTORY_FAILED);
+      throw new MessageException('history_failed');
     }
   }
 }

@@ -1,14 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { preferenceKeys } from '../core/keys';
 import { errorText, log } from '../core/log';
 import type { AppLocale } from '../l10n/l10n';
 import { preferences } from '../platform/preferences';
 
 export const russian: AppLocale = { languageCode: 'ru', countryCode: 'RU' };
 export const uzbek: AppLocale = { languageCode: 'uz', countryCode: 'UZ' };
-
-const KEY = 'languageCode';
-// Older versions kept the home screen's choice under a key of its own, and it decided what showed.
-const OLD_KEY = 'selectedLanguage';
 
 /** The app language. The root view watches `locale` and loads the catalogue for it. */
 export class TranslationController {
@@ -32,13 +29,13 @@ export class TranslationController {
 
   async _loadSavedLanguage(): Promise<void> {
     await preferences.open();
-    const old = preferences.getString(OLD_KEY);
+    const old = preferences.getString(preferenceKeys.selectedLanguage);
     if (old !== null) {
       // Read once: the choice moves to the one key.
-      await preferences.setString(KEY, old);
-      await preferences.remove(OLD_KEY);
+      await preferences.setString(preferenceKeys.languageCode, old);
+      await preferences.remove(preferenceKeys.selectedLanguage);
     }
-    const code = preferences.getString(KEY);
+    const code = preferences.getString(preferenceKeys.languageCode);
     // Nothing chosen yet: the language of sign-in stays.
     if (code === null) return;
     runInAction(() => {
@@ -48,6 +45,6 @@ export class TranslationController {
 
   async _saveLocale(code: string): Promise<void> {
     await preferences.open();
-    await preferences.setString(KEY, code);
+    await preferences.setString(preferenceKeys.languageCode, code);
   }
 }

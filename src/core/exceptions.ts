@@ -1,9 +1,38 @@
 // What controllers throw; screens catch these four and nothing else.
+import type { MessageKey, MessageTable } from '../l10n/intl/messages_en';
+import { messagesRu } from '../l10n/intl/messages_ru';
+import { S } from '../l10n/l10n';
 
+export type FailureParams = Readonly<Record<string, string | number>>;
+
+/** The catalogue text of `key` with each `{name}` slot filled from `params`. */
+function fill(table: MessageTable, key: MessageKey, params: FailureParams): string {
+  return table[key].replace(/\{(\w+)\}/g, (slot, name: string) => (name in params ? String(params[name]) : slot));
+}
+
+/**
+ * A failure the customer is told about: a catalogue key, the values of its slots, and a technical
+ * detail (shown as it came, after the text). `message` is the Russian text, for the log.
+ */
 export class MessageException extends Error {
-  constructor(message: string) {
-    super(message);
+  readonly params: FailureParams;
+  readonly detail: string;
+
+  constructor(
+    readonly key: MessageKey,
+    options: { params?: FailureParams; detail?: string } = {},
+  ) {
+    const params = options.params ?? {};
+    const detail = options.detail ?? '';
+    super(fill(messagesRu, key, params) + detail);
     this.name = 'MessageException';
+    this.params = params;
+    this.detail = detail;
+  }
+
+  /** The failure in the chosen language. */
+  text(texts: MessageTable = S.of()): string {
+    return fill(texts, this.key, this.params) + this.detail;
   }
 
   override toString(): string {
@@ -30,18 +59,10 @@ export class CustomerNotFound extends Error {
   }
 }
 
-export class RetryAfterDelayException extends Error {
+/** A new code asked for too early: the code screens count `seconds` down. */
+export class RetryAfterDelayException extends MessageException {
   constructor(readonly seconds: number) {
-    super('RetryAfterDelayException');
+    super('fail_code_wait', { params: { seconds } });
     this.name = 'RetryAfterDelayException';
   }
-
-  override toString(): string {
-    return 'RetryAfterDelayException';
-  }
-}
-
-/** The sentence the code screens show for a resend asked for too early. */
-export function retrySentence(seconds: number): string {
-  return 'Вы сможете запросить код повторно через ' + seconds + ' секунд.';
 }

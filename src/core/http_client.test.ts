@@ -2,10 +2,11 @@ import axios from 'axios';
 import { httpClient, refreshToken } from './http_client';
 import { setLogSink } from './log';
 import { getData, postData } from './request_handlers';
-import { TokenStorage } from './storages';
+import { session } from './session';
 import { ANY, testBackEnd, type Reply, type Seen } from '../test/backend';
 import { setRoutes } from '../test/navigation';
 import { renewalEachTest, wireRenewal } from '../test/renewal';
+import { nothingSentWithin } from '../test/xhr';
 
 jest.mock('./navigation');
 
@@ -104,8 +105,7 @@ describe('retry policy', () => {
     const waits = [3000, 4000, 5000, 6000, 7000, 8000, 9000, 10000, 11000, 12000];
     for (const [i, wait] of waits.entries()) {
       await waitUntil(() => lines.filter((l) => l.startsWith('Retry')).length === i + 1);
-      await jest.advanceTimersByTimeAsync(wait - 1);
-      await realWait(20);
+      await nothingSentWithin(wait - 1);
       expect(backEnd.seen).toHaveLength(i + 1);
       await jest.advanceTimersByTimeAsync(1);
       await waitUntil(() => backEnd.seen.length === i + 2);
@@ -131,8 +131,7 @@ describe('retry policy', () => {
     await jest.advanceTimersByTimeAsync(200);
     await waitUntil(() => answer !== 'pending');
     expect(answer).toBeNull();
-    await jest.advanceTimersByTimeAsync(60_000);
-    await realWait(20);
+    await nothingSentWithin(60_000);
     expect(backEnd.seen).toHaveLength(1);
   });
 
@@ -180,8 +179,7 @@ describe('retry policy', () => {
       void postData(httpClient(), {}, url('/api/' + route)).then((a) => (answer = a));
       await waitUntil(() => answer !== 'pending');
       expect(answer).toBeNull();
-      await jest.advanceTimersByTimeAsync(120_000);
-      await realWait(20);
+      await nothingSentWithin(120_000);
       expect(backEnd.seen).toHaveLength(1);
       expect(lines.filter((l) => l.startsWith('Retry'))).toEqual([]);
     },
@@ -197,29 +195,23 @@ describe('retry policy', () => {
     await waitUntil(() => backEnd.seen.length === 1);
     controller.abort();
     expect(await pending).toBe('ERR_CANCELED');
-    await jest.advanceTimersByTimeAsync(60_000);
-    await realWait(20);
+    await nothingSentWithin(60_000);
     expect(backEnd.seen).toHaveLength(1);
     expect(lines.filter((l) => l.startsWith('Retry'))).toEqual([]);
   });
 });
 
 describe('token renewal', () => {
-  test('a 401 is renewed, the tokens stored in order, and the request repeated with the new bearer', async () => {
+  test('a 401 is renewed, the new pair stored, and the request repeated with the new bearer', async () => {
     serve(renewingBackEnd());
-    const order: string[] = [];
-    const setAccess = jest.spyOn(TokenStorage, 'setAccessToken');
-    const setRefresh = jest.spyOn(TokenStorage, 'setRefreshToken');
-    setAccess.mockImplementation(async () => void order.push('access'));
-    setRefresh.mockImplementation(async () => void order.push('refresh'));
+    const stored: string[][] = [];
+    jest.spyOn(session, 'setTokens').mockImplementation(async (access, refresh) => void stored.push([access, refresh]));
 
     const answer = await postData(httpClient(), { card: '42' }, url('/api/Account/card?lang=ru'));
 
     expect(answer?.status).toBe(200);
     expect(answer?.data).toEqual({ balance: 5, path: '/api/Account/card?lang=ru' });
-    expect(setAccess).toHaveBeenCalledWith('new-access');
-    expect(setRefresh).toHaveBeenCalledWith('new-refresh');
-    expect(order).toEqual(['access', 'refresh']);
+    expect(stored).toEqual([['new-access', 'new-refresh']]);
 
     const [first, refresh, again] = backEnd.seen;
     expect(refresh.path).toBe('/api/Login/refresh_token');
@@ -255,7 +247,7 @@ describe('token renewal', () => {
 
   test('a failure to store the tokens does not stop the repeat', async () => {
     serve(renewingBackEnd());
-    jest.spyOn(TokenStorage, 'setAccessToken').mockRejectedValue(new Error('keystore locked'));
+    jest.spyOn(session, 'setTokens').mockRejectedValue(new Error('keystore locked'));
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answer?.status).toBe(200);
   });
@@ -286,13 +278,13 @@ describe('token renewal', () => {
     expect(answer?.status).toBe(401);
     expect(hits('/api/Account/balance')).toHaveLength(1);
     expect(renewal.movesToSignIn()).toBe(1);
-    expect(TokenStorage.getAccessToken()).toBe('old-access');
-    expect(TokenStorage.getRefreshToken()).toBe('old-refresh');
+    expect(session.accessToken).toBe('old-access');
+    expect(session.refreshToken).toBe('old-refresh');
   });
 
   test.each([null, ''])('with no stored refresh token (%p) a 401 is passed on: no refresh, no move', async (stored) => {
-    TokenStorage.reset();
-    if (stored !== null) await TokenStorage.setRefreshToken(stored);
+    session.reset();
+    if (stored !== null) await session.setTokens('old-access', stored);
     serve(renewingBackEnd());
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answer?.status).toBe(401);
@@ -321,8 +313,8 @@ describe('token renewal', () => {
   test('refreshToken takes only a whole pair: half a pair is a failed renewal', async () => {
     serve(() => ({ json: { auth: { token: 'only-access' } } }));
     expect(await refreshToken()).toBeNull();
-    expect(TokenStorage.getAccessToken()).toBe('old-access');
-    expect(TokenStorage.getRefreshToken()).toBe('old-refresh');
+    expect(session.accessToken).toBe('old-access');
+    expect(session.refreshToken).toBe('old-refresh');
   });
 
   test.each([2, 10])('%i concurrent 401s share one refresh and each repeats its own request', async (n) => {

@@ -13,7 +13,7 @@ import { isJsonObject } from './json';
 import { errorText, log } from './log';
 import { finalUri, mayCarryToken, pathOf, postData } from './request_handlers';
 import { retryState } from './retry_state';
-import { isSaneToken, TokenStorage } from './storages';
+import { isSaneToken, session } from './session';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -137,7 +137,7 @@ export async function refreshToken(): Promise<RefreshAuth | null> {
       log('refreshToken: token renewal not configured');
       return null;
     }
-    const body = { token: TokenStorage.getAccessToken() ?? null, refreshToken: TokenStorage.getRefreshToken() ?? null };
+    const body = { token: session.accessToken ?? null, refreshToken: session.refreshToken ?? null };
     const answer = await postData(httpClient(), body, baseUrl + '/api/Login/refresh_token', { requiredAuth: false });
     if (answer === null || !isJsonObject(answer.data)) return null;
     const auth = answer.data.auth;
@@ -149,8 +149,7 @@ export async function refreshToken(): Promise<RefreshAuth | null> {
       return null;
     }
     try {
-      await TokenStorage.setAccessToken(auth.token);
-      await TokenStorage.setRefreshToken(auth.refreshToken);
+      await session.setTokens(auth.token, auth.refreshToken);
     } catch (e) {
       // The repeat still uses the token of the answer.
       log('refreshToken: storing the tokens failed:', errorText(e));
@@ -202,7 +201,7 @@ export class TokenInterceptor {
       log('TokenInterceptor 1: 401 on a repeated request, passed on', path);
       return response;
     }
-    const stored = TokenStorage.getRefreshToken();
+    const stored = session.refreshToken;
     if (stored === null || stored === '') {
       // Nobody is signed in (a fresh install, or after logout): there is nothing to
       // renew, and sending the customer to sign-in would throw them out of it.

@@ -1,4 +1,5 @@
 import { isJsonObject } from './json';
+import { lastKnownKey } from './keys';
 import { preferences } from '../platform/preferences';
 
 // What the till needs when the network is gone, kept per customer. Never tokens, never the one-time code.
@@ -19,9 +20,7 @@ export interface LastKnown {
   cardNumber: string | null;
 }
 
-const PREFIX = 'lastKnown:';
-
-export const lastKnownKey = (phone: string) => PREFIX + phone;
+export { lastKnownKey };
 
 function readBalance(value: unknown): KeptBalance | null {
   if (!isJsonObject(value)) return null;

@@ -16,3 +16,20 @@ export function decimalText(n: number): string {
   const text = plainDecimal(n);
   return text.includes('.') ? text : text + '.0';
 }
+
+/** Two digits, a leading zero below ten: 5 -> "05". */
+export const twoDigits = (n: number): string => String(n).padStart(2, '0');
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * An amount as the back-end sends it, a number or a text holding a decimal number, read through its
+ * text form; null when it is neither or too large to be finite. The caller decides what null means.
+ */
+export function readAmount(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const text = String(value).trim();
+  if (!DECIMAL.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}

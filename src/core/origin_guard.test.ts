@@ -2,7 +2,7 @@
 // goes only to the loyalty back-end, and a token no header could carry is never stored.
 import { httpClient, refreshToken, setTokenTransport } from './http_client';
 import { getData, postData } from './request_handlers';
-import { isSaneToken, TokenStorage } from './storages';
+import { isSaneToken, session } from './session';
 import { tokenTransport as webTransport } from '../platform/token_transport.web';
 import { foreignOrigin, testBackEnd, type Reply } from '../test/backend';
 import { loopbackFetch } from '../test/loopback_fetch';
@@ -30,7 +30,7 @@ describe.each([301, 302, 307, 308])('a %i redirect to another origin', (status) 
     }
     jest.useRealTimers();
     expect(auth).toBeNull();
-    expect([TokenStorage.getAccessToken(), TokenStorage.getRefreshToken()]).toEqual(['old-access', 'old-refresh']);
+    expect([session.accessToken, session.refreshToken]).toEqual(['old-access', 'old-refresh']);
   });
 
   test('on a GET: no answer, so nothing foreign is shown', async () => {
@@ -52,7 +52,7 @@ describe('on the transport for token calls, a redirect is not followed at all', 
     expect(await refreshToken()).toBeNull();
     expect(backEnd.hits('/api/Login/refresh_token')).toHaveLength(1);
     expect(foreign.seen).toEqual([]);
-    expect([TokenStorage.getAccessToken(), TokenStorage.getRefreshToken()]).toEqual(['old-access', 'old-refresh']);
+    expect([session.accessToken, session.refreshToken]).toEqual(['old-access', 'old-refresh']);
   });
 
   test('a POST with the bearer: refused, sent once', async () => {
@@ -134,6 +134,6 @@ describe('token sanity', () => {
   ])('a refresh answer with a token %s is a failed renewal', async (_name, token) => {
     backEnd.on('/api/Login/refresh_token', { json: { auth: { token, refreshToken: 'new-refresh' } } });
     expect(await refreshToken()).toBeNull();
-    expect([TokenStorage.getAccessToken(), TokenStorage.getRefreshToken()]).toEqual(['old-access', 'old-refresh']);
+    expect([session.accessToken, session.refreshToken]).toEqual(['old-access', 'old-refresh']);
   });
 });

@@ -1,7 +1,7 @@
 import { httpClient } from './http_client';
 import { setLogSink } from './log';
 import { getData, postData } from './request_handlers';
-import { TokenStorage } from './storages';
+import { session } from './session';
 import { ANY, deadOrigin, testBackEnd, type Reply } from '../test/backend';
 import { setXhrOrigin } from '../test/xhr';
 
@@ -17,7 +17,7 @@ beforeEach(() => {
   lines = [];
   serve({ json: {} });
   setLogSink((line) => lines.push(line));
-  TokenStorage.reset();
+  session.reset();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -52,7 +52,7 @@ describe('headers', () => {
       undefined,
     ],
   ])('%s', async (_name, stored, send, method, authorization) => {
-    if (stored !== null) await TokenStorage.setAccessToken(stored);
+    if (stored !== null) await session.setTokens(stored, 'refresh');
     await send();
     expect(backEnd.seen).toHaveLength(1);
     const [s] = backEnd.seen;
@@ -109,7 +109,7 @@ describe('answers', () => {
 
 describe('diagnostics', () => {
   test('postData writes numbered marks and the body without tokens; failures show no secrets', async () => {
-    await TokenStorage.setAccessToken('secret-access');
+    await session.setTokens('secret-access', 'refresh');
     serve({ json: { auth: { token: 'secret-new', refreshToken: 'secret-refresh' }, customerId: 7 } });
     await postData(httpClient(), { phone: '+998901234567' }, origin + '/api/Login/by_phone');
     expect(lines.filter((l) => /^postData [123]/.test(l))).toHaveLength(3);

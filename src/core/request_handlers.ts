@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { errorText, log } from './log';
-import { TokenStorage } from './storages';
+import { session } from './session';
 
 /** What the helpers hand back for a completed exchange, whatever its status. */
 export interface ApiAnswer {
@@ -30,10 +30,11 @@ let bearerOrigin: string | null = null;
 
 /** The one origin (the loyalty back-end's) that may receive the customer's token; null: none does. */
 export function setBearerOrigin(baseUrl: string | null): void {
-  bearerOrigin = baseUrl === null ? null : originOf(baseUrl);
+  bearerOrigin = baseUrl === null ? null : requestOrigin(baseUrl);
 }
 
-export function originOf(url: string): string | null {
+/** The origin of a request address as the URL parser reads it (any scheme); null for an opaque one. */
+export function requestOrigin(url: string): string | null {
   try {
     const origin = new URL(url).origin;
     return origin === 'null' ? null : origin;
@@ -44,13 +45,13 @@ export function originOf(url: string): string | null {
 
 /** Whether a request to `url` may carry the bearer token. */
 export function mayCarryToken(url: string): boolean {
-  return bearerOrigin !== null && originOf(url) === bearerOrigin;
+  return bearerOrigin !== null && requestOrigin(url) === bearerOrigin;
 }
 
 // A redirect to another origin is refused: its answer (and any token in it) is not ours.
 function sameOrigin(response: AxiosResponse, url: string): boolean {
-  const from = originOf(finalUri(response));
-  if (from !== null && from === originOf(url)) return true;
+  const from = requestOrigin(finalUri(response));
+  if (from !== null && from === requestOrigin(url)) return true;
   log('Answer refused: it came from another origin than', pathOf(url));
   return false;
 }
@@ -108,7 +109,7 @@ export async function getData(
   signal?.addEventListener('abort', stop);
   try {
     const headers: Record<string, string> = commonHeaders();
-    if (mayCarryToken(url)) headers.Authorization = bearer(TokenStorage.getAccessToken());
+    if (mayCarryToken(url)) headers.Authorization = bearer(session.accessToken);
     const response = await client.get(url, {
       headers,
       timeout: Math.min(REQUEST_TIMEOUT_MS, budget),
@@ -140,7 +141,7 @@ export async function postData(
     const headers: Record<string, string> = commonHeaders();
     if (requiredAuth && mayCarryToken(url)) {
       // A given token wins, even an empty one.
-      headers.Authorization = bearer(accessToken !== undefined ? accessToken : TokenStorage.getAccessToken());
+      headers.Authorization = bearer(accessToken !== undefined ? accessToken : session.accessToken);
     }
     log('postData 1: sending', path);
     const response = await client.post(url, data, { headers, timeout: REQUEST_TIMEOUT_MS });

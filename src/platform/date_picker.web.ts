@@ -1,8 +1,8 @@
 import type { CalendarDay, DatePickerApi, DatePickerOptions, DatePickerSheetProps } from './date_picker.types';
 import { errorText, log } from '../core/log';
+import { twoDigits } from '../core/number_text';
 
-const two = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: CalendarDay) => `${String(d.year).padStart(4, '0')}-${two(d.month)}-${two(d.day)}`;
+const dayText = (d: CalendarDay) => `${String(d.year).padStart(4, '0')}-${twoDigits(d.month)}-${twoDigits(d.day)}`;
 
 function readDay(text: string): CalendarDay | null {
   const m = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);

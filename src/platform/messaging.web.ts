@@ -3,9 +3,10 @@ import { connectDevChannel, onDevChannelEvent } from './dev_channel';
 import type { MessagingApi, PushMessage } from './messaging.types';
 import { preferences } from './preferences';
 import { isJsonObject } from '../core/json';
+import { preferenceKeys } from '../core/keys';
 import { log } from '../core/log';
 
-const TOKEN_KEY = 'devPushToken';
+const TOKEN_KEY = preferenceKeys.devPushToken;
 
 function isMessage(value: unknown): value is PushMessage {
   return isJsonObject(value);

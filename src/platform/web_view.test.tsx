@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { urlLauncher } from './url_launcher';
 import { StoreWebView } from './web_view.native';
-import { navigationDecision, originOf } from './web_view.types';
+import { navigationDecision, browserOrigin } from './web_view.types';
 
 jest.mock('./url_launcher', () => ({ urlLauncher: { launch: jest.fn(async () => true), canLaunch: jest.fn() } }));
 
@@ -53,7 +53,7 @@ describe('the catalogue navigation rule', () => {
     ['mailto:a@shop.example', null],
     ['https://', null],
   ])('origin of %s', (url, origin) => {
-    expect(originOf(url)).toBe(origin);
+    expect(browserOrigin(url)).toBe(origin);
   });
 });
 

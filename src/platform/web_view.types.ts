@@ -20,7 +20,7 @@ const defaultPorts: Record<string, string> = { 'http:': '80', 'https:': '443' };
  * "scheme://host[:port]" of an http(s) address as a browser reads it, or null.
  * Hand-written because React Native's URL has no origin.
  */
-export function originOf(address: string): string | null {
+export function browserOrigin(address: string): string | null {
   const cleaned = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
   const scheme = schemeOf(cleaned);
   if (scheme !== 'http:' && scheme !== 'https:') return null;
@@ -50,7 +50,7 @@ export function navigationDecision(
   if (scheme === 'about:') return /^about:(blank|srcdoc)$/i.test(url.trim()) ? 'load' : 'block';
   // A top-level data: or blob: page would be a page of no origin the app can check.
   if (scheme === 'data:' || scheme === 'blob:') return topFrame ? 'block' : 'load';
-  const origin = originOf(url);
-  if (origin !== null && origin === originOf(rule.allowedOrigin)) return 'load';
+  const origin = browserOrigin(url);
+  if (origin !== null && origin === browserOrigin(rule.allowedOrigin)) return 'load';
   return topFrame ? 'hand-off' : 'block';
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { urlLauncher } from './url_launcher';
-import { originOf, type StoreWebViewProps } from './web_view.types';
+import { browserOrigin, type StoreWebViewProps } from './web_view.types';
 
 // A page cannot veto where a cross-origin frame navigates, so the frame is held
 // in from the outside: the sandbox keeps it off the app's page (no top-level
@@ -35,7 +35,7 @@ function useHandOffRefusedFrames(origin: string | null, restart: () => void): vo
     if (origin === null) return;
     const onViolation = (e: SecurityPolicyViolationEvent) => {
       if (!e.effectiveDirective.startsWith('frame-src')) return;
-      const target = originOf(e.blockedURI);
+      const target = browserOrigin(e.blockedURI);
       if (target === null || target === origin) return;
       restart();
       // The launcher's scheme allow-list still applies.
@@ -47,9 +47,9 @@ function useHandOffRefusedFrames(origin: string | null, restart: () => void): vo
 }
 
 export function StoreWebView({ uri, allowedOrigin, style, testID }: StoreWebViewProps) {
-  const origin = originOf(allowedOrigin);
+  const origin = browserOrigin(allowedOrigin);
   if (origin !== null) allowFramesOnlyFrom(origin);
-  const src = origin !== null && originOf(uri) === origin ? uri : 'about:blank';
+  const src = origin !== null && browserOrigin(uri) === origin ? uri : 'about:blank';
   const [generation, setGeneration] = useState(0);
   const [restart] = useState(() => () => setGeneration((g) => g + 1));
   useHandOffRefusedFrames(origin, restart);

@@ -7,7 +7,8 @@ import { NotificationController } from '../controllers/notification_controller';
 import { TransactionsController } from '../controllers/transactions_controller';
 import { CustomerNotFound, MessageException, NoAnswer, RetryAfterDelayException } from '../core/exceptions';
 import { httpClient } from '../core/http_client';
-import { TokenStorage } from '../core/storages';
+import { session } from '../core/session';
+import type { MessageKey } from '../l10n/intl/messages_en';
 import { ANY, sequence, testBackEnd } from '../test/backend';
 import { authController } from '../test/controllers';
 import { wireRenewal } from '../test/renewal';
@@ -35,7 +36,7 @@ const auth = () => authController({ baseUrl: BASE, client: httpClient(), pushTok
 
 /** What an operation may end with besides a value. */
 interface Rule {
-  messages?: (string | RegExp)[];
+  messages?: MessageKey[];
   customerNotFound?: boolean;
   retryAfter?: boolean;
   /** A lost or unreadable answer to a code request or check, told as such. */
@@ -47,23 +48,22 @@ interface Rule {
 function endsWithItsOwnOutcome(outcome: Outcome, rule: Rule): void {
   if (outcome.ok) return;
   const e = outcome.error;
+  if (e instanceof RetryAfterDelayException && rule.retryAfter) return;
   if (e instanceof MessageException) {
-    const known = (rule.messages ?? []).some((m) => (typeof m === 'string' ? e.message === m : m.test(e.message)));
-    if (known) return;
-    throw new Error(`unexpected MessageException "${e.message}"`);
+    if ((rule.messages ?? []).includes(e.key)) return;
+    throw new Error(`unexpected MessageException "${e.key}"`);
   }
   if (e instanceof CustomerNotFound && rule.customerNotFound) return;
-  if (e instanceof RetryAfterDelayException && rule.retryAfter) return;
   if (e instanceof NoAnswer && rule.noAnswer) return;
   if (e instanceof TypeError && rule.typeError) return;
   throw new Error(`unexpected outcome: ${String(e)}`);
 }
 
-const LIMIT = 'Превышен лимит попыток. Пожалуйста, повторите позже.';
-const BAD_PHONE = 'Указан неверный формат номера телефона.';
-const NOT_SENT = 'Ошибка. Код не отправлен.';
-const SYNC = 'Ошибка синхронизации.';
-const NOT_SAVED = 'Произошла ошибка. Данные не сохранены.';
+const LIMIT = 'fail_limit_reached';
+const BAD_PHONE = 'fail_bad_phone_format';
+const NOT_SENT = 'fail_code_not_sent';
+const SYNC = 'fail_sync';
+const NOT_SAVED = 'fail_not_saved';
 
 interface Case {
   name: string;
@@ -79,7 +79,7 @@ const cases: Case[] = [
     make: auth,
     run: (c: AuthController) => c.sendOTPCode('+998935550000'),
     rule: {
-      messages: [LIMIT, BAD_PHONE, 'Повторная подача невозможна. ', 'Ошибка отправки SMS.', NOT_SENT],
+      messages: [LIMIT, BAD_PHONE, 'fail_resend_impossible', 'fail_sms_not_sent', NOT_SENT],
       retryAfter: true,
       noAnswer: true,
     },
@@ -88,32 +88,32 @@ const cases: Case[] = [
     name: 'AuthController.verifyOTPCode',
     make: auth,
     run: (c: AuthController) => c.verifyOTPCode('1234', '+998935550000'),
-    rule: { messages: [LIMIT, 'Неправильный OTP-код', NOT_SENT], noAnswer: true },
+    rule: { messages: [LIMIT, 'fail_wrong_code', NOT_SENT], noAnswer: true },
   },
   {
     name: 'AuthController.login',
     make: auth,
     run: (c: AuthController) => c.login('+998935550000'),
-    rule: { messages: ['Ошибка авторизации.'], customerNotFound: true },
+    rule: { messages: ['fail_login'], customerNotFound: true },
   },
   {
     name: 'AuthController.register',
     make: () => Object.assign(auth(), { phone: '+998935550000' }),
     run: (c: AuthController) => c.register('Ali', 'Valiev'),
-    rule: { messages: [BAD_PHONE, 'Ошибка регистрации. Пожалуйста, попробуйте еще раз.'] },
+    rule: { messages: [BAD_PHONE, 'fail_registration'] },
     busy: (c: AuthController) => [c.isRegistering],
   },
   {
     name: 'HomeController.getAccountBalance',
     make: () => new HomeController(BASE, httpClient()),
     run: (c: HomeController) => c.getAccountBalance(),
-    rule: { messages: [/^Не удалось получить информацию о бонусах: /] },
+    rule: { messages: ['fail_bonus_info'] },
   },
   {
     name: 'HomeController.getQRCodeData',
     make: () => new HomeController(BASE, httpClient()),
     run: (c: HomeController) => c.getQRCodeData(),
-    rule: { messages: [/^Не удалось загрузить QR-код: /] },
+    rule: { messages: ['fail_qr_code'] },
     busy: (c: HomeController) => [c.isQrLoading],
   },
   {
@@ -126,7 +126,7 @@ const cases: Case[] = [
     name: 'HomeController.getCarouselListData',
     make: () => new HomeController(BASE, httpClient()),
     run: (c: HomeController) => c.getCarouselListData(),
-    rule: { messages: ['Ошибка при загрузке данных карусели.'], typeError: true },
+    rule: { messages: ['fail_carousel'], typeError: true },
     busy: (c: HomeController) => [c.isCarouselLoading],
   },
   {
@@ -155,13 +155,7 @@ const cases: Case[] = [
     make: () => new AccountController(BASE, httpClient()),
     run: (c: AccountController) => c.bindCard('2585000000024'),
     rule: {
-      messages: [
-        'Внутренняя ошибка сервера',
-        'Карта не существует.',
-        'Максимальное количество карт привязано',
-        'Ошибка, карта не найдена. Проверьте, пожалуйста, корректность ввода. Если ошибка повторится - пожалуйста, обратитесь к нам в call-центр.',
-        NOT_SAVED,
-      ],
+      messages: ['fail_server', 'fail_card_missing', 'fail_card_limit', 'fail_card_not_found', NOT_SAVED],
     },
     busy: (c: AccountController) => [c.isLoading, c.isSaving],
   },
@@ -169,20 +163,20 @@ const cases: Case[] = [
     name: 'TransactionsController.getTransactionsList',
     make: () => new TransactionsController(BASE, httpClient()),
     run: (c: TransactionsController) => c.getTransactionsList('1'),
-    rule: { messages: ['Не удалось загрузить историю движения бонусов.'] },
+    rule: { messages: ['history_failed'] },
     busy: (c: TransactionsController) => [c.isLoading],
   },
   {
     name: 'NotificationController.getNotificationsList',
     make: () => new NotificationController(BASE, httpClient()),
     run: (c: NotificationController) => c.getNotificationsList(),
-    rule: { messages: ['Не удалось загрузить список уведомлений.'] },
+    rule: { messages: ['notifications_failed'] },
   },
   {
     name: 'NotificationController.getNotification',
     make: () => new NotificationController(BASE, httpClient()),
     run: (c: NotificationController) => c.getNotification('101'),
-    rule: { messages: ['Не удалось загрузить информацию об уведомлениях.'] },
+    rule: { messages: ['fail_notification'] },
   },
 ];
 
@@ -195,9 +189,8 @@ describe('whatever the back-end answers, each operation ends with its own outcom
         // A 401 makes the client renew the tokens, which gets its own arbitrary answer.
         mockBackEnd.on(ANY, (s) => (s.path.startsWith('/api/Login/refresh_token') ? refreshReply : next()));
         wireRenewal(BASE);
-        TokenStorage.reset();
-        await TokenStorage.setAccessToken('access');
-        await TokenStorage.setRefreshToken('refresh');
+        session.reset();
+        await session.setTokens('access', 'refresh');
 
         const controller = c.make();
         const outcome = await settle(mockBackEnd, () => c.run(controller as never));

@@ -7,6 +7,7 @@ import { NotificationController } from '../controllers/notification_controller';
 import { httpClient } from '../core/http_client';
 import { ANY, testBackEnd, type Reply } from '../test/backend';
 import { authController } from '../test/controllers';
+import { nothingSentWithin } from '../test/xhr';
 
 jest.mock('../core/navigation');
 
@@ -48,8 +49,7 @@ describe.each(posts)('POST %s against a back-end that never answers', (path, run
     backEnd.on(ANY, 'hang');
     const took = await timed(run);
     expect(took).toBeLessThanOrEqual(31_000);
-    await jest.advanceTimersByTimeAsync(120_000);
-    await realWait(20);
+    await nothingSentWithin(120_000);
     expect(backEnd.hits(path)).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@ import { CarouselItem } from '../controllers/content_controller';
 import { setLogSink } from '../core/log';
 import { HomeScreen } from '../screens/home/home_screen';
 import { PersistentContentScreen } from '../screens/home/persistent_screen';
-import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from '../screens/lazy_screens';
+import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from '../screens/lazy_tabs';
 import { mainScreenControllers } from '../test/controllers';
 
 jest.mock('../platform/brightness', () => ({

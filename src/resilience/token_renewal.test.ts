@@ -3,6 +3,7 @@ import { httpClient } from '../core/http_client';
 import { getData, postData } from '../core/request_handlers';
 import { ANY, testBackEnd, type Reply, type Seen } from '../test/backend';
 import { renewalEachTest } from '../test/renewal';
+import { nothingSentWithin } from '../test/xhr';
 
 jest.mock('../core/navigation');
 
@@ -75,8 +76,7 @@ describe(`token renewal under ${N} concurrent requests`, () => {
     const answers = (outcome as { value: Awaited<ReturnType<typeof burst>> }).value;
     expect(answers.map((a) => a?.status)).toEqual(Array(N).fill(401));
     // Let any stray timer fire: nothing more is sent.
-    await jest.advanceTimersByTimeAsync(120_000);
-    await realWait(20);
+    await nothingSentWithin(120_000);
     expect(backEnd.seen.filter(isRefresh)).toHaveLength(1);
     expect(resourceHits()).toHaveLength(N);
     expect(renewal.movesToSignIn()).toBe(1);

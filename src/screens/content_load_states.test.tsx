@@ -1,6 +1,6 @@
 // What the customer sees on the content screens while the back-end is slow, dead or talks nonsense:
 // the real controllers over the shared test back-end, the screens rendered.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AccountController } from '../controllers/account_controller';
 import { HomeController } from '../controllers/home_controller';
@@ -10,8 +10,9 @@ import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { messageBarState } from '../core/message_bar';
 import { find, put, resetRegistry } from '../core/registry';
-import { TokenStorage } from '../core/storages';
-import { ANY, NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
+import { session } from '../core/session';
+import { NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
+import { xhrSends } from '../test/xhr';
 import { AccountScreen } from './account/account_screen';
 import { PanScreen } from './account/pan_screen';
 import { _HistoryScreenState, HistoryScreen } from './history/history_screen';
@@ -23,8 +24,8 @@ jest.mock('../core/navigation');
 const backEnd = testBackEnd();
 
 beforeAll(async () => {
-  await TokenStorage.initialize();
-  await TokenStorage.setAccessToken('stored-token');
+  await session.open();
+  await session.setTokens('stored-token', 'stored-refresh');
 });
 
 beforeEach(() => {
@@ -107,10 +108,10 @@ const screens: Case[] = [
   },
 ];
 
-async function settle() {
-  // Loopback answers take a few turns of the event loop, not of the fake clock.
-  for (let i = 0; i < 20; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-}
+/** Until the back-end has the request: from then on the screen is waiting for its answer. */
+// The first request of the file also loads the XHR stand-in, hence the longer bound.
+const asked = (path: string) =>
+  waitFor(() => expect(backEnd.seen.filter((s) => s.path.split('?')[0] === path)).toHaveLength(1), { timeout: 5000 });
 
 /** A slow back-end: requests wait until the test lets them through (a hung one would retry past the test). */
 let opened: () => void = () => undefined;
@@ -126,7 +127,6 @@ const slow = (reply: Reply) => async () => {
 function serve(c: Case, reply: Reply | (() => Reply | Promise<Reply>)) {
   for (const [path, other] of Object.entries(c.others ?? {})) backEnd.on(path, other);
   backEnd.on(c.path, typeof reply === 'function' ? reply : () => reply);
-  backEnd.on(ANY, { status: 404, json: {} });
 }
 
 const failures: [string, Reply][] = [
@@ -139,26 +139,23 @@ describe.each(screens)('$name', (c) => {
   it('shows progress, not an empty state, while the first load runs', async () => {
     serve(c, slow(c.good));
     render(c.view());
-    await settle();
+    await asked(c.path);
     expect(screen.getByTestId(c.loading)).toBeTruthy();
     for (const id of [c.shown, c.failed, c.empty?.[1]]) if (id !== undefined) expect(screen.queryByTestId(id)).toBeNull();
     opened();
-    await settle();
-    expect(screen.getByTestId(c.shown)).toBeTruthy();
+    expect(await screen.findByTestId(c.shown)).toBeTruthy();
   });
 
   it.each(failures)('%s shows what failed and a way to try again, which loads it', async (_, failure) => {
     let answer: Reply = failure;
     serve(c, () => answer);
     render(c.view());
-    await settle();
-    expect(screen.getByTestId(c.failed)).toHaveTextContent(/Не удалось загрузить/);
+    expect(await screen.findByTestId(c.failed)).toHaveTextContent(/Не удалось загрузить/);
     expect(screen.getByTestId(`${c.failed}-retry`)).toHaveTextContent('Повторить');
     for (const id of [c.shown, c.empty?.[1]]) if (id !== undefined) expect(screen.queryByTestId(id)).toBeNull();
     answer = c.good;
     fireEvent.press(screen.getByTestId(`${c.failed}-retry`));
-    await settle();
-    expect(screen.getByTestId(c.shown)).toBeTruthy();
+    expect(await screen.findByTestId(c.shown)).toBeTruthy();
     expect(screen.queryByTestId(c.failed)).toBeNull();
   });
 
@@ -167,8 +164,7 @@ describe.each(screens)('$name', (c) => {
     it('an answer with nothing in it shows the empty state', async () => {
       serve(c, reply);
       render(c.view());
-      await settle();
-      expect(screen.getByTestId(id)).toBeTruthy();
+      expect(await screen.findByTestId(id)).toBeTruthy();
     });
   }
 });
@@ -176,6 +172,7 @@ describe.each(screens)('$name', (c) => {
 describe('a load that is running', () => {
   it('is not started again by another tap', async () => {
     for (const c of screens) serve(c, slow(c.good));
+    const before = xhrSends();
     const history = new _HistoryScreenState(find(TransactionsController), () => 'X');
     const list = new _NotificationsScreenState(false);
     const detail = new _NotificationDetailScreenState('7');
@@ -188,11 +185,12 @@ describe('a load that is running', () => {
       detail.handleFetchNotification(),
     ])
       void run;
-    await settle();
-    const sent = (path: string) => backEnd.seen.filter((s) => s.path === path).length;
-    expect(['/api/Account/balance_history', '/api/messages', '/api/messages/7'].map(sent)).toEqual([1, 1, 1]);
+    const paths = ['/api/Account/balance_history', '/api/messages', '/api/messages/7'];
+    for (const path of paths) await asked(path);
+    // Every tap sent at once; by the time three requests arrived, a fourth would have been sent.
+    expect(xhrSends() - before).toBe(3);
     opened();
-    await settle();
+    await waitFor(() => expect(backEnd.open).toBe(0));
   });
 });
 
@@ -200,7 +198,7 @@ describe('profile', () => {
   it('that could not be loaded offers no field to edit and no save', async () => {
     serve(screens[3], NO_ANSWER);
     render(<AccountScreen />);
-    await settle();
+    await screen.findByTestId('profile-failed');
     for (const id of ['first-name-input', 'last-name-input', 'birthday-field', 'profile-save']) expect(screen.queryByTestId(id)).toBeNull();
   });
 });
@@ -210,15 +208,13 @@ describe('message detail', () => {
     backEnd.on('/api/messages/1', { json: { subject: 'First', text: '<p>one</p>' } });
     backEnd.on('/api/messages/2', slow({ json: { subject: 'Second', text: '<p>two</p>' } }));
     const first = render(<NotificationDetailScreen id="1" />);
-    await settle();
-    expect(screen.getByTestId('notification-subject')).toHaveTextContent('First');
+    expect(await screen.findByTestId('notification-subject')).toHaveTextContent('First');
     first.unmount();
     render(<NotificationDetailScreen id="2" />);
-    await settle();
+    await asked('/api/messages/2');
     expect(screen.queryByText('First')).toBeNull();
     expect(screen.getByTestId('notification-loading')).toBeTruthy();
     opened();
-    await settle();
-    expect(screen.getByTestId('notification-subject')).toHaveTextContent('Second');
+    await waitFor(() => expect(screen.getByTestId('notification-subject')).toHaveTextContent('Second'));
   });
 });

@@ -1,3 +1,4 @@
+import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from './lazy_tabs';
 import { loadHtmlParser } from '../core/html_parser';
 import { errorText, log } from '../core/log';
 import { lazyScreen } from '../widgets/lazy_screen';
@@ -13,10 +14,6 @@ export const CardQuestionScreen = lazyScreen(() => import('./auth/registration/c
 export const CardBindingScreen = lazyScreen(() => import('./auth/registration/card_binding_screen').then((m) => m.CardBindingScreen));
 export const ContactsScreen = lazyScreen(() => import('./auth/contacts_screen').then((m) => m.ContactsScreen));
 export const PanScreen = lazyScreen(() => import('./account/pan_screen').then((m) => m.PanScreen));
-export const AccountScreen = lazyScreen(() => import('./account/account_screen').then((m) => m.AccountScreen));
-export const HistoryScreen = lazyScreen(() => import('./history/history_screen').then((m) => m.HistoryScreen));
-export const CatalogScreen = lazyScreen(() => import('./home/catalog_screen').then((m) => m.CatalogScreen));
-export const NotificationsScreen = lazyScreen(() => import('./notification/notifications_screen').then((m) => m.NotificationsScreen));
 // Off the path of a fresh install; a stored session loads it during the splash's waits.
 export const PersistentContentScreen = lazyScreen(() => import('./home/persistent_screen').then((m) => m.PersistentContentScreen));
 export const NotificationDetailScreen = lazyScreen(() =>

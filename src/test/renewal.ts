@@ -5,7 +5,7 @@ import { configureTokenRenewal } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { currentRouteName, replaceStack } from '../core/navigation';
 import { resetRegistry } from '../core/registry';
-import { TokenStorage } from '../core/storages';
+import { session } from '../core/session';
 
 export interface Renewal {
   /** How often a failed renewal sent the customer to the phone number screen. */
@@ -35,9 +35,8 @@ export function renewalEachTest(backEnd: TestBackEnd, log: (line: string) => voi
   beforeEach(async () => {
     setLogSink(log);
     wireRenewal(backEnd.origin);
-    TokenStorage.reset();
-    await TokenStorage.setAccessToken('old-access');
-    await TokenStorage.setRefreshToken('old-refresh');
+    session.reset();
+    await session.setTokens('old-access', 'old-refresh');
   });
   afterEach(() => {
     jest.useRealTimers();

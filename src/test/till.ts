@@ -4,9 +4,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create, type AxiosInstance } from 'axios';
 import type { Reply } from './backend';
+import type { HomeController } from '../controllers/home_controller';
 import { writeLastKnown } from '../core/last_known';
 import { setLogSink } from '../core/log';
 import { resetRegistry } from '../core/registry';
+import { session } from '../core/session';
 import type { FakeConnectivity } from '../platform/connectivity.fake';
 import { preferences, resetPreferencesCache } from '../platform/preferences';
 
@@ -37,6 +39,15 @@ export async function signedIn(kept?: Kept): Promise<void> {
   await writeLastKnown({ phone: PHONE, balance: { amount, sign: 'Б', currencyId: 'B', at }, cardNumber });
 }
 
+/** Sign-out as the app wires it: the session ends, and the home controller's values go with it. */
+export function signOut(home: HomeController): Promise<void> {
+  const stop = session.onCustomerChange((customer) => (customer === '' ? home.clearCustomer() : undefined));
+  // The listeners are told before end() first waits.
+  const ended = session.end();
+  stop();
+  return ended;
+}
+
 /** No retries: a failure ends at once instead of after a minute of waits. */
 export const clientWithoutRetries = (): AxiosInstance => create({ validateStatus: () => true });
 
@@ -50,6 +61,7 @@ export function freshDeviceEachTest(net: FakeConnectivity): void {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: START });
     setLogSink(() => undefined);
     resetRegistry();
+    session.reset();
     resetPreferencesCache();
     await AsyncStorage.clear();
     net.setConnected(true);

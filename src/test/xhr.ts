@@ -5,7 +5,7 @@
 type Page = { window: { XMLHttpRequest: new () => unknown; close: () => void } };
 
 // Kept on the global object: this file and the test files may hold separate module instances.
-const state = globalThis as unknown as { __xhrOrigin?: string; __xhrPage?: Page | null };
+const state = globalThis as unknown as { __xhrOrigin?: string; __xhrPage?: Page | null; __xhrSends?: number };
 
 /** The origin requests are made from; the test back-end sets its own. */
 export function setXhrOrigin(url: string): void {
@@ -23,6 +23,28 @@ function currentPage(): Page {
   return state.__xhrPage;
 }
 
+/** Requests sent so far, counted as the client sends them: no wait for them to reach the back-end. */
+export function xhrSends(): number {
+  return state.__xhrSends ?? 0;
+}
+
+/**
+ * Runs every timer due within `ms`, then checks that none of them sent a request: a request a timer
+ * starts is sent within that timer's own promise chain, which the turn after the timers lets finish.
+ */
+export async function nothingSentWithin(ms: number): Promise<void> {
+  const before = xhrSends();
+  await jest.advanceTimersByTimeAsync(ms);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(xhrSends()).toBe(before);
+}
+
 (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = function LoopbackXhr() {
-  return new (currentPage().window.XMLHttpRequest)();
+  const xhr = new (currentPage().window.XMLHttpRequest)() as { send: (body?: unknown) => void };
+  const send = xhr.send.bind(xhr);
+  xhr.send = (body?: unknown) => {
+    state.__xhrSends = xhrSends() + 1;
+    send(body);
+  };
+  return xhr;
 };

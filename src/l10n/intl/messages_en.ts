@@ -110,6 +110,9 @@ export const messagesEn = {
   fail_no_balance: 'There is no balance data.',
   fail_bonus_info: 'Could not get the bonus information: ',
   fail_code_wait: 'You can ask for a new code in {seconds} seconds.',
+  fail_notification: 'Could not load the message information.',
+  fail_qr_code: 'Could not load the QR code: ',
+  fail_carousel: 'Error loading the carousel data.',
 };
 
 // The English table's keys are the catalogue: every other table must have exactly these.

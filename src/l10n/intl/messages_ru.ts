@@ -112,4 +112,7 @@ export const messagesRu: MessageTable = {
   fail_no_balance: 'Нет данных о балансе.',
   fail_bonus_info: 'Не удалось получить информацию о бонусах: ',
   fail_code_wait: 'Вы сможете запросить код повторно через {seconds} секунд.',
+  fail_notification: 'Не удалось загрузить информацию об уведомлениях.',
+  fail_qr_code: 'Не удалось загрузить QR-код: ',
+  fail_carousel: 'Ошибка при загрузке данных карусели.',
 };

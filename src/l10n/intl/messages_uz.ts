@@ -112,4 +112,7 @@ export const messagesUz: MessageTable = {
   fail_no_balance: 'Balans haqida maʼlumot yoʻq.',
   fail_bonus_info: 'Bonuslar haqida maʼlumot olinmadi: ',
   fail_code_wait: 'Kodni {seconds} soniyadan keyin qayta soʻrashingiz mumkin.',
+  fail_notification: 'Bildirishnoma haqidagi maʼlumotni yuklab boʻlmadi.',
+  fail_qr_code: 'QR-kodni yuklab boʻlmadi: ',
+  fail_carousel: 'Karusel maʼlumotlarini yuklashda xatolik.',
 };

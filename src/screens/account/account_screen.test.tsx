@@ -7,6 +7,7 @@ import { MessageException } from '../../core/exceptions';
 import { barColors, messageBarState } from '../../core/message_bar';
 import { replaceStack } from '../../core/navigation';
 import { put, resetRegistry } from '../../core/registry';
+import { session } from '../../core/session';
 import { S } from '../../l10n/l10n';
 import type { CalendarDay, DatePickerApi, DatePickerOptions } from '../../platform/date_picker.types';
 import { authController, offline, stub } from '../../test/controllers';
@@ -166,7 +167,7 @@ describe('_AccountScreenState', () => {
     const { state, account } = screen({ firstName: 'A', lastName: 'B' }, { year: 2000, month: 1, day: 1 });
     await state.handleGetProfileDetails();
     await state.handleChooseDate();
-    account.saveError = new MessageException('Произошла ошибка. Данные не сохранены.');
+    account.saveError = new MessageException('fail_not_saved');
     await state.handleSaveDetails(true);
     expect(bar()).toEqual({ text: 'Произошла ошибка. Данные не сохранены.', color: barColors.redAccent });
     expect(state.savedBirthday).toBeNull();
@@ -176,7 +177,7 @@ describe('_AccountScreenState', () => {
   it('shows a failed load in red accent and keeps what the fields hold', async () => {
     const { state, account } = screen({ firstName: 'Server' });
     state.setFirstName('Typed');
-    account.loadError = new MessageException('Ошибка синхронизации.');
+    account.loadError = new MessageException('fail_sync');
     await state.handleGetProfileDetails();
     expect(state.firstNameController).toBe('Typed');
     expect(bar()).toEqual({ text: 'Ошибка синхронизации.', color: barColors.redAccent });
@@ -194,9 +195,13 @@ describe('_AccountScreenState', () => {
     resetRegistry();
     const order: string[] = [];
     put(stub(authController(), { logout: async () => void order.push('logout') }));
+    // The sign-out ends the session; the screen wipes nothing a second time.
+    const ended = jest.spyOn(session, 'end');
     (replaceStack as jest.Mock).mockImplementation((name: string) => order.push(name));
     await screen({}).state.handleLogout();
     expect(order).toEqual(['logout', 'LoginScreen']);
+    expect(ended).not.toHaveBeenCalled();
+    ended.mockRestore();
     resetRegistry();
   });
 
@@ -254,7 +259,7 @@ describe('AccountScreen: the way out never waits for the profile', () => {
   afterEach(() => resetRegistry());
 
   it.each([
-    ['failed', () => Promise.reject(new MessageException('Ошибка синхронизации.')), 'profile-failed'],
+    ['failed', () => Promise.reject(new MessageException('fail_sync')), 'profile-failed'],
     ['hangs', () => new Promise<void>(() => undefined), 'profile-loading'],
   ])('the profile load %s: the sign-out row is there and signs out', async (_name, load, shown) => {
     resetRegistry();

@@ -7,7 +7,6 @@ import { birthdayPayloadText, displayBirthday, EARLIEST_BIRTHDAY, parseBirthday,
 import { settings } from '../../config/settings';
 import { AccountController } from '../../controllers/account_controller';
 import { AuthController } from '../../controllers/auth_controller';
-import { clearCustomer } from '../../controllers/customer_wipe';
 import { MessageException } from '../../core/exceptions';
 import { errorText, log } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
@@ -16,7 +15,6 @@ import { find } from '../../core/registry';
 import { TAB_BAR_REACH, useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
-import { failureMessage } from '../../l10n/failure_texts';
 import { S as Strings, useS } from '../../l10n/l10n';
 import { datePicker } from '../../platform/date_picker';
 import type { CalendarDay, DatePickerApi } from '../../platform/date_picker.types';
@@ -97,7 +95,7 @@ export class _AccountScreenState {
     if (failed !== undefined) {
       const e: unknown = failed.reason;
       if (!(e instanceof MessageException)) throw e;
-      if (!this.disposed) showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
+      if (!this.disposed) showMessageBar(e.text(), { color: barColors.redAccent, seconds: 3 });
     }
     if (this.disposed) return;
     if (profileFailed) {
@@ -163,7 +161,7 @@ export class _AccountScreenState {
       );
     } catch (e) {
       if (!(e instanceof MessageException)) throw e;
-      if (!this.disposed) showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
+      if (!this.disposed) showMessageBar(e.text(), { color: barColors.redAccent, seconds: 3 });
       return;
     }
     await this.handleGetProfileDetails();
@@ -201,7 +199,6 @@ export class _AccountScreenState {
 
   private async _signOut(): Promise<void> {
     await find(AuthController).logout();
-    await clearCustomer();
     replaceStack('LoginScreen');
   }
 

@@ -1,8 +1,8 @@
+import { twoDigits } from '../../core/number_text';
 import type { CalendarDay } from '../../platform/date_picker.types';
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?: ?[zZ]| ?[+-]\d{2}(?::?\d{2})?)?)?$/;
 
-const two = (n: number) => String(n).padStart(2, '0');
 const four = (n: number) => String(n).padStart(4, '0');
 
 function isRealDay(year: number, month: number, day: number): boolean {
@@ -27,12 +27,12 @@ export function parseBirthday(text: string): CalendarDay | null {
 
 /** "dd-MM-yyyy", the form the profile shows. */
 export function displayBirthday(d: CalendarDay): string {
-  return `${two(d.day)}-${two(d.month)}-${four(d.year)}`;
+  return `${twoDigits(d.day)}-${twoDigits(d.month)}-${four(d.year)}`;
 }
 
 /** What the save sends: the day at midnight with one "Z". */
 export function birthdayPayloadText(d: CalendarDay): string {
-  return `${four(d.year)}-${two(d.month)}-${two(d.day)}T00:00:00.000Z`;
+  return `${four(d.year)}-${twoDigits(d.month)}-${twoDigits(d.day)}T00:00:00.000Z`;
 }
 
 /** The device's current day. */

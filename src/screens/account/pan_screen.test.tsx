@@ -49,7 +49,7 @@ describe('_PanScreenState', () => {
 
   it('a failed load shows the message and leaves hasCard unset', async () => {
     const { state, account } = screen();
-    account.loadError = new MessageException('Ошибка синхронизации.');
+    account.loadError = new MessageException('fail_sync');
     await state.handleGetProfileDetails();
     expect(state.hasCard).toBeUndefined();
     expect(bar()).toEqual({ text: 'Ошибка синхронизации.', color: barColors.redAccent });
@@ -80,7 +80,7 @@ describe('_PanScreenState', () => {
   it('a refused binding shows the message, stays open and keeps the number', async () => {
     const { state, account } = screen();
     typeKeys(state, '1111222233334');
-    account.bindError = new MessageException('Карта не существует.');
+    account.bindError = new MessageException('fail_card_missing');
     await state.handleSaveDetails();
     expect(pop).not.toHaveBeenCalled();
     expect(bar()).toEqual({ text: 'Карта не существует.', color: barColors.redAccent });

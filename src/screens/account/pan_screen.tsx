@@ -11,7 +11,6 @@ import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
-import { failureMessage } from '../../l10n/failure_texts';
 import { S as Strings, useS } from '../../l10n/l10n';
 import { AppText, AppTextInput } from '../../widgets/app_text';
 import { CHAButton } from '../../widgets/cha_button';
@@ -70,7 +69,7 @@ export class _PanScreenState {
       if (!(e instanceof MessageException)) throw e;
       if (this.disposed) return;
       runInAction(() => (this.loadFailed = true));
-      showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
+      showMessageBar(e.text(), { color: barColors.redAccent, seconds: 3 });
       return;
     }
     if (this.disposed) return;
@@ -91,7 +90,7 @@ export class _PanScreenState {
       await this.account.bindCard(number);
     } catch (e) {
       if (!(e instanceof MessageException)) throw e;
-      showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
+      showMessageBar(e.text(), { color: barColors.redAccent, seconds: 3 });
       return;
     }
     pop();

@@ -1,11 +1,10 @@
 // What the login and the registration code screens show alike around their code cells.
 import { ActivityIndicator, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { MessageException, NoAnswer, RetryAfterDelayException, retrySentence } from '../../core/exceptions';
+import { MessageException, NoAnswer, RetryAfterDelayException } from '../../core/exceptions';
 import { errorText } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
-import { failureMessage } from '../../l10n/failure_texts';
 import { S as Texts, useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
 import { RetryingLine } from '../../widgets/retrying_line';
@@ -18,8 +17,8 @@ export function redBar(text: string): void {
 /** The text of a failed send or check, in the customer's language. */
 export function codeFailureText(e: unknown): string {
   if (e instanceof NoAnswer) return Texts.of().server_unreachable;
-  if (e instanceof RetryAfterDelayException) return failureMessage(retrySentence(e.seconds));
-  if (e instanceof MessageException) return failureMessage(e.message);
+  // The wait before a new code is a MessageException too, with its seconds.
+  if (e instanceof MessageException) return e.text();
   return errorText(e);
 }
 

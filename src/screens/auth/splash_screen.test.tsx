@@ -3,7 +3,7 @@ import { _SplashScreenState } from './splash_screen';
 import { setLogSink } from '../../core/log';
 import { currentRouteName, replaceStack } from '../../core/navigation';
 import { resetRegistry } from '../../core/registry';
-import { TokenStorage } from '../../core/storages';
+import { session } from '../../core/session';
 import { resetPreferencesCache } from '../../platform/preferences';
 
 jest.mock('../../core/navigation');
@@ -18,7 +18,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   secure.__store.clear();
   resetPreferencesCache();
-  TokenStorage.reset();
+  session.reset();
   jest.useFakeTimers();
   setLogSink(() => undefined);
   resetRegistry();
@@ -40,9 +40,8 @@ describe('splash routing from the stored session', () => {
     ['no phone', 'access', 'refresh', null, 'LoginScreen'],
     ['an empty phone', 'access', 'refresh', '', 'LoginScreen'],
   ])('%s: access %p, refresh %p, phone %p', async (_name, access, refresh, phone, route) => {
-    if (access !== null) await TokenStorage.setAccessToken(access);
-    if (refresh !== null) await TokenStorage.setRefreshToken(refresh);
-    if (phone !== null) await TokenStorage.setPhone(phone);
+    if (access !== null || refresh !== null) await session.setTokens(access ?? '', refresh ?? '');
+    if (phone !== null) await session.savePhone(phone);
     const state = new _SplashScreenState();
     state.initState();
     await jest.advanceTimersByTimeAsync(239);

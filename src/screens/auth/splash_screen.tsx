@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { replaceStack } from '../../core/navigation';
 import { useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
-import { TokenStorage } from '../../core/storages';
+import { session } from '../../core/session';
 import { wait } from '../../core/wait';
 import { launchSplash } from '../../platform/launch_splash';
 
@@ -33,7 +33,7 @@ export class _SplashScreenState {
     if (this.disposed) return;
     let route: () => void;
     // The stored session's sign-in and first loads run from the composition root (startSession).
-    if (TokenStorage.hasTokenAndPhone()) {
+    if (session.hasStoredSession()) {
       route = () => this.navigationPersistentContentScreen();
     } else {
       route = () => this.navigationAuthScreen();

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import type { HeldDateTime } from '../../controllers/transactions_controller';
+import { twoDigits } from '../../core/number_text';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
@@ -16,11 +17,9 @@ const RED_SQUARE = '#FF7878AA';
 const GREEN = '#407D26';
 const GREEN_SQUARE = '#75CA51AA';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "HH:mm | d.MM.yyyy" from the fields as held (wall-clock or UTC). */
 export function cardDateText(d: HeldDateTime): string {
-  return `${two(d.hour)}:${two(d.minute)} | ${d.day}.${two(d.month)}.${String(d.year).padStart(4, '0')}`;
+  return `${twoDigits(d.hour)}:${twoDigits(d.minute)} | ${d.day}.${twoDigits(d.month)}.${String(d.year).padStart(4, '0')}`;
 }
 
 interface Props {

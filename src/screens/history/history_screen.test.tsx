@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { cardDateText } from './history_card';
-import { _HistoryScreenState, amountText, processTransactions } from './history_screen';
-import { TransactionsController } from '../../controllers/transactions_controller';
+import { _HistoryScreenState, amountText } from './history_screen';
+import { processTransactions, TransactionsController } from '../../controllers/transactions_controller';
 import { MessageException } from '../../core/exceptions';
 import { setLogSink } from '../../core/log';
 import { barColors, messageBarState } from '../../core/message_bar';
@@ -63,6 +63,12 @@ describe('processTransactions', () => {
     expected.forEach((e, i) => expect(got[i]).toMatchObject(e));
   });
 
+  it('is what the controller offers its screen, grouped once per list', () => {
+    const c = new TransactionsController('http://api.test', {} as never);
+    c.transactions = [entry('2024-03-05T10:00:40.000', 10), entry('2024-03-05T10:00:10.000', '5.5')];
+    expect(c.groups.map((g) => g.amount)).toEqual([15.5]);
+  });
+
   it("keeps the first entry's date and name for the group", () => {
     const [g] = processTransactions([
       entry('2024-03-05T10:00:50.000', 1, { sign: 'Б', name: 'Новое' }),
@@ -83,10 +89,12 @@ describe('processTransactions', () => {
         entry('2024-03-05T10:00:00', 1, { sign: 'Б' }),
         entry('2024-03-05T10:00:00', 1, null),
         entry('2024-02-30T10:00:00', 1),
+        // Too large to be finite: it would make the card's sum Infinity.
+        entry('2024-03-05T10:00:00', '1e400'),
         entry('2024-03-05T09:00:00', 7),
       ] as never);
       expect(groups.map((g) => g.amount)).toEqual([7]);
-      expect(lines).toHaveLength(6);
+      expect(lines).toHaveLength(7);
     } finally {
       setLogSink(null);
     }
@@ -146,7 +154,7 @@ describe('_HistoryScreenState.handleFetchTransactions', () => {
   const fake = (fail: boolean) => {
     const controller = stub(offline(TransactionsController), {
       getTransactionsList: async () => {
-        if (fail) throw new MessageException('Не удалось загрузить историю движения бонусов.');
+        if (fail) throw new MessageException('history_failed');
       },
     });
     return { asked: () => controller.getTransactionsList.mock.calls.map(([id]) => id), controller };

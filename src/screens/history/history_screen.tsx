@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Historycard } from './history_card';
 import { HomeController } from '../../controllers/home_controller';
-import { parseDateTime, TransactionsController, type HeldDateTime, type HistoryEntry } from '../../controllers/transactions_controller';
+import { TransactionsController } from '../../controllers/transactions_controller';
 import { MessageException } from '../../core/exceptions';
 import { errorText, log } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
@@ -11,72 +11,9 @@ import { find } from '../../core/registry';
 import { TAB_BAR_REACH, useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
-import { failureMessage } from '../../l10n/failure_texts';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
 import { LoadFailed, LoadProgress } from '../../widgets/load_failed';
-
-export interface HistoryGroup {
-  date: HeldDateTime;
-  amount: number;
-  name: string;
-  currency: { sign: string };
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function readAmount(value: unknown): number | null {
-  const text = String(value).trim();
-  return DECIMAL.test(text) ? Number(text) : null;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-function minuteText(d: HeldDateTime): string {
-  return `${String(d.year).padStart(4, '0')}-${two(d.month)}-${two(d.day)} ${two(d.hour)}:${two(d.minute)}`;
-}
-
-function readEntry(entry: HistoryEntry): { date: HeldDateTime; amount: number; sign: string; name: string } | string {
-  if (entry === null || typeof entry !== 'object') return 'not an object';
-  const date = typeof entry.date === 'string' ? parseDateTime(entry.date) : null;
-  if (date === null) return 'no readable date';
-  const amount = readAmount(entry.amount);
-  if (amount === null) return 'amount is not a number';
-  const currency = entry.currency as Record<string, unknown> | null | undefined;
-  if (currency === null || typeof currency !== 'object') return 'no currency';
-  if (typeof currency.sign !== 'string' || typeof currency.name !== 'string') return 'no currency sign or name';
-  return { date, amount, sign: currency.sign, name: currency.name };
-}
-
-/**
- * Merges entries (newest first) into one group per currency sign, minute and
- * direction, in the order each group was first seen. An entry that cannot be
- * grouped is left out so the rest of the history still shows.
- */
-export function processTransactions(entries: readonly HistoryEntry[]): HistoryGroup[] {
-  const groups = new Map<string, { date: HeldDateTime; sum: number; name: string; sign: string }>();
-  entries.forEach((entry, index) => {
-    const read = readEntry(entry);
-    if (typeof read === 'string') {
-      log(`History entry ${index} left out: ${read}`);
-      return;
-    }
-    // A structured key: a sign holding "=" cannot bleed into the minute.
-    const key = JSON.stringify([read.sign, minuteText(read.date), read.amount >= 0 ? 'positive' : 'negative']);
-    let group = groups.get(key);
-    if (group === undefined) {
-      group = { date: read.date, sum: 0, name: read.name, sign: read.sign };
-      groups.set(key, group);
-    }
-    group.sum += read.amount;
-  });
-  return [...groups.values()].map((g) => ({
-    date: g.date,
-    amount: Number(g.sum.toFixed(2)),
-    name: g.name,
-    currency: { sign: g.sign },
-  }));
-}
 
 /** The card's amount and sign: 150.0 Б, -20.5 Б. */
 export function amountText(amount: number, sign: string): string {
@@ -101,7 +38,7 @@ export class _HistoryScreenState {
       await this.transactions.getTransactionsList(this.currencyId());
     } catch (e) {
       if (e instanceof MessageException) {
-        if (!this.disposed) showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
+        if (!this.disposed) showMessageBar(e.text(), { color: barColors.redAccent, seconds: 3 });
       } else {
         log('History load failed: ' + errorText(e));
       }
@@ -126,7 +63,7 @@ export const HistoryScreen = observer(function HistoryScreen() {
   } else if (controller.loadState === 'failed') {
     content = <LoadFailed testID="history-failed" text={S.history_failed} onRetry={() => void state.handleFetchTransactions()} />;
   } else {
-    const groups = processTransactions(controller.transactions);
+    const groups = controller.groups;
     content =
       groups.length > 0 ? (
         <FlatList

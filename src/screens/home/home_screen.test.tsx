@@ -95,7 +95,7 @@ describe('start', () => {
 
   it('writes a failed carousel load to the log only', async () => {
     const home = fakeHome();
-    home.getCarouselListData.mockRejectedValue(new MessageException('Ошибка при загрузке данных карусели.'));
+    home.getCarouselListData.mockRejectedValue(new MessageException('fail_carousel'));
     start(home);
     await settle();
     expect(lines.some((l) => l.includes('Ошибка при загрузке данных карусели.'))).toBe(true);
@@ -150,8 +150,8 @@ it('the code is renewed every 50 s while the screen is up, and not after it has 
 
 it('logs a failed balance and a failed code once each', async () => {
   const home = fakeHome();
-  home.getAccountBalance.mockRejectedValue(new MessageException('Не удалось получить информацию о бонусах: x'));
-  home.getQRCodeData.mockRejectedValue(new MessageException('Не удалось загрузить QR-код: y'));
+  home.getAccountBalance.mockRejectedValue(new MessageException('fail_bonus_info', { detail: 'x' }));
+  home.getQRCodeData.mockRejectedValue(new MessageException('fail_qr_code', { detail: 'y' }));
   start(home);
   await settle();
   expect(lines.filter((l) => l.includes('Не удалось'))).toEqual([

@@ -2,7 +2,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HomeScreen } from './home_screen';
 import { AccountController } from '../../controllers/account_controller';
-import { clearCustomer } from '../../controllers/customer_wipe';
 import { HomeController } from '../../controllers/home_controller';
 import { TranslationController } from '../../controllers/translation_controller';
 import { find, put } from '../../core/registry';
@@ -23,6 +22,7 @@ import {
   PHONE,
   settleExchanges,
   signedIn,
+  signOut,
   START,
   type Kept,
 } from '../../test/till';
@@ -249,7 +249,7 @@ it('after sign-out the next customer sees nothing of the first, not even in the 
   // The wipe empties memory before its first await: the screen still up shows nothing of the customer.
   let wiped: Promise<void> = Promise.resolve();
   act(() => {
-    wiped = clearCustomer();
+    wiped = signOut(home);
   });
   expect(seen()).toMatchObject({ balance: '', updatedAt: null, qr: false, barcode: null, phone: null });
   expect(text('phone-number')).toBe('');

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { HomeController } from '../../controllers/home_controller';
 import { put, resetRegistry } from '../../core/registry';
-import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from '../lazy_screens';
+import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from '../lazy_tabs';
 import { PersistentContentScreen } from './persistent_screen';
 
 jest.mock('../../controllers/home_controller');

@@ -12,7 +12,7 @@ import { useLabels } from '../../l10n/labels';
 import { Decoration } from '../../widgets/decoration';
 import { ErrorBoundary } from '../../widgets/error_boundary';
 import { MessageBarAnchor } from '../../widgets/message_bar_host';
-import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from '../lazy_screens';
+import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from '../lazy_tabs';
 
 const barImage = require('../../../assets/images/ui/bottom_navbar.png');
 const centralImage = require('../../../assets/images/ui/new_year_refresh_qr.png');

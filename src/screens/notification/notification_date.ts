@@ -1,5 +1,6 @@
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
+import { twoDigits } from '../../core/number_text';
 
 const SHIFT_MS = 5 * 60 * 60 * 1000;
 
@@ -23,14 +24,12 @@ export function shiftedDate(value: unknown): Date | null {
   return new Date(parsed.getTime() + SHIFT_MS);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "yyyy-MM-dd | HH:mm:ss" of the shifted date; the text as received when it cannot be read. */
 export function formatNotificationDate(value: unknown): string {
   const d = shiftedDate(value);
   if (d === null) return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
   const year = String(d.getUTCFullYear()).padStart(4, '0');
-  return `${year}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} | ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+  return `${year}-${twoDigits(d.getUTCMonth() + 1)}-${twoDigits(d.getUTCDate())} | ${twoDigits(d.getUTCHours())}:${twoDigits(d.getUTCMinutes())}:${twoDigits(d.getUTCSeconds())}`;
 }
 
 /** A sorted copy, newest first; a message whose date cannot be read counts as dated now. */

@@ -10,7 +10,6 @@ import { find } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
-import { failureMessage } from '../../l10n/failure_texts';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
 import { LoadFailed, LoadProgress } from '../../widgets/load_failed';
@@ -34,7 +33,7 @@ export class _NotificationDetailScreenState {
     try {
       await find(NotificationController).getNotification(this.id);
     } catch (e) {
-      showMessageBar(e instanceof MessageException ? failureMessage(e.message) : errorText(e), { color: barColors.redAccent, seconds: 3 });
+      showMessageBar(e instanceof MessageException ? e.text() : errorText(e), { color: barColors.redAccent, seconds: 3 });
     }
   }
 

@@ -67,7 +67,7 @@ describe('_NotificationsScreenState', () => {
   });
 
   it('a list failure shows the red-accent bar and opens nothing', async () => {
-    answerList(new MessageException('Не удалось загрузить список уведомлений.'));
+    answerList(new MessageException('notifications_failed'));
     await new _NotificationsScreenState(true).handleGetAllNotifications();
     expect(pushAndWait).not.toHaveBeenCalled();
     expect(messageBarState.current).toMatchObject({
@@ -142,7 +142,7 @@ describe('NotificationDetailScreen', () => {
   });
 
   it('a failed load shows its text in the red-accent bar', async () => {
-    jest.spyOn(controller, 'getNotification').mockRejectedValue(new MessageException('Не удалось загрузить информацию об уведомлениях.'));
+    jest.spyOn(controller, 'getNotification').mockRejectedValue(new MessageException('fail_notification'));
     await new _NotificationDetailScreenState('7').handleFetchNotification();
     expect(messageBarState.current).toMatchObject({
       text: 'Не удалось загрузить информацию об уведомлениях.',

@@ -11,7 +11,6 @@ import { find } from '../../core/registry';
 import { TAB_BAR_REACH, useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
-import { failureMessage } from '../../l10n/failure_texts';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
 import { LoadFailed, LoadProgress } from '../../widgets/load_failed';
@@ -43,7 +42,7 @@ export class _NotificationsScreenState {
       await this.navigateToLatestNotification();
     } catch (e) {
       if (!(e instanceof MessageException)) throw e;
-      showMessageBar(failureMessage(e.message), { color: barColors.redAccent, seconds: 3 });
+      showMessageBar(e.text(), { color: barColors.redAccent, seconds: 3 });
     }
   }
 

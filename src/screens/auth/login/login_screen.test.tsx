@@ -152,7 +152,7 @@ describe('handleLogin', () => {
 
   it('shows a refusal in the chosen language in a dark grey bar for 5 seconds and stays', async () => {
     await S.load({ languageCode: 'uz', countryCode: 'UZ' });
-    jest.spyOn(auth, 'login').mockRejectedValue(new MessageException('Ошибка авторизации.'));
+    jest.spyOn(auth, 'login').mockRejectedValue(new MessageException('fail_login'));
     await typed('901234567').handleLogin();
     expect(showMessageBar).toHaveBeenCalledWith('Avtorizatsiya xatosi.', { color: barColors.darkGrey, seconds: 5 });
     expect(push).not.toHaveBeenCalled();

@@ -10,9 +10,8 @@ import { currentRouteName, push } from '../../../core/navigation';
 import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { useScreenState } from '../../../core/screen_state';
-import { PhoneStorage } from '../../../core/storages';
+import { session } from '../../../core/session';
 import { colors } from '../../../core/themes';
-import { failureMessage } from '../../../l10n/failure_texts';
 import { S, useS } from '../../../l10n/l10n';
 import { AppText, AppTextInput } from '../../../widgets/app_text';
 import { Decoration } from '../../../widgets/decoration';
@@ -119,7 +118,7 @@ export class _AuthScreenState {
     }
     this.busy = true;
     try {
-      await PhoneStorage.savePhoneNumber(phone);
+      await session.savePhone(phone);
       runInAction(() => {
         this.authController.phone = phone;
       });
@@ -134,7 +133,7 @@ export class _AuthScreenState {
       if (e instanceof CustomerNotFound) {
         if (this.shown) push('RegistrationFinishScreen');
       } else if (e instanceof MessageException) {
-        showMessageBar(failureMessage(e.message), { color: barColors.darkGrey, seconds: 5 });
+        showMessageBar(e.text(), { color: barColors.darkGrey, seconds: 5 });
       } else {
         log('Sign-in stopped: ' + errorText(e));
       }

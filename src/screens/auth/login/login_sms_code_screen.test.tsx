@@ -58,7 +58,7 @@ beforeEach(() => {
   auth.accessToken = 'a';
   auth.refreshToken = 'r';
   send = jest.spyOn(auth, 'sendOTPCode').mockResolvedValue(undefined);
-  verify = jest.spyOn(auth, 'verifyOTPCode').mockRejectedValue(new MessageException('Неправильный OTP-код'));
+  verify = jest.spyOn(auth, 'verifyOTPCode').mockRejectedValue(new MessageException('fail_wrong_code'));
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -83,52 +83,33 @@ describe('opening', () => {
     });
     expect(send).toHaveBeenCalledWith(PHONE);
     expect(smsAutofill.startListening).toHaveBeenCalledTimes(1);
-    expect(state).toMatchObject({ countDown: 120, attemptsLeft: 3, isBlocked: false });
+    expect(state).toMatchObject({ attemptsLeft: 3, isBlocked: false });
+    expect(state.countdown.seconds).toBe(120);
     state.dispose();
   });
 
   // Each failure is told and leaves a way forward: the back-end's wait, or the link at once.
   it.each([
     [new RetryAfterDelayException(117), 'Вы сможете запросить код повторно через 117 секунд.', 117],
-    [new MessageException('Ошибка. Код не отправлен.'), 'Ошибка. Код не отправлен.', 0],
+    [new MessageException('fail_code_not_sent'), 'Ошибка. Код не отправлен.', 0],
     [new NoAnswer('send code'), 'Сервер недоступен. Проверьте интернет и попробуйте ещё раз.', 0],
   ])('shows a failed send (%s) in a red bar and keeps a way forward', async (error, text, seconds) => {
     send.mockRejectedValue(error);
     const state = await opened();
     expect(bars()).toEqual([red(text)]);
-    expect(state.countDown).toBe(seconds);
+    expect(state.countdown.seconds).toBe(seconds);
     state.dispose();
   });
 });
 
 describe('the countdown', () => {
-  it.each([
-    [120, '02:00'],
-    [119, '01:59'],
-    [60, '01:00'],
-    [59, '00:59'],
-    [1, '00:01'],
-    [0, '00:00'],
-  ])('formats %p as %p', (seconds, text) => {
-    const state = new _LoginSmsCodeScreenState();
-    state.countDown = seconds;
-    expect(state.formatCountDown()).toBe(text);
-  });
-
-  it('runs down to 0, stops one tick later, and a new countdown replaces a running one', async () => {
+  // How a countdown runs is countdown.test's; here: what the screen starts, and that it goes with the screen.
+  it('a send starts it at 120 s and a new send starts it again, with one timer', async () => {
     const state = await opened();
-    jest.advanceTimersByTime(119_000);
-    expect(state.countDown).toBe(1);
-    jest.advanceTimersByTime(1000);
-    expect(state.countDown).toBe(0);
-    expect(state.timer).not.toBeNull();
-    jest.advanceTimersByTime(1000);
-    expect(state.timer).toBeNull();
-    state.setCountDown();
-    state.setCountDown();
-    expect(jest.getTimerCount()).toBe(1);
     jest.advanceTimersByTime(5000);
-    expect(state.countDown).toBe(115);
+    expect(state.countdown.seconds).toBe(115);
+    state.setCountDown();
+    expect([state.countdown.seconds, jest.getTimerCount()]).toEqual([120, 1]);
     state.dispose();
   });
 
@@ -148,8 +129,8 @@ describe('the countdown', () => {
     finish();
     await jest.advanceTimersByTimeAsync(0);
     expect(smsAutofill.startListening).not.toHaveBeenCalled();
-    expect(state.timer).toBeNull();
-    expect(state.countDown).toBe(-1);
+    expect(state.countdown.timer).toBeNull();
+    expect(state.countdown.seconds).toBe(-1);
   });
 });
 
@@ -161,7 +142,7 @@ describe('checking codes', () => {
     await state.handleVerifyOTP('2222');
     expect(state.isBlocked).toBe(false);
     // A transport failure uses an attempt too.
-    verify.mockRejectedValueOnce(new MessageException('Ошибка. Код не отправлен.'));
+    verify.mockRejectedValueOnce(new MessageException('fail_code_not_sent'));
     await state.handleVerifyOTP('3333');
     expect(bars()).toEqual([
       red('Неправильный OTP-код. Осталось попыток: 2'),
@@ -277,7 +258,7 @@ describe('the screen', () => {
     const state = await opened();
     for (let i = 0; i < 3; i++) await act(() => state.handleVerifyOTP('1111'));
     expect(state.isBlocked).toBe(true);
-    expect(state.timer).toBeNull();
+    expect(state.countdown.timer).toBeNull();
     state.dispose();
   });
 
@@ -285,7 +266,8 @@ describe('the screen', () => {
     verify.mockRejectedValue(new NoAnswer('check code'));
     const state = await opened();
     for (let i = 0; i < 4; i++) await act(() => state.handleVerifyOTP('1111'));
-    expect(state).toMatchObject({ attemptsLeft: 3, isBlocked: false, countDown: 120 });
+    expect(state).toMatchObject({ attemptsLeft: 3, isBlocked: false });
+    expect(state.countdown.seconds).toBe(120);
     expect(bars().at(-1)).toEqual(red('Сервер недоступен. Проверьте интернет и попробуйте ещё раз.'));
     state.dispose();
   });

@@ -50,9 +50,7 @@ export class _LoginSmsCodeScreenState {
   constructor() {
     makeAutoObservable(this, {
       countdown: false,
-      timer: false,
       inputRef: false,
-      formatCountDown: false,
       buildOtpFields: false,
     });
   }
@@ -106,27 +104,8 @@ export class _LoginSmsCodeScreenState {
     }
   }
 
-  // The countdown lives in Countdown; the state keeps the names its screen and tests read.
-  /** Seconds shown in the countdown line; below 0 before the first send. */
-  get countDown(): number {
-    return this.countdown.seconds;
-  }
-
-  set countDown(seconds: number) {
-    this.countdown.seconds = seconds;
-  }
-
-  get timer(): ReturnType<typeof setInterval> | null {
-    return this.countdown.timer;
-  }
-
   setCountDown(): void {
     this.countdown.start(COUNTDOWN_SECONDS);
-  }
-
-  /** "mm:ss" of the countdown. */
-  formatCountDown(): string {
-    return this.countdown.format();
   }
 
   /** A code found in an incoming SMS (null when the message had none). */
@@ -241,10 +220,10 @@ export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
           )}
           <CheckingCode checking={state.checking} />
           <SentTo phone={phone} style={[small, { marginTop: s.h(12) }]} />
-          {state.countDown > 0 && !state.isBlocked ? (
-            <ResendCountdown text={state.formatCountDown()} style={[small, { marginTop: s.h(16) }]} />
+          {state.countdown.seconds > 0 && !state.isBlocked ? (
+            <ResendCountdown text={state.countdown.format()} style={[small, { marginTop: s.h(16) }]} />
           ) : null}
-          {state.countDown === 0 && !state.isBlocked ? (
+          {state.countdown.seconds === 0 && !state.isBlocked ? (
             <SendNewCode busy={state.sending} onPress={() => void state.handleSendOTP()} style={[small, { marginTop: s.h(16) }]} />
           ) : null}
         </View>

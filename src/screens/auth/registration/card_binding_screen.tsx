@@ -13,7 +13,6 @@ import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { useScreenState } from '../../../core/screen_state';
 import { colors } from '../../../core/themes';
-import { failureMessage } from '../../../l10n/failure_texts';
 import { useS } from '../../../l10n/l10n';
 import { AppText, AppTextInput } from '../../../widgets/app_text';
 import { Decoration } from '../../../widgets/decoration';
@@ -70,7 +69,7 @@ export class _CardBindingScreenState {
       await this.accountController.bindCard(number, { accessToken: this.authController.accessToken });
     } catch (e) {
       if (e instanceof MessageException) {
-        showMessageBar(failureMessage(e.message), { color: barColors.darkGrey, seconds: 5 });
+        showMessageBar(e.text(), { color: barColors.darkGrey, seconds: 5 });
         return;
       }
       // The card is optional: registration goes on without it.

@@ -12,7 +12,6 @@ import { find } from '../../../core/registry';
 import { useScale } from '../../../core/scale';
 import { useScreenState } from '../../../core/screen_state';
 import { colors } from '../../../core/themes';
-import { failureMessage } from '../../../l10n/failure_texts';
 import { S, useS } from '../../../l10n/l10n';
 import { urlLauncher } from '../../../platform/url_launcher';
 import { AppText, type AppTextInput } from '../../../widgets/app_text';
@@ -67,7 +66,7 @@ export class _RegistrationFinishScreenState {
       await this.authController.register(nameToSend(this.firstNameController), nameToSend(this.lastNameController));
     } catch (e) {
       if (e instanceof MessageException) {
-        showMessageBar(failureMessage(e.message), { color: barColors.darkGrey, seconds: 5 });
+        showMessageBar(e.text(), { color: barColors.darkGrey, seconds: 5 });
       } else {
         log('Registration stopped: ' + errorText(e));
       }

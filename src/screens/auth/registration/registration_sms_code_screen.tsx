@@ -40,7 +40,7 @@ export class _RegistrationSmsCodeScreenState {
   private disposed = false;
 
   constructor() {
-    makeAutoObservable(this, { authController: false, countdown: false, timer: false, formatCountDown: false });
+    makeAutoObservable(this, { authController: false, countdown: false });
   }
 
   initState(): void {
@@ -79,25 +79,7 @@ export class _RegistrationSmsCodeScreenState {
     this.countdown.start(inSeconds, !this.disposed);
   }
 
-  // The countdown lives in Countdown; the state keeps the names its screen and tests read.
   /** Seconds until another code may be asked for; below 0 before the first send answered. */
-  get countDown(): number {
-    return this.countdown.seconds;
-  }
-
-  set countDown(seconds: number) {
-    this.countdown.seconds = seconds;
-  }
-
-  get timer(): ReturnType<typeof setInterval> | null {
-    return this.countdown.timer;
-  }
-
-  /** "mm:ss" of the countdown. */
-  formatCountDown(): string {
-    return this.countdown.format();
-  }
-
   onCodeChanged(text: string): void {
     if (this.checking) return;
     this.code = text.replace(/[^0-9]/g, '').slice(0, CODE_CELLS);
@@ -157,8 +139,10 @@ export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeSc
           <View style={{ height: s.h(10) }} />
           <SentTo phone={phone} style={small} />
           <View style={{ height: s.h(10) }} />
-          {state.countDown === 0 ? <SendNewCode busy={state.sending} onPress={() => void state.handleSendOTP()} style={small} /> : null}
-          {state.countDown > 0 ? <ResendCountdown text={state.formatCountDown()} style={small} /> : null}
+          {state.countdown.seconds === 0 ? (
+            <SendNewCode busy={state.sending} onPress={() => void state.handleSendOTP()} style={small} />
+          ) : null}
+          {state.countdown.seconds > 0 ? <ResendCountdown text={state.countdown.format()} style={small} /> : null}
         </View>
       </View>
     </View>
