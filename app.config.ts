@@ -6,9 +6,12 @@ import { register } from 'tsx/cjs/api';
 // The config loader compiles only this file, so the shared check goes through tsx.
 const unregister = register();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { readSettings } = require('./src/config/read_settings.ts') as typeof import('./src/config/read_settings');
+const { readBuildNumber, readSettings } = require('./src/config/read_settings.ts') as typeof import('./src/config/read_settings');
 unregister();
-readSettings(process.env, { release: process.env.KELVO_RELEASE === '1' });
+const release = process.env.KELVO_RELEASE === '1';
+readSettings(process.env, { release });
+// One build number for every store build (Android versionCode; the iOS build number too).
+const buildNumber = readBuildNumber(process.env, { release });
 
 // The Firebase file is a secret of the deployment: given by path, never committed.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
@@ -23,6 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: 'uz.kelvo.loyalty',
+    versionCode: buildNumber,
     ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: { foregroundImage: './assets/images/adaptive_icon.png', backgroundColor: '#75CA51' },
     // Backups would carry the preferences store (and its session state) off the device.
