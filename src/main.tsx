@@ -13,6 +13,7 @@ import { AuthController } from './controllers/auth_controller';
 import { clearCustomer } from './controllers/customer_wipe';
 import { HomeController } from './controllers/home_controller';
 import { NotificationController } from './controllers/notification_controller';
+import { NotificationPermissionController } from './controllers/notification_permission_controller';
 import { TransactionsController } from './controllers/transactions_controller';
 import { TranslationController } from './controllers/translation_controller';
 import { configureTokenRenewal, httpClient } from './core/http_client';
@@ -126,6 +127,8 @@ export class _AppState {
     put(new TransactionsController(this.baseUrl, this.client));
     put(new AccountController(this.baseUrl, this.client));
     this.translation = put(new TranslationController());
+    // Asked for by the tab container once the signed-in customer's home tab has drawn.
+    put(new NotificationPermissionController());
   }
 
   /** Runs after the first frame. */
