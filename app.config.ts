@@ -32,7 +32,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Backups would carry the preferences store (and its session state) off the device.
     allowBackup: false,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
-    // Libraries and the template ask for these; the app needs none of them.
+    // Libraries and the template ask for these; the app needs none of them. Storage (expo-file-system,
+    // expo-image): the app keeps files in its own directories only. Boot (expo-notifications): the app
+    // schedules nothing to restore after a restart. AD_ID: no advertising or analytics.
     blockedPermissions: [
       'android.permission.READ_SMS',
       'android.permission.RECEIVE_SMS',
@@ -40,6 +42,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_SETTINGS',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'com.google.android.gms.permission.AD_ID',
     ],
   },
   web: { bundler: 'metro', output: 'single' },

@@ -2,19 +2,19 @@ import { render } from '@testing-library/react-native';
 import { screenCapture } from './screen_capture.native';
 import { setLogSink } from '../core/log';
 
-// The library's own key bookkeeping runs; only the window flag underneath is faked.
+// The key bookkeeping runs; only the window flag underneath is faked.
 const flag = { secure: false, fail: false };
-jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => ({
-  __esModule: true,
-  default: {
-    preventScreenCapture: jest.fn(async () => {
-      if (flag.fail) throw new Error('no activity');
-      flag.secure = true;
-    }),
-    allowScreenCapture: jest.fn(async () => {
-      flag.secure = false;
-    }),
-  },
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  requireOptionalNativeModule: (name: string) =>
+    name === 'KelvoSecureWindow'
+      ? {
+          setSecure: async (secure: boolean) => {
+            if (flag.fail) throw new Error('no activity');
+            flag.secure = secure;
+          },
+        }
+      : null,
 }));
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
