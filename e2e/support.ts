@@ -28,12 +28,14 @@ export interface Session {
 }
 
 /** A fresh browser profile at the 411 x 866 design frame. */
-export async function launch(options: { storage?: Record<string, string> } = {}): Promise<Session> {
+export async function launch(options: { storage?: Record<string, string>; permissions?: string[] } = {}): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
     args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({ viewport: { width: 411, height: 866 }, deviceScaleFactor: 1 });
+  // The browser's permission stands in for the phone's: granted here, or refused by the browser.
+  if (options.permissions) await context.grantPermissions(options.permissions);
   if (options.storage) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('__seeded') === '1') return;
@@ -62,6 +64,8 @@ export interface AppOptions {
   setUp?: (session: Session) => Promise<void>;
   /** A screenshot of this name is kept when the run fails. */
   failureShot?: string;
+  /** Browser permissions granted before the first load (e.g. `notifications`). */
+  permissions?: string[];
 }
 
 /**
@@ -69,8 +73,8 @@ export interface AppOptions {
  * check of `close` runs after every test, passed or failed.
  */
 export async function withApp<T>(options: AppOptions | Promise<AppOptions>, body: (session: Session) => Promise<T>): Promise<T> {
-  const { storage, setUp, failureShot } = await options;
-  const session = await launch({ storage });
+  const { storage, setUp, failureShot, permissions } = await options;
+  const session = await launch({ storage, permissions });
   try {
     await setUp?.(session);
     return await body(session);

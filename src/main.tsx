@@ -5,8 +5,7 @@ import { loadAsync } from 'expo-font';
 import { observable, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { Dimensions, useColorScheme, View } from 'react-native';
-import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { useColorScheme, View } from 'react-native';
 import { acceptedBaseUrl, settings } from './config/settings';
 import { AccountController } from './controllers/account_controller';
 import { AuthController } from './controllers/auth_controller';
@@ -50,6 +49,7 @@ import {
 } from './screens/lazy_screens';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { MessageBarHost } from './widgets/message_bar_host';
+import { AppSafeAreaProvider, ScreenFrame } from './widgets/safe_area';
 import { NotificationBannerHost } from './widgets/notification_banner_host';
 
 export const configDefaults = {
@@ -148,14 +148,6 @@ export function backToSignIn(): void {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Known metrics let the navigator draw in the first pass; the web has no
-// native value, and its page has no insets.
-function startMetrics(): Metrics {
-  if (initialWindowMetrics !== null) return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-}
-
 // Once the routed screen has settled, the other screens load in the background.
 const PREFETCH_AFTER_MS = 1000;
 let prefetchScheduled = false;
@@ -188,7 +180,7 @@ export const App = observer(function App(props: AppProps) {
     };
   }, [state]);
   return (
-    <SafeAreaProvider initialMetrics={startMetrics()}>
+    <AppSafeAreaProvider devInsets={settings.devInsets}>
       <View style={{ flex: 1 }}>
         <NavigationContainer
           ref={navigationRef}
@@ -200,7 +192,11 @@ export const App = observer(function App(props: AppProps) {
           <Stack.Navigator
             initialRouteName="SplashScreen"
             screenOptions={{ headerShown: false, animation: 'none' }}
-            screenLayout={({ route, children }) => <ErrorBoundary name={route.name}>{children}</ErrorBoundary>}
+            screenLayout={({ route, children }) => (
+              <ScreenFrame>
+                <ErrorBoundary name={route.name}>{children}</ErrorBoundary>
+              </ScreenFrame>
+            )}
           >
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
             <Stack.Screen name="LoginScreen" component={LoginScreen} />
@@ -221,7 +217,7 @@ export const App = observer(function App(props: AppProps) {
         <MessageBarHost />
         <NotificationBannerHost />
       </View>
-    </SafeAreaProvider>
+    </AppSafeAreaProvider>
   );
 });
 
