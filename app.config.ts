@@ -59,5 +59,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     'expo-font',
     '@react-native-community/datetimepicker',
+    // Crash reports: uploads the release bundle's source maps when the build has SENTRY_AUTH_TOKEN
+    // (SENTRY_DISABLE_AUTO_UPLOAD=true skips it); the DSN itself is EXPO_PUBLIC_SENTRY_DSN.
+    ['@sentry/react-native/expo', { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT }],
   ],
 });

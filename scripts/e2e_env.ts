@@ -9,5 +9,7 @@ export function appEnv(ports: { api: number; content: number; site: number }): R
     EXPO_PUBLIC_DEV_CHANNEL_URL: `http://127.0.0.1:${ports.api}`,
     EXPO_PUBLIC_CONTENT_URL: `http://127.0.0.1:${ports.content}`,
     EXPO_PUBLIC_SITE_URL: `http://127.0.0.1:${ports.site}`,
+    // The sandbox takes crash reports as the reporting service would (its key is a placeholder).
+    EXPO_PUBLIC_SENTRY_DSN: `http://sandboxkey@127.0.0.1:${ports.api}/1`,
   };
 }

@@ -9,6 +9,7 @@ import { useColorScheme, View } from 'react-native';
 import { acceptedBaseUrl, settings } from './config/settings';
 import { AccountController } from './controllers/account_controller';
 import { AuthController } from './controllers/auth_controller';
+import { CrashReportsController } from './controllers/crash_reports_controller';
 import { clearCustomer } from './controllers/customer_wipe';
 import { HomeController } from './controllers/home_controller';
 import { NotificationController } from './controllers/notification_controller';
@@ -47,10 +48,11 @@ import {
   RegistrationFinishScreen,
   RegistrationSmsCodeScreen,
 } from './screens/lazy_screens';
+import { DevCrash } from './widgets/dev_crash';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { MessageBarHost } from './widgets/message_bar_host';
-import { AppSafeAreaProvider, ScreenFrame } from './widgets/safe_area';
 import { NotificationBannerHost } from './widgets/notification_banner_host';
+import { AppSafeAreaProvider, ScreenFrame } from './widgets/safe_area';
 
 export const configDefaults = {
   BASE_URL: settings.baseUrl,
@@ -98,6 +100,8 @@ export async function main(): Promise<void> {
   );
   await guarded('remote config fetch', () => within(STARTUP_FETCH_WAIT_MS, remoteConfig.fetchAndActivate()));
   await guarded('local storage', () => TokenStorage.initialize());
+  // Crash reports start once the customer's choice can be read.
+  await guarded('crash reports', () => put(new CrashReportsController(settings.sentryDsn)).start());
   // The splash routes a stored session to the tab container: its chunk loads meanwhile.
   if (TokenStorage.hasTokenAndPhone()) {
     PersistentContentScreen.prefetch().catch((e: unknown) => log('Tab container not prefetched: ' + errorText(e)));
@@ -194,7 +198,10 @@ export const App = observer(function App(props: AppProps) {
             screenOptions={{ headerShown: false, animation: 'none' }}
             screenLayout={({ route, children }) => (
               <ScreenFrame>
-                <ErrorBoundary name={route.name}>{children}</ErrorBoundary>
+                <ErrorBoundary name={route.name}>
+                  <DevCrash route={route.name} />
+                  {children}
+                </ErrorBoundary>
               </ScreenFrame>
             )}
           >

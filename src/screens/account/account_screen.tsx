@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { birthdayPayloadText, displayBirthday, EARLIEST_BIRTHDAY, parseBirthday, today } from './birthday';
+import { CrashReportsRow, openPrivacyPolicy } from './privacy_rows';
 import { settings } from '../../config/settings';
 import { AccountController } from '../../controllers/account_controller';
 import { AuthController } from '../../controllers/auth_controller';
@@ -282,6 +283,15 @@ export const AccountScreen = observer(function AccountScreen() {
           icon={ARROW_RIGHT}
           onPress={() => push('ContactsScreen')}
         />
+        {/* Privacy: the policy beside the contacts, and the crash-report choice. */}
+        <RowButton
+          testID="profile-privacy"
+          text={S.privacy_policy}
+          color={colors.black}
+          icon={ARROW_RIGHT}
+          onPress={() => openPrivacyPolicy()}
+        />
+        <CrashReportsRow />
         <RowButton testID="profile-card" text={S.loyalty_cart} color={ROW_RED} icon={ARROW_RIGHT} onPress={() => push('PanScreen')} />
         <RowButton
           testID="profile-logout"

@@ -1,0 +1,23 @@
+import { isLoopback } from '../config/read_settings';
+import { settings } from '../config/settings';
+
+// Sandbox builds only: a page opened with ?crash=<route> makes that screen throw while drawing, so
+// that a test can follow one report from the error boundary to the sandbox. The message carries a
+// phone and a card number on purpose: the report must arrive with both masked.
+const sandboxBuild = isLoopback(settings.baseUrl);
+
+function requestedCrash(): string | null {
+  if (!sandboxBuild) return null;
+  const search = (globalThis as { location?: { search?: string } }).location?.search;
+  return typeof search === 'string' ? new URLSearchParams(search).get('crash') : null;
+}
+
+let thrown = false;
+
+export function DevCrash({ route }: { route: string }) {
+  if (!thrown && requestedCrash() === route) {
+    thrown = true;
+    throw new Error('Test crash for +998901234567, card 2585000000017');
+  }
+  return null;
+}
