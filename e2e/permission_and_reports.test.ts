@@ -62,7 +62,7 @@ describe('notification permission', () => {
     );
   });
 
-  it('granted: asked once after sign-in, and the messages tab says nothing about it', async () => {
+  it('granted in the browser: no prompt, and the messages tab says nothing about it', async () => {
     await withApp(
       { storage: { ...(await sessionFor(demo.phone)), languageCode: 'ru', selectedLanguage: 'ru' }, permissions: ['notifications'] },
       async (s) => {
@@ -106,45 +106,51 @@ describe('crash reports', () => {
   after(() => sandbox.reset());
 
   it('a screen that throws sends one report, masked, with its route; turned off in the profile, none', async () => {
-    await withApp({ storage: { ...(await sessionFor(demo.phone)), languageCode: 'ru', selectedLanguage: 'ru' } }, async (s) => {
-      await s.page.goto(`${appUrl}/?crash=PersistentContentScreen`);
-      const got = await until(reports, (r) => r.length > 0);
-      assert.equal(got.length, 1, 'one report');
-      const [report] = got;
-      const error = report?.event.exception?.values?.[0];
-      assert.equal(error?.type, 'Error');
-      assert.equal(error?.value, 'Test crash for ***, card ***');
-      assert.ok((error?.stacktrace?.frames?.length ?? 0) > 0, 'a stack');
-      assert.equal(report?.event.tags?.route, 'PersistentContentScreen');
-      const text = JSON.stringify(report);
-      for (const secret of [demo.phone, '2585000000017', 'Aziz']) assert.ok(!text.includes(secret), `no ${secret}`);
-      for (const field of ['"user"', '"request"', '"breadcrumbs"', '"contexts"', '"extra"'])
-        assert.ok(!text.includes(field), `no ${field}`);
+    await withApp(
+      { storage: { ...(await sessionFor(demo.phone)), languageCode: 'ru', selectedLanguage: 'ru' }, failureShot: 'crash-reports-failed' },
+      async (s) => {
+        await s.page.goto(`${appUrl}/?crash=PersistentContentScreen`);
+        const got = await until(reports, (r) => r.length > 0);
+        assert.equal(got.length, 1, 'one report');
+        const [report] = got;
+        const error = report?.event.exception?.values?.[0];
+        assert.equal(error?.type, 'Error');
+        assert.equal(error?.value, 'Test crash for ***, card ***');
+        assert.ok((error?.stacktrace?.frames?.length ?? 0) > 0, 'a stack');
+        assert.equal(report?.event.tags?.route, 'PersistentContentScreen');
+        const text = JSON.stringify(report);
+        for (const secret of [demo.phone, '2585000000017', 'Aziz']) assert.ok(!text.includes(secret), `no ${secret}`);
+        for (const field of ['"user"', '"request"', '"breadcrumbs"', '"contexts"', '"extra"'])
+          assert.ok(!text.includes(field), `no ${field}`);
 
-      await s.page.goto(appUrl);
-      await s.page.getByTestId('nav-profile').click();
-      const toggle = s.page.getByTestId('profile-crash-reports');
-      await toggle.waitFor({ timeout: 10000 });
-      assert.equal(await toggle.getAttribute('aria-checked'), 'true');
-      await toggle.click();
-      assert.equal(await toggle.getAttribute('aria-checked'), 'false');
-      await shot(s.page, 'profile-crash-reports-off-ru');
+        await s.page.goto(appUrl);
+        await s.page.getByTestId('nav-profile').click();
+        const toggle = s.page.getByTestId('profile-crash-reports');
+        await toggle.waitFor({ timeout: 10000 });
+        assert.equal(await toggle.getAttribute('aria-checked'), 'true');
+        await toggle.click();
+        assert.equal(await toggle.getAttribute('aria-checked'), 'false');
+        await shot(s.page, 'profile-crash-reports-off-ru');
 
-      // Turned off: this crash is dropped. Turned on again, the next one arrives, and it is the second.
-      await s.page.goto(`${appUrl}/?crash=PersistentContentScreen`);
-      await s.page.getByTestId('error-boundary').waitFor({ timeout: 15000 });
-      await s.page.goto(`${appUrl}/?crash=ContactsScreen`);
-      await s.page.getByTestId('nav-profile').click();
-      await toggle.click();
-      assert.equal(await toggle.getAttribute('aria-checked'), 'true');
-      await s.page.getByTestId('profile-contacts').click();
-      await s.page.getByTestId('error-boundary').waitFor({ timeout: 15000 });
-      const after = await until(reports, (r) => r.length > 1);
-      assert.deepEqual(
-        after.map((r) => r.event.tags?.route),
-        ['PersistentContentScreen', 'ContactsScreen'],
-        'no report while turned off',
-      );
-    });
+        // Turned off: this crash is dropped. Turned on again, the next one arrives, and it is the second.
+        // The page's own mark: the start-up may mount the screen again, and the boundary's notice with it.
+        const thrown = (route: string) =>
+          s.page.waitForFunction((r) => (globalThis as { __devCrashThrown?: string }).__devCrashThrown === r, route, { timeout: 15000 });
+        await s.page.goto(`${appUrl}/?crash=PersistentContentScreen`);
+        await thrown('PersistentContentScreen');
+        await s.page.goto(`${appUrl}/?crash=ContactsScreen`);
+        await s.page.getByTestId('nav-profile').click();
+        await toggle.click();
+        assert.equal(await toggle.getAttribute('aria-checked'), 'true');
+        await s.page.getByTestId('profile-contacts').click();
+        await thrown('ContactsScreen');
+        const after = await until(reports, (r) => r.length > 1);
+        assert.deepEqual(
+          after.map((r) => r.event.tags?.route),
+          ['PersistentContentScreen', 'ContactsScreen'],
+          'no report while turned off',
+        );
+      },
+    );
   });
 });

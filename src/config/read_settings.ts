@@ -219,7 +219,8 @@ const httpsInRelease = new Set<string>([
 export function readBuildNumber(env: Env, options: ReadOptions = {}): number {
   const given = env.KELVO_BUILD_NUMBER?.trim() ?? '';
   if (given === '') {
-    if (options.release) throw new SettingsError('Setting KELVO_BUILD_NUMBER must be given in a release build: expected a positive integer.');
+    if (options.release)
+      throw new SettingsError('Setting KELVO_BUILD_NUMBER must be given in a release build: expected a positive integer.');
     return 1;
   }
   // The stores cap versionCode at 2100000000.

@@ -17,6 +17,8 @@ let thrown = false;
 export function DevCrash({ route }: { route: string }) {
   if (!thrown && requestedCrash() === route) {
     thrown = true;
+    // The page's mark for a test: the start-up may mount the screen again, and the notice with it goes.
+    (globalThis as { __devCrashThrown?: string }).__devCrashThrown = route;
     throw new Error('Test crash for +998901234567, card 2585000000017');
   }
   return null;
