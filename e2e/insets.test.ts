@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { demo, onLoginScreen, sandbox, sessionFor, shot, startupSettled, typePhone, withApp } from './support';
+import { type AppOptions, demo, sandbox, sessionFor, shot, startupSettled, typePhone, withApp } from './support';
 
 const insetsUrl = process.env.E2E_INSETS_APP_URL ?? 'http://127.0.0.1:18091';
 const [top, , bottom] = (process.env.E2E_INSETS ?? '48,0,48,0').split(',').map(Number) as [number, number, number, number];
@@ -51,62 +51,50 @@ async function check(page: Page, name: string): Promise<void> {
 
 const storageFor = (lang: 'ru' | 'uz') => ({ languageCode: lang, selectedLanguage: lang });
 
+/** The phone number screen of the inset build, once the start-up's own requests are over. */
+const onInsetsLogin = (lang: 'ru' | 'uz', failureShot: string): AppOptions => ({
+  storage: storageFor(lang),
+  failureShot,
+  setUp: async (s) => {
+    await s.page.goto(insetsUrl);
+    await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
+    await startupSettled();
+  },
+});
+
 describe('nothing under the system bars', () => {
   beforeEach(() => sandbox.reset());
   after(() => sandbox.reset());
 
   for (const lang of ['ru', 'uz'] as const) {
     it(`sign-in screens (${lang})`, async () => {
-      const login = onLoginScreen(lang);
-      await withApp(
-        {
-          storage: login.storage,
-          failureShot: `insets-signin-failed-${lang}`,
-          setUp: async (s) => {
-            await s.page.goto(insetsUrl);
-            await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
-            await startupSettled();
-          },
-        },
-        async (s) => {
-          await check(s.page, `LoginScreen-${lang}`);
-          await typePhone(s.page, demo.digits);
-          await s.page.getByTestId('login-button').click();
-          await s.page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
-          await check(s.page, `LoginSmsCodeScreen-${lang}`);
-        },
-      );
+      await withApp(onInsetsLogin(lang, `insets-signin-failed-${lang}`), async (s) => {
+        await check(s.page, `LoginScreen-${lang}`);
+        await typePhone(s.page, demo.digits);
+        await s.page.getByTestId('login-button').click();
+        await s.page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
+        await check(s.page, `LoginSmsCodeScreen-${lang}`);
+      });
     });
 
     it(`registration screens (${lang})`, async () => {
-      await withApp(
-        {
-          storage: storageFor(lang),
-          failureShot: `insets-registration-failed-${lang}`,
-          setUp: async (s) => {
-            await s.page.goto(insetsUrl);
-            await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
-            await startupSettled();
-          },
-        },
-        async (s) => {
-          await typePhone(s.page, demo.unregisteredDigits);
-          await s.page.getByTestId('login-button').click();
-          await s.page.getByTestId('RegistrationFinishScreen').waitFor({ timeout: 10000 });
-          await check(s.page, `RegistrationFinishScreen-${lang}`);
-          await s.page.getByTestId('first-name-input').fill('Ali');
-          await s.page.getByTestId('last-name-input').fill('Valiev');
-          await s.page.getByTestId('register-button').click();
-          await s.page.getByTestId('RegistrationSmsCodeScreen').waitFor({ timeout: 10000 });
-          await check(s.page, `RegistrationSmsCodeScreen-${lang}`);
-          await s.page.getByTestId('otp-field').fill(await sandbox.lastCode(`+998${demo.unregisteredDigits}`));
-          await s.page.getByTestId('CardQuestionScreen').waitFor({ timeout: 10000 });
-          await check(s.page, `CardQuestionScreen-${lang}`);
-          await s.page.getByTestId('yes-button').click();
-          await s.page.getByTestId('CardBindingScreen').waitFor({ timeout: 10000 });
-          await check(s.page, `CardBindingScreen-${lang}`);
-        },
-      );
+      await withApp(onInsetsLogin(lang, `insets-registration-failed-${lang}`), async (s) => {
+        await typePhone(s.page, demo.unregisteredDigits);
+        await s.page.getByTestId('login-button').click();
+        await s.page.getByTestId('RegistrationFinishScreen').waitFor({ timeout: 10000 });
+        await check(s.page, `RegistrationFinishScreen-${lang}`);
+        await s.page.getByTestId('first-name-input').fill('Ali');
+        await s.page.getByTestId('last-name-input').fill('Valiev');
+        await s.page.getByTestId('register-button').click();
+        await s.page.getByTestId('RegistrationSmsCodeScreen').waitFor({ timeout: 10000 });
+        await check(s.page, `RegistrationSmsCodeScreen-${lang}`);
+        await s.page.getByTestId('otp-field').fill(await sandbox.lastCode(`+998${demo.unregisteredDigits}`));
+        await s.page.getByTestId('CardQuestionScreen').waitFor({ timeout: 10000 });
+        await check(s.page, `CardQuestionScreen-${lang}`);
+        await s.page.getByTestId('yes-button').click();
+        await s.page.getByTestId('CardBindingScreen').waitFor({ timeout: 10000 });
+        await check(s.page, `CardBindingScreen-${lang}`);
+      });
     });
 
     it(`signed-in screens (${lang})`, async () => {
