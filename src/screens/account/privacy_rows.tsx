@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { settings } from '../../config/settings';
 import { CrashReportsController } from '../../controllers/crash_reports_controller';
 import { errorText, log } from '../../core/log';
@@ -33,8 +33,9 @@ export const CrashReportsRow = observer(function CrashReportsRow() {
       style={[styles.row, { minHeight: s.h(70), paddingHorizontal: s.w(20), marginTop: s.h(10) }]}
     >
       <AppText style={{ color: colors.black, fontSize: s.sp(15), flex: 1 }}>{S.crash_reports}</AppText>
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-        <Switch value={controller.enabled} trackColor={{ true: colors.brandGreen }} />
+      {/* Drawn, not a Switch: the row is the one control (a Switch inside would be a second one). */}
+      <View style={[styles.track, controller.enabled ? styles.trackOn : styles.trackOff]}>
+        <View style={[styles.thumb, controller.enabled ? styles.thumbOn : null]} />
       </View>
     </Pressable>
   );
@@ -42,4 +43,9 @@ export const CrashReportsRow = observer(function CrashReportsRow() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.lightGrey, borderRadius: 15 },
+  track: { width: 44, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
+  trackOn: { backgroundColor: colors.darkGreen },
+  trackOff: { backgroundColor: colors.grey },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.white },
+  thumbOn: { alignSelf: 'flex-end' },
 });
