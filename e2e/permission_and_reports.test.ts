@@ -110,12 +110,10 @@ describe('crash reports', () => {
       { storage: { ...(await sessionFor(demo.phone)), languageCode: 'ru', selectedLanguage: 'ru' }, failureShot: 'crash-reports-failed' },
       async (s) => {
         await s.page.goto(`${appUrl}/?crash=PersistentContentScreen`);
-        const got = await until(reports, (r) => r.length > 0);
-        assert.equal(got.length, 1, 'one report');
-        const [report] = got;
+        const [report] = await until(reports, (r) => r.length > 0);
         const error = report?.event.exception?.values?.[0];
         assert.equal(error?.type, 'Error');
-        assert.equal(error?.value, 'Test crash for ***, card ***');
+        assert.equal(error?.value, 'Test crash on PersistentContentScreen for ***, card ***');
         assert.ok((error?.stacktrace?.frames?.length ?? 0) > 0, 'a stack');
         assert.equal(report?.event.tags?.route, 'PersistentContentScreen');
         const text = JSON.stringify(report);
@@ -133,23 +131,26 @@ describe('crash reports', () => {
         await shot(s.page, 'profile-crash-reports-off-ru');
 
         // Turned off: this crash is dropped. Turned on again, the next one arrives, and it is the second.
-        // The page's own mark: the start-up may mount the screen again, and the boundary's notice with it.
+        // Turned off, a crash on the card screen sends nothing; turned on again, the one on the contacts does.
         const thrown = (route: string) =>
           s.page.waitForFunction((r) => (globalThis as { __devCrashThrown?: string }).__devCrashThrown === r, route, { timeout: 15000 });
-        await s.page.goto(`${appUrl}/?crash=PersistentContentScreen`);
-        await thrown('PersistentContentScreen');
+        await s.page.goto(`${appUrl}/?crash=PanScreen`);
+        await s.page.getByTestId('nav-profile').click();
+        await s.page.getByTestId('profile-card').click();
+        await thrown('PanScreen');
+        await s.page.getByTestId('error-boundary').waitFor({ timeout: 15000 });
+        await shot(s.page, 'crash-reports-boundary-ru');
         await s.page.goto(`${appUrl}/?crash=ContactsScreen`);
         await s.page.getByTestId('nav-profile').click();
         await toggle.click();
         assert.equal(await toggle.getAttribute('aria-checked'), 'true');
         await s.page.getByTestId('profile-contacts').click();
         await thrown('ContactsScreen');
-        const after = await until(reports, (r) => r.length > 1);
-        assert.deepEqual(
-          after.map((r) => r.event.tags?.route),
-          ['PersistentContentScreen', 'ContactsScreen'],
-          'no report while turned off',
+        const routes = (await until(reports, (r) => r.some((x) => x.event.tags?.route === 'ContactsScreen'))).map(
+          (r) => r.event.tags?.route,
         );
+        assert.ok(routes.includes('ContactsScreen'), 'the report after turning on arrived');
+        assert.ok(!routes.includes('PanScreen'), 'no report while turned off');
       },
     );
   });

@@ -12,14 +12,12 @@ function requestedCrash(): string | null {
   return typeof search === 'string' ? new URLSearchParams(search).get('crash') : null;
 }
 
-let thrown = false;
-
+// Throws at every draw of the route: React draws a failed tree once more before it gives up on it.
 export function DevCrash({ route }: { route: string }) {
-  if (!thrown && requestedCrash() === route) {
-    thrown = true;
-    // The page's mark for a test: the start-up may mount the screen again, and the notice with it goes.
+  if (requestedCrash() === route) {
+    // The page's mark for a test: the start-up may mount the screen again, and the notice with it.
     (globalThis as { __devCrashThrown?: string }).__devCrashThrown = route;
-    throw new Error('Test crash for +998901234567, card 2585000000017');
+    throw new Error(`Test crash on ${route} for +998901234567, card 2585000000017`);
   }
   return null;
 }
