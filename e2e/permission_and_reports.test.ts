@@ -117,7 +117,7 @@ describe('crash reports', () => {
         assert.ok((error?.stacktrace?.frames?.length ?? 0) > 0, 'a stack');
         assert.equal(report?.event.tags?.route, 'PersistentContentScreen');
         const text = JSON.stringify(report);
-        for (const secret of [demo.phone, '2585000000017', 'Aziz']) assert.ok(!text.includes(secret), `no ${secret}`);
+        for (const secret of ['+998711112233', '2585000000017', 'Aziz']) assert.ok(!text.includes(secret), `no ${secret}`);
         for (const field of ['"user"', '"request"', '"breadcrumbs"', '"contexts"', '"extra"'])
           assert.ok(!text.includes(field), `no ${field}`);
 
