@@ -52,6 +52,7 @@ describe('crash reports', () => {
     expect(scrubEvent(full(text)).exception?.values?.[0]?.value).toBe(text);
   });
 
+  // Spelled out in full rather than derived from the input above: the list of what leaves the device is the point.
   it('keep the name, stack, route, version and build number, and nothing else', () => {
     expect(scrubEvent(full('boom'))).toEqual({
       event_id: 'e1',
