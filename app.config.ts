@@ -6,26 +6,18 @@ import { register } from 'tsx/cjs/api';
 // The config loader compiles only this file, so the shared check goes through tsx.
 const unregister = register();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { readSettings } = require('./src/config/read_settings.ts') as typeof import('./src/config/read_settings');
+const { readBuildNumber, readSettings } = require('./src/config/read_settings.ts') as typeof import('./src/config/read_settings');
 unregister();
-readSettings(process.env, { release: process.env.KELVO_RELEASE === '1' });
+const release = process.env.KELVO_RELEASE === '1';
+readSettings(process.env, { release });
+// One build number for every store build (Android versionCode; the iOS build number too).
+const buildNumber = readBuildNumber(process.env, { release });
 
 // The Firebase file is a secret of the deployment: given by path, never committed.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
 // iOS: everything the Apple build needs, kept in one block.
 const googleServicesPlist = process.env.GOOGLE_SERVICES_PLIST;
-
-/** The store build number: a positive integer, required in a release build, 1 otherwise. */
-function buildNumber(env: NodeJS.ProcessEnv, release: boolean): string {
-  const text = env.KELVO_BUILD_NUMBER;
-  if (text === undefined || text === '') {
-    if (release) throw new Error('KELVO_BUILD_NUMBER: required in a release build (a positive integer)');
-    return '1';
-  }
-  if (!/^[1-9][0-9]{0,8}$/.test(text)) throw new Error(`KELVO_BUILD_NUMBER: "${text}" is not a positive integer`);
-  return text;
-}
 
 const collected = (type: string) => ({
   NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
@@ -36,7 +28,7 @@ const collected = (type: string) => ({
 
 const ios: ExpoConfig['ios'] = {
   bundleIdentifier: 'uz.kelvo.loyalty',
-  buildNumber: buildNumber(process.env, process.env.KELVO_RELEASE === '1'),
+  buildNumber: String(buildNumber),
   supportsTablet: false,
   ...(googleServicesPlist ? { googleServicesFile: googleServicesPlist } : {}),
   config: { usesNonExemptEncryption: false },
@@ -71,12 +63,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: 'uz.kelvo.loyalty',
+    versionCode: buildNumber,
     ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: { foregroundImage: './assets/images/adaptive_icon.png', backgroundColor: '#75CA51' },
     // Backups would carry the preferences store (and its session state) off the device.
     allowBackup: false,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
-    // Libraries and the template ask for these; the app needs none of them.
+    // Libraries and the template ask for these; the app needs none of them. Storage (expo-file-system,
+    // expo-image): the app keeps files in its own directories only. Boot (expo-notifications): the app
+    // schedules nothing to restore after a restart. AD_ID: no advertising or analytics.
     blockedPermissions: [
       'android.permission.READ_SMS',
       'android.permission.RECEIVE_SMS',
@@ -84,6 +79,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_SETTINGS',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'com.google.android.gms.permission.AD_ID',
     ],
   },
   ios,
@@ -109,6 +108,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     'expo-font',
     '@react-native-community/datetimepicker',
+    // Crash reports: uploads the release bundle's source maps when the build has SENTRY_AUTH_TOKEN
+    // (SENTRY_DISABLE_AUTO_UPLOAD=true skips it); the DSN itself is EXPO_PUBLIC_SENTRY_DSN.
+    ['@sentry/react-native/expo', { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT }],
     ...iosPlugins,
   ],
 });

@@ -67,3 +67,6 @@ g.expo.modules = {
     deleteNotificationChannelGroupAsync: async () => undefined,
   },
 };
+
+// The crash-report SDK needs its native module; its filter is tested on its own.
+jest.mock('@sentry/react-native', () => ({ init: jest.fn(), captureException: jest.fn() }));

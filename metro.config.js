@@ -1,7 +1,9 @@
 // Only the start-up path is evaluated at start: every other module runs on first use.
-const { getDefaultConfig } = require('expo/metro-config');
+// Sentry's variant of Expo's config: each bundle and its source map carry one debug ID, so
+// crash reports' stacks resolve to the source.
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-const config = getDefaultConfig(__dirname);
+const config = getSentryExpoConfig(__dirname);
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 

@@ -39,12 +39,16 @@ export const designFrame: Viewport = { width: 411, height: 866 };
 export const smallPhone: Viewport = { width: 360, height: 640 };
 
 /** A fresh browser profile at the 411 x 866 design frame (or the viewport given). */
-export async function launch(options: { storage?: Record<string, string>; viewport?: Viewport } = {}): Promise<Session> {
+export async function launch(
+  options: { storage?: Record<string, string>; viewport?: Viewport; permissions?: string[] } = {},
+): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
     args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({ viewport: options.viewport ?? designFrame, deviceScaleFactor: 1 });
+  // The browser's permission stands in for the phone's: granted here, or refused by the browser.
+  if (options.permissions) await context.grantPermissions(options.permissions);
   if (options.storage) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('__seeded') === '1') return;
@@ -90,6 +94,8 @@ export interface AppOptions {
   /** A screenshot of this name is kept when the run fails. */
   failureShot?: string;
   viewport?: Viewport;
+  /** Browser permissions granted before the first load (e.g. `notifications`). */
+  permissions?: string[];
 }
 
 /**
@@ -97,8 +103,8 @@ export interface AppOptions {
  * check of `close` runs after every test, passed or failed.
  */
 export async function withApp<T>(options: AppOptions | Promise<AppOptions>, body: (session: Session) => Promise<T>): Promise<T> {
-  const { storage, setUp, failureShot, viewport } = await options;
-  const session = await launch({ storage, viewport });
+  const { storage, setUp, failureShot, viewport, permissions } = await options;
+  const session = await launch({ storage, viewport, permissions });
   try {
     await setUp?.(session);
     return await body(session);

@@ -91,6 +91,35 @@ function watchSecrets(app: FastifyInstance, state: SandboxState, log: () => Secr
   });
 }
 
+/** One event the crash-report endpoint took, as the app sent it. */
+interface CrashReport {
+  project: string;
+  event: Json;
+}
+
+/**
+ * The crash-report service's envelope endpoint, for a DSN that points at the sandbox: newline-separated
+ * JSON (an envelope header, then item headers each followed by its payload). Events are kept for
+ * /dev/reports; other items (sessions, client reports) are taken and dropped.
+ */
+function registerCrashReports(app: FastifyInstance, reports: () => CrashReport[]): void {
+  app.register(async (scope) => {
+    // Browsers send the envelope as text/plain; the native SDK as its own type.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+    scope.post<{ Params: { project: string } }>('/api/:project/envelope/', async (request, reply) => {
+      const lines = String(request.body ?? '').split('\n');
+      for (let i = 1; i < lines.length; i += 2) {
+        const header = parseJson(lines[i] ?? '') as Json | undefined;
+        if (header?.type !== 'event') continue;
+        const event = parseJson(lines[i + 1] ?? '');
+        if (typeof event === 'object' && event !== null) reports().push({ project: request.params.project, event: event as Json });
+      }
+      return reply.code(200).send({});
+    });
+  });
+}
+
 /** A "+" left unencoded in a query arrives as a blank. */
 const phoneQuery = (q: { phone?: string }) => (q.phone ?? '').replace(/^ /, '+');
 
@@ -143,6 +172,7 @@ function pushMessage(state: SandboxState, body: Json): Json {
 
 export function registerDevRoutes(app: FastifyInstance, state: SandboxState, opts: ServerOptions): void {
   let secrets = emptySecrets();
+  let reports: CrashReport[] = [];
   watchSecrets(app, state, () => secrets);
 
   // Lists values, so it is as test-only as the rest of /dev/; kinds are keys the checker can name.
@@ -211,9 +241,13 @@ export function registerDevRoutes(app: FastifyInstance, state: SandboxState, opt
     return { expired: state.expireTokens(phone) };
   });
 
+  registerCrashReports(app, () => reports);
+  app.get('/dev/reports', async () => reports);
+
   app.post('/dev/reset', async () => {
     state.reset();
     secrets = emptySecrets();
+    reports = [];
     return { ok: true };
   });
 

@@ -105,6 +105,15 @@ export function buildSiteServer(state: SandboxState, opts: Partial<ServerOptions
           '<body><h1>Удаление аккаунта</h1><p>Чтобы удалить аккаунт программы лояльности, подтвердите номер телефона.</p></body></html>',
       ),
   );
+  // The privacy policy the profile links to.
+  app.get('/privacy', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Политика конфиденциальности</title></head>' +
+          '<body><h1>Политика конфиденциальности</h1><p>Какие данные приложение передаёт и зачем.</p></body></html>',
+      ),
+  );
   app.get('/src/assets/files/loyalty.pdf', async (_request, reply) =>
     reply.type('application/pdf').header('content-disposition', 'inline; filename="loyalty.pdf"').send(loyaltyPdf()),
   );

@@ -5,13 +5,14 @@ import { loadAsync } from 'expo-font';
 import { observable, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { Dimensions, useColorScheme, View } from 'react-native';
-import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { useColorScheme, View } from 'react-native';
 import { acceptedBaseUrl, settings } from './config/settings';
 import { AccountController } from './controllers/account_controller';
 import { AuthController } from './controllers/auth_controller';
+import { CrashReportsController } from './controllers/crash_reports_controller';
 import { HomeController } from './controllers/home_controller';
 import { NotificationController } from './controllers/notification_controller';
+import { NotificationPermissionController } from './controllers/notification_permission_controller';
 import { TransactionsController } from './controllers/transactions_controller';
 import { TranslationController } from './controllers/translation_controller';
 import { configureTokenRenewal, httpClient, setTokenTransport } from './core/http_client';
@@ -48,9 +49,11 @@ import {
   RegistrationSmsCodeScreen,
 } from './screens/lazy_screens';
 import { NotificationsScreen } from './screens/lazy_tabs';
+import { DevCrash } from './widgets/dev_crash';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { MessageBarHost } from './widgets/message_bar_host';
 import { NotificationBannerHost } from './widgets/notification_banner_host';
+import { AppSafeAreaProvider, ScreenFrame } from './widgets/safe_area';
 
 export const configDefaults = {
   BASE_URL: settings.baseUrl,
@@ -98,6 +101,8 @@ export async function main(): Promise<void> {
   );
   await guarded('remote config fetch', () => within(STARTUP_FETCH_WAIT_MS, remoteConfig.fetchAndActivate()));
   await guarded('local storage', () => session.open());
+  // Crash reports start once the customer's choice can be read.
+  await guarded('crash reports', () => put(new CrashReportsController(settings.sentryDsn)).start());
   // The splash routes a stored session to the tab container: its chunk loads meanwhile.
   if (session.hasStoredSession()) {
     PersistentContentScreen.prefetch().catch((e: unknown) => log('Tab container not prefetched: ' + errorText(e)));
@@ -133,6 +138,8 @@ export class _AppState {
     put(new TransactionsController(this.baseUrl, this.client));
     put(new AccountController(this.baseUrl, this.client));
     this.translation = put(new TranslationController());
+    // Asked for by the tab container once the signed-in customer's home tab has drawn.
+    put(new NotificationPermissionController());
   }
 
   /** Once per start, however often the root view mounts. */
@@ -170,14 +177,6 @@ export function backToSignIn(): void {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Known metrics let the navigator draw in the first pass; the web has no
-// native value, and its page has no insets.
-function startMetrics(): Metrics {
-  if (initialWindowMetrics !== null) return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-}
 
 // Once the routed screen has settled, the other screens load in the background.
 const PREFETCH_AFTER_MS = 1000;
@@ -218,7 +217,7 @@ export const App = observer(function App(props: AppProps) {
     };
   }, [state]);
   return (
-    <SafeAreaProvider initialMetrics={startMetrics()}>
+    <AppSafeAreaProvider devInsets={settings.devInsets}>
       <View style={{ flex: 1 }}>
         <NavigationContainer
           ref={navigationRef}
@@ -230,7 +229,14 @@ export const App = observer(function App(props: AppProps) {
           <Stack.Navigator
             initialRouteName="SplashScreen"
             screenOptions={{ headerShown: false, animation: 'none' }}
-            screenLayout={({ route, children }) => <ErrorBoundary name={route.name}>{children}</ErrorBoundary>}
+            screenLayout={({ route, children }) => (
+              <ScreenFrame>
+                <ErrorBoundary name={route.name}>
+                  <DevCrash route={route.name} />
+                  {children}
+                </ErrorBoundary>
+              </ScreenFrame>
+            )}
           >
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
             <Stack.Screen name="LoginScreen" component={LoginScreen} />
@@ -252,7 +258,7 @@ export const App = observer(function App(props: AppProps) {
         <NotificationBannerHost />
         <DateSheet />
       </View>
-    </SafeAreaProvider>
+    </AppSafeAreaProvider>
   );
 });
 

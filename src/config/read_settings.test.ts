@@ -1,4 +1,4 @@
-import { checkBaseUrl, readSettings, SettingsError } from './read_settings';
+import { checkBaseUrl, readBuildNumber, readSettings, SettingsError } from './read_settings';
 
 // What a release needs besides the values that have real defaults.
 const release = {
@@ -10,6 +10,8 @@ const release = {
   EXPO_PUBLIC_SITE_URL: 'https://kelvo.uz',
   EXPO_PUBLIC_ACCOUNT_DELETION_URL: 'https://kelvo.uz/account/delete',
   EXPO_PUBLIC_CARD_PIN: '2468',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://kelvo.uz/privacy',
+  EXPO_PUBLIC_SENTRY_DSN: 'https://0123abcd@reports.kelvo.uz/7',
 };
 
 describe('readSettings', () => {
@@ -64,9 +66,48 @@ describe('readSettings', () => {
       ['EXPO_PUBLIC_SITE_URL', 'http://localhost:8712'],
       ['EXPO_PUBLIC_ACCOUNT_DELETION_URL', 'http://127.0.0.1:8712/account/delete'],
       ['EXPO_PUBLIC_BASE_URL_HOSTS', 'api.kelvo.uz,127.0.0.1:8710'],
+      ['EXPO_PUBLIC_SENTRY_DSN', 'https://0123abcd@127.0.0.1:8710/1'],
     ])('refuses %s on loopback (%p)', (name, value) => {
       expect(() => readSettings({ ...release, [name]: value }, { release: true })).toThrow(`Setting ${name} points at this machine`);
     });
+
+    it.each([
+      ['EXPO_PUBLIC_BASE_URL', 'http://api.kelvo.uz'],
+      ['EXPO_PUBLIC_CONTENT_URL', 'http://content.kelvo.uz'],
+      ['EXPO_PUBLIC_SITE_URL', 'http://kelvo.uz'],
+      ['EXPO_PUBLIC_SENTRY_DSN', 'http://0123abcd@reports.kelvo.uz/7'],
+    ])('refuses plain http for %s (%p)', (name, value) => {
+      expect(() => readSettings({ ...release, [name]: value }, { release: true })).toThrow(`Setting ${name} must be an https address`);
+      // A sandbox build takes it.
+      expect(() => readSettings({ ...release, [name]: value })).not.toThrow();
+    });
+
+    it('refuses the stand-in insets, which a sandbox build reads', () => {
+      expect(readSettings({ EXPO_PUBLIC_DEV_INSETS: '48, 0,48,0' }).devInsets).toEqual({ top: 48, right: 0, bottom: 48, left: 0 });
+      expect(readSettings({}).devInsets).toBeNull();
+      expect(() => readSettings({ ...release, EXPO_PUBLIC_DEV_INSETS: '48,0,48,0' }, { release: true })).toThrow(
+        'Setting EXPO_PUBLIC_DEV_INSETS is for sandbox builds only',
+      );
+    });
+  });
+});
+
+describe('readBuildNumber', () => {
+  it.each([
+    [undefined, false, 1],
+    ['', false, 1],
+    [' 42 ', true, 42],
+    ['2100000000', true, 2100000000],
+  ])('%p (release %p) gives %p', (given, isRelease, expected) => {
+    expect(readBuildNumber({ KELVO_BUILD_NUMBER: given }, { release: isRelease })).toBe(expected);
+  });
+
+  it.each(['0', '-3', '1.5', '07', 'x', '2100000001'])('refuses %p', (given) => {
+    expect(() => readBuildNumber({ KELVO_BUILD_NUMBER: given })).toThrow('Setting KELVO_BUILD_NUMBER is malformed');
+  });
+
+  it('must be given in a release build', () => {
+    expect(() => readBuildNumber({}, { release: true })).toThrow('KELVO_BUILD_NUMBER must be given in a release build');
   });
 });
 

@@ -15,7 +15,9 @@ type ReleaseRule =
   /** The sandbox value is kept; the web build alone reads it, so loopback is allowed. */
   | 'web-only'
   /** The sandbox value is kept: it is a real value, not the sandbox's. */
-  | 'kept';
+  | 'kept'
+  /** Sandbox builds only: a release build refuses any given value. */
+  | 'sandbox-only';
 
 interface Setting<Name extends string, T> {
   readonly env: Name;
@@ -76,6 +78,23 @@ const hostList: [Check, string] = [
   'a comma-separated list of hosts',
 ];
 
+// A reporting address: scheme, public key and project id; the key is public by design.
+const dsn: [Check, string] = [(v) => /^https?:\/\/[a-z0-9]+@[^\s/?#@]+(\/[^\s?#]*)?\/\d+$/i.test(v), 'a crash-report DSN'];
+const insets: [Check, string] = [(v) => /^\d{1,3}(,\d{1,3}){3}$/.test(v.replace(/\s/g, '')), '"top,right,bottom,left" in dp'];
+
+export interface Insets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+function parseInsets(value: string): Insets | null {
+  if (value === '') return null;
+  const [top = 0, right = 0, bottom = 0, left = 0] = value.split(',').map((n) => Number(n.trim()));
+  return { top, right, bottom, left };
+}
+
 function orEmpty([check, expected]: [Check, string]): [Check, string] {
   return [(v) => v === '' || check(v), `${expected}, or empty`];
 }
@@ -120,6 +139,10 @@ const schema = {
     facebookUrl: setting('EXPO_PUBLIC_FACEBOOK_URL', 'https://www.facebook.com/kelvo.uz', url, 'kept'),
     telegramUrl: setting('EXPO_PUBLIC_TELEGRAM_URL', 'https://t.me/kelvo_uz', url, 'kept'),
   },
+  // Privacy, crash reports and the web build's stand-in insets.
+  privacyPolicyUrl: setting('EXPO_PUBLIC_PRIVACY_POLICY_URL', (read) => `${read.EXPO_PUBLIC_SITE_URL ?? ''}/privacy`, httpsUrl, 'required'),
+  sentryDsn: setting('EXPO_PUBLIC_SENTRY_DSN', '', orEmpty(dsn), 'required'),
+  devInsets: setting('EXPO_PUBLIC_DEV_INSETS', '', orEmpty(insets), 'sandbox-only', parseInsets),
   address: {
     en: setting('EXPO_PUBLIC_ADDRESS_EN', 'Tashkent, Amir Temur Avenue, 1', text, 'kept'),
     ru: setting('EXPO_PUBLIC_ADDRESS_RU', 'Ташкент, проспект Амира Темура, 1', text, 'kept'),
@@ -159,6 +182,9 @@ export function readSettings(env: Env, options: ReadOptions = {}): Settings {
   const entryValue = (s: AnySetting): unknown => {
     const given = env[s.env];
     const unset = given === undefined || given === '';
+    if (options.release && s.release === 'sandbox-only' && !unset) {
+      throw new SettingsError(`Setting ${s.env} is for sandbox builds only: not in a release build.`);
+    }
     if (options.release && s.release === 'required' && unset) {
       throw new SettingsError(`Setting ${s.env} must be given in a release build: expected ${s.expected}.`);
     }
@@ -167,14 +193,46 @@ export function readSettings(env: Env, options: ReadOptions = {}): Settings {
     if (options.release && s.release !== 'web-only' && pointsAtLoopback(value)) {
       throw new SettingsError(`Setting ${s.env} points at this machine (${value}): not in a release build.`);
     }
+    if (options.release && httpsInRelease.has(s.env) && value !== '' && !/^https:\/\//i.test(value)) {
+      throw new SettingsError(`Setting ${s.env} must be an https address in a release build.`);
+    }
     read[s.env] = value;
     return s.map(value);
   };
   return readGroup(schema) as Settings;
 }
 
+// Plain http to these would let anyone on the customer's network read or change what the app shows and sends.
+const httpsInRelease = new Set<string>([
+  'EXPO_PUBLIC_BASE_URL',
+  'EXPO_PUBLIC_CONTENT_URL',
+  'EXPO_PUBLIC_SITE_URL',
+  'EXPO_PUBLIC_ACCOUNT_DELETION_URL',
+  'EXPO_PUBLIC_PRIVACY_POLICY_URL',
+  'EXPO_PUBLIC_SENTRY_DSN',
+]);
+
+/**
+ * The build number (Android versionCode, iOS buildNumber) from KELVO_BUILD_NUMBER:
+ * a positive integer, required in a release build, 1 otherwise.
+ */
+export function readBuildNumber(env: Env, options: ReadOptions = {}): number {
+  const given = env.KELVO_BUILD_NUMBER?.trim() ?? '';
+  if (given === '') {
+    if (options.release)
+      throw new SettingsError('Setting KELVO_BUILD_NUMBER must be given in a release build: expected a positive integer.');
+    return 1;
+  }
+  // The stores cap versionCode at 2100000000.
+  if (!/^[1-9]\d{0,9}$/.test(given) || Number(given) > 2100000000) {
+    throw new SettingsError('Setting KELVO_BUILD_NUMBER is malformed: expected a positive integer.');
+  }
+  return Number(given);
+}
+
 function pointsAtLoopback(value: string): boolean {
-  return splitList(value).some((part) => isLoopback(part) || loopbackHost.test(part));
+  // A DSN carries its key before the host.
+  return splitList(value.replace(/^(https?:\/\/)[^@/]*@/i, '$1')).some((part) => isLoopback(part) || loopbackHost.test(part));
 }
 
 /**

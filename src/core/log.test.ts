@@ -1,4 +1,5 @@
 import { log, redactText, redactValue, setLogSink } from './log';
+import { maskedCases, plainCases } from '../test/redaction_cases';
 
 describe('log', () => {
   afterEach(() => setLogSink(null));
@@ -38,35 +39,11 @@ describe('log', () => {
     expect(redactValue([{ id: 1, token: 'x' }, 2, null])).toEqual([{ id: 1 }, 2, null]);
   });
 
-  it.each([
-    ['a JWT', 'renewed eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJlLXBhcnQ ok', 'renewed *** ok'],
-    ['a JWT without its signature', 'token=eyJhbGciOiJub25lIn0.eyJzdWIiOiIxIn0.', 'token=***'],
-    ['a long hex run', 'push id 3f2a9c0d4e5b6a7f8091a2b3c4d5e6f7a8b9c0d1', 'push id ***'],
-    ['a base64url token', 'refresh with Xk3_vQ9pLm2ZtR8wYb4NcJ6hFd1sAe7uGi0oKq5yTn-', 'refresh with ***'],
-    ['a base64 key with padding', 'key q8Vn2Lr+/Tz5Wm1Kd7Xb4Pc9Hs3Jf6Ga0Ye==.', 'key ***.'],
-    ['a code after the word', 'SMS code: 4821 sent', 'SMS code: *** sent'],
-    ['a one-time code field in JSON text', '{"oneTimeCode":"123456"}', '{"oneTimeCode":"***"}'],
-    ['an otp parameter', 'otp=90817', 'otp=***'],
-    ['a code before the word', '5521 is your code', '*** is your code'],
-    ['a Russian code', 'Ваш код: 7364', 'Ваш код: ***'],
-    ['a card number', 'card 2585000000017 bound', 'card *** bound'],
-    ['a grouped card number', 'card 4111 1111 1111 1111', 'card ***'],
-    ['a phone number next to a code', 'SMS to +998901234567: code 1234', 'SMS to ***: code ***'],
-    ['a local number in groups', 'call 90 123 45 67 now', 'call *** now'],
-    ['a local number in the mask', 'typed (90) 123-45-67', 'typed ***'],
-    ['a token in a URL', 'GET http://h.test/events?token=a1b2c3.d4&x=1', 'GET http://h.test/events?token=***&x=1'],
-    ['an access_token parameter', 'open /cb#access_token=zzz;state=ok', 'open /cb#access_token=***;state=ok'],
-  ])('masks %s', (_name, text, masked) => {
+  it.each(maskedCases)('masks %s', (_name, text, masked) => {
     expect(redactText(text)).toBe(masked);
   });
 
-  it.each([
-    ['an address path', 'GET /api/discount_cards/onetime_code 200 35ms'],
-    ['an image address', 'image http://127.0.0.1:8711/media/banner_1.png failed'],
-    ['a long plain word run', 'Platform service local_notifications_channel_registration_step not registered'],
-    ['a short number near "code"', 'code 123 of 12 items'],
-    ['a year and a time', 'loaded at 2026-03-10 12:00, 250 entries'],
-  ])('leaves %s alone', (_name, text) => {
+  it.each(plainCases)('leaves %s alone', (_name, text) => {
     expect(redactText(text)).toBe(text);
   });
 

@@ -5,6 +5,7 @@ import { AppText } from './app_text';
 import { errorText, log } from '../core/log';
 import { colors } from '../core/themes';
 import { useS } from '../l10n/l10n';
+import { crashReporter } from '../platform/crash_reporter';
 
 interface Props {
   /** Which part of the app failed, for the log line. */
@@ -33,6 +34,7 @@ export class ErrorBoundary extends Component<Props, State> {
     // React reports a caught error once per failure; the component stack stays out of the log.
     void info;
     log(`Screen ${this.props.name} failed to draw: ` + errorText(error));
+    crashReporter.report(error, 'error-boundary');
   }
 
   private readonly retry = () => {

@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Dimensions, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from './app_text';
 import { messageBarState, type Bar } from '../core/message_bar';
 import { onRouteChange } from '../core/navigation';
@@ -12,9 +13,11 @@ const GAP = 12;
 /** Draws the current message bar; drawn once at the root. */
 export const MessageBarHost = observer(function MessageBarHost() {
   useEffect(() => onRouteChange((route) => messageBarState.routeChanged(route)), []);
+  // An anchor's inset is measured from the window's bottom edge, so it already clears the navigation bar.
+  const safeBottom = useSafeAreaInsets().bottom;
   const bar = messageBarState.current;
   if (bar === null || messageBarState.inlineHolder() !== null) return null;
-  return <FloatingBar key={bar.id} bar={bar} bottom={messageBarState.bottomInset + GAP} />;
+  return <FloatingBar key={bar.id} bar={bar} bottom={Math.max(messageBarState.bottomInset, safeBottom) + GAP} />;
 });
 
 /** Floats over the screen `bottom` above the window's bottom, or, without it, takes its place in the flow. */

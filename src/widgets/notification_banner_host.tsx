@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from './app_text';
 import { notificationBanner } from '../platform/notification_banner';
 
@@ -37,6 +38,7 @@ export function bannerTexts(title: string | null | undefined, body: string | nul
 /** Draws the local-notification banner (web build); drawn once at the root. */
 export const NotificationBannerHost = observer(function NotificationBannerHost() {
   const n = notificationBanner.current;
+  const top = useSafeAreaInsets().top;
   useEffect(() => {
     if (n === null) return;
     const t = setTimeout(() => notificationBanner.close(), BANNER_SECONDS * 1000);
@@ -45,7 +47,7 @@ export const NotificationBannerHost = observer(function NotificationBannerHost()
   if (n === null) return null;
   const texts = bannerTexts(n.title, n.body);
   return (
-    <View style={styles.wrap} pointerEvents="box-none">
+    <View style={[styles.wrap, { top: top + 8 }]} pointerEvents="box-none">
       <Pressable testID="notification-banner" accessibilityRole="button" onPress={() => notificationBanner.tap()} style={styles.banner}>
         {texts.title !== '' ? (
           <AppText testID="notification-banner-title" style={styles.title} numberOfLines={2}>
@@ -63,7 +65,7 @@ export const NotificationBannerHost = observer(function NotificationBannerHost()
 });
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 2000 },
+  wrap: { position: 'absolute', left: 8, right: 8, zIndex: 2000 },
   banner: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,

@@ -85,6 +85,11 @@ export const messagesEn = {
   notification_failed: 'This message could not be loaded.',
   notifications_failed: 'The messages could not be loaded.',
   profile_failed: 'Your profile could not be loaded.',
+  // Notifications permission, privacy and crash reports.
+  notifications_off: "Notifications are off: you will not see the store's messages",
+  turn_on: 'Turn on',
+  privacy_policy: 'Privacy policy',
+  crash_reports: 'Send crash reports',
   sign_out: 'Sign out',
   something_went_wrong: 'Something went wrong',
   retrying: 'No connection to the server, trying again…',

@@ -87,6 +87,11 @@ export const messagesRu: MessageTable = {
   notification_failed: 'Не удалось загрузить уведомление.',
   notifications_failed: 'Не удалось загрузить список уведомлений.',
   profile_failed: 'Не удалось загрузить данные профиля.',
+  // Notifications permission, privacy and crash reports.
+  notifications_off: 'Уведомления выключены: вы не увидите сообщения магазина',
+  turn_on: 'Включить',
+  privacy_policy: 'Политика конфиденциальности',
+  crash_reports: 'Отправлять отчёты о сбоях',
   sign_out: 'Выйти',
   something_went_wrong: 'Что-то пошло не так',
   retrying: 'Нет связи с сервером, пробуем ещё раз…',

@@ -87,6 +87,11 @@ export const messagesUz: MessageTable = {
   notification_failed: 'Bildirishnomani yuklab boʻlmadi.',
   notifications_failed: 'Bildirishnomalar roʻyxatini yuklab boʻlmadi.',
   profile_failed: 'Profil maʼlumotlarini yuklab boʻlmadi.',
+  // Notifications permission, privacy and crash reports.
+  notifications_off: "Bildirishnomalar o'chirilgan: do'kon xabarlarini ko'rmaysiz",
+  turn_on: 'Yoqish',
+  privacy_policy: 'Maxfiylik siyosati',
+  crash_reports: 'Nosozlik hisobotlarini yuborish',
   sign_out: 'Chiqish',
   something_went_wrong: 'Nimadir xato ketdi',
   retrying: 'Server bilan aloqa yoʻq, qayta urinilmoqda…',

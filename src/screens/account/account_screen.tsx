@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { birthdayPayloadText, displayBirthday, EARLIEST_BIRTHDAY, parseBirthday, today } from './birthday';
+import { CrashReportsRow, openPrivacyPolicy } from './privacy_rows';
 import { settings } from '../../config/settings';
 import { AccountController } from '../../controllers/account_controller';
 import { AuthController } from '../../controllers/auth_controller';
@@ -351,6 +352,15 @@ function AccountRows({ state }: { state: _AccountScreenState }) {
         icon={ARROW_RIGHT}
         onPress={() => push('ContactsScreen')}
       />
+      {/* Privacy: the policy beside the contacts, and the crash-report choice. */}
+      <RowButton
+        testID="profile-privacy"
+        text={S.privacy_policy}
+        color={colors.black}
+        icon={ARROW_RIGHT}
+        onPress={() => openPrivacyPolicy()}
+      />
+      <CrashReportsRow />
       <RowButton testID="profile-card" text={S.loyalty_cart} color={ROW_RED} icon={ARROW_RIGHT} onPress={() => push('PanScreen')} />
       <RowButton testID="profile-logout" text={S.exit_delete_account} color={LOGOUT_RED} icon={SIGN_OUT} onPress={() => state.askExit()} />
     </>

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import type { DeliveryItem } from '../../controllers/content_controller';
 import { useScale } from '../../core/scale';
@@ -59,9 +60,11 @@ export interface DeliverySheetProps {
 }
 
 export const DeliverySheet = observer(function DeliverySheet({ open, items, onClose, onItemTap }: DeliverySheetProps) {
+  // A modal draws edge to edge too: the sheet stops above the navigation bar.
+  const bottom = useSafeAreaInsets().bottom;
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, { paddingBottom: bottom }]}>
         <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={onClose} />
         {open && <SheetBody items={items} onClose={onClose} onItemTap={onItemTap} />}
       </View>

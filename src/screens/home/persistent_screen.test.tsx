@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import { HomeController } from '../../controllers/home_controller';
+import { NotificationPermissionController } from '../../controllers/notification_permission_controller';
 import { put, resetRegistry } from '../../core/registry';
 import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from '../lazy_tabs';
 import { PersistentContentScreen } from './persistent_screen';
@@ -82,4 +83,16 @@ test('every icon-only control has a label from the current language', () => {
   for (const id of ['nav-history', 'nav-profile', 'nav-home', 'nav-notifications', 'nav-catalog']) {
     expect(screen.getByTestId(id).props.accessibilityLabel).toMatch(/\S/);
   }
+});
+
+test('asks for the notification permission once the home tab has drawn, and stops watching on leaving', async () => {
+  const permission = put(new NotificationPermissionController({ status: jest.fn(), request: jest.fn(), openSettings: jest.fn() }));
+  const ask = jest.spyOn(permission, 'askOnce').mockResolvedValue(undefined);
+  const stop = jest.fn();
+  jest.spyOn(permission, 'watchForeground').mockReturnValue(stop);
+  const view = render(<PersistentContentScreen />);
+  expect(screen.getByTestId('HomeScreen')).toBeTruthy();
+  await waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
+  view.unmount();
+  expect(stop).toHaveBeenCalled();
 });

@@ -3,8 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { HomeScreen } from './home_screen';
 import { HomeController } from '../../controllers/home_controller';
+import { NotificationPermissionController } from '../../controllers/notification_permission_controller';
 import { screenChanged } from '../../core/message_bar';
-import { find } from '../../core/registry';
+import { find, findOrNull } from '../../core/registry';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
@@ -41,12 +42,28 @@ export class _PersistentContentScreenState {
 
   constructor(homeController: HomeController = find(HomeController)) {
     this.homeController = homeController;
-    makeAutoObservable(this, { homeController: false });
+    makeAutoObservable<this, 'permissionFrame' | 'stopWatching'>(this, {
+      homeController: false,
+      permissionFrame: false,
+      stopWatching: false,
+    });
   }
 
-  initState(): void {}
+  // The notification prompt: only signed in, and only once the home tab has drawn.
+  private permissionFrame: number | null = null;
+  private stopWatching: (() => void) | null = null;
 
-  dispose(): void {}
+  initState(): void {
+    const permission = findOrNull(NotificationPermissionController);
+    if (permission === null) return;
+    this.stopWatching = permission.watchForeground();
+    this.permissionFrame = requestAnimationFrame(() => void permission.askOnce());
+  }
+
+  dispose(): void {
+    if (this.permissionFrame !== null) cancelAnimationFrame(this.permissionFrame);
+    this.stopWatching?.();
+  }
 
   _onItemTapped(index: number): void {
     // The same index leaves the observable untouched: the shown tab is not rebuilt.

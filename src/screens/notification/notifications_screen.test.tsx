@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { _NotificationDetailScreenState, NotificationDetailScreen } from './notification_detail_screen';
 import { _NotificationsScreenState, NotificationsScreen } from './notifications_screen';
 import { NotificationController } from '../../controllers/notification_controller';
+import { NotificationPermissionController } from '../../controllers/notification_permission_controller';
 import { MessageException } from '../../core/exceptions';
 import { setLogSink } from '../../core/log';
 import { barColors, messageBarState } from '../../core/message_bar';
@@ -149,5 +150,27 @@ describe('NotificationDetailScreen', () => {
       color: barColors.redAccent,
       seconds: 3,
     });
+  });
+});
+
+describe('the notifications-off line', () => {
+  it('shows above the list while notifications are off; its link opens the settings and reads the state again', async () => {
+    let status: 'granted' | 'denied' = 'denied';
+    const api = { status: jest.fn(async () => status), request: jest.fn(), openSettings: jest.fn(async () => void (status = 'granted')) };
+    put(
+      new NotificationPermissionController(api, {
+        open: async () => undefined,
+        getString: () => '1',
+        setString: jest.fn(),
+        remove: jest.fn(),
+      }),
+    );
+    answerList([{ id: 1, subject: 'A', date: '2024-01-01T10:00:00' }]);
+    render(<NotificationsScreen openLatest={false} />);
+    expect(await screen.findByText('Уведомления выключены: вы не увидите сообщения магазина')).toBeTruthy();
+    expect(await screen.findByTestId('notification-card-1')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Включить')));
+    expect(api.openSettings).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('notifications-off')).toBeNull();
   });
 });

@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { createRef } from 'react';
+import { createRef, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { formatNotificationDate, sortByDateNewestFirst } from './notification_date';
 import { NotificationController, type NotificationMessage } from '../../controllers/notification_controller';
+import { NotificationPermissionController } from '../../controllers/notification_permission_controller';
 import { MessageException } from '../../core/exceptions';
 import { errorText, log } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
 import { push, pushAndWait, replaceStack } from '../../core/navigation';
-import { find } from '../../core/registry';
+import { find, findOrNull } from '../../core/registry';
 import { TAB_BAR_REACH, useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
@@ -88,7 +89,25 @@ export const NotificationsScreen = observer(function NotificationsScreen({
           onBack={() => replaceStack('PersistentContentScreen')}
         />
       )}
+      <NotificationsOffLine />
       <NotificationsContent state={state} />
+    </View>
+  );
+});
+
+/** While the app may not show notifications: a line above the list, with the way to turn them on. */
+const NotificationsOffLine = observer(function NotificationsOffLine() {
+  const s = useScale();
+  const S = useS();
+  const permission = findOrNull(NotificationPermissionController);
+  useEffect(() => void permission?.refresh(), [permission]);
+  if (permission === null || !permission.notificationsOff) return null;
+  return (
+    <View testID="notifications-off" style={[styles.offLine, { paddingHorizontal: s.w(15), paddingVertical: s.h(10) }]}>
+      <AppText style={[styles.offText, { fontSize: s.sp(14) }]}>{S.notifications_off}</AppText>
+      <Pressable testID="notifications-turn-on" accessibilityRole="link" onPress={() => void permission.turnOn()} hitSlop={8}>
+        <AppText style={[styles.turnOn, { fontSize: s.sp(14), marginTop: s.h(4) }]}>{S.turn_on}</AppText>
+      </Pressable>
     </View>
   );
 });
@@ -170,4 +189,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.lightGrey },
   subject: { color: colors.black, fontWeight: '500' },
   date: { color: colors.black },
+  offLine: { backgroundColor: colors.lightGrey },
+  offText: { color: colors.black },
+  turnOn: { color: colors.darkGreen, fontWeight: '600' },
 });

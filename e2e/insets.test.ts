@@ -1,0 +1,139 @@
+// The web build laid out as a phone with a 48 dp status bar and a 48 dp navigation bar:
+// on every screen, in both languages, no text and no control lies inside either band.
+import assert from 'node:assert/strict';
+import { after, beforeEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { type AppOptions, demo, sandbox, sessionFor, shot, startupSettled, typePhone, withApp } from './support';
+
+const insetsUrl = process.env.E2E_INSETS_APP_URL ?? 'http://127.0.0.1:18091';
+const [top, , bottom] = (process.env.E2E_INSETS ?? '48,0,48,0').split(',').map(Number) as [number, number, number, number];
+
+/** Each visible text or control whose drawn part (inside every clipping ancestor) reaches into a band. */
+async function underTheBars(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ([bandTop, bandBottom]) => {
+      const height = window.innerHeight;
+      const found: string[] = [];
+      const control = 'button,a,input,textarea,select,[role=button],[role=link],[role=tab],[role=switch],[role=checkbox]';
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+        if (el.closest('[data-testid^="dev-"]')) continue;
+        const text = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+        if (!text && !el.matches(control)) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) continue;
+        let { top: t, bottom: b } = el.getBoundingClientRect();
+        for (let a = el.parentElement; a !== null; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          if (/(hidden|scroll|auto|clip)/.test(s.overflowY) || /(hidden|scroll|auto|clip)/.test(s.overflow)) {
+            const r = a.getBoundingClientRect();
+            t = Math.max(t, r.top);
+            b = Math.min(b, r.bottom);
+          }
+        }
+        t = Math.max(t, 0);
+        b = Math.min(b, height);
+        if (b - t < 1) continue;
+        if (t < bandTop - 0.5 || b > height - bandBottom + 0.5) {
+          const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
+          found.push(`${name} [${Math.round(t)}..${Math.round(b)}]`);
+        }
+      }
+      return found;
+    },
+    [top, bottom] as const,
+  );
+}
+
+async function check(page: Page, name: string): Promise<void> {
+  await shot(page, `insets-${name}`);
+  assert.deepEqual(await underTheBars(page), [], `${name}: under the system bars`);
+}
+
+const storageFor = (lang: 'ru' | 'uz') => ({ languageCode: lang, selectedLanguage: lang });
+
+/** The phone number screen of the inset build, once the start-up's own requests are over. */
+const onInsetsLogin = (lang: 'ru' | 'uz', failureShot: string): AppOptions => ({
+  storage: storageFor(lang),
+  failureShot,
+  setUp: async (s) => {
+    await s.page.goto(insetsUrl);
+    await s.page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
+    await startupSettled(s);
+  },
+});
+
+describe('nothing under the system bars', () => {
+  beforeEach(() => sandbox.reset());
+  after(() => sandbox.reset());
+
+  for (const lang of ['ru', 'uz'] as const) {
+    it(`sign-in screens (${lang})`, async () => {
+      await withApp(onInsetsLogin(lang, `insets-signin-failed-${lang}`), async (s) => {
+        await check(s.page, `LoginScreen-${lang}`);
+        await typePhone(s.page, demo.digits);
+        await s.page.getByTestId('login-button').click();
+        await s.page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
+        await check(s.page, `LoginSmsCodeScreen-${lang}`);
+      });
+    });
+
+    it(`registration screens (${lang})`, async () => {
+      await withApp(onInsetsLogin(lang, `insets-registration-failed-${lang}`), async (s) => {
+        await typePhone(s.page, demo.unregisteredDigits);
+        await s.page.getByTestId('login-button').click();
+        await s.page.getByTestId('RegistrationFinishScreen').waitFor({ timeout: 10000 });
+        await check(s.page, `RegistrationFinishScreen-${lang}`);
+        await s.page.getByTestId('first-name-input').fill('Ali');
+        await s.page.getByTestId('last-name-input').fill('Valiev');
+        await s.page.getByTestId('register-button').click();
+        await s.page.getByTestId('RegistrationSmsCodeScreen').waitFor({ timeout: 10000 });
+        await check(s.page, `RegistrationSmsCodeScreen-${lang}`);
+        await s.page.getByTestId('otp-field').fill(await sandbox.lastCode(`+998${demo.unregisteredDigits}`));
+        await s.page.getByTestId('CardQuestionScreen').waitFor({ timeout: 10000 });
+        await check(s.page, `CardQuestionScreen-${lang}`);
+        await s.page.getByTestId('yes-button').click();
+        await s.page.getByTestId('CardBindingScreen').waitFor({ timeout: 10000 });
+        await check(s.page, `CardBindingScreen-${lang}`);
+      });
+    });
+
+    it(`signed-in screens (${lang})`, async () => {
+      await withApp(
+        { storage: { ...(await sessionFor(demo.phone)), ...storageFor(lang) }, failureShot: `insets-tabs-failed-${lang}` },
+        async (s) => {
+          await s.page.goto(insetsUrl);
+          await s.page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+          await s.page
+            .getByTestId('qr-code')
+            .waitFor({ timeout: 10000 })
+            .catch(() => undefined);
+          await check(s.page, `HomeScreen-${lang}`);
+          await s.page.getByTestId('nav-history').click();
+          await s.page.getByTestId('HistoryScreen').waitFor({ timeout: 10000 });
+          await check(s.page, `HistoryScreen-${lang}`);
+          await s.page.getByTestId('nav-notifications').click();
+          await s.page.getByTestId('NotificationsScreen').waitFor({ timeout: 10000 });
+          await s.page.locator('[data-testid^="notification-card-"]').first().waitFor({ timeout: 10000 });
+          await check(s.page, `NotificationsScreen-${lang}`);
+          await s.page.locator('[data-testid^="notification-card-"]').first().click();
+          await s.page.getByTestId('NotificationDetailScreen').waitFor({ timeout: 10000 });
+          await check(s.page, `NotificationDetailScreen-${lang}`);
+          await s.page.getByTestId('back-button').click();
+          await s.page.getByTestId('nav-catalog').click();
+          await s.page.getByTestId('CatalogScreen').waitFor({ timeout: 10000 });
+          await check(s.page, `CatalogScreen-${lang}`);
+          await s.page.getByTestId('nav-profile').click();
+          await s.page.getByTestId('first-name-input').waitFor({ timeout: 10000 });
+          await check(s.page, `AccountScreen-${lang}`);
+          await s.page.getByTestId('profile-card').click();
+          await s.page.getByTestId('PanScreen').waitFor({ timeout: 10000 });
+          await check(s.page, `PanScreen-${lang}`);
+          await s.page.getByTestId('back-button').click();
+          await s.page.getByTestId('profile-contacts').click();
+          await s.page.getByTestId('ContactsScreen').waitFor({ timeout: 10000 });
+          await check(s.page, `ContactsScreen-${lang}`);
+        },
+      );
+    });
+  }
+});

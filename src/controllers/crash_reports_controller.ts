@@ -1,0 +1,44 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { errorText, log } from '../core/log';
+import { crashReporter } from '../platform/crash_reporter';
+import type { CrashReporterApi } from '../platform/crash_reporter.types';
+import { preferences } from '../platform/preferences';
+import type { PreferencesApi } from '../platform/preferences.types';
+
+/** Kept as "off" once the customer has turned crash reports off. */
+export const CRASH_REPORTS_KEY = 'crashReports';
+
+/** The profile's "send crash reports" switch; on until the customer turns it off. */
+export class CrashReportsController {
+  enabled = true;
+
+  constructor(
+    private readonly dsn: string,
+    private readonly reporter: CrashReporterApi = crashReporter,
+    private readonly prefs: PreferencesApi = preferences,
+  ) {
+    makeAutoObservable<this, 'dsn' | 'reporter' | 'prefs'>(this, { dsn: false, reporter: false, prefs: false });
+  }
+
+  /** Starts the reporter with the kept choice; never fails. */
+  async start(): Promise<void> {
+    try {
+      await this.prefs.open();
+      const on = this.prefs.getString(CRASH_REPORTS_KEY) !== 'off';
+      runInAction(() => (this.enabled = on));
+    } catch (e) {
+      log('Crash-report choice not read: ' + errorText(e));
+    }
+    this.reporter.start({ dsn: this.dsn, enabled: this.enabled });
+  }
+
+  async setEnabled(on: boolean): Promise<void> {
+    this.enabled = on;
+    this.reporter.setEnabled(on);
+    try {
+      await this.prefs.setString(CRASH_REPORTS_KEY, on ? 'on' : 'off');
+    } catch (e) {
+      log('Crash-report choice not kept: ' + errorText(e));
+    }
+  }
+}
