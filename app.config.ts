@@ -37,7 +37,10 @@ const ios: ExpoConfig['ios'] = {
     NSPrivacyTrackingDomains: [],
     // The account's phone and names, the birthday (other data), the customer's card,
     // the bonus history of purchases and the push token.
-    NSPrivacyCollectedDataTypes: ['PhoneNumber', 'Name', 'OtherDataTypes', 'UserID', 'PurchaseHistory', 'DeviceID'].map(collected),
+    // CrashData: the redacted crash reports (off with the profile's switch).
+    NSPrivacyCollectedDataTypes: ['PhoneNumber', 'Name', 'OtherDataTypes', 'UserID', 'PurchaseHistory', 'DeviceID', 'CrashData'].map(
+      collected,
+    ),
     // React Native and the storage libraries read these for their own use.
     NSPrivacyAccessedAPITypes: [
       { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },

@@ -241,6 +241,9 @@ const COVERED_SCRIPT = `(() => {
       const hit = document.elementFromPoint(x, y);
       if (hit === null || hit === e || e.contains(hit) || hit.contains(e)) continue;
       const box = scroller(e);
+      // Scrolled out of its list's view: clipped, not covered.
+      const clip = box === null ? null : box.getBoundingClientRect();
+      if (clip !== null && (y < clip.top || y > clip.bottom || x < clip.left || x > clip.right)) continue;
       // Still to come up into view by scrolling: not covered yet.
       if (box !== null && box.scrollTop + box.clientHeight < box.scrollHeight - 1) continue;
       found.push(describe(e) + ' at its ' + where + ' (' + Math.round(x) + ', ' + Math.round(y) + ') by ' + describe(hit));

@@ -9,7 +9,7 @@ import { prebuildInCopy } from './prebuild_copy';
 // Written out again on purpose: the check must not take its expectation from the config it checks.
 export const BUNDLE_ID = 'uz.kelvo.loyalty';
 export const BACKGROUND_MODES = ['remote-notification'];
-export const COLLECTED = ['PhoneNumber', 'Name', 'OtherDataTypes', 'UserID', 'PurchaseHistory', 'DeviceID'].map(
+export const COLLECTED = ['PhoneNumber', 'Name', 'OtherDataTypes', 'UserID', 'PurchaseHistory', 'DeviceID', 'CrashData'].map(
   (t) => `NSPrivacyCollectedDataType${t}`,
 );
 

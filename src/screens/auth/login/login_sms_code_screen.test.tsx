@@ -198,7 +198,7 @@ describe('the screen', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(20);
     });
-    expect(screen.getByText('Raqamni tasdiqlash')).toBeTruthy();
+    expect(screen.getByText('Подтверждение номера')).toBeTruthy();
     expect(screen.getByTestId('phone-tail')).toHaveTextContent(/\*\*\* 4567$/);
     expect(screen.getAllByText(/02:00/).map((t) => t.props.children)).toEqual(['Отправить ещё один код через 02:00']);
     expect(screen.queryByText(/Orqali/)).toBeNull();

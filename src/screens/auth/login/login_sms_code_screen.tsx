@@ -197,7 +197,7 @@ export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
   const small = { fontSize: s.sp(13) };
   return (
     <View testID="LoginSmsCodeScreen" style={styles.page}>
-      <TitleBar title="Raqamni tasdiqlash" background={colors.background} backColor={colors.white} titleStyle={signInTitle} />
+      <TitleBar title={texts.phone_number_verify} background={colors.background} backColor={colors.white} titleStyle={signInTitle} />
       <View style={styles.body}>
         <View style={styles.column}>
           {state.isBlocked ? (
