@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions: expoExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const prettierConfig = require('eslint-config-prettier');
+// Expo's own platform-suffixed extensions, in its order.
 
 // The key-value stores sit in platform/ beside the other services, but below core: the session
 // and the kept till data live in them. They import nothing of the app.
@@ -91,6 +93,14 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The @/ alias of tsconfig.json resolves for the import rules too (and sorts as the app's own).
+    settings: {
+      'import/internal-regex': '^@/',
+      'import/resolver': {
+        node: { extensions: expoExtensions },
+        typescript: { project: './tsconfig.json', extensions: expoExtensions },
+      },
+    },
     rules: {
       'import/no-named-as-default-member': 'off',
       'import/order': [

@@ -29,6 +29,8 @@ const esm = [
   'axios-retry',
   'is-retry-allowed',
 ];
+// The @/ alias of tsconfig.json.
+const moduleNameMapper = { '^@/assets/(.*)$': '<rootDir>/assets/$1', '^@/(.*)$': '<rootDir>/src/$1' };
 const transformIgnorePatterns = [`node_modules/(?!(${esm.join('|')})/)`];
 
 module.exports = {
@@ -42,6 +44,7 @@ module.exports = {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'android' } }],
       },
       transformIgnorePatterns,
+      moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/src/test/xhr.ts'],
     },
     {
@@ -57,6 +60,7 @@ module.exports = {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
       },
       transformIgnorePatterns,
+      moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/src/test/xhr.ts'],
     },
     {
