@@ -1,8 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+// Expo's own platform-suffixed extensions, in its order.
 const { allExtensions: expoExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const prettierConfig = require('eslint-config-prettier');
-// Expo's own platform-suffixed extensions, in its order.
 
 // The key-value stores sit in platform/ beside the other services, but below core: the session
 // and the kept till data live in them. They import nothing of the app.
