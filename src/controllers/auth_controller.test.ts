@@ -342,10 +342,11 @@ describe('one-time code gate and counters', () => {
 describe('making the sign-in persistent', () => {
   function recordWrites(): string[] {
     const writes: string[] = [];
-    jest.spyOn(session, 'savePhone').mockImplementation(async (v) => void writes.push(`phone=${v}`));
     jest
-      .spyOn(session, 'setTokens')
-      .mockImplementation(async (access, refresh) => void writes.push(`access=${access}`, `refresh=${refresh}`));
+      .spyOn(session, 'start')
+      .mockImplementation(
+        async (phone, { access, refresh }) => void writes.push(`phone=${phone}`, `access=${access}`, `refresh=${refresh}`),
+      );
     return writes;
   }
   afterEach(() => jest.restoreAllMocks());

@@ -30,7 +30,7 @@ describe('the stored session', () => {
   ])('with %s it is a stored session: %p', async (_, access, refresh, phone, expected) => {
     await session.open();
     await session.setTokens(access, refresh);
-    if (phone !== null) await session.savePhone(phone);
+    if (phone !== null) await preferences.setString('phone', phone);
     expect(session.hasStoredSession()).toBe(expected);
   });
 
@@ -64,12 +64,12 @@ describe('the customer', () => {
     const heard: string[] = [];
     const stop = session.onCustomerChange((customer, previous) => void heard.push(`${previous}>${customer}`));
     const first = session.id;
-    await session.savePhone(PHONE);
-    await session.savePhone(PHONE);
+    await session.start(PHONE, { access: 'a', refresh: 'r' });
+    await session.start(PHONE, { access: 'a', refresh: 'r' });
     expect(heard).toEqual([`>${PHONE}`]);
     expect(session.isCurrent(first)).toBe(false);
     const second = session.id;
-    await session.savePhone('+998907654321');
+    await session.start('+998907654321', { access: 'a', refresh: 'r' });
     expect(session.isCurrent(second)).toBe(false);
     stop();
     await session.end();
