@@ -561,4 +561,11 @@ describe('logout', () => {
     expect(await outcome(c.sendOTPCode(PHONE))).toBe('ok');
     expect(seen()).toHaveLength(1);
   });
+
+  it('an end for any other reason (a failed renewal) drops the push token too: the next customer gets a new one', async () => {
+    await session.start(PHONE, { access: ACCESS, refresh: REFRESH });
+    const c = put(controller());
+    await session.end();
+    expect(c.firebaseApi.deleteToken).toHaveBeenCalledTimes(1);
+  });
 });
