@@ -2,6 +2,7 @@
 // ended session writes nothing (no tokens, no record, no list, no replay), and the next customer's
 // own requests go out and are the ones shown.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { realWait } from './support';
 import { AccountController } from '../controllers/account_controller';
 import { AuthController } from '../controllers/auth_controller';
 import { HomeController } from '../controllers/home_controller';
@@ -17,7 +18,6 @@ import { backToSignIn } from '../main';
 import { preferences, resetPreferencesCache } from '../platform/preferences';
 import { testBackEnd, type Reply, type Seen } from '../test/backend';
 import { pushTokens } from '../test/controllers';
-import { realWait } from './support';
 
 jest.mock('../core/navigation');
 

@@ -4,7 +4,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create, type AxiosInstance } from 'axios';
 import type { Reply } from './backend';
-import type { HomeController } from '../controllers/home_controller';
 import { writeLastKnown } from '../core/last_known';
 import { setLogSink } from '../core/log';
 import { resetRegistry } from '../core/registry';
