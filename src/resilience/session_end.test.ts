@@ -16,6 +16,7 @@ import { getData } from '../core/request_handlers';
 import { session } from '../core/session';
 import { backToSignIn } from '../main';
 import { preferences, resetPreferencesCache } from '../platform/preferences';
+import { _AccountScreenState } from '../screens/account/account_screen';
 import { testBackEnd, type Reply, type Seen } from '../test/backend';
 import { pushTokens } from '../test/controllers';
 
@@ -140,6 +141,9 @@ const renewalFails = (refresh: Reply) => async (): Promise<void> => {
 
 const enders: Record<string, (c: Controllers) => Promise<void>> = {
   'sign-out': (c) => c.auth.logout(),
+  // The store's deletion page opens, then the app forgets the customer.
+  'account deletion': () =>
+    new _AccountScreenState(undefined, undefined, { canLaunch: async () => true, launch: async () => true }).handleDeleteAccount(),
   'failed renewal': renewalFails('drop'),
   'refused refresh token': renewalFails({ status: 401, json: { message: 'refresh token expired' } }),
 };
@@ -177,8 +181,8 @@ afterEach(() => {
 
 const cases = Object.keys(enders).flatMap((end) =>
   Object.keys(flights)
-    // A renewal that fails is the renewal in flight: that pair is the row above.
-    .filter((flight) => !(flight === 'renewal' && end !== 'sign-out'))
+    // A renewal that fails is the renewal in flight: that pair is the sign-out and deletion rows.
+    .filter((flight) => !(flight === 'renewal' && /renewal|refresh/.test(end)))
     .map((flight) => [end, flight] as const),
 );
 
