@@ -2,22 +2,22 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { formatWithMask, type MaskArray } from 'react-native-mask-input';
-import { AuthController } from '../../../controllers/auth_controller';
-import { CustomerNotFound, MessageException } from '../../../core/exceptions';
-import { errorText, log } from '../../../core/log';
-import { barColors, showMessageBar } from '../../../core/message_bar';
-import { currentRouteName, push } from '../../../core/navigation';
-import { find } from '../../../core/registry';
-import { useScale } from '../../../core/scale';
-import { useScreenState } from '../../../core/screen_state';
-import { colors } from '../../../core/themes';
-import { S, useS } from '../../../l10n/l10n';
-import { AppText, AppTextInput } from '../../../widgets/app_text';
-import { Decoration } from '../../../widgets/decoration';
-import { RetryingLine } from '../../../widgets/retrying_line';
+import { AuthController } from '@/controllers/auth_controller';
+import { CustomerNotFound, MessageException } from '@/core/exceptions';
+import { errorText, log } from '@/core/log';
+import { barColors, showMessageBar } from '@/core/message_bar';
+import { currentRouteName, push } from '@/core/navigation';
+import { find } from '@/core/registry';
+import { useScale } from '@/core/scale';
+import { useScreenState } from '@/core/screen_state';
+import { colors } from '@/core/themes';
+import { S, useS } from '@/l10n/l10n';
+import { AppText, AppTextInput } from '@/widgets/app_text';
+import { Decoration } from '@/widgets/decoration';
+import { RetryingLine } from '@/widgets/retrying_line';
 
-const arrowRight = require('../../../../assets/images/ui/arrow_right.svg');
-const background = require('../../../../assets/images/ui/background.png');
+const arrowRight = require('@/assets/images/ui/arrow_right.svg');
+const background = require('@/assets/images/ui/background.png');
 
 const PREFIX = '+998';
 // Reads on the light page at 4.5:1.
