@@ -7,6 +7,7 @@ import { currentRouteName, replaceStack } from './core/navigation';
 import { find, resetRegistry } from './core/registry';
 import { session } from './core/session';
 import { _AppState, backToSignIn, main, rootApp, startSession } from './main';
+import { preferences } from './platform/preferences';
 import { remoteConfig } from './platform/remote_config';
 import { authController, offline, stub } from './test/controllers';
 
@@ -98,7 +99,7 @@ describe('the start of a session', () => {
     ['a fresh install', false, 0],
   ])('%s: one background sign-in and one load of balance and code, however many ask', async (_name, stored, sent) => {
     await session.setTokens(stored ? 'access' : '', stored ? 'refresh' : '');
-    await session.savePhone(stored ? '+998901234567' : '');
+    await preferences.setString('phone', stored ? '+998901234567' : '');
     const auth = stub(authController(), { login: async () => null });
     const home = stub(offline(HomeController), { getAccountBalance: async () => undefined, getQRCodeData: async () => undefined });
     await startSession(auth, home);

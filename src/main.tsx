@@ -131,9 +131,7 @@ export class _AppState {
     configureTokenRenewal({ baseUrl: auth.baseUrl, onExpired: backToSignIn });
     setBearerOrigin(auth.baseUrl);
     setTokenTransport(tokenTransport);
-    const home = (this.home = put(new HomeController(this.baseUrl, this.client)));
-    // The home controller's values go with the session (until it subscribes in its own init).
-    session.onCustomerChange((customer) => (customer === '' ? home.clearCustomer() : undefined));
+    this.home = put(new HomeController(this.baseUrl, this.client));
     put(new NotificationController(this.baseUrl, this.client));
     put(new TransactionsController(this.baseUrl, this.client));
     put(new AccountController(this.baseUrl, this.client));

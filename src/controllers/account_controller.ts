@@ -62,19 +62,28 @@ export class AccountController {
     session.onCustomerChange(() => this.clearCustomer());
   }
 
+  /** The loading marks go too: the next customer's screens must not wait on this one's requests. */
   clearCustomer(): void {
     this.firstName = '';
     this.lastName = '';
     this.birthday = '';
     this.gender = '';
     this.cardNumber = '';
+    this.isLoading = false;
+    this.isSaving = false;
+    this.isBinding = false;
+    this.profileState = 'idle';
+    this.cardState = 'idle';
   }
 
   async getProfileDetails(): Promise<void> {
+    const id = session.id;
     this.isLoading = true;
     this.profileState = 'loading';
     try {
       const answer = await getData(this.client, this.baseUrl + '/api/customer/profile');
+      // An ended session's answer (or its failure) is nobody's: it writes nothing.
+      if (!session.isCurrent(id)) return;
       runInAction(() => {
         this.isLoading = false;
       });
@@ -95,14 +104,17 @@ export class AccountController {
         this.profileState = answered ? 'loaded' : 'failed';
       });
     } catch (e) {
+      if (!session.isCurrent(id)) return;
       this._loadFailed('profileState', 'getProfileDetails', e);
     }
   }
 
   async saveProfileDetails(birthday: string | null, firstName: string, lastName: string): Promise<void> {
+    const id = session.id;
     this.isSaving = true;
     try {
       const answer = await postData(this.client, getProfilePayload(birthday, firstName, lastName), this.baseUrl + '/api/Customer/save');
+      if (!session.isCurrent(id)) return;
       runInAction(() => {
         this.isSaving = false;
       });
@@ -110,6 +122,7 @@ export class AccountController {
       if (answer.status === 200) return;
       if ('loyalty-code' in jsonObject(answer.data, 'answer')) throw new FormatError('save refused');
     } catch (e) {
+      if (!session.isCurrent(id)) return;
       runInAction(() => {
         this.isSaving = false;
       });
@@ -119,11 +132,13 @@ export class AccountController {
   }
 
   async getDiscountCardDetails(): Promise<string | null> {
+    const id = session.id;
     this.isLoading = true;
     this.cardState = 'loading';
     this.cardNumber = '';
     try {
       const answer = await getData(this.client, this.baseUrl + '/api/discount_cards');
+      if (!session.isCurrent(id)) return null;
       runInAction(() => {
         this.isLoading = false;
       });
@@ -155,6 +170,7 @@ export class AccountController {
       });
       return number === '' ? null : number;
     } catch (e) {
+      if (!session.isCurrent(id)) return null;
       this._loadFailed('cardState', 'getDiscountCardDetails', e);
     }
   }

@@ -342,10 +342,11 @@ describe('one-time code gate and counters', () => {
 describe('making the sign-in persistent', () => {
   function recordWrites(): string[] {
     const writes: string[] = [];
-    jest.spyOn(session, 'savePhone').mockImplementation(async (v) => void writes.push(`phone=${v}`));
     jest
-      .spyOn(session, 'setTokens')
-      .mockImplementation(async (access, refresh) => void writes.push(`access=${access}`, `refresh=${refresh}`));
+      .spyOn(session, 'start')
+      .mockImplementation(
+        async (phone, { access, refresh }) => void writes.push(`phone=${phone}`, `access=${access}`, `refresh=${refresh}`),
+      );
     return writes;
   }
   afterEach(() => jest.restoreAllMocks());
@@ -559,5 +560,12 @@ describe('logout', () => {
     answer = () => sent(3, 4);
     expect(await outcome(c.sendOTPCode(PHONE))).toBe('ok');
     expect(seen()).toHaveLength(1);
+  });
+
+  it('an end for any other reason (a failed renewal) drops the push token too: the next customer gets a new one', async () => {
+    await session.start(PHONE, { access: ACCESS, refresh: REFRESH });
+    const c = put(controller());
+    await session.end();
+    expect(c.firebaseApi.deleteToken).toHaveBeenCalledTimes(1);
   });
 });

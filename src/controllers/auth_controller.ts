@@ -221,6 +221,8 @@ export class AuthController {
   async login(phone?: string | null): Promise<unknown> {
     const number = phone ?? '';
     this.phone = number;
+    // A sign-in started for an ended session (the start-up one, before a sign-out) leaves no tokens here.
+    const id = session.id;
     const pushToken = await this.firebaseApi.getToken();
     try {
       const answer = await postData(
@@ -229,6 +231,7 @@ export class AuthController {
         this.baseUrl + '/api/Login/by_phone',
         { requiredAuth: false },
       );
+      if (session.ended(id, 'a sign-in')) return null;
       // No answer at all: the code screen finds no tokens and goes back.
       if (answer === null) return null;
       refuseServerFailure(answer);
@@ -293,16 +296,24 @@ export class AuthController {
     }
   }
 
-  /** Runs at registration: the end of a session forgets the number, the tokens and the code counts. */
+  /**
+   * Runs at registration: the end of a session, whatever ended it, forgets the number, the tokens and
+   * the code counts, and the device stops getting this customer's pushes (the push channel closes).
+   */
   onInit(): void {
     session.onCustomerChange((customer) => {
-      if (customer === '') this._forget();
+      if (customer !== '') return;
+      this._forget();
+      return this._dropPushToken();
     });
   }
 
-  /** Sign-out: the session ends once, and the device stops getting this customer's pushes. */
-  async logout(): Promise<void> {
-    await session.end();
+  /** Sign-out: the session ends once (see `onInit` for what goes with it). */
+  logout(): Promise<void> {
+    return session.end();
+  }
+
+  private async _dropPushToken(): Promise<void> {
     try {
       await boundedWait(this.firebaseApi.deleteToken(), PUSH_TOKEN_WAIT_MS);
     } catch (e) {

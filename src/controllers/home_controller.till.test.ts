@@ -5,6 +5,7 @@ import { NotificationController } from './notification_controller';
 import { TransactionsController } from './transactions_controller';
 import { lastKnownKey } from '../core/last_known';
 import { put, resetRegistry } from '../core/registry';
+import { session } from '../core/session';
 import type { FakeConnectivity } from '../platform/connectivity.fake';
 import { preferences } from '../platform/preferences';
 import { testBackEnd, type Reply } from '../test/backend';
@@ -268,7 +269,7 @@ describe('sign-out', () => {
     // A renewal of the first customer's code is under way at sign-out.
     const renewal = quiet(c.getQRCodeData());
 
-    const wiped = signOut(c);
+    const wiped = signOut();
     // Nothing is left in memory, before the device write finishes.
     expect(view(c)).toEqual({ balance: null, kept: false, at: null, code: null, fallback: false });
     expect([c.phoneNumber, c.cardNumber, account.firstName, account.lastName, account.birthday, account.cardNumber]).toEqual([
@@ -300,7 +301,7 @@ it("a request made before sign-in does not hold back the signed-in customer's co
   void quiet(home.getQRCodeData({ immediate: true }));
   await settle();
   backEnd.on(CODE, code('C1'));
-  await preferences.setString('phone', PHONE);
+  await session.start(PHONE, { access: 'a', refresh: 'r' });
   await home.getQRCodeData({ immediate: true });
   expect(view(home)).toMatchObject({ code: 'C1', fallback: false });
 });

@@ -18,7 +18,8 @@
  * and reconnection requests run only while attached); `tryAgain()`; `loadTillOnce()` (the session's first
  * balance-and-code load, shared with `startSession()` in main.tsx) and `loadCardOnce()` once signed in.
  * The central button calls `refreshTill()`; taps while its requests run join them.
- * The end of a session reaches `clearCustomer()` through the session's customer-change listeners.
+ * It follows the session itself (`onInit`): every request and timer carries the session id it was started under,
+ * and an answer whose session has changed writes nothing; the end of a session reaches `clearCustomer()`.
  */
 import type { AxiosInstance } from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
@@ -57,12 +58,11 @@ export class HomeController {
   readonly kept = new KeptBalance();
   readonly content: ContentController;
 
-  private customer = '';
   private attached = false;
   private cardLoad: Promise<void> | null = null;
   private cardLoaded = false;
   private codeRequest: Promise<void> | null = null;
-  private codeRequestFor = '';
+  private codeRequestFor = -1;
   /** Cancels the running code request. */
   private codeAbort: AbortController | null = null;
   /** When the running code request went out (after its pause); null while it waits. */
@@ -74,7 +74,7 @@ export class HomeController {
   private balanceShown = 0;
   /** The balance request on the wire; taps meanwhile join it. */
   private balanceRequest: Promise<void> | null = null;
-  private balanceRequestFor = '';
+  private balanceRequestFor = -1;
   /** This customer's first load of the till, shared by the start of the session and the home screen. */
   private tillLoad: Promise<void> | null = null;
   private endPause: (() => void) | null = null;
@@ -90,7 +90,6 @@ export class HomeController {
     this.content = new ContentController(client);
     makeAutoObservable<
       this,
-      | 'customer'
       | 'attached'
       | 'cardLoad'
       | 'cardLoaded'
@@ -113,7 +112,6 @@ export class HomeController {
       till: false,
       kept: false,
       content: false,
-      customer: false,
       attached: false,
       cardLoad: false,
       cardLoaded: false,
@@ -207,16 +205,22 @@ export class HomeController {
     return this.content.getDeliveryAppdata();
   }
 
-  /** Runs at registration: the kept values are on screen from the first frame. */
+  /** Runs at registration: the kept values are on screen from the first frame, and follow the session. */
   onInit(): void {
     this.restoreLastKnown();
     this.watchConnectivity();
+    session.onCustomerChange((customer, previous) => {
+      // Tests may sign in through the store alone: then the phone is still readable here.
+      if (customer === '') return this.clearCustomer(previous !== '' ? previous : session.phone);
+      // Another customer signed in: their kept values (if any) replace what memory held.
+      this._wipeMemory();
+      this.restoreLastKnown();
+    });
   }
 
   /** Shows what the device kept for the signed-in customer (the preferences store is open by now). */
   restoreLastKnown(): void {
     const phone = session.phone;
-    this.customer = phone;
     if (phone === '') return;
     this.phoneNumber = phone;
     const kept = readLastKnown(phone);
@@ -269,15 +273,14 @@ export class HomeController {
 
   /** The till's first load for the signed-in customer; later calls share it. Nobody signed in: nothing is sent. */
   loadTillOnce(): Promise<void> {
-    if (this._adoptCustomer() === '') return Promise.resolve();
+    if (session.phone === '') return Promise.resolve();
     this.tillLoad ??= this.refreshTill();
     return this.tillLoad;
   }
 
   /** The bound card's number, once per start in the background (the card screen's own load). */
   loadCardOnce(): Promise<void> {
-    this._adoptCustomer();
-    if (this.cardLoaded || this.customer === '') return Promise.resolve();
+    if (this.cardLoaded || session.phone === '') return Promise.resolve();
     this.cardLoad ??= this._loadCard().finally(() => {
       this.cardLoad = null;
     });
@@ -287,10 +290,10 @@ export class HomeController {
   private async _loadCard(): Promise<void> {
     const account = findOrNull(AccountController);
     if (account === null) return;
-    const customer = this.customer;
+    const id = session.id;
     try {
       const number = await account.getDiscountCardDetails();
-      if (customer !== this.customer) return;
+      if (!session.isCurrent(id)) return;
       runInAction(() => {
         this.cardNumber = number ?? '';
         this.cardLoaded = true;
@@ -302,9 +305,8 @@ export class HomeController {
     }
   }
 
-  /** Empties every value of the customer, in memory at once and then on the device. */
-  async clearCustomer(): Promise<void> {
-    const phone = this.customer || session.phone;
+  /** Empties every value of the customer `phone`, in memory at once and then on the device. */
+  async clearCustomer(phone = session.phone): Promise<void> {
     this._wipeMemory();
     this.attached = false;
     await clearLastKnown(phone);
@@ -317,22 +319,9 @@ export class HomeController {
       this.phoneNumber = '';
       this.cardNumber = '';
     });
-    this.customer = '';
     this.cardLoaded = false;
     this.tillLoad = null;
     this._clearRenewal();
-  }
-
-  /** A customer signed in since the last look: their values (kept ones, if any) replace what memory held. */
-  private _adoptCustomer(): string {
-    const phone = session.phone;
-    if (phone !== this.customer) {
-      runInAction(() => {
-        this._wipeMemory();
-        this.restoreLastKnown();
-      });
-    }
-    return this.customer;
   }
 
   private _connectionChanged(connected: boolean): void {
@@ -361,8 +350,11 @@ export class HomeController {
   private _scheduleRenewal(): void {
     this._clearRenewal();
     if (!this.attached) return;
+    const id = session.id;
     this.renewTimer = setTimeout(() => {
       this.renewTimer = null;
+      // A timer of an ended session renews nothing.
+      if (session.ended(id, 'a code renewal')) return;
       this.getQRCodeData().catch((e: unknown) => log('Code not renewed: ' + errorText(e)));
     }, QR_RENEW_MS);
   }
@@ -374,7 +366,7 @@ export class HomeController {
 
   /** Merges `change` into the kept record of the current customer. */
   private async _keep(change: { balance?: BalanceRecord | null; cardNumber?: string }): Promise<void> {
-    const phone = this.customer;
+    const phone = session.phone;
     if (phone === '') return;
     const kept = readLastKnown(phone) ?? { phone, balance: null, cardNumber: null };
     try {
@@ -389,24 +381,24 @@ export class HomeController {
    * without, a new request goes out and the newest answer wins (a reconnection must not wait on a dead link).
    */
   getAccountBalance({ join = false }: { join?: boolean } = {}): Promise<void> {
-    const customer = this._adoptCustomer();
-    if (join && this.balanceRequest !== null && this.balanceRequestFor === customer) return this.balanceRequest;
-    const request: Promise<void> = this._loadBalance(customer).finally(() => {
+    const id = session.id;
+    if (join && this.balanceRequest !== null && this.balanceRequestFor === id) return this.balanceRequest;
+    const request: Promise<void> = this._loadBalance(id).finally(() => {
       if (this.balanceRequest === request) this.balanceRequest = null;
     });
     this.balanceRequest = request;
-    this.balanceRequestFor = customer;
+    this.balanceRequestFor = id;
     return request;
   }
 
-  private async _loadBalance(customer: string): Promise<void> {
+  private async _loadBalance(id: number): Promise<void> {
     const run = ++this.balanceRuns;
     // An older request that ends after a newer one's answer is shown changes nothing.
     const outdated = () => run < this.balanceShown;
     try {
       const answer = await getData(this.client, this.baseUrl + '/api/Account/balance');
       // Signed out meanwhile: the answer belongs to nobody on screen.
-      if (customer !== this.customer || outdated()) return;
+      if (!session.isCurrent(id) || outdated()) return;
       if (answer === null || !hasBody(answer.data)) throw new MessageException('fail_no_balance');
       if (answer.status >= 400) throw new Error('status ' + answer.status);
       const body = jsonObject(answer.data, 'the balance answer');
@@ -416,10 +408,10 @@ export class HomeController {
       const kept = runInAction(() => this.kept.showAnswer(currencies, Date.now()));
       if (kept !== undefined) await this._keep({ balance: kept });
     } catch (e) {
-      if (customer !== this.customer || outdated()) throw e;
+      if (!session.isCurrent(id) || outdated()) throw e;
       this.balanceShown = run;
       // A failed request never replaces the kept balance; without one, nothing is shown.
-      runInAction(() => this.kept.showKept(readLastKnown(this.customer)?.balance ?? null));
+      runInAction(() => this.kept.showKept(readLastKnown(session.phone)?.balance ?? null));
       throw new MessageException('fail_bonus_info', { detail: errorText(e) });
     }
   }
@@ -430,9 +422,9 @@ export class HomeController {
    */
   getQRCodeData(options: { immediate?: boolean } = {}): Promise<void> {
     const immediate = options.immediate === true;
-    const customer = this._adoptCustomer();
-    // A request made for another customer (or before sign-in) must not stand in for this one.
-    if (this.codeRequest !== null && this.codeRequestFor === customer) {
+    const id = session.id;
+    // A request made for another session (or before sign-in) must not stand in for this one.
+    if (this.codeRequest !== null && this.codeRequestFor === id) {
       if (!immediate || !this._codeRequestHeldUp()) {
         if (immediate) this.endPause?.();
         return this.codeRequest;
@@ -449,7 +441,7 @@ export class HomeController {
       this._scheduleRenewal();
     });
     this.codeRequest = request;
-    this.codeRequestFor = customer;
+    this.codeRequestFor = id;
     this.codeAbort = abort;
     return request;
   }
@@ -461,11 +453,11 @@ export class HomeController {
   }
 
   private async _requestCode(immediate: boolean, signal: AbortSignal): Promise<void> {
-    const customer = this._adoptCustomer();
+    const id = session.id;
     this.till.started();
     try {
       if (!immediate) await this._pause();
-      if (customer !== this.customer) return;
+      if (!session.isCurrent(id)) return;
       this.codeSentAt = Date.now();
       const answer = await getData(this.client, this.baseUrl + '/api/discount_cards/onetime_code', {
         budgetMs: CODE_BUDGET_MS,
@@ -482,10 +474,10 @@ export class HomeController {
         code = '';
       }
       // Signed out meanwhile: the answer belongs to nobody on screen.
-      if (customer !== this.customer) return;
+      if (!session.isCurrent(id)) return;
       this.till.arrived(code, Date.now());
     } catch (e) {
-      if (customer === this.customer) this.till.send({ type: 'requestFailed' });
+      if (session.isCurrent(id)) this.till.send({ type: 'requestFailed' });
       throw new MessageException('fail_qr_code', { detail: errorText(e) });
     } finally {
       if (!signal.aborted) this.till.ended();
@@ -510,7 +502,6 @@ export class HomeController {
     await preferences.open();
     const phone = session.phone;
     runInAction(() => {
-      this._adoptCustomer();
       this.phoneNumber = phone === '' ? NO_PHONE : phone;
     });
   }

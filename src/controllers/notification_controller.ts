@@ -33,16 +33,23 @@ export class NotificationController {
     session.onCustomerChange(() => this.clearCustomer());
   }
 
+  /** The loading marks go too: the next customer's screens must not wait on this one's requests. */
   clearCustomer(): void {
     this.notifications = [];
     this.subject = '';
     this.text = '';
+    this.listState = 'idle';
+    this.detailState = 'idle';
+    this.detailId = null;
   }
 
   async getNotificationsList(): Promise<void> {
+    const id = session.id;
     this.listState = 'loading';
     try {
       const answer = await postData(this.client, { Skip: 0, Count: MESSAGES_ASKED, SelectType: 'All' }, this.baseUrl + '/api/messages');
+      // An ended session's list (or its failure) is nobody's: it writes nothing.
+      if (!session.isCurrent(id)) return;
       const list = answer === null ? [] : jsonList(jsonObject(answer.data, 'message list').messages ?? [], '"messages"');
       // A back-end that sends more than was asked for does not get to fill the memory.
       const messages = list.filter(isJsonObject).slice(0, MESSAGES_ASKED);
@@ -53,6 +60,7 @@ export class NotificationController {
         this.listState = answered ? 'loaded' : 'failed';
       });
     } catch (e) {
+      if (!session.isCurrent(id)) return;
       log('getNotificationsList failed: ' + errorText(e));
       runInAction(() => {
         this.notifications = [];
@@ -63,10 +71,12 @@ export class NotificationController {
   }
 
   async getNotification(id: string): Promise<void> {
+    const sessionId = session.id;
     this.detailId = id;
     this.detailState = 'loading';
     try {
       const answer = await getData(this.client, this.baseUrl + '/api/messages/' + encodeURIComponent(id));
+      if (!session.isCurrent(sessionId)) return;
       if (answer === null) throw new Error('no answer');
       const body = jsonObject(answer.data, 'message');
       const subject = requiredText(body, 'subject');
@@ -79,6 +89,7 @@ export class NotificationController {
         if (this.detailId === id) this.detailState = 'loaded';
       });
     } catch (e) {
+      if (!session.isCurrent(sessionId)) return;
       log('getNotification failed: ' + errorText(e));
       runInAction(() => {
         this.subject = '';

@@ -167,8 +167,11 @@ export class TransactionsController {
     session.onCustomerChange(() => this.clearCustomer());
   }
 
+  /** The loading mark goes too: the next customer's history screen must not wait on this one's request. */
   clearCustomer(): void {
     this.transactions = [];
+    this.isLoading = false;
+    this.loadState = 'idle';
   }
 
   /** The history as its cards show it: one group per currency sign, minute and direction. */
@@ -185,12 +188,15 @@ export class TransactionsController {
   }
 
   async getTransactionsList(currencyId: string): Promise<void> {
+    const id = session.id;
     this.isLoading = true;
     this.loadState = 'loading';
     this.transactions = [];
     try {
       const body = historyRequestBody(Date.now(), currencyId);
       const answer = await postData(this.client, body, this.baseUrl + '/api/Account/balance_history');
+      // An ended session's history (or its failure) is nobody's: it writes nothing.
+      if (!session.isCurrent(id)) return;
       let history: HistoryEntry[] = [];
       if (answer !== null) {
         const value = jsonObject(answer.data, 'history answer').history;
@@ -205,6 +211,7 @@ export class TransactionsController {
         this.loadState = answered ? 'loaded' : 'failed';
       });
     } catch (e) {
+      if (!session.isCurrent(id)) return;
       log('Bonus history failed: ' + errorText(e));
       runInAction(() => {
         this.isLoading = false;

@@ -129,8 +129,12 @@ export function configureTokenRenewal(hooks: TokenRenewal | null): void {
   renewalHooks = hooks;
 }
 
-/** Renews the token pair; the "auth" object of the answer, or null when the renewal failed. Never throws. */
+/**
+ * Renews the token pair of the current session; the "auth" object of the answer, or null when the
+ * renewal failed. A pair that arrives after its session ended is not stored (null too). Never throws.
+ */
 export async function refreshToken(): Promise<RefreshAuth | null> {
+  const id = session.id;
   try {
     const baseUrl = renewalHooks?.baseUrl;
     if (baseUrl === undefined) {
@@ -148,8 +152,9 @@ export async function refreshToken(): Promise<RefreshAuth | null> {
       log('refreshToken: the answer holds no usable token pair');
       return null;
     }
+    if (session.ended(id, 'a renewal')) return null;
     try {
-      await session.setTokens(auth.token, auth.refreshToken);
+      await session.setTokens(auth.token, auth.refreshToken, id);
     } catch (e) {
       // The repeat still uses the token of the answer.
       log('refreshToken: storing the tokens failed:', errorText(e));
@@ -161,14 +166,18 @@ export async function refreshToken(): Promise<RefreshAuth | null> {
   }
 }
 
-// 401 answers that arrive together wait for one renewal instead of spending
+// 401 answers of one session that arrive together wait for one renewal instead of spending
 // the refresh token several times.
-let renewal: Promise<string | null> | null = null;
+let renewal: { id: number; token: Promise<string | null> } | null = null;
 
 function sharedRenewal(): Promise<string | null> {
-  renewal ??= (async () => {
+  const id = session.id;
+  if (renewal?.id === id) return renewal.token;
+  const token = (async () => {
     const auth = await refreshToken();
     const token = auth?.token;
+    // The session ended meanwhile: its end was told already, the next one is not this renewal's to end.
+    if (!session.isCurrent(id)) return null;
     if (isSaneToken(token)) return token;
     log('TokenInterceptor: renewal failed, session expired');
     try {
@@ -178,9 +187,10 @@ function sharedRenewal(): Promise<string | null> {
     }
     return null;
   })().finally(() => {
-    renewal = null;
+    if (renewal?.token === token) renewal = null;
   });
-  return renewal;
+  renewal = { id, token };
+  return token;
 }
 
 // A retried request's answer passes this client's interceptors twice (once in
@@ -208,12 +218,19 @@ export class TokenInterceptor {
       log('TokenInterceptor 1: 401 without a session, passed on', path);
       return response;
     }
+    const sent = response.config.sessionId;
+    if (sent !== undefined && !session.isCurrent(sent)) {
+      log('TokenInterceptor 1: 401 of an ended session, passed on', path);
+      return response;
+    }
     log('TokenInterceptor 1: 401, renewing', path);
     const token = await sharedRenewal();
     if (token === null) {
       log('TokenInterceptor 2: no renewal, 401 passed on', path);
       return response;
     }
+    // A held request is repeated only for the session it was sent under.
+    if (sent !== undefined && session.ended(sent, 'a held request')) return response;
     log('TokenInterceptor 3: repeating', path);
     try {
       const repeated = await repeat(response.config, token);
@@ -240,6 +257,8 @@ function repeat(config: InternalAxiosRequestConfig, token: string): Promise<Axio
     headers,
     timeout: config.timeout,
     validateStatus: config.validateStatus,
+    signal: config.signal,
+    sessionId: config.sessionId,
     tokenRepeat: true,
   });
 }

@@ -16,6 +16,8 @@ export const preferenceKeys = {
 export const secureKeys = {
   accessToken: 'accessToken',
   refreshToken: 'refreshToken',
+  /** The number the stored pair was issued for: a phone stored apart from it is no session. */
+  tokensPhone: 'tokensPhone',
 } as const;
 
 /** Preferences: what the till shows offline, kept per customer (see last_known). */

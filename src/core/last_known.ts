@@ -1,5 +1,6 @@
 import { isJsonObject } from './json';
 import { lastKnownKey } from './keys';
+import { log } from './log';
 import { preferences } from '../platform/preferences';
 
 // What the till needs when the network is gone, kept per customer. Never tokens, never the one-time code.
@@ -22,17 +23,29 @@ export interface LastKnown {
 
 export { lastKnownKey };
 
-function readBalance(value: unknown): KeptBalance | null {
-  if (!isJsonObject(value)) return null;
+// What a kept record may hold; beyond it the record is junk (or planted) and reads as absent, so
+// the till never shows a 300-digit balance, a stamp from the future or a card that is not one.
+/** Far beyond any real balance, and still a number the till can lay out. */
+export const MAX_KEPT_AMOUNT = 1e12;
+/** A device clock may be a little behind the one that stamped the record. */
+export const KEPT_CLOCK_SKEW_MS = 5 * 60_000;
+const MAX_LABEL_LENGTH = 32;
+/** The printed card number: thirteen digits ('' when no card is bound). */
+const CARD_FORM = /^(\d{13})?$/;
+
+function readBalance(value: unknown, now: number): KeptBalance | null | string {
+  if (value === null || value === undefined) return null;
+  if (!isJsonObject(value)) return 'the balance is no record';
   const { amount, sign, currencyId, at } = value;
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return null;
-  if (typeof sign !== 'string' || typeof currencyId !== 'string') return null;
-  if (typeof at !== 'number' || !Number.isFinite(at)) return null;
-  return { amount, sign, currencyId, at };
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || Math.abs(amount) > MAX_KEPT_AMOUNT) return 'the amount';
+  const label = (v: unknown) => typeof v === 'string' && v.length <= MAX_LABEL_LENGTH;
+  if (!label(sign) || !label(currencyId)) return 'the currency';
+  if (typeof at !== 'number' || !Number.isFinite(at) || at < 0 || at > now + KEPT_CLOCK_SKEW_MS) return 'the time';
+  return { amount, sign: sign as string, currencyId: currencyId as string, at };
 }
 
-/** The kept data of `phone`, read synchronously from the opened preferences store. */
-export function readLastKnown(phone: string): LastKnown | null {
+/** The kept data of `phone`, read synchronously from the opened preferences store; what does not read is absent. */
+export function readLastKnown(phone: string, now: number = Date.now()): LastKnown | null {
   if (phone === '') return null;
   const text = preferences.getString(lastKnownKey(phone));
   if (text === null || text === '') return null;
@@ -40,11 +53,25 @@ export function readLastKnown(phone: string): LastKnown | null {
   try {
     json = JSON.parse(text);
   } catch {
+    log('Kept record discarded: not readable');
     return null;
   }
-  if (!isJsonObject(json) || json.phone !== phone) return null;
+  if (!isJsonObject(json) || json.phone !== phone) {
+    log('Kept record discarded: not the record of this number');
+    return null;
+  }
+  const discarded: string[] = [];
+  let balance = readBalance(json.balance, now);
+  if (typeof balance === 'string') {
+    discarded.push(balance);
+    balance = null;
+  }
+  let cardNumber: string | null = null;
   const card = json.cardNumber;
-  return { phone, balance: readBalance(json.balance), cardNumber: typeof card === 'string' ? card : null };
+  if (typeof card === 'string' && CARD_FORM.test(card)) cardNumber = card;
+  else if (card !== null && card !== undefined) discarded.push('the card number');
+  if (discarded.length > 0) log('Kept record: discarded ' + discarded.join(', '));
+  return { phone, balance, cardNumber };
 }
 
 export async function writeLastKnown(data: LastKnown): Promise<void> {

@@ -18,6 +18,23 @@ export interface PostOptions {
   requiredAuth?: boolean;
 }
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The session a call to the back-end was sent under (see `sessionOf`). */
+    sessionId?: number;
+  }
+}
+
+// A call to the back-end belongs to the session it was sent under: the session's end cancels it, and an
+// answer that still arrives is dropped (with one log line) before anyone reads it.
+function sessionOf(url: string): { sessionId?: number; signal?: AbortSignal } {
+  return mayCarryToken(url) ? { sessionId: session.id, signal: session.signal } : {};
+}
+
+function outlived(config: { sessionId?: number }, url: string): boolean {
+  return config.sessionId !== undefined && session.ended(config.sessionId, 'the answer of ' + pathOf(url));
+}
+
 // Axios has a single time-out for the whole exchange; the XHR transport used on
 // Android and the web cannot time sending apart from receiving, so the longer
 // receive time-out covers both.
@@ -104,9 +121,11 @@ export async function getData(
   const budget = budgetMs;
   const cut = new AbortController();
   const timer = setTimeout(() => cut.abort(new Error(`no response within ${budget} ms`)), budget);
-  const stop = () => cut.abort(signal?.reason);
-  if (signal?.aborted === true) stop();
-  signal?.addEventListener('abort', stop);
+  const own = sessionOf(url);
+  const signals = [signal, own.signal].filter((s) => s !== undefined);
+  const stop = () => cut.abort(signals.find((s) => s.aborted)?.reason);
+  if (signals.some((s) => s.aborted)) stop();
+  for (const s of signals) s.addEventListener('abort', stop);
   try {
     const headers: Record<string, string> = commonHeaders();
     if (mayCarryToken(url)) headers.Authorization = bearer(session.accessToken);
@@ -119,14 +138,17 @@ export async function getData(
       // the header and still sends no body.
       data: null,
       transformRequest: [(data: unknown) => data],
+      sessionId: own.sessionId,
     });
+    if (outlived(own, url)) return null;
     return sameOrigin(response, url) ? toAnswer(response) : null;
   } catch (e) {
+    if (outlived(own, url)) return null;
     log('getData failed:', pathOf(url), errorText(e));
     return null;
   } finally {
     clearTimeout(timer);
-    signal?.removeEventListener('abort', stop);
+    for (const s of signals) s.removeEventListener('abort', stop);
   }
 }
 
@@ -137,6 +159,7 @@ export async function postData(
   { accessToken, requiredAuth = true }: PostOptions = {},
 ): Promise<ApiAnswer | null> {
   const path = pathOf(url);
+  const own = sessionOf(url);
   try {
     const headers: Record<string, string> = commonHeaders();
     if (requiredAuth && mayCarryToken(url)) {
@@ -144,13 +167,15 @@ export async function postData(
       headers.Authorization = bearer(accessToken !== undefined ? accessToken : session.accessToken);
     }
     log('postData 1: sending', path);
-    const response = await client.post(url, data, { headers, timeout: REQUEST_TIMEOUT_MS });
+    const response = await client.post(url, data, { headers, timeout: REQUEST_TIMEOUT_MS, ...own });
+    if (outlived(own, url)) return null;
     log('postData 2: status', response.status, path);
     if (!sameOrigin(response, url)) return null;
     // Redacted by the log, and only when it writes.
     log('postData 3: body', response.data);
     return toAnswer(response);
   } catch (e) {
+    if (outlived(own, url)) return null;
     log('postData failed:', path, errorText(e));
     return null;
   }

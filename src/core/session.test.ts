@@ -30,7 +30,7 @@ describe('the stored session', () => {
   ])('with %s it is a stored session: %p', async (_, access, refresh, phone, expected) => {
     await session.open();
     await session.setTokens(access, refresh);
-    if (phone !== null) await session.savePhone(phone);
+    if (phone !== null) await preferences.setString('phone', phone);
     expect(session.hasStoredSession()).toBe(expected);
   });
 
@@ -64,12 +64,12 @@ describe('the customer', () => {
     const heard: string[] = [];
     const stop = session.onCustomerChange((customer, previous) => void heard.push(`${previous}>${customer}`));
     const first = session.id;
-    await session.savePhone(PHONE);
-    await session.savePhone(PHONE);
+    await session.start(PHONE, { access: 'a', refresh: 'r' });
+    await session.start(PHONE, { access: 'a', refresh: 'r' });
     expect(heard).toEqual([`>${PHONE}`]);
     expect(session.isCurrent(first)).toBe(false);
     const second = session.id;
-    await session.savePhone('+998907654321');
+    await session.start('+998907654321', { access: 'a', refresh: 'r' });
     expect(session.isCurrent(second)).toBe(false);
     stop();
     await session.end();
@@ -108,5 +108,46 @@ describe('the customer', () => {
     expect(lines.join('\n')).toMatch(/stored phone failed/);
     removed.mockRestore();
     setLogSink(null);
+  });
+});
+
+describe('hostile storage', () => {
+  const OTHER = '+998939876543';
+  // What a tampered or broken device holds: each must read as no stored session, with one log line.
+  it.each([
+    ['a phone of another form', { phone: '+99890123', access: 'a', refresh: 'r' }],
+    ['a phone with a line break', { phone: PHONE + '\n', access: 'a', refresh: 'r' }],
+    ['a token no header carries', { phone: PHONE, access: 'a b', refresh: 'r' }],
+    ['an oversized token', { phone: PHONE, access: 'a'.repeat(5000), refresh: 'r' }],
+    ['tokens issued for another number', { phone: PHONE, access: 'a', refresh: 'r', owner: OTHER }],
+  ])('%s: discarded as absent', async (_name, stored) => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    await AsyncStorage.setItem('phone', stored.phone);
+    secure.__store.set('accessToken', stored.access);
+    secure.__store.set('refreshToken', stored.refresh);
+    if ('owner' in stored) secure.__store.set('tokensPhone', stored.owner);
+    await session.open();
+    expect([session.hasStoredSession(), session.customer, session.phone, session.accessToken]).toEqual([false, '', '', null]);
+    expect([...secure.__store.keys()]).toEqual([]);
+    expect(lines.filter((l) => l.includes('Stored session discarded'))).toHaveLength(1);
+    setLogSink(null);
+  });
+
+  it('takes a sound session, and the pair of an older install that kept no owner', async () => {
+    await AsyncStorage.setItem('phone', PHONE);
+    secure.__store.set('accessToken', 'a');
+    secure.__store.set('refreshToken', 'r');
+    await session.open();
+    expect([session.hasStoredSession(), session.customer]).toEqual([true, PHONE]);
+  });
+
+  it('a renewal for an ended session stores no pair', async () => {
+    await session.open();
+    await session.start(PHONE, { access: 'a', refresh: 'r' });
+    const asked = session.id;
+    await session.end();
+    await session.setTokens('late-a', 'late-r', asked);
+    expect([session.accessToken, secure.__store.has('accessToken')]).toEqual([null, false]);
   });
 });

@@ -16,6 +16,9 @@ export function isSaneToken(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0 && value.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(value);
 }
 
+/** The stored number's form: "+998" and nine digits. */
+export const PHONE_FORM = /^\+998\d{9}$/;
+
 /**
  * Told when the customer changes: `customer` is the new one ('' after the session ended), `previous`
  * the one before. A returned promise is awaited by `end()`, so a wipe on the device finishes first.
@@ -29,6 +32,8 @@ export class Session {
   id = 0;
 
   private readonly _tokens = new Map<string, string>();
+  /** Cancels the requests of the current session; aborted when it changes. */
+  private _abort = new AbortController();
   private _opening: Promise<void> | null = null;
   private _listeners: CustomerListener[] = [];
 
@@ -36,16 +41,28 @@ export class Session {
     makeObservable(this, { customer: observable, id: observable });
   }
 
-  /** Loads the stored session; a write made while it loads wins over the stored copy. */
+  /**
+   * Loads the stored session; a write made while it loads wins over the stored copy. What does not
+   * read as a session (a token no header carries, a phone of another form, tokens issued for another
+   * number) is discarded as if absent, with one log line.
+   */
   open(): Promise<void> {
     this._opening ??= (async () => {
       await preferences.open();
-      const [access, refresh] = await Promise.all([
+      const [access, refresh, owner] = await Promise.all([
         secureStore.getItem(secureKeys.accessToken),
         secureStore.getItem(secureKeys.refreshToken),
+        secureStore.getItem(secureKeys.tokensPhone),
       ]);
-      if (access !== null && !this._tokens.has(secureKeys.accessToken)) this._tokens.set(secureKeys.accessToken, access);
-      if (refresh !== null && !this._tokens.has(secureKeys.refreshToken)) this._tokens.set(secureKeys.refreshToken, refresh);
+      const stored = this.phone;
+      const fault = storedFault(access, refresh, owner, stored);
+      if (fault !== null) {
+        log('Stored session discarded: ' + fault);
+        await this._forgetStored();
+      } else {
+        if (access !== null && !this._tokens.has(secureKeys.accessToken)) this._tokens.set(secureKeys.accessToken, access);
+        if (refresh !== null && !this._tokens.has(secureKeys.refreshToken)) this._tokens.set(secureKeys.refreshToken, refresh);
+      }
       await Promise.all(this._setCustomer(this.phone));
     })().catch((e: unknown) => {
       this._opening = null;
@@ -76,24 +93,43 @@ export class Session {
     return id === this.id;
   }
 
-  /** The number being signed in with. */
-  async savePhone(phone: string): Promise<void> {
+  /** Cancels with the current session: aborted when the customer changes or the session ends. */
+  get signal(): AbortSignal {
+    return this._abort.signal;
+  }
+
+  /** True (with one log line) when work started under `id` has outlived its session: its result is dropped. */
+  ended(id: number, what: string): boolean {
+    if (this.isCurrent(id)) return false;
+    log(`Dropped: ${what} of an ended session`);
+    return true;
+  }
+
+  /**
+   * A code check succeeded: the customer's phone and tokens are the stored session. The only place
+   * the phone is stored.
+   */
+  async start(phone: string, tokens: { access: string; refresh: string }): Promise<void> {
     await preferences.open();
     const saved = preferences.setString(preferenceKeys.phone, phone);
     await Promise.all([saved, ...this._setCustomer(phone)]);
+    await this._storeTokens(tokens.access, tokens.refresh, phone);
   }
 
-  /** A code check succeeded: the customer's phone and tokens are the stored session. */
-  async start(phone: string, tokens: { access: string; refresh: string }): Promise<void> {
-    await this.savePhone(phone);
-    await this.setTokens(tokens.access, tokens.refresh);
+  /** A renewal's new pair, for the session `id` it was asked under; a pair for an ended session is not stored. */
+  async setTokens(access: string, refresh: string, id = this.id): Promise<void> {
+    if (this.ended(id, 'a token pair')) return;
+    await this._storeTokens(access, refresh, this.customer);
   }
 
-  /** A renewal's new pair. */
-  async setTokens(access: string, refresh: string): Promise<void> {
+  private async _storeTokens(access: string, refresh: string, phone: string): Promise<void> {
     this._tokens.set(secureKeys.accessToken, access);
     this._tokens.set(secureKeys.refreshToken, refresh);
-    await Promise.all([secureStore.setItem(secureKeys.accessToken, access), secureStore.setItem(secureKeys.refreshToken, refresh)]);
+    await Promise.all([
+      secureStore.setItem(secureKeys.accessToken, access),
+      secureStore.setItem(secureKeys.refreshToken, refresh),
+      secureStore.setItem(secureKeys.tokensPhone, phone),
+    ]);
   }
 
   /** Subscribes to customer changes; returns the unsubscribe. Each controller resets its own fields here. */
@@ -115,20 +151,31 @@ export class Session {
     this._tokens.delete(secureKeys.accessToken);
     this._tokens.delete(secureKeys.refreshToken);
     const what = ['tokens', 'phone', 'customer data'];
-    const outcomes = await Promise.allSettled([
-      Promise.all([secureStore.deleteItem(secureKeys.accessToken), secureStore.deleteItem(secureKeys.refreshToken)]),
-      preferences.remove(preferenceKeys.phone),
-      Promise.all(wipes),
-    ]);
+    const outcomes = await Promise.allSettled([this._deleteTokens(), preferences.remove(preferenceKeys.phone), Promise.all(wipes)]);
     outcomes.forEach((outcome, i) => {
       if (outcome.status === 'rejected') log(`Clearing the stored ${what[i]} failed: ` + errorText(outcome.reason));
     });
+  }
+
+  private _deleteTokens(): Promise<unknown> {
+    return Promise.all(Object.values(secureKeys).map((key) => secureStore.deleteItem(key)));
+  }
+
+  private async _forgetStored(): Promise<void> {
+    try {
+      await Promise.all([this._deleteTokens(), preferences.remove(preferenceKeys.phone)]);
+    } catch (e) {
+      log('Clearing the stored session failed: ' + errorText(e));
+    }
   }
 
   /** Tells the listeners (synchronously) when the customer changes; gives back the wipes they started, which never reject. */
   private _setCustomer(customer: string, always = false): Promise<void>[] {
     const previous = this.customer;
     if (customer === previous && !always) return [];
+    // Whatever the old session still has on the wire is cancelled; its answers are dropped.
+    this._abort.abort(new Error('the session changed'));
+    this._abort = new AbortController();
     runInAction(() => {
       this.customer = customer;
       this.id += 1;
@@ -149,6 +196,7 @@ export class Session {
   /** For tests only: a fresh session with no listeners; the stores are left to the caller. */
   reset(): void {
     this._tokens.clear();
+    this._abort = new AbortController();
     this._opening = null;
     this._listeners = [];
     runInAction(() => {
@@ -156,6 +204,18 @@ export class Session {
       this.id = 0;
     });
   }
+}
+
+/** Why the stored values are no session, or null when they are one (or nothing is stored). */
+function storedFault(access: string | null, refresh: string | null, owner: string | null, phone: string): string | null {
+  if (access === null && refresh === null && phone === '') return null;
+  if (phone !== '' && !PHONE_FORM.test(phone)) return 'the phone is not "+998" and nine digits';
+  for (const token of [access, refresh]) {
+    if (token !== null && token !== '' && !isSaneToken(token)) return 'a token cannot be one';
+  }
+  // Older installs kept no owner: their pair is taken as the stored phone's.
+  if (owner !== null && owner !== phone) return 'the tokens were issued for another number';
+  return null;
 }
 
 export const session = new Session();

@@ -25,6 +25,12 @@ export function connectDevChannel(token: string): void {
   }
 }
 
+/** The token was dropped (the session ended): its stream closes, a new token opens a new one. */
+export function closeDevChannel(): void {
+  source?.close();
+  source = null;
+}
+
 export function onDevChannelEvent(name: 'push' | 'sms', listener: Listener): () => void {
   listeners[name].add(listener);
   return () => listeners[name].delete(listener);

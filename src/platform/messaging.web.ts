@@ -1,5 +1,5 @@
 import { randomUUID } from 'expo-crypto';
-import { connectDevChannel, onDevChannelEvent } from './dev_channel';
+import { closeDevChannel, connectDevChannel, onDevChannelEvent } from './dev_channel';
 import type { MessagingApi, PushMessage } from './messaging.types';
 import { preferences } from './preferences';
 import { isJsonObject } from '../core/json';
@@ -34,6 +34,8 @@ export const messaging = {
     return t;
   },
   async deleteToken() {
+    // The previous customer's pushes must not reach the next one.
+    closeDevChannel();
     await preferences.open();
     await preferences.remove(TOKEN_KEY);
   },

@@ -4,7 +4,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create, type AxiosInstance } from 'axios';
 import type { Reply } from './backend';
-import type { HomeController } from '../controllers/home_controller';
 import { writeLastKnown } from '../core/last_known';
 import { setLogSink } from '../core/log';
 import { resetRegistry } from '../core/registry';
@@ -39,13 +38,9 @@ export async function signedIn(kept?: Kept): Promise<void> {
   await writeLastKnown({ phone: PHONE, balance: { amount, sign: 'Б', currencyId: 'B', at }, cardNumber });
 }
 
-/** Sign-out as the app wires it: the session ends, and the home controller's values go with it. */
-export function signOut(home: HomeController): Promise<void> {
-  const stop = session.onCustomerChange((customer) => (customer === '' ? home.clearCustomer() : undefined));
-  // The listeners are told before end() first waits.
-  const ended = session.end();
-  stop();
-  return ended;
+/** Sign-out: the session ends, and the home controller (subscribed in its init) wipes its values. */
+export function signOut(): Promise<void> {
+  return session.end();
 }
 
 /** No retries: a failure ends at once instead of after a minute of waits. */

@@ -4,7 +4,7 @@ import { setLogSink } from '../../core/log';
 import { currentRouteName, replaceStack } from '../../core/navigation';
 import { resetRegistry } from '../../core/registry';
 import { session } from '../../core/session';
-import { resetPreferencesCache } from '../../platform/preferences';
+import { preferences, resetPreferencesCache } from '../../platform/preferences';
 
 jest.mock('../../core/navigation');
 
@@ -41,7 +41,7 @@ describe('splash routing from the stored session', () => {
     ['an empty phone', 'access', 'refresh', '', 'LoginScreen'],
   ])('%s: access %p, refresh %p, phone %p', async (_name, access, refresh, phone, route) => {
     if (access !== null || refresh !== null) await session.setTokens(access ?? '', refresh ?? '');
-    if (phone !== null) await session.savePhone(phone);
+    if (phone !== null) await preferences.setString('phone', phone);
     const state = new _SplashScreenState();
     state.initState();
     await jest.advanceTimersByTimeAsync(239);

@@ -249,7 +249,7 @@ it('after sign-out the next customer sees nothing of the first, not even in the 
   // The wipe empties memory before its first await: the screen still up shows nothing of the customer.
   let wiped: Promise<void> = Promise.resolve();
   act(() => {
-    wiped = signOut(home);
+    wiped = signOut();
   });
   expect(seen()).toMatchObject({ balance: '', updatedAt: null, qr: false, barcode: null, phone: null });
   expect(text('phone-number')).toBe('');

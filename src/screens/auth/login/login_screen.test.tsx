@@ -78,10 +78,11 @@ describe('handleLogin', () => {
   // What login gives for any answer; null stands for none at all.
   const answered = { status: 200 };
 
-  it('saves and sets the cleaned number, then opens the code screen', async () => {
+  it('sets the cleaned number, then opens the code screen; nothing is stored before a code is checked', async () => {
     const login = jest.spyOn(auth, 'login').mockResolvedValue(answered);
     await typed('901234567').handleLogin();
-    expect(preferences.getString('phone')).toBe('+998901234567');
+    // A stored number with the tokens left by a failed renewal would bring back that session.
+    expect(preferences.getString('phone')).toBeNull();
     expect(auth.phone).toBe('+998901234567');
     expect(login).toHaveBeenCalledWith('+998901234567');
     expect(push).toHaveBeenCalledWith('LoginSmsCodeScreen');

@@ -10,7 +10,6 @@ import { currentRouteName, push } from '@/core/navigation';
 import { find } from '@/core/registry';
 import { useScale } from '@/core/scale';
 import { useScreenState } from '@/core/screen_state';
-import { session } from '@/core/session';
 import { colors } from '@/core/themes';
 import { S, useS } from '@/l10n/l10n';
 import { AppText, AppTextInput } from '@/widgets/app_text';
@@ -118,7 +117,7 @@ export class _AuthScreenState {
     }
     this.busy = true;
     try {
-      await session.savePhone(phone);
+      // The number is stored only once its code has been checked (session.start).
       runInAction(() => {
         this.authController.phone = phone;
       });
