@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
+// The parts both code screens draw alike; the same list stands in the other code screen.
 import {
   CheckingCode,
   codeFailureText,
