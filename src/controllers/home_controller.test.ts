@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CarouselItem, DeliveryItem } from './content_controller';
 import { HomeController } from './home_controller';
-import { readAmount } from './kept_balance';
+import { KeptBalance } from './kept_balance';
 import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { preferences } from '../platform/preferences';
@@ -130,8 +130,10 @@ test.each([
   ['', 0],
   [true, 0],
   [undefined, 0],
-])('readAmount(%p) is %p', (value, expected) => {
-  expect(readAmount(value)).toBe(expected);
+])('a balance amount of %p shows as %p', (value, expected) => {
+  const kept = new KeptBalance();
+  kept.showAnswer([{ amount: value, sign: 'UZS', currencyId: 'C' }], 1);
+  expect(kept.shown?.amount).toBe(expected);
 });
 
 describe('getQRCodeData', () => {

@@ -5,20 +5,11 @@
 import { makeAutoObservable } from 'mobx';
 import { optionalText, jsonObject, type JsonObject } from '../core/json';
 import type { KeptBalance as BalanceRecord } from '../core/last_known';
+import { readAmount } from '../core/number_text';
 
 const AB_SIGN = 'АБ';
 
 export type ShownBalance = BalanceRecord & { from: 'kept' | 'fresh' };
-
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** "amount" arrives as a number or as text; both are read through their text form. */
-export function readAmount(value: unknown): number {
-  const text = (value === undefined || value === null ? '0.0' : String(value)).trim();
-  if (!decimal.test(text)) return 0.0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0.0;
-}
 
 /** One entry: that one whatever its sign; more: the first that is not "АБ"; none when all are. */
 export function pickCurrency(list: unknown[]): JsonObject | null {
@@ -58,7 +49,8 @@ export class KeptBalance {
       return undefined;
     }
     const record: BalanceRecord = {
-      amount: readAmount(entry.amount),
+      // Missing or unreadable: a balance of nothing, as the back-end means it.
+      amount: readAmount(entry.amount) ?? 0.0,
       sign: optionalText(entry, 'sign'),
       currencyId: optionalText(entry, 'currencyId'),
       at,
