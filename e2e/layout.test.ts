@@ -35,11 +35,36 @@ async function assertNothingCovered(page: Page, name: string): Promise<void> {
 
 const barShown = (page: Page) => page.getByTestId('message-bar').waitFor({ timeout: 10000 });
 
-/** A signed-in customer's screens; add the home tab here once its own layout is mended. */
+/** A signed-in customer's screens, from the home tab on. */
 const signedInScreens: { name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'HomeScreen',
+    open: async (page) => {
+      await page.getByTestId('qr-code').waitFor({ timeout: 15000 });
+      await page.getByTestId('carousel').waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'DeliverySheet',
+    open: async (page) => {
+      await page.getByTestId('delivery-button').click();
+      await page.locator('[data-testid^="delivery-item-"]').first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'HomeScreen-languages',
+    open: async (page) => {
+      await page.getByTestId('delivery-close').click();
+      await page.getByTestId('delivery-sheet').waitFor({ state: 'detached' });
+      await page.getByTestId('language-selector').click();
+      await page.getByTestId('language-panel').waitFor();
+    },
+  },
   {
     name: 'HistoryScreen',
     open: async (page) => {
+      await page.getByTestId('language-selector').click();
+      await page.getByTestId('language-panel').waitFor({ state: 'detached' });
       await page.getByTestId('nav-history').click();
       await page.locator('[data-testid^="history-card-"]').first().waitFor({ timeout: 10000 });
     },
@@ -106,6 +131,25 @@ describe('nothing is covered', () => {
           for (const screen of signedInScreens) {
             await screen.open(s.page);
             await assertNothingCovered(s.page, `layout-${screen.name}-${size}-${lang}`);
+          }
+        });
+      });
+
+      it(`on the home tab with the till fallback at ${size} (${lang})`, async () => {
+        const storage = { ...(await sessionFor(demo.phone)), selectedLanguage: lang, languageCode: lang };
+        await withApp({ storage, viewport, failureShot: `layout-failed-fallback-${size}-${lang}` }, async (s) => {
+          const { page } = s;
+          await page.goto(appUrl);
+          await page.getByTestId('qr-code').waitFor({ timeout: 20000 });
+          // The card is kept in the background; with it the fallback shows its barcode.
+          await page.waitForFunction((phone) => (localStorage.getItem('lastKnown:' + phone) ?? '').includes('2585000000017'), demo.phone);
+          await sandbox.down({ status: 503 });
+          try {
+            await page.reload();
+            await page.getByTestId('card-barcode').waitFor({ timeout: 20000 });
+            await assertNothingCovered(page, `layout-HomeScreen-fallback-${size}-${lang}`);
+          } finally {
+            await sandbox.up();
           }
         });
       });
