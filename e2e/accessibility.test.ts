@@ -8,16 +8,13 @@ type Lang = 'ru' | 'uz';
 // Every screen's findings are also kept, so one run reports them all in one artifact.
 const findings = new Map<string, string[]>();
 
-// The home tab's own colours (the delivery button) are mended apart; until then its contrast is only reported.
-const CONTRAST_REPORTED_ONLY = new Set(['HomeScreen']);
-
 /** Checks one screen in a test of its own (a subtest of the flow), so its failure names it and the flow goes on. */
 async function check(t: TestContext, page: Page, screen: string, lang: Lang): Promise<void> {
   await page.getByTestId(screen).waitFor({ timeout: 15000 });
   // Lists and images load after the root appears.
   await page.waitForTimeout(800);
   await shot(page, `accessibility-${screen}-${lang}`);
-  const violations = await axeViolations(page, { contrastReportedOnly: CONTRAST_REPORTED_ONLY.has(screen) });
+  const violations = await axeViolations(page);
   if (violations.length > 0) findings.set(`${screen} (${lang})`, violations);
   await t.test(`${screen} has no critical or serious violation`, () => {
     assert.deepEqual(violations, [], `accessibility violations on ${screen} (${lang}):\n  ${violations.join('\n  ')}`);

@@ -6,6 +6,7 @@ import {
   coveredElements,
   demo,
   designFrame,
+  readBarcode,
   sandbox,
   scrollAllToEnd,
   sessionFor,
@@ -23,25 +24,37 @@ const sizes: [string, Viewport][] = [
 ];
 
 /** Nothing a customer must read or tap is covered: at the top of the screen, and with every list at its end. */
-async function assertNothingCovered(page: Page, name: string): Promise<void> {
+async function assertNothingCovered(page: Page, name: string, within?: string): Promise<void> {
   // Lists and images load after the root appears; the bars and fades settle.
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
   await shot(page, name);
-  assert.deepEqual(await coveredElements(page), [], `${name}: covered at the top`);
+  assert.deepEqual(await coveredElements(page, within), [], `${name}: covered at the top`);
   await scrollAllToEnd(page);
   await shot(page, `${name}-end`);
-  assert.deepEqual(await coveredElements(page), [], `${name}: covered at the end`);
+  assert.deepEqual(await coveredElements(page, within), [], `${name}: covered at the end`);
+}
+
+/** The balance card, all of it, above the tab bar's central button: no scroll needed at the till. */
+async function assertBalanceClear(page: Page, name: string): Promise<void> {
+  const card = await page.getByTestId('balance-card').boundingBox();
+  const central = await page.getByTestId('nav-home').boundingBox();
+  assert.ok(card !== null && central !== null);
+  assert.ok(
+    card.y + card.height <= central.y,
+    `${name}: the balance card ends at ${card.y + card.height}, the button starts at ${central.y}`,
+  );
 }
 
 const barShown = (page: Page) => page.getByTestId('message-bar').waitFor({ timeout: 10000 });
 
 /** A signed-in customer's screens, from the home tab on. */
-const signedInScreens: { name: string; open: (page: Page) => Promise<void> }[] = [
+const signedInScreens: { name: string; open: (page: Page) => Promise<void>; within?: string }[] = [
   {
     name: 'HomeScreen',
     open: async (page) => {
       await page.getByTestId('qr-code').waitFor({ timeout: 15000 });
       await page.getByTestId('carousel').waitFor({ timeout: 10000 });
+      await assertBalanceClear(page, 'HomeScreen');
     },
   },
   {
@@ -50,6 +63,8 @@ const signedInScreens: { name: string; open: (page: Page) => Promise<void> }[] =
       await page.getByTestId('delivery-button').click();
       await page.locator('[data-testid^="delivery-item-"]').first().waitFor({ timeout: 10000 });
     },
+    // The home tab behind the sheet is out of reach while it is open.
+    within: 'delivery-sheet',
   },
   {
     name: 'HomeScreen-languages',
@@ -130,7 +145,7 @@ describe('nothing is covered', () => {
           await s.page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
           for (const screen of signedInScreens) {
             await screen.open(s.page);
-            await assertNothingCovered(s.page, `layout-${screen.name}-${size}-${lang}`);
+            await assertNothingCovered(s.page, `layout-${screen.name}-${size}-${lang}`, screen.within);
           }
         });
       });
@@ -147,7 +162,10 @@ describe('nothing is covered', () => {
           try {
             await page.reload();
             await page.getByTestId('card-barcode').waitFor({ timeout: 20000 });
+            // The card's barcode in its standard proportions still reads at this size.
+            assert.equal(await readBarcode(page), '2585000000017');
             await assertNothingCovered(page, `layout-HomeScreen-fallback-${size}-${lang}`);
+            await assertBalanceClear(page, 'HomeScreen-fallback');
           } finally {
             await sandbox.up();
           }

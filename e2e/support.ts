@@ -1,5 +1,7 @@
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
+import { PNG } from 'pngjs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
 
@@ -135,10 +137,9 @@ interface AxeResult {
 
 /**
  * The critical and serious violations on the page, one line each: rule, impact, element and its markup.
- * Colour contrast findings also go to their own artifact; with `contrastReportedOnly` they fail nothing
- * (for a screen whose colours are still being mended).
+ * Colour contrast findings also go to their own artifact.
  */
-export async function axeViolations(page: Page, options: { contrastReportedOnly?: boolean } = {}): Promise<string[]> {
+export async function axeViolations(page: Page): Promise<string[]> {
   const injected = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   if (!injected) await page.addScriptTag({ path: join(process.cwd(), 'node_modules/axe-core/axe.min.js') });
   const result = (await page.evaluate(() =>
@@ -151,7 +152,7 @@ export async function axeViolations(page: Page, options: { contrastReportedOnly?
   const severe = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   const contrast = severe.filter((v) => v.id === 'color-contrast').flatMap(lines);
   if (contrast.length > 0) await recordContrast(page, contrast);
-  return severe.filter((v) => !(options.contrastReportedOnly === true && v.id === 'color-contrast')).flatMap(lines);
+  return severe.flatMap(lines);
 }
 
 const CONTRAST_ARTIFACT = 'accessibility-color-contrast.txt';
@@ -176,9 +177,11 @@ async function recordContrast(page: Page, lines: string[]): Promise<void> {
  * Texts and controls of the page that another element covers at their centre or a corner (by
  * elementFromPoint), one line each. Only what lies in the window counts; what a scroll container can
  * still scroll up into view is not covered yet, so call it again with the container scrolled to its end.
+ * With `within` (a test id), only what lies inside that element counts: a sheet over the screen.
  */
-export async function coveredElements(page: Page): Promise<string[]> {
-  return page.evaluate(COVERED_SCRIPT) as Promise<string[]>;
+export async function coveredElements(page: Page, within?: string): Promise<string[]> {
+  const root = within === undefined ? 'body' : `[data-testid=${JSON.stringify(within)}]`;
+  return page.evaluate(COVERED_SCRIPT.replace('ROOT_SELECTOR', JSON.stringify(`${root} *`))) as Promise<string[]>;
 }
 
 // Plain script text: the test runner's transform would wrap named functions in a helper the page lacks.
@@ -202,7 +205,7 @@ const COVERED_SCRIPT = `(() => {
   const found = [];
   const w = window.innerWidth;
   const h = window.innerHeight;
-  for (const e of document.querySelectorAll('body *')) {
+  for (const e of document.querySelectorAll(ROOT_SELECTOR)) {
     if (!hasOwnText(e) && !isControl(e)) continue;
     const style = getComputedStyle(e);
     if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
@@ -262,6 +265,21 @@ export async function scrollAllToEnd(page: Page): Promise<void> {
     });
     if (!moved) return;
   }
+}
+
+/** The EAN-13 symbol on screen read back from a screenshot, as a till scanner would. */
+export async function readBarcode(page: Page): Promise<string> {
+  const png = PNG.sync.read(await page.getByTestId('card-barcode').screenshot());
+  const luminance = new Uint8ClampedArray(png.width * png.height);
+  for (let i = 0; i < luminance.length; i++) {
+    luminance[i] = Math.round((png.data[i * 4] + png.data[i * 4 + 1] + png.data[i * 4 + 2]) / 3);
+  }
+  const reader = new MultiFormatReader();
+  reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.EAN_13]]]));
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, png.width, png.height)));
+  const result = reader.decode(bitmap);
+  if (result.getBarcodeFormat() !== BarcodeFormat.EAN_13) throw new Error('not an EAN-13 symbol');
+  return result.getText();
 }
 
 /** Keeps a screenshot of the screen as a test artifact. */

@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { backgroundColor: colors.white, borderTopLeftRadius: 25, borderTopRightRadius: 25, overflow: 'hidden' },
   band: { height: 70, justifyContent: 'center' },
-  close: { marginLeft: 16, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  close: { marginLeft: 14, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   item: { height: 178, borderRadius: 25, overflow: 'hidden' },
   gap: { marginTop: 10 },
