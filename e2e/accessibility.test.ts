@@ -9,15 +9,15 @@ type Lang = 'ru' | 'uz';
 const findings = new Map<string, string[]>();
 
 /** Checks one screen in a test of its own (a subtest of the flow), so its failure names it and the flow goes on. */
-async function check(t: TestContext, page: Page, screen: string, lang: Lang): Promise<void> {
+async function check(t: TestContext, page: Page, screen: string, lang: Lang, name = screen): Promise<void> {
   await page.getByTestId(screen).waitFor({ timeout: 15000 });
   // Lists and images load after the root appears.
   await page.waitForTimeout(800);
-  await shot(page, `accessibility-${screen}-${lang}`);
+  await shot(page, `accessibility-${name}-${lang}`);
   const violations = await axeViolations(page);
-  if (violations.length > 0) findings.set(`${screen} (${lang})`, violations);
-  await t.test(`${screen} has no critical or serious violation`, () => {
-    assert.deepEqual(violations, [], `accessibility violations on ${screen} (${lang}):\n  ${violations.join('\n  ')}`);
+  if (violations.length > 0) findings.set(`${name} (${lang})`, violations);
+  await t.test(`${name} has no critical or serious violation`, () => {
+    assert.deepEqual(violations, [], `accessibility violations on ${name} (${lang}):\n  ${violations.join('\n  ')}`);
   });
 }
 
@@ -68,6 +68,23 @@ describe('accessibility of every screen', () => {
         await s.page.getByTestId('phone-field').pressSequentially(lang === 'ru' ? demo.digits : demo.secondDigits);
         await s.page.getByTestId('login-button').click();
         await check(t, s.page, 'LoginSmsCodeScreen', lang);
+      });
+    });
+
+    it(`home tab with the till fallback (${lang})`, async (t) => {
+      await withApp(start(lang, await sessionFor(demo.phone)), async (s) => {
+        const { page } = s;
+        await page.getByTestId('qr-code').waitFor({ timeout: 20000 });
+        // With the card kept, the fallback shows its barcode, the phone and the try-again.
+        await page.waitForFunction((phone) => (localStorage.getItem('lastKnown:' + phone) ?? '').includes('2585000000017'), demo.phone);
+        await sandbox.down({ status: 503 });
+        try {
+          await page.reload();
+          await page.getByTestId('try-again').waitFor({ timeout: 20000 });
+          await check(t, page, 'HomeScreen', lang, 'HomeScreen-fallback');
+        } finally {
+          await sandbox.up();
+        }
       });
     });
 

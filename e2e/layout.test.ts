@@ -34,6 +34,12 @@ async function assertNothingCovered(page: Page, name: string, within?: string): 
   assert.deepEqual(await coveredElements(page, within), [], `${name}: covered at the end`);
 }
 
+/** A finger-sized target: 44 x 44 at least. */
+async function assertTapTarget(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box !== null && box.width >= 44 && box.height >= 44, `${testId} is ${box?.width} x ${box?.height}`);
+}
+
 /** The balance card, all of it, above the tab bar's central button: no scroll needed at the till. */
 async function assertBalanceClear(page: Page, name: string): Promise<void> {
   const card = await page.getByTestId('balance-card').boundingBox();
@@ -55,6 +61,7 @@ const signedInScreens: { name: string; open: (page: Page) => Promise<void>; with
       await page.getByTestId('qr-code').waitFor({ timeout: 15000 });
       await page.getByTestId('carousel').waitFor({ timeout: 10000 });
       await assertBalanceClear(page, 'HomeScreen');
+      await assertTapTarget(page, 'language-selector');
     },
   },
   {
@@ -62,6 +69,11 @@ const signedInScreens: { name: string; open: (page: Page) => Promise<void>; with
     open: async (page) => {
       await page.getByTestId('delivery-button').click();
       await page.locator('[data-testid^="delivery-item-"]').first().waitFor({ timeout: 10000 });
+      // The sheet has slid all the way up.
+      await page.waitForFunction(
+        () => Math.abs(document.querySelector('[data-testid="delivery-sheet"]')!.getBoundingClientRect().bottom - window.innerHeight) < 1,
+      );
+      await assertTapTarget(page, 'delivery-close');
     },
     // The home tab behind the sheet is out of reach while it is open.
     within: 'delivery-sheet',
@@ -70,10 +82,17 @@ const signedInScreens: { name: string; open: (page: Page) => Promise<void>; with
     name: 'HomeScreen-languages',
     open: async (page) => {
       await page.getByTestId('delivery-close').click();
-      await page.getByTestId('delivery-sheet').waitFor({ state: 'detached' });
+      // The sheet has slid away: the home tab takes touches again.
+      await page.waitForFunction(() => {
+        const button = document.querySelector('[data-testid="delivery-button"]')!;
+        const r = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      });
       await page.getByTestId('language-selector').click();
       await page.getByTestId('language-panel').waitFor();
     },
+    // The open list lies over the banners on purpose; its own rows stay uncovered.
+    within: 'language-panel',
   },
   {
     name: 'HistoryScreen',
@@ -166,6 +185,7 @@ describe('nothing is covered', () => {
             assert.equal(await readBarcode(page), '2585000000017');
             await assertNothingCovered(page, `layout-HomeScreen-fallback-${size}-${lang}`);
             await assertBalanceClear(page, 'HomeScreen-fallback');
+            await assertTapTarget(page, 'try-again');
           } finally {
             await sandbox.up();
           }

@@ -1,8 +1,8 @@
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
-import { PNG } from 'pngjs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
 
 export const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:18090';
@@ -235,9 +235,14 @@ const COVERED_SCRIPT = `(() => {
     }
     for (const [where, x, y] of points) {
       if (x < 0 || y < 0 || x >= w || y >= h) continue;
+      const box = scroller(e);
+      if (box !== null) {
+        // Scrolled out of its container's view: hidden by the scroll, not covered.
+        const view = box.getBoundingClientRect();
+        if (x < view.left || x >= view.right || y < view.top || y >= view.bottom) continue;
+      }
       const hit = document.elementFromPoint(x, y);
       if (hit === null || hit === e || e.contains(hit) || hit.contains(e)) continue;
-      const box = scroller(e);
       // Still to come up into view by scrolling: not covered yet.
       if (box !== null && box.scrollTop + box.clientHeight < box.scrollHeight - 1) continue;
       found.push(describe(e) + ' at its ' + where + ' (' + Math.round(x) + ', ' + Math.round(y) + ') by ' + describe(hit));

@@ -146,7 +146,7 @@ export const HomeScreen = observer(function HomeScreen() {
           // Under the garland, so that it runs over none of the pills.
           style={[
             styles.header,
-            { marginTop: Math.max(s.screenHeight * 0.08, s.screenWidth * GARLAND_DEPTH + 4), paddingHorizontal: s.w(16) },
+            { marginTop: Math.max(s.screenHeight * 0.08, s.screenWidth * GARLAND_DEPTH + 2), paddingHorizontal: s.w(16) },
           ]}
         >
           <View style={[styles.phonePill, { borderRadius: s.r(20), paddingHorizontal: s.w(12), paddingVertical: s.h(8) }]}>

@@ -126,7 +126,7 @@ export function QrArea({ till, onTryAgain }: { till: TillCodeView; onTryAgain: (
   const labels = useLabels();
   const [contentHeight, setContentHeight] = useState(0);
   const width = s.w(363);
-  const height = Math.max(s.h(285), contentHeight / (1 - 2 * FRAME_CLEAR_Y));
+  const height = Math.max(s.h(278), contentHeight / (1 - 2 * FRAME_CLEAR_Y));
   let content;
   if (till.code !== '') {
     content = <QrCodeView code={till.code} size={Math.min(s.w(210), s.h(210))} label={labels.qrCode} />;
