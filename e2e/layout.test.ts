@@ -82,12 +82,8 @@ const signedInScreens: { name: string; open: (page: Page) => Promise<void>; with
     name: 'HomeScreen-languages',
     open: async (page) => {
       await page.getByTestId('delivery-close').click();
-      // The sheet has slid away: the home tab takes touches again.
-      await page.waitForFunction(() => {
-        const button = document.querySelector('[data-testid="delivery-button"]')!;
-        const r = button.getBoundingClientRect();
-        return button.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
-      });
+      // The sheet has slid away with its shade.
+      await page.getByTestId('delivery-backdrop').waitFor({ state: 'detached' });
       await page.getByTestId('language-selector').click();
       await page.getByTestId('language-panel').waitFor();
     },

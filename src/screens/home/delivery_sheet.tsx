@@ -61,7 +61,7 @@ export interface DeliverySheetProps {
 export const DeliverySheet = observer(function DeliverySheet({ open, items, onClose, onItemTap }: DeliverySheetProps) {
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+      <View testID="delivery-backdrop" style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={onClose} />
         {open && <SheetBody items={items} onClose={onClose} onItemTap={onItemTap} />}
       </View>
