@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appUrl, axeViolations, demo, sandbox, sessionFor, shot, withApp, writeArtifact, type AppOptions } from './support';
+import {
+  appUrl,
+  axeViolations,
+  demo,
+  sandbox,
+  sessionFor,
+  shot,
+  withApp,
+  withTillFallback,
+  writeArtifact,
+  type AppOptions,
+} from './support';
 
 type Lang = 'ru' | 'uz';
 
@@ -74,17 +85,7 @@ describe('accessibility of every screen', () => {
     it(`home tab with the till fallback (${lang})`, async (t) => {
       await withApp(start(lang, await sessionFor(demo.phone)), async (s) => {
         const { page } = s;
-        await page.getByTestId('qr-code').waitFor({ timeout: 20000 });
-        // With the card kept, the fallback shows its barcode, the phone and the try-again.
-        await page.waitForFunction((phone) => (localStorage.getItem('lastKnown:' + phone) ?? '').includes('2585000000017'), demo.phone);
-        await sandbox.down({ status: 503 });
-        try {
-          await page.reload();
-          await page.getByTestId('try-again').waitFor({ timeout: 20000 });
-          await check(t, page, 'HomeScreen', lang, 'HomeScreen-fallback');
-        } finally {
-          await sandbox.up();
-        }
+        await withTillFallback(page, () => check(t, page, 'HomeScreen', lang, 'HomeScreen-fallback'));
       });
     });
 

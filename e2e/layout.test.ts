@@ -13,6 +13,7 @@ import {
   shot,
   smallPhone,
   withApp,
+  withTillFallback,
   type Viewport,
 } from './support';
 
@@ -170,21 +171,13 @@ describe('nothing is covered', () => {
         await withApp({ storage, viewport, failureShot: `layout-failed-fallback-${size}-${lang}` }, async (s) => {
           const { page } = s;
           await page.goto(appUrl);
-          await page.getByTestId('qr-code').waitFor({ timeout: 20000 });
-          // The card is kept in the background; with it the fallback shows its barcode.
-          await page.waitForFunction((phone) => (localStorage.getItem('lastKnown:' + phone) ?? '').includes('2585000000017'), demo.phone);
-          await sandbox.down({ status: 503 });
-          try {
-            await page.reload();
-            await page.getByTestId('card-barcode').waitFor({ timeout: 20000 });
+          await withTillFallback(page, async () => {
             // The card's barcode in its standard proportions still reads at this size.
-            assert.equal(await readBarcode(page), '2585000000017');
+            assert.equal(await readBarcode(page), demo.card);
             await assertNothingCovered(page, `layout-HomeScreen-fallback-${size}-${lang}`);
             await assertBalanceClear(page, 'HomeScreen-fallback');
             await assertTapTarget(page, 'try-again');
-          } finally {
-            await sandbox.up();
-          }
+          });
         });
       });
 

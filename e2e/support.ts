@@ -19,6 +19,8 @@ export const demo = {
   reviewDigits: '990000001',
   reviewOtp: '4242',
   unregisteredDigits: '935550000',
+  /** The first customer's bound card, as on the plastic. */
+  card: '2585000000017',
 };
 
 export interface Session {
@@ -285,6 +287,28 @@ export async function readBarcode(page: Page): Promise<string> {
   const result = reader.decode(bitmap);
   if (result.getBarcodeFormat() !== BarcodeFormat.EAN_13) throw new Error('not an EAN-13 symbol');
   return result.getText();
+}
+
+/**
+ * The first customer's home tab with the back-end down: the till fallback with the card's barcode, the
+ * phone and the try-again. `run` sees it; the back-end is up again afterwards.
+ */
+export async function withTillFallback(page: Page, run: () => Promise<void>): Promise<void> {
+  await page.getByTestId('qr-code').waitFor({ timeout: 20000 });
+  // The card is kept in the background; with it the fallback shows its barcode.
+  await page.waitForFunction(
+    (card) => Object.keys(localStorage).some((k) => k.startsWith('lastKnown:') && localStorage.getItem(k)!.includes(card)),
+    demo.card,
+  );
+  await sandbox.down({ status: 503 });
+  try {
+    await page.reload();
+    await page.getByTestId('card-barcode').waitFor({ timeout: 20000 });
+    await page.getByTestId('try-again').waitFor();
+    await run();
+  } finally {
+    await sandbox.up();
+  }
 }
 
 /** Keeps a screenshot of the screen as a test artifact. */

@@ -5,8 +5,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { appUrl, demo, dev, pageText, readBarcode, requestSmsCode, sandbox, sessionFor, shot, withApp } from './support';
 
-// The first demo customer's bound card, as on the plastic.
-const CARD = '2585000000017';
+const CARD = demo.card;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
