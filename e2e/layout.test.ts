@@ -35,6 +35,21 @@ async function assertNothingCovered(page: Page, name: string, within?: string): 
   assert.deepEqual(await coveredElements(page, within), [], `${name}: covered at the end`);
 }
 
+/** What the till frame holds keeps clear of the ornaments along its edges and in its corners. */
+async function assertInsideFrame(page: Page, testId: string): Promise<void> {
+  const frame = (await page.getByTestId('qr-area').boundingBox())!;
+  const inner = (await page.getByTestId(testId).boundingBox())!;
+  const [dx, dy] = [frame.width * 0.12, frame.height * 0.11];
+  assert.ok(
+    inner.x >= frame.x + dx && inner.x + inner.width <= frame.x + frame.width - dx,
+    `${testId} runs into the frame's side ornaments: ${JSON.stringify({ frame, inner })}`,
+  );
+  assert.ok(
+    inner.y >= frame.y + dy && inner.y + inner.height <= frame.y + frame.height - dy,
+    `${testId} runs into the frame's top or bottom ornaments: ${JSON.stringify({ frame, inner })}`,
+  );
+}
+
 /** A finger-sized target: 44 x 44 at least. */
 async function assertTapTarget(page: Page, testId: string): Promise<void> {
   const box = await page.getByTestId(testId).boundingBox();
@@ -62,6 +77,7 @@ const signedInScreens: { name: string; open: (page: Page) => Promise<void>; with
       await page.getByTestId('qr-code').waitFor({ timeout: 15000 });
       await page.getByTestId('carousel').waitFor({ timeout: 10000 });
       await assertBalanceClear(page, 'HomeScreen');
+      await assertInsideFrame(page, 'qr-code');
       await assertTapTarget(page, 'language-selector');
     },
   },
@@ -177,6 +193,7 @@ describe('nothing is covered', () => {
             await assertNothingCovered(page, `layout-HomeScreen-fallback-${size}-${lang}`);
             await assertBalanceClear(page, 'HomeScreen-fallback');
             await assertTapTarget(page, 'try-again');
+            await assertInsideFrame(page, 'till-fallback');
           });
         });
       });
