@@ -1,26 +1,34 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appUrl, axeViolations, demo, sandbox, sessionFor, shot, withApp, writeArtifact, type AppOptions } from './support';
+import {
+  appUrl,
+  axeViolations,
+  demo,
+  sandbox,
+  sessionFor,
+  shot,
+  withApp,
+  withTillFallback,
+  writeArtifact,
+  type AppOptions,
+} from './support';
 
 type Lang = 'ru' | 'uz';
 
 // Every screen's findings are also kept, so one run reports them all in one artifact.
 const findings = new Map<string, string[]>();
 
-// The home tab's own colours (the delivery button) are mended apart; until then its contrast is only reported.
-const CONTRAST_REPORTED_ONLY = new Set(['HomeScreen']);
-
 /** Checks one screen in a test of its own (a subtest of the flow), so its failure names it and the flow goes on. */
-async function check(t: TestContext, page: Page, screen: string, lang: Lang): Promise<void> {
+async function check(t: TestContext, page: Page, screen: string, lang: Lang, name = screen): Promise<void> {
   await page.getByTestId(screen).waitFor({ timeout: 15000 });
   // Lists and images load after the root appears.
   await page.waitForTimeout(800);
-  await shot(page, `accessibility-${screen}-${lang}`);
-  const violations = await axeViolations(page, { contrastReportedOnly: CONTRAST_REPORTED_ONLY.has(screen) });
-  if (violations.length > 0) findings.set(`${screen} (${lang})`, violations);
-  await t.test(`${screen} has no critical or serious violation`, () => {
-    assert.deepEqual(violations, [], `accessibility violations on ${screen} (${lang}):\n  ${violations.join('\n  ')}`);
+  await shot(page, `accessibility-${name}-${lang}`);
+  const violations = await axeViolations(page);
+  if (violations.length > 0) findings.set(`${name} (${lang})`, violations);
+  await t.test(`${name} has no critical or serious violation`, () => {
+    assert.deepEqual(violations, [], `accessibility violations on ${name} (${lang}):\n  ${violations.join('\n  ')}`);
   });
 }
 
@@ -71,6 +79,13 @@ describe('accessibility of every screen', () => {
         await s.page.getByTestId('phone-field').pressSequentially(lang === 'ru' ? demo.digits : demo.secondDigits);
         await s.page.getByTestId('login-button').click();
         await check(t, s.page, 'LoginSmsCodeScreen', lang);
+      });
+    });
+
+    it(`home tab with the till fallback (${lang})`, async (t) => {
+      await withApp(start(lang, await sessionFor(demo.phone)), async (s) => {
+        const { page } = s;
+        await withTillFallback(page, () => check(t, page, 'HomeScreen', lang, 'HomeScreen-fallback'));
       });
     });
 

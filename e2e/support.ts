@@ -1,6 +1,8 @@
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
 
 export const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:18090';
@@ -17,6 +19,8 @@ export const demo = {
   reviewDigits: '990000001',
   reviewOtp: '4242',
   unregisteredDigits: '935550000',
+  /** The first customer's bound card, as on the plastic. */
+  card: '2585000000017',
 };
 
 export interface Session {
@@ -141,10 +145,9 @@ interface AxeResult {
 
 /**
  * The critical and serious violations on the page, one line each: rule, impact, element and its markup.
- * Colour contrast findings also go to their own artifact; with `contrastReportedOnly` they fail nothing
- * (for a screen whose colours are still being mended).
+ * Colour contrast findings also go to their own artifact.
  */
-export async function axeViolations(page: Page, options: { contrastReportedOnly?: boolean } = {}): Promise<string[]> {
+export async function axeViolations(page: Page): Promise<string[]> {
   const injected = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   if (!injected) await page.addScriptTag({ path: join(process.cwd(), 'node_modules/axe-core/axe.min.js') });
   const result = (await page.evaluate(() =>
@@ -157,7 +160,7 @@ export async function axeViolations(page: Page, options: { contrastReportedOnly?
   const severe = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   const contrast = severe.filter((v) => v.id === 'color-contrast').flatMap(lines);
   if (contrast.length > 0) await recordContrast(page, contrast);
-  return severe.filter((v) => !(options.contrastReportedOnly === true && v.id === 'color-contrast')).flatMap(lines);
+  return severe.flatMap(lines);
 }
 
 const CONTRAST_ARTIFACT = 'accessibility-color-contrast.txt';
@@ -182,9 +185,11 @@ async function recordContrast(page: Page, lines: string[]): Promise<void> {
  * Texts and controls of the page that another element covers at their centre or a corner (by
  * elementFromPoint), one line each. Only what lies in the window counts; what a scroll container can
  * still scroll up into view is not covered yet, so call it again with the container scrolled to its end.
+ * With `within` (a test id), only what lies inside that element counts: a sheet over the screen.
  */
-export async function coveredElements(page: Page): Promise<string[]> {
-  return page.evaluate(COVERED_SCRIPT) as Promise<string[]>;
+export async function coveredElements(page: Page, within?: string): Promise<string[]> {
+  const root = within === undefined ? 'body' : `[data-testid=${JSON.stringify(within)}]`;
+  return page.evaluate(COVERED_SCRIPT.replace('ROOT_SELECTOR', JSON.stringify(`${root} *`))) as Promise<string[]>;
 }
 
 // Plain script text: the test runner's transform would wrap named functions in a helper the page lacks.
@@ -208,7 +213,7 @@ const COVERED_SCRIPT = `(() => {
   const found = [];
   const w = window.innerWidth;
   const h = window.innerHeight;
-  for (const e of document.querySelectorAll('body *')) {
+  for (const e of document.querySelectorAll(ROOT_SELECTOR)) {
     if (!hasOwnText(e) && !isControl(e)) continue;
     const style = getComputedStyle(e);
     if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
@@ -238,12 +243,14 @@ const COVERED_SCRIPT = `(() => {
     }
     for (const [where, x, y] of points) {
       if (x < 0 || y < 0 || x >= w || y >= h) continue;
+      const box = scroller(e);
+      if (box !== null) {
+        // Scrolled out of its container's view: hidden by the scroll, not covered.
+        const view = box.getBoundingClientRect();
+        if (x < view.left || x >= view.right || y < view.top || y >= view.bottom) continue;
+      }
       const hit = document.elementFromPoint(x, y);
       if (hit === null || hit === e || e.contains(hit) || hit.contains(e)) continue;
-      const box = scroller(e);
-      // Scrolled out of its list's view: clipped, not covered.
-      const clip = box === null ? null : box.getBoundingClientRect();
-      if (clip !== null && (y < clip.top || y > clip.bottom || x < clip.left || x > clip.right)) continue;
       // Still to come up into view by scrolling: not covered yet.
       if (box !== null && box.scrollTop + box.clientHeight < box.scrollHeight - 1) continue;
       found.push(describe(e) + ' at its ' + where + ' (' + Math.round(x) + ', ' + Math.round(y) + ') by ' + describe(hit));
@@ -270,6 +277,43 @@ export async function scrollAllToEnd(page: Page): Promise<void> {
       return any;
     });
     if (!moved) return;
+  }
+}
+
+/** The EAN-13 symbol on screen read back from a screenshot, as a till scanner would. */
+export async function readBarcode(page: Page): Promise<string> {
+  const png = PNG.sync.read(await page.getByTestId('card-barcode').screenshot());
+  const luminance = new Uint8ClampedArray(png.width * png.height);
+  for (let i = 0; i < luminance.length; i++) {
+    luminance[i] = Math.round((png.data[i * 4] + png.data[i * 4 + 1] + png.data[i * 4 + 2]) / 3);
+  }
+  const reader = new MultiFormatReader();
+  reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.EAN_13]]]));
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, png.width, png.height)));
+  const result = reader.decode(bitmap);
+  if (result.getBarcodeFormat() !== BarcodeFormat.EAN_13) throw new Error('not an EAN-13 symbol');
+  return result.getText();
+}
+
+/**
+ * The first customer's home tab with the back-end down: the till fallback with the card's barcode, the
+ * phone and the try-again. `run` sees it; the back-end is up again afterwards.
+ */
+export async function withTillFallback(page: Page, run: () => Promise<void>): Promise<void> {
+  await page.getByTestId('qr-code').waitFor({ timeout: 20000 });
+  // The card is kept in the background; with it the fallback shows its barcode.
+  await page.waitForFunction(
+    (card) => Object.keys(localStorage).some((k) => k.startsWith('lastKnown:') && localStorage.getItem(k)!.includes(card)),
+    demo.card,
+  );
+  await sandbox.down({ status: 503 });
+  try {
+    await page.reload();
+    await page.getByTestId('card-barcode').waitFor({ timeout: 20000 });
+    await page.getByTestId('try-again').waitFor();
+    await run();
+  } finally {
+    await sandbox.up();
   }
 }
 

@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
-import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { appUrl, demo, dev, pageText, requestSmsCode, sandbox, sessionFor, shot, withApp } from './support';
+import { appUrl, demo, dev, pageText, readBarcode, requestSmsCode, sandbox, sessionFor, shot, withApp } from './support';
 
-// The first demo customer's bound card, as on the plastic.
-const CARD = '2585000000017';
+const CARD = demo.card;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -24,21 +22,6 @@ async function readQr(page: Page): Promise<string | null> {
   if ((await page.getByTestId('qr-code').count()) === 0) return null;
   const png = PNG.sync.read(await page.getByTestId('qr-code').screenshot());
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
-}
-
-/** The EAN-13 symbol on screen read back from a screenshot, as a till scanner would. */
-async function readBarcode(page: Page): Promise<string> {
-  const png = PNG.sync.read(await page.getByTestId('card-barcode').screenshot());
-  const luminance = new Uint8ClampedArray(png.width * png.height);
-  for (let i = 0; i < luminance.length; i++) {
-    luminance[i] = Math.round((png.data[i * 4] + png.data[i * 4 + 1] + png.data[i * 4 + 2]) / 3);
-  }
-  const reader = new MultiFormatReader();
-  reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.EAN_13]]]));
-  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, png.width, png.height)));
-  const result = reader.decode(bitmap);
-  assert.equal(result.getBarcodeFormat(), BarcodeFormat.EAN_13);
-  return result.getText();
 }
 
 const keptRecord = (page: Page) => page.evaluate((phone) => localStorage.getItem('lastKnown:' + phone), demo.phone);

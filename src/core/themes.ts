@@ -5,6 +5,8 @@ export const FONT_FAMILY = 'TT Fors Trial';
 // Text colours reach 4.5:1 on the lightest grounds they sit on (white, #F5F5F5, #EBEBEB); hues as designed.
 export const colors = {
   brandGreen: '#75CA51',
+  /** The brand hue dark enough for white text on it (5.0:1). */
+  brandGreenDeep: '#407D26',
   appBarGreen: '#75CE52',
   darkGreen: '#007A1C',
   lightGrey: '#F5F5F5',

@@ -6,7 +6,7 @@ describe('CardBarcode', () => {
     ['12 digits get their check digit', '400638133393', '4006381333931'],
     ['13 digits with the right check digit', '4006381333931', '4006381333931'],
   ])('%s', (_name, number, printed) => {
-    render(<CardBarcode number={number} maxWidth={360} barHeight={80} label="card" />);
+    render(<CardBarcode number={number} maxWidth={360} label="card" />);
     expect(screen.getByTestId('card-barcode-digits')).toHaveTextContent(printed);
     expect(screen.queryByTestId('card-number-digits')).toBeNull();
   });
@@ -16,7 +16,7 @@ describe('CardBarcode', () => {
     ['16 digits', '9860123412341234', '9860 1234 1234 1234'],
     ['letters', 'AB12345', 'AB12 345'],
   ])('%s: digits only, no barcode', (_name, number, shown) => {
-    render(<CardBarcode number={number} maxWidth={360} barHeight={80} label="card" />);
+    render(<CardBarcode number={number} maxWidth={360} label="card" />);
     expect(screen.queryByTestId('card-barcode')).toBeNull();
     expect(screen.getByTestId('card-number-digits')).toHaveTextContent(shown);
   });
@@ -28,6 +28,13 @@ describe('CardBarcode', () => {
     [500, 452],
   ])('in %p units it is %p wide: whole units per module, never under two', (room, width) => {
     expect(barcodeWidth(room)).toBe(width);
+  });
+
+  it('draws its bars at least 60 % as tall as the symbol is wide', () => {
+    render(<CardBarcode number="4006381333931" maxWidth={300} label="card" />);
+    const svg = screen.getByTestId('card-barcode').children[0] as { props: { width: number; height: number } };
+    expect(svg.props.width).toBe(226);
+    expect(svg.props.height).toBeGreaterThanOrEqual(0.6 * 226);
   });
 
   it('groups an already spaced number the same way', () => {

@@ -64,7 +64,7 @@ export const DeliverySheet = observer(function DeliverySheet({ open, items, onCl
   const bottom = useSafeAreaInsets().bottom;
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={[styles.backdrop, { paddingBottom: bottom }]}>
+      <View testID="delivery-backdrop" style={[styles.backdrop, { paddingBottom: bottom }]}>
         <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={onClose} />
         {open && <SheetBody items={items} onClose={onClose} onItemTap={onItemTap} />}
       </View>
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { backgroundColor: colors.white, borderTopLeftRadius: 25, borderTopRightRadius: 25, overflow: 'hidden' },
   band: { height: 70, justifyContent: 'center' },
-  close: { marginLeft: 16, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  close: { marginLeft: 14, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   item: { height: 178, borderRadius: 25, overflow: 'hidden' },
   gap: { marginTop: 10 },

@@ -100,7 +100,7 @@ export const HomeCarousel = observer(function HomeCarousel({ items, isLoading, o
   if (isLoading) {
     return (
       <View style={[styles.centre, { alignSelf: 'stretch', height }]}>
-        <ActivityIndicator testID="carousel-loading" color={colors.brandGreen} />
+        <ActivityIndicator testID="carousel-loading" color={colors.brandGreenDeep} />
       </View>
     );
   }

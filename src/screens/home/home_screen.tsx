@@ -11,7 +11,7 @@ import { HomeController } from '../../controllers/home_controller';
 import { TranslationController } from '../../controllers/translation_controller';
 import { errorText, log } from '../../core/log';
 import { find, put } from '../../core/registry';
-import { useScale } from '../../core/scale';
+import { TAB_BAR_REACH, useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
@@ -24,6 +24,9 @@ const newYearBack = require('@/assets/images/new_year_back.png');
 const greenToy = require('@/assets/images/ui/green_toy.png');
 const homeBg = require('@/assets/images/ui/home_bg.png');
 const redToy = require('@/assets/images/ui/red_toy.png');
+
+/** The garland and its toys hang down to 12 % of its picture, drawn as wide as the screen. */
+const GARLAND_DEPTH = 120 / 822;
 
 export class _HomeScreenState {
   isLanguageListOpen = false;
@@ -136,11 +139,15 @@ export const HomeScreen = observer(function HomeScreen() {
   return (
     <View testID="HomeScreen" style={styles.page}>
       <Decoration source={homeBg} style={StyleSheet.absoluteFill} contentFit="cover" />
-      <Decoration source={newYearBack} style={[styles.overlay, { bottom: s.h(120) }]} contentFit="contain" />
+      <Decoration source={newYearBack} style={[styles.overlay, { bottom: s.h(120) }]} contentFit="contain" contentPosition="top" />
       <ScrollView contentContainerStyle={styles.content}>
         <View
           onLayout={(e) => setHeader({ x: e.nativeEvent.layout.x, y: e.nativeEvent.layout.y })}
-          style={[styles.header, { marginTop: s.screenHeight * 0.08, paddingHorizontal: s.w(16) }]}
+          // Under the garland, so that it runs over none of the pills.
+          style={[
+            styles.header,
+            { marginTop: Math.max(s.screenHeight * 0.08, s.screenWidth * GARLAND_DEPTH + 2), paddingHorizontal: s.w(16) },
+          ]}
         >
           <View style={[styles.phonePill, { borderRadius: s.r(20), paddingHorizontal: s.w(12), paddingVertical: s.h(8) }]}>
             <AppText testID="phone-number" style={[styles.phoneText, { fontSize: s.sp(14) }]}>
@@ -159,7 +166,7 @@ export const HomeScreen = observer(function HomeScreen() {
             onLayout={(l) => setSelector({ x: l.x, y: l.y })}
           />
         </View>
-        <View style={{ height: s.h(30) }} />
+        <View style={{ height: s.h(20) }} />
         <HomeCarousel
           items={controller.carouselItems}
           isLoading={controller.isCarouselLoading}
@@ -175,7 +182,7 @@ export const HomeScreen = observer(function HomeScreen() {
               width: s.w(363),
               height: s.h(70),
               marginTop: s.h(10),
-              marginBottom: s.h(20),
+              marginBottom: s.h(12),
               borderRadius: s.r(16),
               paddingHorizontal: s.w(20),
             },
@@ -204,7 +211,8 @@ export const HomeScreen = observer(function HomeScreen() {
           raiseBrightness={controller.raiseBrightness}
           onTryAgain={() => state.handleTryAgain()}
         />
-        <View style={{ height: s.h(125) }} />
+        {/* The balance ends above the central button of the tab bar. */}
+        <View style={{ height: TAB_BAR_REACH + 6 }} />
         {/* Last in the content, so it draws over it and its rows take touches on Android too. */}
         <LanguagePanel
           open={state.isLanguageListOpen}
@@ -228,10 +236,11 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   content: { alignItems: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch', zIndex: 10 },
-  phonePill: { backgroundColor: 'rgba(255,255,255,0.8)' },
+  // Opaque: the garland behind would show through the number.
+  phonePill: { backgroundColor: colors.white },
   phoneText: { color: colors.black },
   toys: { flexDirection: 'row', alignItems: 'flex-start' },
-  deliveryButton: { backgroundColor: colors.brandGreen, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  deliveryButton: { backgroundColor: colors.brandGreenDeep, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   deliveryText: { color: colors.white, fontWeight: '700', flexShrink: 1 },
   pressed: { opacity: 0.8 },
 });

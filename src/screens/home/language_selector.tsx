@@ -52,7 +52,7 @@ export const LanguageSelector = observer(function LanguageSelector({ language, e
       accessibilityState={{ expanded }}
       onLayout={(e) => onLayout(e.nativeEvent.layout)}
       onPress={onPress}
-      style={[styles.pill, { borderRadius: s.r(20), paddingHorizontal: s.w(10), paddingVertical: s.h(6) }]}
+      style={[styles.pill, { borderRadius: s.r(22), paddingHorizontal: s.w(10) }]}
     >
       <Decoration source={language.flag} style={{ width: 24, height: 24 }} contentFit="contain" />
       <AppText testID="language-label" style={[styles.label, { fontSize: s.sp(14), marginHorizontal: s.w(6) }]}>
@@ -99,7 +99,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderColor: '#BDBDBD',
-    backgroundColor: 'rgba(255,255,255,0.8)',
+    // Opaque: the garland behind would show through the label.
+    backgroundColor: colors.white,
+    minHeight: 44,
   },
   label: { color: colors.black },
   panel: {

@@ -76,7 +76,10 @@ export function BalanceCard({ balance }: { balance: TillBalance }) {
   const S = useS();
   const text = balanceText(balance.has, balance.amount, balance.sign);
   return (
-    <View style={[styles.balanceCard, { width: s.w(319), height: s.h(41), borderRadius: s.r(12), paddingHorizontal: s.w(16) }]}>
+    <View
+      testID="balance-card"
+      style={[styles.balanceCard, { width: s.w(319), height: s.h(41), borderRadius: s.r(12), paddingHorizontal: s.w(16) }]}
+    >
       <AppText style={[styles.balanceLabel, { fontSize: s.sp(14) }]}>{S.your_bonus_account}</AppText>
       {/* A long amount gets a smaller size and may wrap, but never runs over the label. */}
       <AppText
@@ -113,11 +116,17 @@ export function OfflineStrip({ online }: { online: boolean }) {
   );
 }
 
+// The frame's ornaments sit in its corners and along its top and bottom edges: what it holds stays within
+// these fractions of the frame, which is stretched to fit.
+const FRAME_CLEAR_X = 0.13;
+const FRAME_CLEAR_Y = 0.12;
+
 export function QrArea({ till, onTryAgain }: { till: TillCodeView; onTryAgain: () => void }) {
   const s = useScale();
   const labels = useLabels();
+  const [contentHeight, setContentHeight] = useState(0);
   const width = s.w(363);
-  const height = s.h(298);
+  const height = Math.max(s.h(278), contentHeight / (1 - 2 * FRAME_CLEAR_Y));
   let content;
   if (till.code !== '') {
     content = <QrCodeView code={till.code} size={Math.min(s.w(210), s.h(210))} label={labels.qrCode} />;
@@ -133,12 +142,18 @@ export function QrArea({ till, onTryAgain }: { till: TillCodeView; onTryAgain: (
     );
   } else {
     // The first request, for up to 2 s; a stale code is never left standing here.
-    content = <ActivityIndicator testID="qr-loading" size="large" color={colors.brandGreen} />;
+    content = <ActivityIndicator testID="qr-loading" size="large" color={colors.brandGreenDeep} />;
   }
   return (
-    <View testID="qr-area" style={[styles.qrBox, { width, minHeight: height }]} pointerEvents="box-none">
+    <View testID="qr-area" style={[styles.qrBox, { width, height }]} pointerEvents="box-none">
       <Decoration source={qrBox} style={StyleSheet.absoluteFill} contentFit="fill" />
-      {content}
+      <View
+        onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
+        style={[styles.qrContent, { width: width * (1 - 2 * FRAME_CLEAR_X) }]}
+        pointerEvents="box-none"
+      >
+        {content}
+      </View>
     </View>
   );
 }
@@ -160,6 +175,7 @@ export function TillArea({ till, balance, raiseBrightness, onTryAgain }: TillAre
 
 const styles = StyleSheet.create({
   qrBox: { alignItems: 'center', justifyContent: 'center' },
+  qrContent: { alignItems: 'center' },
   updatedAt: { color: colors.grey },
   offlineStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.darkGrey, alignItems: 'center', zIndex: 20 },
   offlineText: { color: colors.white },

@@ -23,7 +23,7 @@ export function TillFallback({ cardNumber, showBarcode, phone, loading, onTryAga
   const s = useScale();
   const S = useS();
   return (
-    <View testID="till-fallback" style={[styles.box, { paddingHorizontal: s.w(24), paddingVertical: s.h(16) }]}>
+    <View testID="till-fallback" style={styles.box}>
       {cardNumber !== '' && (
         <>
           {showBarcode && (
@@ -32,7 +32,7 @@ export function TillFallback({ cardNumber, showBarcode, phone, loading, onTryAga
             </AppText>
           )}
           <View style={{ height: s.h(6) }} />
-          <CardBarcode number={cardNumber} maxWidth={s.w(300)} barHeight={s.h(64)} label={S.show_card_barcode} />
+          <CardBarcode number={cardNumber} maxWidth={s.w(300)} label={S.show_card_barcode} />
           <View style={{ height: s.h(10) }} />
         </>
       )}
@@ -47,15 +47,13 @@ export function TillFallback({ cardNumber, showBarcode, phone, loading, onTryAga
           testID="try-again"
           accessibilityRole="button"
           onPress={onTryAgain}
-          style={({ pressed }) => [
-            styles.button,
-            { borderRadius: s.r(12), paddingHorizontal: s.w(20), paddingVertical: s.h(8) },
-            pressed && styles.pressed,
-          ]}
+          style={({ pressed }) => [styles.button, { borderRadius: s.r(12), paddingHorizontal: s.w(20) }, pressed && styles.pressed]}
         >
           <AppText style={[styles.buttonText, { fontSize: s.sp(14) }]}>{S.try_again}</AppText>
         </Pressable>
-        {loading && <ActivityIndicator testID="fallback-loading" size="small" color={colors.brandGreen} style={{ marginLeft: s.w(10) }} />}
+        {loading && (
+          <ActivityIndicator testID="fallback-loading" size="small" color={colors.brandGreenDeep} style={{ marginLeft: s.w(10) }} />
+        )}
       </View>
     </View>
   );
@@ -66,7 +64,8 @@ const styles = StyleSheet.create({
   hint: { color: colors.black, textAlign: 'center' },
   phone: { color: colors.black, fontWeight: '700', textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  button: { backgroundColor: colors.brandGreen },
+  // 44 x 44 at least: a finger's width.
+  button: { backgroundColor: colors.brandGreenDeep, minHeight: 44, minWidth: 44, justifyContent: 'center' },
   buttonText: { color: colors.white, fontWeight: '700' },
   pressed: { opacity: 0.8 },
 });
