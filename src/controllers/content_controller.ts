@@ -46,6 +46,8 @@ export class ContentController {
   deliveryItems: DeliveryItem[] = [];
   isCarouselLoading = false;
   isCarouselLoaded = false;
+  /** The last load got no list (as opposed to an empty one): the view shows no "no products". */
+  isCarouselFailed = false;
 
   constructor(private readonly client: AxiosInstance) {
     makeAutoObservable<this, 'client'>(this, { client: false });
@@ -80,7 +82,7 @@ export class ContentController {
   }
 
   async getCarouselListData(): Promise<void> {
-    if (this.isCarouselLoaded) return;
+    if (this.isCarouselLoaded || this.isCarouselLoading) return;
     this.isCarouselLoading = true;
     try {
       await wait(1000);
@@ -94,8 +96,14 @@ export class ContentController {
       runInAction(() => {
         this.carouselItems = items;
         this.isCarouselLoaded = true;
+        this.isCarouselFailed = false;
       });
       for (const item of items) log('news_photo_app: ' + item.newsPhotoApp + ', carousel_url: ' + item.carouselUrl);
+    } catch (e) {
+      runInAction(() => {
+        this.isCarouselFailed = true;
+      });
+      throw e;
     } finally {
       runInAction(() => {
         this.isCarouselLoading = false;

@@ -135,9 +135,12 @@ test.each([
 });
 
 describe('getQRCodeData', () => {
-  it('waits one second, then stores the code; loading shows meanwhile', async () => {
+  it('a renewal of a shown code waits one second, then stores the code; loading shows meanwhile', async () => {
     answer(CODE, { code: '123456789012' });
+    // The balance is reloaded with a new code.
+    answer(BALANCE, { currencies: [] });
     const c = controller();
+    c.till.arrived('OLD');
     const op = c.getQRCodeData();
     expect(c.isQrLoading).toBe(true);
     await jest.advanceTimersByTimeAsync(999);
@@ -147,6 +150,7 @@ describe('getQRCodeData', () => {
     expect(asked(CODE)).toBe(1);
     expect(c.qrCode).toBe('123456789012');
     expect(c.isQrLoading).toBe(false);
+    await c.getAccountBalance({ join: true });
   });
 
   it.each([

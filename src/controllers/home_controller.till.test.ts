@@ -134,6 +134,7 @@ describe('requests at once', () => {
     [30_000, 0],
   ])('back in the foreground with the code %p ms old: %p immediate requests', async (age, requests) => {
     backEnd.on(CODE, code('C1'));
+    backEnd.on(BALANCE, NOT_FOUND);
     const c = await startApp();
     await c.getQRCodeData({ immediate: true });
     c.attachHome();

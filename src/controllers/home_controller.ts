@@ -31,7 +31,7 @@ import { MessageException } from '../core/exceptions';
 import { hasBody, jsonList, jsonObject, optionalText } from '../core/json';
 import { clearLastKnown, readLastKnown, writeLastKnown, type KeptBalance as BalanceRecord } from '../core/last_known';
 import { errorText, log } from '../core/log';
-import { canDrawQr } from '../core/qr_symbol';
+import { qrCells, type QrCells } from '../core/qr_symbol';
 import { findOrNull } from '../core/registry';
 import { getData } from '../core/request_handlers';
 import { session } from '../core/session';
@@ -47,12 +47,23 @@ export const QR_FOREGROUND_MS = 40_000;
 // The till code has a shorter budget so the fallback shows while the customer is still at the till.
 const CODE_BUDGET_MS = 15_000;
 const QR_PAUSE_MS = 1_000;
+/** A code or balance this young is not asked for again by a refresh of the screen. */
+export const TILL_FRESH_MS = 10_000;
+/** After failed code requests the next one follows sooner: 3 s, doubling up to 15 s. */
+export const QR_RETRY_FIRST_MS = 3_000;
+export const QR_RETRY_MAX_MS = 15_000;
+
+export function retryDelay(failures: number): number {
+  return Math.min(QR_RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), QR_RETRY_MAX_MS);
+}
 
 export class HomeController {
   phoneNumber = '';
   /** The bound card's number; '' when none is known. */
   cardNumber = '';
   isOnline = true;
+  /** When a till request (code or balance) last failed; a balance loaded before it shows its time. */
+  tillFailedAt: number | null = null;
   readonly till: TillCode;
   readonly kept = new KeptBalance();
   readonly content: ContentController;
@@ -69,6 +80,8 @@ export class HomeController {
   private codeSentAt: number | null = null;
   /** When the connection last came back. */
   private reconnectedAt = 0;
+  /** Code requests failed in a row; while above 0 the next one follows on the short schedule. */
+  private codeFailures = 0;
   /** Balance requests in the order they started, and the latest whose outcome is on screen. */
   private balanceRuns = 0;
   private balanceShown = 0;
@@ -99,6 +112,7 @@ export class HomeController {
       | 'codeAbort'
       | 'codeSentAt'
       | 'reconnectedAt'
+      | 'codeFailures'
       | 'balanceRuns'
       | 'balanceShown'
       | 'balanceRequest'
@@ -122,6 +136,7 @@ export class HomeController {
       codeAbort: false,
       codeSentAt: false,
       reconnectedAt: false,
+      codeFailures: false,
       balanceRuns: false,
       balanceShown: false,
       balanceRequest: false,
@@ -155,6 +170,13 @@ export class HomeController {
     return this.kept.shown?.from === 'kept';
   }
 
+  /** The balance shown is older than a failed attempt to load it (or kept from an earlier run): its time shows. */
+  get showBalanceTime(): boolean {
+    const shown = this.kept.shown;
+    if (shown === null) return false;
+    return shown.from === 'kept' || (this.tillFailedAt !== null && shown.at < this.tillFailedAt);
+  }
+
   /** ms since the epoch of the load that gave the shown balance. */
   get balanceLoadedAt(): number | null {
     return this.kept.shown?.at ?? null;
@@ -162,6 +184,11 @@ export class HomeController {
 
   get qrCode(): string {
     return this.till.code;
+  }
+
+  /** The shown code's symbol, encoded once when it arrived. */
+  get qrCells(): QrCells | null {
+    return this.till.cells;
   }
 
   get isQrLoading(): boolean {
@@ -197,6 +224,10 @@ export class HomeController {
 
   get isCarouselLoading(): boolean {
     return this.content.isCarouselLoading;
+  }
+
+  get isCarouselFailed(): boolean {
+    return this.content.isCarouselFailed;
   }
 
   getCarouselListData(): Promise<void> {
@@ -253,7 +284,7 @@ export class HomeController {
 
   /** The `try_again` button: a new code at once, and the balance when it is the kept one. */
   tryAgain(): void {
-    this._requestNow(this.balanceIsKept || !this.hasBalance, true);
+    this._requestNow(this.showBalanceTime || !this.hasBalance, true);
   }
 
   /**
@@ -261,7 +292,13 @@ export class HomeController {
    * request runs joins it, so a burst of taps sends one of each.
    */
   async refreshTill(): Promise<void> {
-    const [balance, code] = await Promise.allSettled([this.getAccountBalance({ join: true }), this.getQRCodeData()]);
+    // A code under 10 s old stays: a second request would only swap it under the scanner.
+    const at = this.till.codeAt;
+    const fresh = at !== null && Date.now() - at < TILL_FRESH_MS;
+    const [balance, code] = await Promise.allSettled([
+      this.getAccountBalance({ join: true }),
+      fresh ? Promise.resolve() : this.getQRCodeData(),
+    ]);
     // The fallback shows meanwhile; the renewal asks again.
     if (code.status === 'rejected') log('Ошибка при обновлении QR-кода: ' + errorText(code.reason));
     if (balance.status === 'rejected') log('Ошибка при обновлении данных: ' + errorText(balance.reason));
@@ -317,7 +354,9 @@ export class HomeController {
       this.phoneNumber = '';
       this.cardNumber = '';
     });
+    this.tillFailedAt = null;
     this.customer = '';
+    this.codeFailures = 0;
     this.cardLoaded = false;
     this.tillLoad = null;
     this._clearRenewal();
@@ -342,6 +381,7 @@ export class HomeController {
     if (!back || !this.attached) return;
     this._requestNow(true);
     if (!this.cardLoaded) void this.loadCardOnce();
+    this._reloadCarouselIfFailed();
   }
 
   private _cameToForeground(): void {
@@ -358,13 +398,27 @@ export class HomeController {
     if (withBalance) this.getAccountBalance({ join }).catch((e: unknown) => log('Balance not renewed: ' + errorText(e)));
   }
 
+  private _reloadCarouselIfFailed(): void {
+    if (this.content.isCarouselFailed) this.getCarouselListData().catch((e: unknown) => log('Carousel not loaded: ' + errorText(e)));
+  }
+
+  /** A code came: the balance too, unless the one on screen is fresh and newer than any failure. */
+  private _reloadBalanceAfterCode(): void {
+    const shown = this.kept.shown;
+    const now = Date.now();
+    const fresh = shown !== null && shown.from === 'fresh' && now - shown.at < TILL_FRESH_MS && (this.tillFailedAt ?? 0) <= shown.at;
+    if (!fresh) this.getAccountBalance({ join: true }).catch((e: unknown) => log('Balance not renewed: ' + errorText(e)));
+  }
+
+  /** The 50 s renewal; after failures the short retry schedule instead, one request at a time. */
   private _scheduleRenewal(): void {
     this._clearRenewal();
     if (!this.attached) return;
+    const delay = this.codeFailures > 0 ? retryDelay(this.codeFailures) : QR_RENEW_MS;
     this.renewTimer = setTimeout(() => {
       this.renewTimer = null;
       this.getQRCodeData().catch((e: unknown) => log('Code not renewed: ' + errorText(e)));
-    }, QR_RENEW_MS);
+    }, delay);
   }
 
   private _clearRenewal(): void {
@@ -418,6 +472,7 @@ export class HomeController {
     } catch (e) {
       if (customer !== this.customer || outdated()) throw e;
       this.balanceShown = run;
+      this._failedNow();
       // A failed request never replaces the kept balance; without one, nothing is shown.
       runInAction(() => this.kept.showKept(readLastKnown(this.customer)?.balance ?? null));
       throw new MessageException('fail_bonus_info', { detail: errorText(e) });
@@ -426,10 +481,11 @@ export class HomeController {
 
   /**
    * Asks for a new one-time code. One request at a time: a call while one runs joins it, and an
-   * immediate call (foreground, reconnection, `try_again`) cuts a running request's pause short.
+   * immediate call (foreground, reconnection, `try_again`) cuts a running request's pause short. With no
+   * usable code on screen every request is immediate: the pause only spaces renewals of a shown code.
    */
   getQRCodeData(options: { immediate?: boolean } = {}): Promise<void> {
-    const immediate = options.immediate === true;
+    const immediate = options.immediate === true || !this.till.usable;
     const customer = this._adoptCustomer();
     // A request made for another customer (or before sign-in) must not stand in for this one.
     if (this.codeRequest !== null && this.codeRequestFor === customer) {
@@ -477,19 +533,35 @@ export class HomeController {
       if (answer === null) throw new Error('no answer');
       if (answer.status >= 400) throw new Error('status ' + answer.status);
       let code = optionalText(jsonObject(answer.data, 'the code answer'), 'code');
-      if (code !== '' && !canDrawQr(code)) {
+      const cells = code === '' ? null : qrCells(code);
+      if (code !== '' && cells === null) {
         log('The one-time code cannot be drawn as a QR code');
         code = '';
       }
       // Signed out meanwhile: the answer belongs to nobody on screen.
       if (customer !== this.customer) return;
-      this.till.arrived(code, Date.now());
+      this.till.arrived(code, Date.now(), cells);
+      this.codeFailures = 0;
+      if (code !== '') {
+        this._reloadBalanceAfterCode();
+        this._reloadCarouselIfFailed();
+      }
     } catch (e) {
-      if (customer === this.customer) this.till.send({ type: 'requestFailed' });
+      if (customer === this.customer && !signal.aborted) {
+        this.till.send({ type: 'requestFailed' });
+        this.codeFailures++;
+        this._failedNow();
+      }
       throw new MessageException('fail_qr_code', { detail: errorText(e) });
     } finally {
       if (!signal.aborted) this.till.ended();
     }
+  }
+
+  private _failedNow(): void {
+    runInAction(() => {
+      this.tillFailedAt = Date.now();
+    });
   }
 
   /** The one-second pause before a periodic request; an immediate request ends it early. */

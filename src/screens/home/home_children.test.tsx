@@ -17,6 +17,7 @@ function carousel(props: Partial<HomeCarouselProps> = {}) {
   const all: HomeCarouselProps = {
     items: banners,
     isLoading: false,
+    failed: false,
     onBannerTap: jest.fn(),
     ...props,
   };

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { DeliverySheet } from './delivery_sheet';
 import { HomeCarousel } from './home_carousel';
@@ -132,6 +132,9 @@ export const HomeScreen = observer(function HomeScreen() {
   const [header, setHeader] = useState({ x: 0, y: 0 });
   const [selector, setSelector] = useState({ x: 0, y: 0 });
   const toy = { width: s.w(28), height: s.w(36) };
+  // Stable, so a change of the code or of the carousel redraws only its own part.
+  const onTryAgain = useCallback(() => state.handleTryAgain(), [state]);
+  const onBannerTap = useCallback((item: CarouselItem) => void state.handleBannerTap(item), [state]);
 
   return (
     <View testID="HomeScreen" style={styles.page}>
@@ -160,11 +163,7 @@ export const HomeScreen = observer(function HomeScreen() {
           />
         </View>
         <View style={{ height: s.h(30) }} />
-        <HomeCarousel
-          items={controller.carouselItems}
-          isLoading={controller.isCarouselLoading}
-          onBannerTap={(item) => void state.handleBannerTap(item)}
-        />
+        <HomeCarouselOf controller={controller} onBannerTap={onBannerTap} />
         <Pressable
           testID="delivery-button"
           accessibilityRole="button"
@@ -185,25 +184,7 @@ export const HomeScreen = observer(function HomeScreen() {
           <AppText style={[styles.deliveryText, { fontSize: s.sp(16) }]}>{S.delivery}</AppText>
           <Decoration source={shopIcon} style={{ width: 24, height: 24 }} contentFit="contain" />
         </Pressable>
-        <TillArea
-          till={{
-            code: controller.hasUsableCode ? controller.qrCode : '',
-            showFallback: controller.showFallback,
-            showCardBarcode: controller.showCardBarcode,
-            cardNumber: controller.cardNumber,
-            phone: controller.phoneNumber,
-            loading: controller.isQrLoading,
-          }}
-          balance={{
-            has: controller.hasBalance,
-            amount: controller.balance,
-            sign: controller.currencySign,
-            kept: controller.balanceIsKept,
-            loadedAt: controller.balanceLoadedAt,
-          }}
-          raiseBrightness={controller.raiseBrightness}
-          onTryAgain={() => state.handleTryAgain()}
-        />
+        <TillAreaOf controller={controller} onTryAgain={onTryAgain} />
         <View style={{ height: s.h(125) }} />
         {/* Last in the content, so it draws over it and its rows take touches on Android too. */}
         <LanguagePanel
@@ -220,6 +201,49 @@ export const HomeScreen = observer(function HomeScreen() {
       />
       <OfflineStrip online={controller.isOnline} />
     </View>
+  );
+});
+
+// Each reads its own values from the controller, so the home screen itself does not redraw for them.
+const HomeCarouselOf = observer(function HomeCarouselOf({
+  controller,
+  onBannerTap,
+}: {
+  controller: HomeController;
+  onBannerTap: (item: CarouselItem) => void;
+}) {
+  return (
+    <HomeCarousel
+      items={controller.carouselItems}
+      isLoading={controller.isCarouselLoading}
+      failed={controller.isCarouselFailed}
+      onBannerTap={onBannerTap}
+    />
+  );
+});
+
+const TillAreaOf = observer(function TillAreaOf({ controller, onTryAgain }: { controller: HomeController; onTryAgain: () => void }) {
+  return (
+    <TillArea
+      till={{
+        code: controller.hasUsableCode ? controller.qrCode : '',
+        cells: controller.qrCells,
+        showFallback: controller.showFallback,
+        showCardBarcode: controller.showCardBarcode,
+        cardNumber: controller.cardNumber,
+        phone: controller.phoneNumber,
+        loading: controller.isQrLoading,
+      }}
+      balance={{
+        has: controller.hasBalance,
+        amount: controller.balance,
+        sign: controller.currencySign,
+        kept: controller.showBalanceTime,
+        loadedAt: controller.balanceLoadedAt,
+      }}
+      raiseBrightness={controller.raiseBrightness}
+      onTryAgain={onTryAgain}
+    />
   );
 });
 
