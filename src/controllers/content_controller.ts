@@ -49,8 +49,11 @@ export class ContentController {
   /** The last load got no list (as opposed to an empty one): the view shows no "no products". */
   isCarouselFailed = false;
 
+  /** The carousel load under way; a call meanwhile joins it. */
+  private carouselLoad: Promise<void> | null = null;
+
   constructor(private readonly client: AxiosInstance) {
-    makeAutoObservable<this, 'client'>(this, { client: false });
+    makeAutoObservable<this, 'client' | 'carouselLoad'>(this, { client: false, carouselLoad: false });
   }
 
   async getDeliveryAppdata(): Promise<void> {
@@ -81,9 +84,18 @@ export class ContentController {
     }
   }
 
-  async getCarouselListData(): Promise<void> {
-    if (this.isCarouselLoaded || this.isCarouselLoading) return;
-    this.isCarouselLoading = true;
+  getCarouselListData(): Promise<void> {
+    if (this.isCarouselLoaded) return Promise.resolve();
+    this.carouselLoad ??= this._loadCarousel().finally(() => {
+      this.carouselLoad = null;
+    });
+    return this.carouselLoad;
+  }
+
+  private async _loadCarousel(): Promise<void> {
+    runInAction(() => {
+      this.isCarouselLoading = true;
+    });
     try {
       await wait(1000);
       const answer = await getData(this.client, settings.contentUrl + '/carousel/carousel-get/');
