@@ -357,7 +357,7 @@ describe('no usable code, and the way back after failures', () => {
     expect([asked(CODE), c.qrCode]).toEqual([2, 'C2']);
   });
 
-  it('while requests fail they are retried 3 s apart, doubling to 15 s; the back-end returning brings the QR code and a fresh balance', async () => {
+  it('while requests fail they are retried 3 s, then 6 s apart; the back-end returning brings the QR code and a fresh balance', async () => {
     backEnd.on(CODE, 'drop');
     backEnd.on(BALANCE, 'drop');
     const c = await startApp({ amount: 120, at: START - 3_600_000 });
@@ -374,7 +374,7 @@ describe('no usable code, and the way back after failures', () => {
       sentAt.push(Date.now() - START);
     }
     // Each retry waits after the end of the one before it (the drops end at once).
-    expect(sentAt).toEqual([3_000, 9_000, 21_000, 36_000, 51_000, 66_000]);
+    expect(sentAt).toEqual([3_000, 9_000, 15_000, 21_000, 27_000, 33_000]);
     expect(asked(BALANCE)).toBe(1);
     // The back-end is back: the next retry brings the code, and the balance with it.
     backEnd.on(CODE, code('C1'));
@@ -384,7 +384,7 @@ describe('no usable code, and the way back after failures', () => {
       await jest.advanceTimersByTimeAsync(500);
       await settle();
     }
-    expect(Date.now() - back).toBeLessThanOrEqual(15_000);
+    expect(Date.now() - back).toBeLessThanOrEqual(6_000);
     await settle();
     expect(view(c)).toMatchObject({ code: 'C1', fallback: false, balance: 250, kept: false });
     expect(c.showBalanceTime).toBe(false);

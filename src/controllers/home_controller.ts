@@ -49,9 +49,13 @@ const CODE_BUDGET_MS = 15_000;
 const QR_PAUSE_MS = 1_000;
 /** A code or balance this young is not asked for again by a refresh of the screen. */
 export const TILL_FRESH_MS = 10_000;
-/** After failed code requests the next one follows sooner: 3 s, doubling up to 15 s. */
+/**
+ * After failed code requests the next one follows sooner: 3 s, then 6 s. No longer, so a QR code is back
+ * within 10 s of the back-end returning, even after a request that spent its budget on its own retries
+ * (their last wait is 5 s, the budget ends 3 s after that try).
+ */
 export const QR_RETRY_FIRST_MS = 3_000;
-export const QR_RETRY_MAX_MS = 15_000;
+export const QR_RETRY_MAX_MS = 6_000;
 
 export function retryDelay(failures: number): number {
   return Math.min(QR_RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), QR_RETRY_MAX_MS);

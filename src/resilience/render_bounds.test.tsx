@@ -4,8 +4,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { loadHtmlParser } from '../core/html_parser';
-import { qrCells } from '../core/qr_symbol';
 import { setLogSink } from '../core/log';
+import { qrCells } from '../core/qr_symbol';
 import { resetRegistry } from '../core/registry';
 import { PersistentContentScreen } from '../screens/home/persistent_screen';
 import { QrCodeView } from '../screens/home/qr_code_view';

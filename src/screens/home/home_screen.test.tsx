@@ -7,8 +7,8 @@ import { CarouselItem, DeliveryItem } from '../../controllers/content_controller
 import { HomeController, QR_RENEW_MS } from '../../controllers/home_controller';
 import { TranslationController, uzbek } from '../../controllers/translation_controller';
 import { MessageException } from '../../core/exceptions';
-import { qrCells } from '../../core/qr_symbol';
 import { setLogSink } from '../../core/log';
+import { qrCells } from '../../core/qr_symbol';
 import { brightness } from '../../platform/brightness';
 import { preferences } from '../../platform/preferences';
 import { urlLauncher } from '../../platform/url_launcher';
