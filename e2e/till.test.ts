@@ -128,6 +128,7 @@ describe('at the till on a weak network', () => {
       await until('the time of the kept balance', async () => (await page.getByTestId('balance-updated-at').count()) > 0);
       await page.getByTestId('carousel-unloaded').waitFor({ timeout: 5000 });
       assert.ok(!(await pageText(page)).includes('Нет доступных товаров для отображения.'), 'no "no products" for a list not loaded');
+      await shot(page, 'till-down-carousel-unloaded-ru');
       // Long enough for the retries to space out.
       await page.waitForTimeout(8000);
       await dev('/dev/up', {});
