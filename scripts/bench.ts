@@ -245,8 +245,8 @@ async function main(): Promise<void> {
     });
     if (!answer.ok) throw new Error(`The sandbox refused ${path} (status ${answer.status})`);
   };
-  const painted = CASES.map(() => ({ blank: [] as number[], code: [] as number[] }));
-  const down = { blank: [] as number[], code: [] as number[] };
+  const painted = CASES.map(() => ({ blank: [] as number[], code: [] as number[], decoded: [] as number[] }));
+  const down = { blank: [] as number[], code: [] as number[], decoded: [] as number[] };
 
   const samples = {
     blank: [] as number[],
@@ -275,7 +275,7 @@ async function main(): Promise<void> {
         const blankMark =
           c.conditions.cpu === undefined ? b[BLANK] : (await coldStart(browser, blankUrl, [BLANK], undefined, c.conditions))[BLANK];
         const code = c.conditions.cpu === undefined ? qr : await timeToCode(browser, appUrl, await session(), 'qr', c.conditions);
-        cases.push({ blank: blankMark, code: code.decodedMs });
+        cases.push({ blank: blankMark, code: code.shownMs, decoded: code.decodedMs });
       }
       // The back-end answers nothing: the card's barcode stands in.
       const downBlank = (await coldStart(browser, blankUrl, [BLANK]))[BLANK];
@@ -292,9 +292,11 @@ async function main(): Promise<void> {
       cases.forEach((c, n) => {
         painted[n].blank.push(c.blank);
         painted[n].code.push(c.code);
+        painted[n].decoded.push(c.decoded);
       });
       down.blank.push(downBlank);
-      down.code.push(barcode.decodedMs);
+      down.code.push(barcode.shownMs);
+      down.decoded.push(barcode.decodedMs);
       samples.blank.push(b[BLANK]);
       samples.freshLogo.push(fresh[LAUNCH]);
       samples.storedLogo.push(stored[LAUNCH]);
@@ -319,10 +321,17 @@ async function main(): Promise<void> {
   const storedGap = median(samples.storedRouted.map((t, i) => t - samples.storedSplash[i]));
 
   // Each case set against its own blank app, per round, then the median of those differences.
-  const paintedRows: string[][] = [['case', 'blank first render', 'code painted', 'over blank']];
+  const paintedRows: string[][] = [['case', 'blank first render', 'code painted', 'over blank', 'screenshot decoded']];
   const over = (p: { blank: number[]; code: number[] }) => median(p.code.map((t, i) => t - p.blank[i]));
-  CASES.forEach((c, n) => paintedRows.push([c.name, ms(median(painted[n].blank)), ms(median(painted[n].code)), signed(over(painted[n]))]));
-  paintedRows.push(['back-end down (card EAN-13 instead)', ms(median(down.blank)), ms(median(down.code)), signed(over(down))]);
+  const paintedRow = (name: string, p: { blank: number[]; code: number[]; decoded: number[] }) => [
+    name,
+    ms(median(p.blank)),
+    ms(median(p.code)),
+    signed(over(p)),
+    ms(median(p.decoded)),
+  ];
+  CASES.forEach((c, n) => paintedRows.push(paintedRow(c.name, painted[n])));
+  paintedRows.push(paintedRow('back-end down (card EAN-13 instead)', down));
 
   const rows: string[][] = [['Figure', 'Median', 'Reference', 'Ratio']];
   rows.push(['Blank app: first render (text visible)', ms(m.blank), '(reference)', '1.00×']);
@@ -404,7 +413,7 @@ async function main(): Promise<void> {
       'Notes:',
       `- Start-up: a new browser context per run (empty cache and storage); an init script notes performance.now() when each element first has a visible box.`,
       `- "splash → screen" is the routed screen minus the splash, per run; the ratio column there is the time above (+) or below (−) the splash's own ${SPLASH_WAIT_MS} ms of waits.`,
-      `- Code painted: per round the blank app and then the app under the same conditions (CPU throttling and network emulation of Chromium's DevTools protocol; "scripts from cache": the page was loaded once before, and the export's hashed files may be cached); "over blank" is the median of the per-round differences. Back-end down: every API and content route hangs (the sandbox's /dev/down), an earlier start's balance and card kept; the barcode is read with ZXing.`,
+      `- Code painted: the first frame with the code's element (its symbol is drawn in the same commit), counted only once a screenshot of it taken afterwards decodes to the code; "screenshot decoded" is when that screenshot returned (an upper bound that carries the test driver's own latency, 0.3 to 0.5 s here). Per round the blank app and then the app under the same conditions (CPU throttling and network emulation of Chromium's DevTools protocol; "scripts from cache": the page was loaded once before, and the export's hashed files may be cached); "over blank" is the median of the per-round differences. Back-end down: every API and content route hangs (the sandbox's /dev/down), an earlier start's balance and card kept; the barcode is read with ZXing.`,
       `- QR: the reference is the blank app's first render (the first code request of a start goes out at once). "decodes" reads the page clock when the first decodable screenshot (jsqr) returned: an upper bound.`,
       `- Logo: "logo visible (index.html)" is the launch logo in the page's markup; "splash screen logo" is the app's own, drawn beneath it. Each round loads the blank app and then the app, in turn.`,
       `- Start-up JavaScript: the scripts index.html loads; lazy chunks: the files \`import()\` loads later. Android: the .hbc of \`expo export --platform android\` for both apps. Fonts and images: every such file of each export.`,
