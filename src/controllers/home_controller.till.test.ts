@@ -339,22 +339,7 @@ describe('no usable code, and the way back after failures', () => {
     await c.getQRCodeData();
     expect(c.qrCells?.size).toBe(21);
     expect(encode).toHaveBeenCalledTimes(1);
-  });
-
-  it('the screen refresh leaves a code under 10 s old alone, and asks again after', async () => {
-    backEnd.on(CODE, code('C1'));
-    backEnd.on(BALANCE, balance(4));
-    const c = await startApp();
-    await c.getQRCodeData();
-    await jest.advanceTimersByTimeAsync(9_000);
-    backEnd.on(CODE, code('C2'));
-    await c.refreshTill();
-    expect([asked(CODE), c.qrCode]).toEqual([1, 'C1']);
-    await jest.advanceTimersByTimeAsync(1_000);
-    const refresh = c.refreshTill();
-    await jest.advanceTimersByTimeAsync(1000);
-    await refresh;
-    expect([asked(CODE), c.qrCode]).toEqual([2, 'C2']);
+    await c.getAccountBalance({ join: true }).catch(() => undefined);
   });
 
   it('while requests fail they are retried 3 s, then 6 s apart; the back-end returning brings the QR code and a fresh balance', async () => {

@@ -47,8 +47,8 @@ export const QR_FOREGROUND_MS = 40_000;
 // The till code has a shorter budget so the fallback shows while the customer is still at the till.
 const CODE_BUDGET_MS = 15_000;
 const QR_PAUSE_MS = 1_000;
-/** A code or balance this young is not asked for again by a refresh of the screen. */
-export const TILL_FRESH_MS = 10_000;
+/** A balance this young, and newer than any failure, is not asked for again when a code comes. */
+const BALANCE_FRESH_MS = 10_000;
 /**
  * After failed code requests the next one follows sooner: 3 s, then 6 s. No longer, so a QR code is back
  * within 10 s of the back-end returning, even after a request that spent its budget on its own retries
@@ -296,13 +296,7 @@ export class HomeController {
    * request runs joins it, so a burst of taps sends one of each.
    */
   async refreshTill(): Promise<void> {
-    // A code under 10 s old stays: a second request would only swap it under the scanner.
-    const at = this.till.codeAt;
-    const fresh = at !== null && Date.now() - at < TILL_FRESH_MS;
-    const [balance, code] = await Promise.allSettled([
-      this.getAccountBalance({ join: true }),
-      fresh ? Promise.resolve() : this.getQRCodeData(),
-    ]);
+    const [balance, code] = await Promise.allSettled([this.getAccountBalance({ join: true }), this.getQRCodeData()]);
     // The fallback shows meanwhile; the renewal asks again.
     if (code.status === 'rejected') log('Ошибка при обновлении QR-кода: ' + errorText(code.reason));
     if (balance.status === 'rejected') log('Ошибка при обновлении данных: ' + errorText(balance.reason));
@@ -410,7 +404,7 @@ export class HomeController {
   private _reloadBalanceAfterCode(): void {
     const shown = this.kept.shown;
     const now = Date.now();
-    const fresh = shown !== null && shown.from === 'fresh' && now - shown.at < TILL_FRESH_MS && (this.tillFailedAt ?? 0) <= shown.at;
+    const fresh = shown !== null && shown.from === 'fresh' && now - shown.at < BALANCE_FRESH_MS && (this.tillFailedAt ?? 0) <= shown.at;
     if (!fresh) this.getAccountBalance({ join: true }).catch((e: unknown) => log('Balance not renewed: ' + errorText(e)));
   }
 

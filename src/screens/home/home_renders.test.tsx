@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
 import { HomeScreen } from './home_screen';
 import { CarouselItem } from '../../controllers/content_controller';
+import { S } from '../../l10n/l10n';
 import { mainScreenControllers } from '../../test/controllers';
 
 const mockRendered = { home: 0, carousel: 0, till: 0, commits: 0 };
@@ -72,4 +73,9 @@ test('a carousel step commits once and redraws only the carousel; a renewal only
   reset();
   act(() => home.till.arrived('C2'));
   expect(mockRendered).toEqual({ home: 0, carousel: 0, till: 1, commits: 1 });
+
+  // A change of language still reaches the texts of both parts.
+  expect(screen.getByText('Ваш бонусный счет:')).toBeTruthy();
+  await act(() => S.load({ languageCode: 'uz' }));
+  expect(screen.getByText('Bonus hisobingiz:')).toBeTruthy();
 });

@@ -14,7 +14,7 @@ import { find, put } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
-import { useS } from '../../l10n/l10n';
+import { useS, type S } from '../../l10n/l10n';
 import { urlLauncher } from '../../platform/url_launcher';
 import { AppText } from '../../widgets/app_text';
 import { Decoration } from '../../widgets/decoration';
@@ -163,7 +163,7 @@ export const HomeScreen = observer(function HomeScreen() {
           />
         </View>
         <View style={{ height: s.h(30) }} />
-        <HomeCarouselOf controller={controller} onBannerTap={onBannerTap} />
+        <HomeCarouselOf controller={controller} onBannerTap={onBannerTap} texts={S} />
         <Pressable
           testID="delivery-button"
           accessibilityRole="button"
@@ -184,7 +184,7 @@ export const HomeScreen = observer(function HomeScreen() {
           <AppText style={[styles.deliveryText, { fontSize: s.sp(16) }]}>{S.delivery}</AppText>
           <Decoration source={shopIcon} style={{ width: 24, height: 24 }} contentFit="contain" />
         </Pressable>
-        <TillAreaOf controller={controller} onTryAgain={onTryAgain} />
+        <TillAreaOf controller={controller} onTryAgain={onTryAgain} texts={S} />
         <View style={{ height: s.h(125) }} />
         {/* Last in the content, so it draws over it and its rows take touches on Android too. */}
         <LanguagePanel
@@ -204,14 +204,17 @@ export const HomeScreen = observer(function HomeScreen() {
   );
 });
 
-// Each reads its own values from the controller, so the home screen itself does not redraw for them.
+// Each reads its own values from the controller, so the home screen itself does not redraw for them;
+// `texts` (a new catalogue on each change of language) only redraws them when their texts change.
+interface PartProps {
+  controller: HomeController;
+  texts: S;
+}
+
 const HomeCarouselOf = observer(function HomeCarouselOf({
   controller,
   onBannerTap,
-}: {
-  controller: HomeController;
-  onBannerTap: (item: CarouselItem) => void;
-}) {
+}: PartProps & { onBannerTap: (item: CarouselItem) => void }) {
   return (
     <HomeCarousel
       items={controller.carouselItems}
@@ -222,7 +225,7 @@ const HomeCarouselOf = observer(function HomeCarouselOf({
   );
 });
 
-const TillAreaOf = observer(function TillAreaOf({ controller, onTryAgain }: { controller: HomeController; onTryAgain: () => void }) {
+const TillAreaOf = observer(function TillAreaOf({ controller, onTryAgain }: PartProps & { onTryAgain: () => void }) {
   return (
     <TillArea
       till={{
