@@ -28,7 +28,7 @@ import { MessageBarAnchor } from '../../widgets/message_bar_host';
 import { latinLettersOnly, nameToSend } from '../../widgets/name_filter';
 import { NameInput } from '../../widgets/name_input';
 
-const calendarIcon = require('../../../assets/icons/Calendar.png');
+const calendarIcon = require('@/assets/icons/Calendar.png');
 
 // The rows' reds, dark enough to read on their grey (4.5:1 and more).
 const ROW_RED = '#D32F2F';

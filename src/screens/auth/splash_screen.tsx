@@ -7,7 +7,7 @@ import { session } from '../../core/session';
 import { wait } from '../../core/wait';
 import { launchSplash } from '../../platform/launch_splash';
 
-const logo = require('../../../assets/images/logo.png');
+const logo = require('@/assets/images/logo.png');
 
 const STEP_MS = 120;
 

@@ -8,8 +8,8 @@ import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
 import { Decoration } from '../../widgets/decoration';
 
-const minusIcon = require('../../../assets/images/ui/notif_minus.svg');
-const plusIcon = require('../../../assets/images/ui/notif_plus.svg');
+const minusIcon = require('@/assets/images/ui/notif_minus.svg');
+const plusIcon = require('@/assets/images/ui/notif_plus.svg');
 
 // The squares keep the light brand tones; the texts are the same hues dark enough to read (4.5:1 on the card).
 const RED = '#D32F2F';

@@ -19,11 +19,11 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { AppText } from '../../widgets/app_text';
 import { Decoration } from '../../widgets/decoration';
 
-const shopIcon = require('../../../assets/icons/Shop.png');
-const newYearBack = require('../../../assets/images/new_year_back.png');
-const greenToy = require('../../../assets/images/ui/green_toy.png');
-const homeBg = require('../../../assets/images/ui/home_bg.png');
-const redToy = require('../../../assets/images/ui/red_toy.png');
+const shopIcon = require('@/assets/icons/Shop.png');
+const newYearBack = require('@/assets/images/new_year_back.png');
+const greenToy = require('@/assets/images/ui/green_toy.png');
+const homeBg = require('@/assets/images/ui/home_bg.png');
+const redToy = require('@/assets/images/ui/red_toy.png');
 
 export class _HomeScreenState {
   isLanguageListOpen = false;

@@ -14,8 +14,8 @@ export interface Language {
 
 // English is not offered here. The second character of the Uzbek label is U+2018.
 export const languages: readonly [Language, ...Language[]] = [
-  { code: 'ru', flag: require('../../../assets/icons/rus_flag.png'), label: 'Русский' },
-  { code: 'uz', flag: require('../../../assets/icons/uzb_flag.png'), label: 'O\u2018zbek' },
+  { code: 'ru', flag: require('@/assets/icons/rus_flag.png'), label: 'Русский' },
+  { code: 'uz', flag: require('@/assets/icons/uzb_flag.png'), label: 'O\u2018zbek' },
 ];
 
 /** The entry of a code; an unknown stored code shows as the language the app is in. */

@@ -14,13 +14,13 @@ import { ErrorBoundary } from '../../widgets/error_boundary';
 import { MessageBarAnchor } from '../../widgets/message_bar_host';
 import { AccountScreen, CatalogScreen, HistoryScreen, NotificationsScreen } from '../lazy_tabs';
 
-const barImage = require('../../../assets/images/ui/bottom_navbar.png');
-const centralImage = require('../../../assets/images/ui/new_year_refresh_qr.png');
+const barImage = require('@/assets/images/ui/bottom_navbar.png');
+const centralImage = require('@/assets/images/ui/new_year_refresh_qr.png');
 const icons = {
-  history: require('../../../assets/images/ui/history.png'),
-  profile: require('../../../assets/images/ui/profile.png'),
-  bell: require('../../../assets/images/ui/bell.png'),
-  whisk: require('../../../assets/images/ui/whisk.png'),
+  history: require('@/assets/images/ui/history.png'),
+  profile: require('@/assets/images/ui/profile.png'),
+  bell: require('@/assets/images/ui/bell.png'),
+  whisk: require('@/assets/images/ui/whisk.png'),
 };
 
 export const HOME_TAB = 2;

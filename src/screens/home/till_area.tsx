@@ -20,7 +20,7 @@ import { screenCapture } from '../../platform/screen_capture';
 import { AppText } from '../../widgets/app_text';
 import { Decoration } from '../../widgets/decoration';
 
-const qrBox = require('../../../assets/images/ui/new_year_qr.png');
+const qrBox = require('@/assets/images/ui/new_year_qr.png');
 
 export interface TillBalance {
   /** false: nothing is shown, never "0". */

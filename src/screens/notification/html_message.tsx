@@ -19,7 +19,7 @@ import { ImageLoader } from '../../widgets/image_loader';
 type Node = DefaultTreeAdapterTypes.Node;
 type Element = DefaultTreeAdapterTypes.Element;
 
-const errorImage = require('../../../assets/images/ui/error_image.png');
+const errorImage = require('@/assets/images/ui/error_image.png');
 
 // Elements that start a paragraph of their own; everything else flows inline.
 const BLOCK_TAGS = new Set([

@@ -1,18 +1,18 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { _AuthScreenState, cleanPhoneNumber, LoginScreen, maskPhone } from './login_screen';
-import { AuthController } from '../../../controllers/auth_controller';
-import { CustomerNotFound, MessageException } from '../../../core/exceptions';
-import { barColors, showMessageBar } from '../../../core/message_bar';
-import { push } from '../../../core/navigation';
-import { put, resetRegistry } from '../../../core/registry';
-import { S } from '../../../l10n/l10n';
-import { preferences } from '../../../platform/preferences';
-import { authController } from '../../../test/controllers';
-import { setRoutes } from '../../../test/navigation';
+import { AuthController } from '@/controllers/auth_controller';
+import { CustomerNotFound, MessageException } from '@/core/exceptions';
+import { barColors, showMessageBar } from '@/core/message_bar';
+import { push } from '@/core/navigation';
+import { put, resetRegistry } from '@/core/registry';
+import { S } from '@/l10n/l10n';
+import { preferences } from '@/platform/preferences';
+import { authController } from '@/test/controllers';
+import { setRoutes } from '@/test/navigation';
 
-jest.mock('../../../core/navigation');
-jest.mock('../../../core/message_bar', () => ({
-  ...jest.requireActual('../../../core/message_bar'),
+jest.mock('@/core/navigation');
+jest.mock('@/core/message_bar', () => ({
+  ...jest.requireActual('@/core/message_bar'),
   showMessageBar: jest.fn(),
 }));
 

@@ -1,23 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { _LoginSmsCodeScreenState, LoginSmsCodeScreen } from './login_sms_code_screen';
-import { AuthController } from '../../../controllers/auth_controller';
-import { MessageException, NoAnswer, RetryAfterDelayException } from '../../../core/exceptions';
-import { barColors, showMessageBar } from '../../../core/message_bar';
-import { replaceStack } from '../../../core/navigation';
-import { put, resetRegistry } from '../../../core/registry';
-import { S } from '../../../l10n/l10n';
-import { smsAutofill } from '../../../platform/sms_autofill';
-import { authController } from '../../../test/controllers';
-import { setRoutes } from '../../../test/navigation';
+import { AuthController } from '@/controllers/auth_controller';
+import { MessageException, NoAnswer, RetryAfterDelayException } from '@/core/exceptions';
+import { barColors, showMessageBar } from '@/core/message_bar';
+import { replaceStack } from '@/core/navigation';
+import { put, resetRegistry } from '@/core/registry';
+import { S } from '@/l10n/l10n';
+import { smsAutofill } from '@/platform/sms_autofill';
+import { authController } from '@/test/controllers';
+import { setRoutes } from '@/test/navigation';
 
-jest.mock('../../../core/navigation');
-jest.mock('../../../core/message_bar', () => ({
-  ...jest.requireActual('../../../core/message_bar'),
+jest.mock('@/core/navigation');
+jest.mock('@/core/message_bar', () => ({
+  ...jest.requireActual('@/core/message_bar'),
   showMessageBar: jest.fn(),
 }));
 const mockStopSms = jest.fn();
 let mockDeliver: (code: string | null) => void = () => undefined;
-jest.mock('../../../platform/sms_autofill', () => ({
+jest.mock('@/platform/sms_autofill', () => ({
   smsAutofill: {
     startListening: jest.fn((onCode: (code: string | null) => void) => {
       mockDeliver = onCode;

@@ -2,19 +2,19 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRef, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AuthController } from '../../../controllers/auth_controller';
-import { NoAnswer } from '../../../core/exceptions';
-import { replaceStack } from '../../../core/navigation';
-import { NextFrame } from '../../../core/next_frame';
-import { find } from '../../../core/registry';
-import { useScale } from '../../../core/scale';
-import { useScreenState } from '../../../core/screen_state';
-import { colors } from '../../../core/themes';
-import { S, useS } from '../../../l10n/l10n';
-import { smsAutofill } from '../../../platform/sms_autofill';
-import { AppText, type AppTextInput } from '../../../widgets/app_text';
-import { CODE_CELLS, CodeCells } from '../../../widgets/code_cells';
-import { signInTitle, TitleBar } from '../../../widgets/title_bar';
+import { AuthController } from '@/controllers/auth_controller';
+import { NoAnswer } from '@/core/exceptions';
+import { replaceStack } from '@/core/navigation';
+import { NextFrame } from '@/core/next_frame';
+import { find } from '@/core/registry';
+import { useScale } from '@/core/scale';
+import { useScreenState } from '@/core/screen_state';
+import { colors } from '@/core/themes';
+import { S, useS } from '@/l10n/l10n';
+import { smsAutofill } from '@/platform/sms_autofill';
+import { AppText, type AppTextInput } from '@/widgets/app_text';
+import { CODE_CELLS, CodeCells } from '@/widgets/code_cells';
+import { signInTitle, TitleBar } from '@/widgets/title_bar';
 import {
   CheckingCode,
   codeFailureText,

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { push, replaceStack } from '../../../core/navigation';
-import { useScale } from '../../../core/scale';
-import { colors } from '../../../core/themes';
-import { useS } from '../../../l10n/l10n';
-import { AppText } from '../../../widgets/app_text';
-import { CHAButton } from '../../../widgets/cha_button';
-import { Decoration } from '../../../widgets/decoration';
-import { MessageBarAnchor } from '../../../widgets/message_bar_host';
+import { push, replaceStack } from '@/core/navigation';
+import { useScale } from '@/core/scale';
+import { colors } from '@/core/themes';
+import { useS } from '@/l10n/l10n';
+import { AppText } from '@/widgets/app_text';
+import { CHAButton } from '@/widgets/cha_button';
+import { Decoration } from '@/widgets/decoration';
+import { MessageBarAnchor } from '@/widgets/message_bar_host';
 
-const background = require('../../../../assets/images/ui/background.png');
+const background = require('@/assets/images/ui/background.png');
 
 /** Asks whether the new customer already holds a plastic card. */
 export const CardQuestionScreen = observer(function CardQuestionScreen() {

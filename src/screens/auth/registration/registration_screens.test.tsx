@@ -3,18 +3,18 @@ import { _CardBindingScreenState, CardBindingScreen, maskCardNumber } from './ca
 import { CardQuestionScreen } from './card_question_screen';
 import { RegistrationFinishScreen, RULES_PATH, _RegistrationFinishScreenState } from './registration_finish_screen';
 import { RegistrationSmsCodeScreen, _RegistrationSmsCodeScreenState } from './registration_sms_code_screen';
-import { settings } from '../../../config/settings';
-import { AccountController } from '../../../controllers/account_controller';
-import { MessageException, NoAnswer, RetryAfterDelayException } from '../../../core/exceptions';
-import { barColors, messageBarState } from '../../../core/message_bar';
-import { push, replaceStack } from '../../../core/navigation';
-import { put, resetRegistry } from '../../../core/registry';
-import { S } from '../../../l10n/l10n';
-import { urlLauncher } from '../../../platform/url_launcher';
-import { authController, offline, stub } from '../../../test/controllers';
+import { settings } from '@/config/settings';
+import { AccountController } from '@/controllers/account_controller';
+import { MessageException, NoAnswer, RetryAfterDelayException } from '@/core/exceptions';
+import { barColors, messageBarState } from '@/core/message_bar';
+import { push, replaceStack } from '@/core/navigation';
+import { put, resetRegistry } from '@/core/registry';
+import { S } from '@/l10n/l10n';
+import { urlLauncher } from '@/platform/url_launcher';
+import { authController, offline, stub } from '@/test/controllers';
 
-jest.mock('../../../core/navigation');
-jest.mock('../../../platform/url_launcher', () => ({
+jest.mock('@/core/navigation');
+jest.mock('@/platform/url_launcher', () => ({
   urlLauncher: { canLaunch: jest.fn(async () => true), launch: jest.fn(async () => true) },
 }));
 

@@ -1,19 +1,19 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { AuthController } from '../../../controllers/auth_controller';
-import { MessageException, NoAnswer } from '../../../core/exceptions';
-import { errorText, log } from '../../../core/log';
-import { replaceStack } from '../../../core/navigation';
-import { NextFrame } from '../../../core/next_frame';
-import { find } from '../../../core/registry';
-import { useScale } from '../../../core/scale';
-import { useScreenState } from '../../../core/screen_state';
-import { colors } from '../../../core/themes';
-import { useS } from '../../../l10n/l10n';
-import { AppText } from '../../../widgets/app_text';
-import { CODE_CELLS, CodeCells } from '../../../widgets/code_cells';
-import { signInTitle, TitleBar } from '../../../widgets/title_bar';
+import { AuthController } from '@/controllers/auth_controller';
+import { MessageException, NoAnswer } from '@/core/exceptions';
+import { errorText, log } from '@/core/log';
+import { replaceStack } from '@/core/navigation';
+import { NextFrame } from '@/core/next_frame';
+import { find } from '@/core/registry';
+import { useScale } from '@/core/scale';
+import { useScreenState } from '@/core/screen_state';
+import { colors } from '@/core/themes';
+import { useS } from '@/l10n/l10n';
+import { AppText } from '@/widgets/app_text';
+import { CODE_CELLS, CodeCells } from '@/widgets/code_cells';
+import { signInTitle, TitleBar } from '@/widgets/title_bar';
 import {
   CheckingCode,
   codeFailureText,
