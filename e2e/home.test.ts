@@ -89,15 +89,25 @@ describe('home tab', () => {
       await page.waitForTimeout(800);
       await shot(page, 'home-home-uz');
 
+      // The first code came at once; each renewal goes out 50 s after the code before it, after a one-second
+      // pause. The page clock moves a second at a time (and on its own meanwhile); the gap between two
+      // renewals is read on it.
       const asked = await codeRequests();
-      await page.clock.runFor(49_000);
-      assert.equal(await codeRequests(), asked, 'no renewal before 50 s');
-      await page.clock.runFor(3_000);
-      await until('a renewal request', async () => (await codeRequests()) === asked + 1);
+      const clockWhen = async (count: number) => {
+        for (let i = 0; i < 70 && (await codeRequests()) < count; i++) {
+          await page.clock.runFor(1_000);
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        return page.evaluate(() => Date.now());
+      };
+      await clockWhen(asked + 1);
       const second = await sandbox.lastOnetimeCode(demo.phone);
       assert.notEqual(second, first);
       await until('the new code on screen', async () => (await readQr(page)) === second);
-
+      const from = await page.evaluate(() => Date.now());
+      const gap = ((await clockWhen(asked + 2)) - from) / 1000;
+      // Read a little after each request went out, so about a second either way.
+      assert.ok(gap >= 49 && gap <= 53, `renewals ${gap} s apart`);
       // Away from home, nothing asks for codes any more.
       await page.getByTestId('nav-history').click();
       await page.getByTestId('HistoryScreen').waitFor();

@@ -99,6 +99,32 @@ describe('at the till on a weak network', () => {
     });
   });
 
+  it('back-end down while online: no "no products", then back: the QR code within 10 s without a tap, a fresh balance and the carousel', async () => {
+    await withApp({ storage: await sessionFor(demo.phone), failureShot: 'till-recovery-failed' }, async (s) => {
+      const { page } = s;
+      // One good start keeps the balance; the next starts with everything down.
+      await page.goto(appUrl);
+      await until('the balance', async () => (await page.getByTestId('balance-text').innerText()) === '1250.5 Б');
+      await dev('/dev/down', { status: 503 });
+      await page.reload();
+      await page.getByTestId('till-fallback').waitFor({ timeout: 5000 });
+      await until('the time of the kept balance', async () => (await page.getByTestId('balance-updated-at').count()) > 0);
+      await page.getByTestId('carousel-unloaded').waitFor({ timeout: 5000 });
+      assert.ok(!(await pageText(page)).includes('Нет доступных товаров для отображения.'), 'no "no products" for a list not loaded');
+      await shot(page, 'till-down-carousel-unloaded-ru');
+      // Long enough for the retries to space out.
+      await page.waitForTimeout(8000);
+      await dev('/dev/up', {});
+      const back = Date.now();
+      await until('a readable code without a tap', async () => (await readQr(page)) !== null, 10000);
+      const took = Date.now() - back;
+      assert.ok(took <= 10000, `the QR code was readable ${took} ms after the back-end came back`);
+      await until('the fresh balance', async () => (await page.getByTestId('balance-updated-at').count()) === 0);
+      await page.getByTestId('carousel-strip').waitFor({ timeout: 5000 });
+      await shot(page, 'till-recovered-ru');
+    });
+  });
+
   it('after sign-out, the next customer never sees a balance, card or phone of the first', async () => {
     await withApp({ storage: await sessionFor(demo.phone), failureShot: 'till-signout-failed' }, async (s) => {
       const { page } = s;

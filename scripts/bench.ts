@@ -9,7 +9,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync,
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchBrowser, coldStart, timeToQr } from './bench_browser';
+import { launchBrowser, coldStart, timeToCode, type Conditions } from './bench_browser';
 import { median, timeFunctions } from './bench_functions';
 import { attributeBundle } from './bench_sourcemap';
 import { findChromium } from './chromium';
@@ -32,10 +32,21 @@ const LOGIN = byTestId('LoginScreen');
 const MAIN = byTestId('PersistentContentScreen');
 const BLANK = byTestId('blank');
 const DEMO_PHONE = '+998901234567';
+// The sandbox's first demo customer's bound card, kept on the device by an earlier start.
+const DEMO_CARD = '2585000000017';
+// A mid-range phone on a weak mobile link: the CPU 4x slower, every request 150 ms more, 1.6 Mbit/s.
+const PHONE_CPU = 4;
+const WEAK_LINK = { latencyMs: 150, kbitPerS: 1600 };
+const CASES: { name: string; conditions: Conditions }[] = [
+  { name: 'loopback', conditions: {} },
+  {
+    name: `${PHONE_CPU}x slower CPU, scripts from cache, back-end over 150 ms / 1.6 Mbit/s`,
+    conditions: { cpu: PHONE_CPU, network: WEAK_LINK, warm: true },
+  },
+  { name: 'same, scripts over that network too', conditions: { cpu: PHONE_CPU, network: WEAK_LINK } },
+];
 // The splash screen's two 120 ms waits.
 const SPLASH_WAIT_MS = 240;
-// HomeController.getQRCodeData waits a second before it asks.
-const QR_PAUSE_MS = 1000;
 
 interface Options {
   runs: number;
@@ -202,8 +213,8 @@ async function main(): Promise<void> {
   const functions = await timeFunctions(options.runs);
 
   const sandbox = await startSandbox({ apiPort: ports.api, contentPort: ports.content, sitePort: ports.site, quiet: true });
-  const appServer = await serveStatic(appDist, ports.app);
-  const blankServer = await serveStatic(blankDist, ports.blank);
+  const appServer = await serveStatic(appDist, ports.app, undefined, { cacheBundles: true });
+  const blankServer = await serveStatic(blankDist, ports.blank, undefined, { cacheBundles: true });
   const browser = await launchBrowser(chrome);
   const appUrl = `http://127.0.0.1:${ports.app}/`;
   const blankUrl = `http://127.0.0.1:${ports.blank}/`;
@@ -218,6 +229,24 @@ async function main(): Promise<void> {
     if (!answer.ok || body.auth === undefined) throw new Error(`The sandbox made no session (status ${answer.status})`);
     return { accessToken: body.auth.token, refreshToken: body.auth.refreshToken, phone: DEMO_PHONE };
   };
+  // What an earlier start kept: the balance and the bound card (the barcode the fallback shows).
+  const kept = {
+    ['lastKnown:' + DEMO_PHONE]: JSON.stringify({
+      phone: DEMO_PHONE,
+      balance: { amount: 1250.5, sign: 'Б', currencyId: 'B', at: Date.now() - 3_600_000 },
+      cardNumber: DEMO_CARD,
+    }),
+  };
+  const backEnd = async (path: '/dev/down' | '/dev/up') => {
+    const answer = await fetch(`${sandbox.urls.api}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    if (!answer.ok) throw new Error(`The sandbox refused ${path} (status ${answer.status})`);
+  };
+  const painted = CASES.map(() => ({ blank: [] as number[], code: [] as number[], decoded: [] as number[] }));
+  const down = { blank: [] as number[], code: [] as number[], decoded: [] as number[] };
 
   const samples = {
     blank: [] as number[],
@@ -239,8 +268,35 @@ async function main(): Promise<void> {
       const b = await coldStart(browser, blankUrl, [BLANK]);
       const fresh = await coldStart(browser, appUrl, [LAUNCH, SPLASH, LOGIN]);
       const stored = await coldStart(browser, appUrl, [LAUNCH, SPLASH, MAIN], await session());
-      const qr = await timeToQr(browser, appUrl, await session());
+      const qr = await timeToCode(browser, appUrl, await session());
+      // Code painted: each case's blank app and app in turn, under the same conditions.
+      const cases = [];
+      for (const c of CASES) {
+        const blankMark =
+          c.conditions.cpu === undefined ? b[BLANK] : (await coldStart(browser, blankUrl, [BLANK], undefined, c.conditions))[BLANK];
+        const code = c.conditions.cpu === undefined ? qr : await timeToCode(browser, appUrl, await session(), 'qr', c.conditions);
+        cases.push({ blank: blankMark, code: code.shownMs, decoded: code.decodedMs });
+      }
+      // The back-end answers nothing: the card's barcode stands in.
+      const downBlank = (await coldStart(browser, blankUrl, [BLANK]))[BLANK];
+      const storage = { ...(await session()), ...kept };
+      await backEnd('/dev/down');
+      let barcode;
+      try {
+        barcode = await timeToCode(browser, appUrl, storage, 'barcode');
+      } finally {
+        await backEnd('/dev/up');
+      }
+      if (barcode.text !== DEMO_CARD) throw new Error(`The barcode read ${barcode.text}, not the card`);
       if (!counted) continue;
+      cases.forEach((c, n) => {
+        painted[n].blank.push(c.blank);
+        painted[n].code.push(c.code);
+        painted[n].decoded.push(c.decoded);
+      });
+      down.blank.push(downBlank);
+      down.code.push(barcode.shownMs);
+      down.decoded.push(barcode.decodedMs);
       samples.blank.push(b[BLANK]);
       samples.freshLogo.push(fresh[LAUNCH]);
       samples.storedLogo.push(stored[LAUNCH]);
@@ -263,7 +319,19 @@ async function main(): Promise<void> {
   const m = Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)])) as Record<keyof typeof samples, number>;
   const freshGap = median(samples.freshRouted.map((t, i) => t - samples.freshSplash[i]));
   const storedGap = median(samples.storedRouted.map((t, i) => t - samples.storedSplash[i]));
-  const qrFloor = m.blank + QR_PAUSE_MS;
+
+  // Each case set against its own blank app, per round, then the median of those differences.
+  const paintedRows: string[][] = [['case', 'blank first render', 'code painted', 'over blank', 'screenshot decoded']];
+  const over = (p: { blank: number[]; code: number[] }) => median(p.code.map((t, i) => t - p.blank[i]));
+  const paintedRow = (name: string, p: { blank: number[]; code: number[]; decoded: number[] }) => [
+    name,
+    ms(median(p.blank)),
+    ms(median(p.code)),
+    signed(over(p)),
+    ms(median(p.decoded)),
+  ];
+  CASES.forEach((c, n) => paintedRows.push(paintedRow(c.name, painted[n])));
+  paintedRows.push(paintedRow('back-end down (card EAN-13 instead)', down));
 
   const rows: string[][] = [['Figure', 'Median', 'Reference', 'Ratio']];
   rows.push(['Blank app: first render (text visible)', ms(m.blank), '(reference)', '1.00×']);
@@ -292,8 +360,8 @@ async function main(): Promise<void> {
     `${ms(m.blank + SPLASH_WAIT_MS + 120)}`,
     signed(m.storedRouted - m.blank - SPLASH_WAIT_MS - 120),
   ]);
-  rows.push(['Stored session: QR code element visible', ms(m.qrShown), `blank + 1 s ${ms(qrFloor)}`, ratio(m.qrShown, qrFloor)]);
-  rows.push(['Stored session: QR screenshot decodes', ms(m.qrDecoded), `blank + 1 s ${ms(qrFloor)}`, ratio(m.qrDecoded, qrFloor)]);
+  rows.push(['Stored session: QR code element visible', ms(m.qrShown), `blank ${ms(m.blank)}`, ratio(m.qrShown, m.blank)]);
+  rows.push(['Stored session: QR screenshot decodes', ms(m.qrDecoded), `blank ${ms(m.blank)}`, ratio(m.qrDecoded, m.blank)]);
   rows.push([
     'Web start-up JavaScript, raw',
     kb(app.startup.raw),
@@ -335,6 +403,9 @@ async function main(): Promise<void> {
   ]);
 
   console.log(`\nMedians of ${options.runs} runs; ${cpus().length} cores; Chromium at ${411} x ${866}; times from navigation start.`);
+  console.log('\nCode painted (a stored session; the code decoded from a screenshot):');
+  console.log(table(paintedRows));
+  console.log('');
   console.log(table(rows));
   console.log(
     [
@@ -342,7 +413,8 @@ async function main(): Promise<void> {
       'Notes:',
       `- Start-up: a new browser context per run (empty cache and storage); an init script notes performance.now() when each element first has a visible box.`,
       `- "splash → screen" is the routed screen minus the splash, per run; the ratio column there is the time above (+) or below (−) the splash's own ${SPLASH_WAIT_MS} ms of waits.`,
-      `- QR: the reference is the blank app's first render plus HomeController's ${QR_PAUSE_MS} ms pause. "decodes" reads the page clock when the first decodable screenshot (jsqr) returned: an upper bound.`,
+      `- Code painted: the first frame with the code's element (its symbol is drawn in the same commit), counted only once a screenshot of it taken afterwards decodes to the code; "screenshot decoded" is when that screenshot returned (an upper bound that carries the test driver's own latency, 0.3 to 0.5 s here). Per round the blank app and then the app under the same conditions (CPU throttling and network emulation of Chromium's DevTools protocol; "scripts from cache": the page was loaded once before, and the export's hashed files may be cached); "over blank" is the median of the per-round differences. Back-end down: every API and content route hangs (the sandbox's /dev/down), an earlier start's balance and card kept; the barcode is read with ZXing.`,
+      `- QR: the reference is the blank app's first render (the first code request of a start goes out at once). "decodes" reads the page clock when the first decodable screenshot (jsqr) returned: an upper bound.`,
       `- Logo: "logo visible (index.html)" is the launch logo in the page's markup; "splash screen logo" is the app's own, drawn beneath it. Each round loads the blank app and then the app, in turn.`,
       `- Start-up JavaScript: the scripts index.html loads; lazy chunks: the files \`import()\` loads later. Android: the .hbc of \`expo export --platform android\` for both apps. Fonts and images: every such file of each export.`,
       `- Bundle: all JS files of the export, gzip by node's zlib at its default level. Largest parts: generated bytes attributed per node_modules package or app file by decoding the source map's mappings (VLQ).`,

@@ -15,14 +15,18 @@ const types: Record<string, string> = {
   '.map': 'application/json',
 };
 
-/** Serves a web export on loopback; unknown paths get index.html (the app routes itself). */
-export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<Server> {
+/**
+ * Serves a web export on loopback; unknown paths get index.html (the app routes itself). With
+ * `cacheBundles`, the export's hashed files may be kept by the browser (as a CDN would let it).
+ */
+export function serveStatic(dir: string, port: number, host = '127.0.0.1', { cacheBundles = false } = {}): Promise<Server> {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    const cache = cacheBundles && path.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-store';
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': cache });
     createReadStream(file).pipe(res);
   });
   return new Promise((ok, fail) => {

@@ -46,9 +46,14 @@ export class ContentController {
   deliveryItems: DeliveryItem[] = [];
   isCarouselLoading = false;
   isCarouselLoaded = false;
+  /** The last load got no list (as opposed to an empty one): the view shows no "no products". */
+  isCarouselFailed = false;
+
+  /** The carousel load under way; a call meanwhile joins it. */
+  private carouselLoad: Promise<void> | null = null;
 
   constructor(private readonly client: AxiosInstance) {
-    makeAutoObservable<this, 'client'>(this, { client: false });
+    makeAutoObservable<this, 'client' | 'carouselLoad'>(this, { client: false, carouselLoad: false });
   }
 
   async getDeliveryAppdata(): Promise<void> {
@@ -79,9 +84,18 @@ export class ContentController {
     }
   }
 
-  async getCarouselListData(): Promise<void> {
-    if (this.isCarouselLoaded) return;
-    this.isCarouselLoading = true;
+  getCarouselListData(): Promise<void> {
+    if (this.isCarouselLoaded) return Promise.resolve();
+    this.carouselLoad ??= this._loadCarousel().finally(() => {
+      this.carouselLoad = null;
+    });
+    return this.carouselLoad;
+  }
+
+  private async _loadCarousel(): Promise<void> {
+    runInAction(() => {
+      this.isCarouselLoading = true;
+    });
     try {
       await wait(1000);
       const answer = await getData(this.client, settings.contentUrl + '/carousel/carousel-get/');
@@ -94,8 +108,14 @@ export class ContentController {
       runInAction(() => {
         this.carouselItems = items;
         this.isCarouselLoaded = true;
+        this.isCarouselFailed = false;
       });
       for (const item of items) log('news_photo_app: ' + item.newsPhotoApp + ', carousel_url: ' + item.carouselUrl);
+    } catch (e) {
+      runInAction(() => {
+        this.isCarouselFailed = true;
+      });
+      throw e;
     } finally {
       runInAction(() => {
         this.isCarouselLoading = false;

@@ -6,6 +6,7 @@ import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { preferences } from '../platform/preferences';
 import { NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
+import { clientWithoutRetries } from '../test/till';
 
 // The content server is the same loopback server here.
 let mockOrigin = '';
@@ -137,9 +138,12 @@ test.each([
 });
 
 describe('getQRCodeData', () => {
-  it('waits one second, then stores the code; loading shows meanwhile', async () => {
+  it('a renewal of a shown code waits one second, then stores the code; loading shows meanwhile', async () => {
     answer(CODE, { code: '123456789012' });
+    // The balance is reloaded with a new code.
+    answer(BALANCE, { currencies: [] });
     const c = controller();
+    c.till.arrived('OLD');
     const op = c.getQRCodeData();
     expect(c.isQrLoading).toBe(true);
     await jest.advanceTimersByTimeAsync(999);
@@ -149,6 +153,7 @@ describe('getQRCodeData', () => {
     expect(asked(CODE)).toBe(1);
     expect(c.qrCode).toBe('123456789012');
     expect(c.isQrLoading).toBe(false);
+    await c.getAccountBalance({ join: true });
   });
 
   it.each([
@@ -271,10 +276,32 @@ describe('getCarouselListData', () => {
     expect(c.carouselItems).toEqual(before);
     expect(c.content.isCarouselLoaded).toBe(false);
     expect(c.isCarouselLoading).toBe(false);
+    expect(c.isCarouselFailed).toBe(true);
 
     answer(CAROUSEL, [{ news_photo_app: 'https://c.test/1.png' }]);
     expect(await run(() => c.getCarouselListData())).toBeUndefined();
     expect(c.carouselItems).toEqual([new CarouselItem('https://c.test/1.png', '')]);
+    expect(c.isCarouselFailed).toBe(false);
+  });
+
+  it('an unloaded carousel loads again when a code comes back, an answered one does not', async () => {
+    backEnd.on(CAROUSEL, 'drop');
+    answer(CODE, { code: 'C1' });
+    answer(BALANCE, { currencies: [] });
+    const c = new HomeController(mockOrigin, clientWithoutRetries());
+    await run(() => c.getCarouselListData());
+    expect(c.isCarouselFailed).toBe(true);
+    answer(CAROUSEL, [{ news_photo_app: 'https://c.test/1.png' }]);
+    await run(() => c.getQRCodeData({ immediate: true }));
+    // The code's arrival started the load; this call joins it.
+    expect(c.isCarouselLoading).toBe(true);
+    await run(() => c.getCarouselListData());
+    expect(asked(CAROUSEL)).toBe(2);
+    expect(c.carouselItems).toEqual([new CarouselItem('https://c.test/1.png', '')]);
+    c.till.arrived('OLD');
+    await run(() => c.getQRCodeData({ immediate: true }));
+    await c.getAccountBalance({ join: true });
+    expect(asked(CAROUSEL)).toBe(2);
   });
 });
 

@@ -31,6 +31,12 @@ jest.mock('../platform/connectivity', () => {
   return { connectivity: new Fake() };
 });
 const net = require('../platform/connectivity').connectivity as FakeConnectivity;
+// Counts how often a code is encoded.
+jest.mock('qrcode', () => {
+  const actual = jest.requireActual('qrcode');
+  return { ...actual, create: jest.fn(actual.create) };
+});
+const encode = require('qrcode').create as jest.Mock;
 
 const backEnd = testBackEnd();
 /** Requests to exactly this path (the card list's path begins the code's). */
@@ -135,6 +141,7 @@ describe('requests at once', () => {
     [30_000, 0],
   ])('back in the foreground with the code %p ms old: %p immediate requests', async (age, requests) => {
     backEnd.on(CODE, code('C1'));
+    backEnd.on(BALANCE, NOT_FOUND);
     const c = await startApp();
     await c.getQRCodeData({ immediate: true });
     c.attachHome();
@@ -304,4 +311,93 @@ it("a request made before sign-in does not hold back the signed-in customer's co
   await session.start(PHONE, { access: 'a', refresh: 'r' });
   await home.getQRCodeData({ immediate: true });
   expect(view(home)).toMatchObject({ code: 'C1', fallback: false });
+});
+
+describe('no usable code, and the way back after failures', () => {
+  it('with no usable code a request goes out at once; the renewal of a shown code keeps its one-second pause', async () => {
+    backEnd.on(CODE, code('C1'));
+    backEnd.on(BALANCE, NOT_FOUND);
+    const c = await startApp();
+    const first = c.getQRCodeData();
+    await settle();
+    expect(asked(CODE)).toBe(1);
+    await first;
+    expect(view(c)).toMatchObject({ code: 'C1' });
+    backEnd.on(CODE, code('C2'));
+    const renewal = c.getQRCodeData();
+    await settle();
+    expect(asked(CODE)).toBe(1);
+    await jest.advanceTimersByTimeAsync(1000);
+    await renewal;
+    expect([asked(CODE), c.qrCode]).toEqual([2, 'C2']);
+  });
+
+  it('the code is encoded once: the view draws the cells the controller checked', async () => {
+    backEnd.on(CODE, code('C1'));
+    backEnd.on(BALANCE, NOT_FOUND);
+    const c = await startApp();
+    encode.mockClear();
+    await c.getQRCodeData();
+    expect(c.qrCells?.size).toBe(21);
+    expect(encode).toHaveBeenCalledTimes(1);
+    await c.getAccountBalance({ join: true }).catch(() => undefined);
+  });
+
+  it('while requests fail they are retried 3 s, then 6 s apart; the back-end returning brings the QR code and a fresh balance', async () => {
+    backEnd.on(CODE, 'drop');
+    backEnd.on(BALANCE, 'drop');
+    const c = await startApp({ amount: 120, at: START - 3_600_000 });
+    c.attachHome();
+    await c.loadTillOnce().catch(() => undefined);
+    expect(view(c)).toMatchObject({ code: null, fallback: true, kept: true });
+    const sentAt: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const before = asked(CODE);
+      while (asked(CODE) === before) {
+        await jest.advanceTimersByTimeAsync(500);
+        await settle();
+      }
+      sentAt.push(Date.now() - START);
+    }
+    // Each retry waits after the end of the one before it (the drops end at once).
+    expect(sentAt).toEqual([3_000, 9_000, 15_000, 21_000, 27_000, 33_000]);
+    expect(asked(BALANCE)).toBe(1);
+    // The back-end is back: the next retry brings the code, and the balance with it.
+    backEnd.on(CODE, code('C1'));
+    backEnd.on(BALANCE, balance(250));
+    const back = Date.now();
+    while (c.qrCode === '') {
+      await jest.advanceTimersByTimeAsync(500);
+      await settle();
+    }
+    expect(Date.now() - back).toBeLessThanOrEqual(6_000);
+    await settle();
+    expect(view(c)).toMatchObject({ code: 'C1', fallback: false, balance: 250, kept: false });
+    expect(c.showBalanceTime).toBe(false);
+    // Back to the 50 s renewal.
+    const before = asked(CODE);
+    await jest.advanceTimersByTimeAsync(49_000);
+    await settle();
+    expect(asked(CODE)).toBe(before);
+  });
+
+  it('a fresh balance shows its time once a later code request fails, and loses it when a fresh one comes', async () => {
+    backEnd.on(CODE, code('C1'));
+    backEnd.on(BALANCE, balance(250));
+    const c = await startApp();
+    await c.refreshTill();
+    expect(c.showBalanceTime).toBe(false);
+    await jest.advanceTimersByTimeAsync(30_000);
+    backEnd.on(CODE, 'drop');
+    await quiet(c.getQRCodeData({ immediate: true }));
+    // Mid-session, the code still shown: the balance on screen is older than a failed attempt.
+    expect(view(c)).toMatchObject({ code: 'C1', balance: 250, kept: false });
+    expect(c.showBalanceTime).toBe(true);
+    backEnd.on(CODE, code('C2'));
+    backEnd.on(BALANCE, balance(260));
+    await c.getQRCodeData({ immediate: true });
+    await c.getAccountBalance({ join: true });
+    expect(view(c)).toMatchObject({ code: 'C2', balance: 260 });
+    expect(c.showBalanceTime).toBe(false);
+  });
 });

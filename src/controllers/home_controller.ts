@@ -32,7 +32,7 @@ import { MessageException } from '../core/exceptions';
 import { hasBody, jsonList, jsonObject, optionalText } from '../core/json';
 import { clearLastKnown, readLastKnown, writeLastKnown, type KeptBalance as BalanceRecord } from '../core/last_known';
 import { errorText, log } from '../core/log';
-import { canDrawQr } from '../core/qr_symbol';
+import { qrCells, type QrCells } from '../core/qr_symbol';
 import { findOrNull } from '../core/registry';
 import { getData } from '../core/request_handlers';
 import { session } from '../core/session';
@@ -48,12 +48,27 @@ export const QR_FOREGROUND_MS = 40_000;
 // The till code has a shorter budget so the fallback shows while the customer is still at the till.
 const CODE_BUDGET_MS = 15_000;
 const QR_PAUSE_MS = 1_000;
+/** A balance this young, and newer than any failure, is not asked for again when a code comes. */
+const BALANCE_FRESH_MS = 10_000;
+/**
+ * After failed code requests the next one follows sooner: 3 s, then 6 s. No longer, so a QR code is back
+ * within 10 s of the back-end returning, even after a request that spent its budget on its own retries
+ * (their last wait is 5 s, the budget ends 3 s after that try).
+ */
+export const QR_RETRY_FIRST_MS = 3_000;
+export const QR_RETRY_MAX_MS = 6_000;
+
+export function retryDelay(failures: number): number {
+  return Math.min(QR_RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), QR_RETRY_MAX_MS);
+}
 
 export class HomeController {
   phoneNumber = '';
   /** The bound card's number; '' when none is known. */
   cardNumber = '';
   isOnline = true;
+  /** When a till request (code or balance) last failed; a balance loaded before it shows its time. */
+  tillFailedAt: number | null = null;
   readonly till: TillCode;
   readonly kept = new KeptBalance();
   readonly content: ContentController;
@@ -69,6 +84,8 @@ export class HomeController {
   private codeSentAt: number | null = null;
   /** When the connection last came back. */
   private reconnectedAt = 0;
+  /** Code requests failed in a row; while above 0 the next one follows on the short schedule. */
+  private codeFailures = 0;
   /** Balance requests in the order they started, and the latest whose outcome is on screen. */
   private balanceRuns = 0;
   private balanceShown = 0;
@@ -98,6 +115,7 @@ export class HomeController {
       | 'codeAbort'
       | 'codeSentAt'
       | 'reconnectedAt'
+      | 'codeFailures'
       | 'balanceRuns'
       | 'balanceShown'
       | 'balanceRequest'
@@ -120,6 +138,7 @@ export class HomeController {
       codeAbort: false,
       codeSentAt: false,
       reconnectedAt: false,
+      codeFailures: false,
       balanceRuns: false,
       balanceShown: false,
       balanceRequest: false,
@@ -153,6 +172,13 @@ export class HomeController {
     return this.kept.shown?.from === 'kept';
   }
 
+  /** The balance shown is older than a failed attempt to load it (or kept from an earlier run): its time shows. */
+  get showBalanceTime(): boolean {
+    const shown = this.kept.shown;
+    if (shown === null) return false;
+    return shown.from === 'kept' || (this.tillFailedAt !== null && shown.at < this.tillFailedAt);
+  }
+
   /** ms since the epoch of the load that gave the shown balance. */
   get balanceLoadedAt(): number | null {
     return this.kept.shown?.at ?? null;
@@ -160,6 +186,11 @@ export class HomeController {
 
   get qrCode(): string {
     return this.till.code;
+  }
+
+  /** The shown code's symbol, encoded once when it arrived. */
+  get qrCells(): QrCells | null {
+    return this.till.cells;
   }
 
   get isQrLoading(): boolean {
@@ -195,6 +226,10 @@ export class HomeController {
 
   get isCarouselLoading(): boolean {
     return this.content.isCarouselLoading;
+  }
+
+  get isCarouselFailed(): boolean {
+    return this.content.isCarouselFailed;
   }
 
   getCarouselListData(): Promise<void> {
@@ -257,7 +292,7 @@ export class HomeController {
 
   /** The `try_again` button: a new code at once, and the balance when it is the kept one. */
   tryAgain(): void {
-    this._requestNow(this.balanceIsKept || !this.hasBalance, true);
+    this._requestNow(this.showBalanceTime || !this.hasBalance, true);
   }
 
   /**
@@ -319,6 +354,8 @@ export class HomeController {
       this.phoneNumber = '';
       this.cardNumber = '';
     });
+    this.tillFailedAt = null;
+    this.codeFailures = 0;
     this.cardLoaded = false;
     this.tillLoad = null;
     this._clearRenewal();
@@ -331,6 +368,7 @@ export class HomeController {
     if (!back || !this.attached) return;
     this._requestNow(true);
     if (!this.cardLoaded) void this.loadCardOnce();
+    this._reloadCarouselIfFailed();
   }
 
   private _cameToForeground(): void {
@@ -347,16 +385,30 @@ export class HomeController {
     if (withBalance) this.getAccountBalance({ join }).catch((e: unknown) => log('Balance not renewed: ' + errorText(e)));
   }
 
+  private _reloadCarouselIfFailed(): void {
+    if (this.content.isCarouselFailed) this.getCarouselListData().catch((e: unknown) => log('Carousel not loaded: ' + errorText(e)));
+  }
+
+  /** A code came: the balance too, unless the one on screen is fresh and newer than any failure. */
+  private _reloadBalanceAfterCode(): void {
+    const shown = this.kept.shown;
+    const now = Date.now();
+    const fresh = shown !== null && shown.from === 'fresh' && now - shown.at < BALANCE_FRESH_MS && (this.tillFailedAt ?? 0) <= shown.at;
+    if (!fresh) this.getAccountBalance({ join: true }).catch((e: unknown) => log('Balance not renewed: ' + errorText(e)));
+  }
+
+  /** The 50 s renewal; after failures the short retry schedule instead, one request at a time. */
   private _scheduleRenewal(): void {
     this._clearRenewal();
     if (!this.attached) return;
     const id = session.id;
+    const delay = this.codeFailures > 0 ? retryDelay(this.codeFailures) : QR_RENEW_MS;
     this.renewTimer = setTimeout(() => {
       this.renewTimer = null;
       // A timer of an ended session renews nothing.
       if (session.ended(id, 'a code renewal')) return;
       this.getQRCodeData().catch((e: unknown) => log('Code not renewed: ' + errorText(e)));
-    }, QR_RENEW_MS);
+    }, delay);
   }
 
   private _clearRenewal(): void {
@@ -410,6 +462,7 @@ export class HomeController {
     } catch (e) {
       if (!session.isCurrent(id) || outdated()) throw e;
       this.balanceShown = run;
+      this._failedNow();
       // A failed request never replaces the kept balance; without one, nothing is shown.
       runInAction(() => this.kept.showKept(readLastKnown(session.phone)?.balance ?? null));
       throw new MessageException('fail_bonus_info', { detail: errorText(e) });
@@ -418,10 +471,11 @@ export class HomeController {
 
   /**
    * Asks for a new one-time code. One request at a time: a call while one runs joins it, and an
-   * immediate call (foreground, reconnection, `try_again`) cuts a running request's pause short.
+   * immediate call (foreground, reconnection, `try_again`) cuts a running request's pause short. With no
+   * usable code on screen every request is immediate: the pause only spaces renewals of a shown code.
    */
   getQRCodeData(options: { immediate?: boolean } = {}): Promise<void> {
-    const immediate = options.immediate === true;
+    const immediate = options.immediate === true || !this.till.usable;
     const id = session.id;
     // A request made for another session (or before sign-in) must not stand in for this one.
     if (this.codeRequest !== null && this.codeRequestFor === id) {
@@ -469,19 +523,35 @@ export class HomeController {
       if (answer === null) throw new Error('no answer');
       if (answer.status >= 400) throw new Error('status ' + answer.status);
       let code = optionalText(jsonObject(answer.data, 'the code answer'), 'code');
-      if (code !== '' && !canDrawQr(code)) {
+      const cells = code === '' ? null : qrCells(code);
+      if (code !== '' && cells === null) {
         log('The one-time code cannot be drawn as a QR code');
         code = '';
       }
       // Signed out meanwhile: the answer belongs to nobody on screen.
       if (!session.isCurrent(id)) return;
-      this.till.arrived(code, Date.now());
+      this.till.arrived(code, Date.now(), cells);
+      this.codeFailures = 0;
+      if (code !== '') {
+        this._reloadBalanceAfterCode();
+        this._reloadCarouselIfFailed();
+      }
     } catch (e) {
-      if (session.isCurrent(id)) this.till.send({ type: 'requestFailed' });
+      if (session.isCurrent(id) && !signal.aborted) {
+        this.till.send({ type: 'requestFailed' });
+        this.codeFailures++;
+        this._failedNow();
+      }
       throw new MessageException('fail_qr_code', { detail: errorText(e) });
     } finally {
       if (!signal.aborted) this.till.ended();
     }
+  }
+
+  private _failedNow(): void {
+    runInAction(() => {
+      this.tillFailedAt = Date.now();
+    });
   }
 
   /** The one-second pause before a periodic request; an immediate request ends it early. */

@@ -10,6 +10,7 @@
  * the state through an injected scheduler.
  */
 import { makeAutoObservable } from 'mobx';
+import { qrCells, type QrCells } from '../core/qr_symbol';
 
 /** A code older than this is not shown as valid. */
 export const QR_STALE_MS = 60_000;
@@ -64,14 +65,17 @@ export class TillCode {
 
   private cancelWait: (() => void) | null = null;
   private cancelAge: (() => void) | null = null;
+  /** The cells the controller encoded with the last code, so the view does not encode it again. */
+  private handed: { code: string; cells: QrCells | null } | null = null;
 
   constructor(
     private readonly schedule: Scheduler = timerScheduler,
     private readonly now: () => number = Date.now,
   ) {
-    makeAutoObservable<this, 'cancelWait' | 'cancelAge' | 'schedule' | 'now'>(this, {
+    makeAutoObservable<this, 'cancelWait' | 'cancelAge' | 'handed' | 'schedule' | 'now'>(this, {
       cancelWait: false,
       cancelAge: false,
+      handed: false,
       schedule: false,
       now: false,
     });
@@ -80,6 +84,13 @@ export class TillCode {
   /** The code while it may be shown or stands stale; '' otherwise. */
   get code(): string {
     return this.state.kind === 'shown' || this.state.kind === 'stale' ? this.state.code : '';
+  }
+
+  /** The symbol of the code while it is usable; null otherwise. */
+  get cells(): QrCells | null {
+    if (this.state.kind !== 'shown') return null;
+    const code = this.state.code;
+    return this.handed?.code === code ? this.handed.cells : qrCells(code);
   }
 
   /** When the shown code arrived; null while none is shown. */
@@ -104,7 +115,9 @@ export class TillCode {
     if (event.type === 'reset') this.loading = false;
   }
 
-  arrived(code: string, at: number = this.now()): void {
+  /** `cells`: the code's symbol when the caller has encoded it already. */
+  arrived(code: string, at: number = this.now(), cells?: QrCells | null): void {
+    this.handed = cells === undefined ? null : { code, cells };
     this.send({ type: 'arrived', code, at });
   }
 

@@ -1,5 +1,4 @@
 import type { AxiosInstance } from 'axios';
-import { format } from 'date-fns/format';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { MessageException } from '../core/exceptions';
 import { jsonList, jsonObject } from '../core/json';
@@ -73,7 +72,9 @@ export function parseDateTime(text: string): HeldDateTime | null {
 
 /** Local date-time without a zone; JS dates carry no microseconds, so always three fraction digits. */
 export function localDateTimeText(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  const day = `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+  const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+  return `${day}T${time}.${String(date.getMilliseconds()).padStart(3, '0')}`;
 }
 
 /** The request body; key order matters to the back-end's logs, so keep it. */

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { loadHtmlParser } from '../core/html_parser';
 import { setLogSink } from '../core/log';
+import { qrCells } from '../core/qr_symbol';
 import { resetRegistry } from '../core/registry';
 import { PersistentContentScreen } from '../screens/home/persistent_screen';
 import { QrCodeView } from '../screens/home/qr_code_view';
@@ -35,7 +36,7 @@ describe.each([
   ['10 MB', '7'.repeat(10 * 1024 * 1024), false],
 ])('a till code of %s', (_name, code, drawable) => {
   test(drawable ? 'is drawn' : 'draws nothing and does not throw', () => {
-    render(<QrCodeView code={code} size={210} label="QR" />);
+    render(<QrCodeView cells={qrCells(code)} size={210} label="QR" />);
     expect(screen.queryByTestId('qr-code') !== null).toBe(drawable);
   });
 });

@@ -169,6 +169,8 @@ beforeEach(async () => {
     transactions: put(new TransactionsController(backEnd.origin, client)),
     notifications: put(new NotificationController(backEnd.origin, client)),
   };
+  // A fresh code reloads the balance; where the balance is not the flight, it answers empty.
+  backEnd.on('/api/Account/balance', { json: { currencies: [] } });
   // The old customer's kept record, which the end must wipe.
   await preferences.setString(lastKnownKey(OLD), JSON.stringify({ phone: OLD, balance: null, cardNumber: null }));
 });

@@ -61,11 +61,13 @@ export class CarouselPager {
 export interface HomeCarouselProps {
   items: readonly CarouselItem[];
   isLoading: boolean;
+  /** The list could not be loaded: an empty strip, not "no products" (that is for an answered empty list). */
+  failed: boolean;
   onBannerTap: (item: CarouselItem) => void;
 }
 
 /** The banner strip with its dots; pages are the strip's width, banners keep 5 clear on every side. */
-export const HomeCarousel = observer(function HomeCarousel({ items, isLoading, onBannerTap }: HomeCarouselProps) {
+export const HomeCarousel = observer(function HomeCarousel({ items, isLoading, failed, onBannerTap }: HomeCarouselProps) {
   const count = useRef(items.length);
   count.current = items.length;
   const [state] = useState(() => new CarouselPager(() => count.current));
@@ -104,6 +106,7 @@ export const HomeCarousel = observer(function HomeCarousel({ items, isLoading, o
       </View>
     );
   }
+  if (items.length === 0 && failed) return <View testID="carousel-unloaded" style={{ alignSelf: 'stretch', height }} />;
   if (items.length === 0) {
     return (
       <View style={[styles.centre, { alignSelf: 'stretch', height }]}>

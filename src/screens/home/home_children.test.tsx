@@ -17,6 +17,7 @@ function carousel(props: Partial<HomeCarouselProps> = {}) {
   const all: HomeCarouselProps = {
     items: banners,
     isLoading: false,
+    failed: false,
     onBannerTap: jest.fn(),
     ...props,
   };
@@ -28,10 +29,13 @@ describe('carousel', () => {
   it.each([
     [{ isLoading: true }, 'carousel-loading'],
     [{ items: [] }, 'carousel-empty'],
+    // No list could be loaded: no "no products".
+    [{ items: [], failed: true }, 'carousel-unloaded'],
   ])('with %p shows %s and no strip', (props, testID) => {
     carousel(props);
     expect(screen.getByTestId(testID)).toBeTruthy();
     expect(screen.queryByTestId('carousel-strip')).toBeNull();
+    if (testID !== 'carousel-empty') expect(screen.queryByText('Нет доступных товаров для отображения.')).toBeNull();
   });
 
   it('names banners by place in the app language, marks the page scrolled to and hands banner taps on', async () => {

@@ -8,6 +8,7 @@ import { HomeController, QR_RENEW_MS } from '../../controllers/home_controller';
 import { TranslationController, uzbek } from '../../controllers/translation_controller';
 import { MessageException } from '../../core/exceptions';
 import { setLogSink } from '../../core/log';
+import { qrCells } from '../../core/qr_symbol';
 import { brightness } from '../../platform/brightness';
 import { preferences } from '../../platform/preferences';
 import { urlLauncher } from '../../platform/url_launcher';
@@ -110,7 +111,15 @@ it('raises the window brightness while the code shows in front, and gives it bac
     return { remove };
   });
   const balance = { has: false, amount: 0, sign: '', kept: false, loadedAt: null };
-  const till = (code: string) => ({ code, showFallback: code === '', showCardBarcode: false, cardNumber: '', phone: '', loading: false });
+  const till = (code: string) => ({
+    code,
+    cells: qrCells(code),
+    showFallback: code === '',
+    showCardBarcode: false,
+    cardNumber: '',
+    phone: '',
+    loading: false,
+  });
   const area = (code: string) => (
     <TillArea till={till(code)} balance={balance} raiseBrightness={code !== ''} onTryAgain={() => undefined} />
   );
@@ -130,18 +139,18 @@ it('raises the window brightness while the code shows in front, and gives it bac
   spy.mockRestore();
 });
 
-it('the code is renewed every 50 s while the screen is up, and not after it has gone', async () => {
+it('the code is asked for again while the screen is up, and not after it has gone', async () => {
   const home = fakeHome();
-  // The controller's own request, which schedules the next renewal when it ends (here without an answer).
+  // The controller's own request, which schedules the next one when it ends (here without an answer,
+  // so on the short schedule after failures: 3 s, then 6 s).
   home.getQRCodeData.mockRestore();
   const asks = jest.spyOn(home, 'getQRCodeData');
   const state = start(home);
-  // The first request's one-second pause.
-  await jest.advanceTimersByTimeAsync(1000);
+  await settle();
   expect(asks).toHaveBeenCalledTimes(1);
-  await jest.advanceTimersByTimeAsync(QR_RENEW_MS);
+  await jest.advanceTimersByTimeAsync(3000);
   expect(asks).toHaveBeenCalledTimes(2);
-  await jest.advanceTimersByTimeAsync(1000 + QR_RENEW_MS);
+  await jest.advanceTimersByTimeAsync(6000);
   expect(asks).toHaveBeenCalledTimes(3);
   state.dispose();
   await jest.advanceTimersByTimeAsync(5 * QR_RENEW_MS);

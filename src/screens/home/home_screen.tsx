@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { DeliverySheet } from './delivery_sheet';
 import { HomeCarousel } from './home_carousel';
@@ -14,7 +14,7 @@ import { find, put } from '../../core/registry';
 import { TAB_BAR_REACH, useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
-import { useS } from '../../l10n/l10n';
+import { useS, type S } from '../../l10n/l10n';
 import { urlLauncher } from '../../platform/url_launcher';
 import { AppText } from '../../widgets/app_text';
 import { Decoration } from '../../widgets/decoration';
@@ -135,6 +135,9 @@ export const HomeScreen = observer(function HomeScreen() {
   const [header, setHeader] = useState({ x: 0, y: 0 });
   const [selector, setSelector] = useState({ x: 0, y: 0 });
   const toy = { width: s.w(28), height: s.w(36) };
+  // Stable, so a change of the code or of the carousel redraws only its own part.
+  const onTryAgain = useCallback(() => state.handleTryAgain(), [state]);
+  const onBannerTap = useCallback((item: CarouselItem) => void state.handleBannerTap(item), [state]);
 
   return (
     <View testID="HomeScreen" style={styles.page}>
@@ -167,11 +170,7 @@ export const HomeScreen = observer(function HomeScreen() {
           />
         </View>
         <View style={{ height: s.h(20) }} />
-        <HomeCarousel
-          items={controller.carouselItems}
-          isLoading={controller.isCarouselLoading}
-          onBannerTap={(item) => void state.handleBannerTap(item)}
-        />
+        <HomeCarouselOf controller={controller} onBannerTap={onBannerTap} texts={S} />
         <Pressable
           testID="delivery-button"
           accessibilityRole="button"
@@ -192,25 +191,7 @@ export const HomeScreen = observer(function HomeScreen() {
           <AppText style={[styles.deliveryText, { fontSize: s.sp(16) }]}>{S.delivery}</AppText>
           <Decoration source={shopIcon} style={{ width: 24, height: 24 }} contentFit="contain" />
         </Pressable>
-        <TillArea
-          till={{
-            code: controller.hasUsableCode ? controller.qrCode : '',
-            showFallback: controller.showFallback,
-            showCardBarcode: controller.showCardBarcode,
-            cardNumber: controller.cardNumber,
-            phone: controller.phoneNumber,
-            loading: controller.isQrLoading,
-          }}
-          balance={{
-            has: controller.hasBalance,
-            amount: controller.balance,
-            sign: controller.currencySign,
-            kept: controller.balanceIsKept,
-            loadedAt: controller.balanceLoadedAt,
-          }}
-          raiseBrightness={controller.raiseBrightness}
-          onTryAgain={() => state.handleTryAgain()}
-        />
+        <TillAreaOf controller={controller} onTryAgain={onTryAgain} texts={S} />
         {/* The balance ends above the central button of the tab bar. */}
         <View style={{ height: TAB_BAR_REACH + 6 }} />
         {/* Last in the content, so it draws over it and its rows take touches on Android too. */}
@@ -228,6 +209,52 @@ export const HomeScreen = observer(function HomeScreen() {
       />
       <OfflineStrip online={controller.isOnline} />
     </View>
+  );
+});
+
+// Each reads its own values from the controller, so the home screen itself does not redraw for them;
+// `texts` (a new catalogue on each change of language) only redraws them when their texts change.
+interface PartProps {
+  controller: HomeController;
+  texts: S;
+}
+
+const HomeCarouselOf = observer(function HomeCarouselOf({
+  controller,
+  onBannerTap,
+}: PartProps & { onBannerTap: (item: CarouselItem) => void }) {
+  return (
+    <HomeCarousel
+      items={controller.carouselItems}
+      isLoading={controller.isCarouselLoading}
+      failed={controller.isCarouselFailed}
+      onBannerTap={onBannerTap}
+    />
+  );
+});
+
+const TillAreaOf = observer(function TillAreaOf({ controller, onTryAgain }: PartProps & { onTryAgain: () => void }) {
+  return (
+    <TillArea
+      till={{
+        code: controller.hasUsableCode ? controller.qrCode : '',
+        cells: controller.qrCells,
+        showFallback: controller.showFallback,
+        showCardBarcode: controller.showCardBarcode,
+        cardNumber: controller.cardNumber,
+        phone: controller.phoneNumber,
+        loading: controller.isQrLoading,
+      }}
+      balance={{
+        has: controller.hasBalance,
+        amount: controller.balance,
+        sign: controller.currencySign,
+        kept: controller.showBalanceTime,
+        loadedAt: controller.balanceLoadedAt,
+      }}
+      raiseBrightness={controller.raiseBrightness}
+      onTryAgain={onTryAgain}
+    />
   );
 });
 

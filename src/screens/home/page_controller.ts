@@ -1,4 +1,5 @@
-import { Animated, Easing, Platform } from 'react-native';
+import { Platform } from 'react-native';
+import { Animated, Easing } from '../../widgets/animated';
 
 export interface PageScroller {
   scrollTo(options: { x: number; animated: boolean }): void;
@@ -10,7 +11,8 @@ export class PageController {
   position = 0;
   private scroller: PageScroller | null = null;
   private pageWidth = 0;
-  private readonly offset = new Animated.Value(0);
+  // Made on the first animated move: the web strip never needs one.
+  private offset: Animated.Value | null = null;
   private animation: Animated.CompositeAnimation | null = null;
   private listener: string | null = null;
 
@@ -45,9 +47,11 @@ export class PageController {
       scroller.scrollTo({ x: target, animated: true });
       return;
     }
-    this.offset.setValue(this.position * this.pageWidth);
-    this.listener = this.offset.addListener(({ value }) => scroller.scrollTo({ x: value, animated: false }));
-    const animation = Animated.timing(this.offset, {
+    this.offset ??= new Animated.Value(0);
+    const offset = this.offset;
+    offset.setValue(this.position * this.pageWidth);
+    this.listener = offset.addListener(({ value }) => scroller.scrollTo({ x: value, animated: false }));
+    const animation = Animated.timing(offset, {
       toValue: target,
       duration: durationMs,
       easing: Easing.inOut(Easing.ease),
@@ -66,7 +70,7 @@ export class PageController {
   private stop(): void {
     this.animation?.stop();
     this.animation = null;
-    if (this.listener !== null) this.offset.removeListener(this.listener);
+    if (this.listener !== null) this.offset?.removeListener(this.listener);
     this.listener = null;
   }
 }

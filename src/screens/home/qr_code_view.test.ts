@@ -1,9 +1,10 @@
 import jsQR from 'jsqr';
 import { QUIET_ZONE, qrMatrix } from './qr_code_view';
+import { qrCells } from '../../core/qr_symbol';
 
 /** Paints the symbol with its quiet zone, `scale` pixels per module, and reads it back. */
 function decode(code: string, scale = 4): { text: string; bytes: number[]; version: number } | null {
-  const m = qrMatrix(code);
+  const m = qrMatrix(qrCells(code)!);
   const side = (m.size + 2 * QUIET_ZONE) * scale;
   const pixels = new Uint8ClampedArray(side * side * 4).fill(255);
   for (let y = 0; y < side; y++) {
@@ -30,5 +31,5 @@ test('a 12-digit code fits a small symbol even at level H, in byte mode', () => 
   // Numeric mode would be chosen for digits if the segment were not forced to bytes.
   const read = decode('000000000000');
   expect(read?.text).toBe('000000000000');
-  expect(qrMatrix('000000000000').size).toBe(25);
+  expect(qrCells('000000000000')!.size).toBe(25);
 });

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { errorText, log } from '../../core/log';
-import { qrSymbol } from '../../core/qr_symbol';
+import type { QrCells } from '../../core/qr_symbol';
 
 /** Light modules around the symbol; scanners need at least four. */
 export const QUIET_ZONE = 4;
@@ -13,9 +13,7 @@ export interface QrMatrix {
   dark: (row: number, col: number) => boolean;
 }
 
-/** The symbol of `code` in byte mode (UTF-8) with error correction H. */
-export function qrMatrix(code: string): QrMatrix {
-  const { size, data } = qrSymbol(code).modules;
+export function qrMatrix({ size, data }: QrCells): QrMatrix {
   return { size, dark: (row, col) => data[row * size + col] === 1 };
 }
 
@@ -39,17 +37,18 @@ function modulesPath(matrix: QrMatrix): string {
 }
 
 /** Black modules on white with the quiet zone, at most `size` wide; whole pixels per module where room allows. */
-export function QrCodeView({ code, size, label }: { code: string; size: number; label: string }) {
+export function QrCodeView({ cells, size, label }: { cells: QrCells | null; size: number; label: string }) {
   const drawing = useMemo(() => {
-    // The controller only hands over drawable codes; anything the encoder still refuses draws nothing.
+    // The controller hands over the symbol it encoded; a code that did not fit has none and draws nothing.
+    if (cells === null) return null;
     try {
-      const matrix = qrMatrix(code);
+      const matrix = qrMatrix(cells);
       return { path: modulesPath(matrix), side: matrix.size + 2 * QUIET_ZONE };
     } catch (e) {
       log('QR code not drawn: ' + errorText(e));
       return null;
     }
-  }, [code]);
+  }, [cells]);
   if (drawing === null) return null;
   const { path, side } = drawing;
   const module = Math.floor(size / side);

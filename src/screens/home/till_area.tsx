@@ -10,6 +10,7 @@ import { QrCodeView } from './qr_code_view';
 import { TillFallback } from './till_fallback';
 import { loadTimeText } from './till_format';
 import { errorText, log } from '../../core/log';
+import type { QrCells } from '../../core/qr_symbol';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
@@ -26,7 +27,7 @@ export interface TillBalance {
   has: boolean;
   amount: number;
   sign: string;
-  /** The kept balance of an earlier run: its load time shows under it. */
+  /** The balance is kept from an earlier run or older than a failed load: its load time shows under it. */
   kept: boolean;
   loadedAt: number | null;
 }
@@ -34,6 +35,8 @@ export interface TillBalance {
 export interface TillCodeView {
   /** The code while it is usable; '' otherwise. */
   code: string;
+  /** Its symbol, encoded once by the controller; null while no usable code shows. */
+  cells: QrCells | null;
   showFallback: boolean;
   showCardBarcode: boolean;
   cardNumber: string;
@@ -128,8 +131,8 @@ export function QrArea({ till, onTryAgain }: { till: TillCodeView; onTryAgain: (
   const width = s.w(363);
   const height = Math.max(s.h(278), contentHeight / (1 - 2 * FRAME_CLEAR_Y));
   let content;
-  if (till.code !== '') {
-    content = <QrCodeView code={till.code} size={Math.min(s.w(210), s.h(210))} label={labels.qrCode} />;
+  if (till.code !== '' && till.cells !== null) {
+    content = <QrCodeView cells={till.cells} size={Math.min(s.w(210), s.h(210))} label={labels.qrCode} />;
   } else if (till.showFallback) {
     content = (
       <TillFallback

@@ -1,5 +1,4 @@
-import { format } from 'date-fns/format';
-import { isSameDay } from 'date-fns/isSameDay';
+import { twoDigits } from '../../core/number_text';
 
 /** "+998 90 123 45 67" from the stored number; anything that is not an Uzbek mobile number stays as it is. */
 export function phoneDisplayForm(phone: string): string {
@@ -11,5 +10,10 @@ export function phoneDisplayForm(phone: string): string {
 
 /** The time of the last load: "HH:mm" today, "d.MM.yyyy HH:mm" on an earlier day (local time). */
 export function loadTimeText(at: number, now: number = Date.now()): string {
-  return format(at, isSameDay(at, now) ? 'HH:mm' : 'd.MM.yyyy HH:mm');
+  // By hand like the app's other dates: a date library would be evaluated at start for these two patterns.
+  const d = new Date(at);
+  const today = new Date(now);
+  const time = `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+  const sameDay = d.getFullYear() === today.getFullYear() && d.getMonth() === today.getMonth() && d.getDate() === today.getDate();
+  return sameDay ? time : `${d.getDate()}.${twoDigits(d.getMonth() + 1)}.${String(d.getFullYear()).padStart(4, '0')} ${time}`;
 }
