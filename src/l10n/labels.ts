@@ -9,6 +9,7 @@ const labelsRu = {
   qrCode: 'QR-код',
   homeTab: 'Главная',
   image: 'Изображение',
+  loading: 'Загрузка',
 };
 
 export type Labels = Readonly<Record<keyof typeof labelsRu, string>>;
@@ -20,6 +21,7 @@ const labelsUz: Labels = {
   qrCode: 'QR kod',
   homeTab: 'Bosh sahifa',
   image: 'Rasm',
+  loading: 'Yuklanmoqda',
 };
 
 /** The labels of the locale the catalogue is in now. */

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { AppText } from './app_text';
+import { Busy } from './busy';
 import { useScale } from '../core/scale';
 
 interface Props {
@@ -38,7 +39,7 @@ export function CHAButton({ text, onPressed, look = 'A', busy = false, style, te
       style={[styles.button, { backgroundColor: colors.background, borderRadius: s.r(20) }, look === 'B' && styles.stretch, style]}
     >
       {busy ? (
-        <ActivityIndicator testID={testID === undefined ? undefined : `${testID}-busy`} color={colors.label} />
+        <Busy testID={testID === undefined ? undefined : `${testID}-busy`} color={colors.label} />
       ) : (
         <AppText style={[styles.label, { color: colors.label, fontSize: size, lineHeight: size * 1.4 }]}>{text}</AppText>
       )}

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from './app_text';
+import { Busy } from './busy';
 import { useScale } from '../core/scale';
 import { colors } from '../core/themes';
 import { useS } from '../l10n/l10n';
@@ -8,7 +9,7 @@ import { useS } from '../l10n/l10n';
 export function LoadProgress({ testID }: { testID: string }) {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator testID={testID} color={colors.brandGreen} size="large" />
+      <Busy testID={testID} color={colors.brandGreen} size="large" />
     </View>
   );
 }

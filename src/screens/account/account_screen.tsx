@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { birthdayPayloadText, displayBirthday, EARLIEST_BIRTHDAY, parseBirthday, today } from './birthday';
 import { CrashReportsRow, openPrivacyPolicy } from './privacy_rows';
@@ -22,6 +22,7 @@ import type { CalendarDay, DatePickerApi } from '../../platform/date_picker.type
 import { urlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncherApi } from '../../platform/url_launcher.types';
 import { AppText } from '../../widgets/app_text';
+import { Busy } from '../../widgets/busy';
 import { CHAButton } from '../../widgets/cha_button';
 import { Decoration } from '../../widgets/decoration';
 import { LoadFailed } from '../../widgets/load_failed';
@@ -266,7 +267,7 @@ export const AccountScreen = observer(function AccountScreen() {
             </View>
           ) : (
             <View testID="profile-loading" style={[styles.loadingRow, { paddingVertical: s.h(40) }]}>
-              <ActivityIndicator size="small" color={colors.brandGreen} />
+              <Busy size="small" color={colors.brandGreen} />
               <AppText style={{ fontSize: s.sp(14), marginLeft: s.w(12), color: colors.black }}>{S.profile_data_loading}</AppText>
             </View>
           )}

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, StyleSheet, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
+import { StyleSheet, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
 import { applyFormatters, CardFormatter, LengthLimitingFormatter, type TextEditingValue } from './card_formatter';
 import { AccountController } from '../../controllers/account_controller';
 import { MessageException } from '../../core/exceptions';
@@ -13,6 +13,7 @@ import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
 import { S as Strings, useS } from '../../l10n/l10n';
 import { AppText, AppTextInput } from '../../widgets/app_text';
+import { Busy } from '../../widgets/busy';
 import { CHAButton } from '../../widgets/cha_button';
 import { LoadFailed } from '../../widgets/load_failed';
 import { MessageBarAnchor } from '../../widgets/message_bar_host';
@@ -111,7 +112,7 @@ export const PanScreen = observer(function PanScreen() {
         <LoadFailed testID="pan-failed" text={S.card_failed} onRetry={() => void state.handleGetProfileDetails()} />
       ) : account.isLoading || state.hasCard === undefined ? (
         <View testID="pan-loading" style={[styles.loadingRow, { padding: s.w(20) }]}>
-          <ActivityIndicator size="small" color={colors.brandGreen} />
+          <Busy size="small" color={colors.brandGreen} />
           <AppText style={{ fontSize: s.sp(14), marginLeft: s.w(12), color: colors.black }}>{S.cart_data_loading}</AppText>
         </View>
       ) : (

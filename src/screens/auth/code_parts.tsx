@@ -1,5 +1,5 @@
 // What the login and the registration code screens show alike around their code cells.
-import { ActivityIndicator, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { MessageException, NoAnswer, RetryAfterDelayException } from '../../core/exceptions';
 import { errorText } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
@@ -7,6 +7,7 @@ import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { S as Texts, useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
+import { Busy } from '../../widgets/busy';
 import { RetryingLine } from '../../widgets/retrying_line';
 
 /** A failure of sending or checking a code: red, for five seconds. */
@@ -35,7 +36,7 @@ export function CheckingCode({ checking }: { checking: boolean }) {
   const s = useScale();
   return (
     <>
-      {checking ? <ActivityIndicator testID="code-progress" color={colors.darkGreen} style={{ marginTop: s.h(12) }} /> : null}
+      {checking ? <Busy testID="code-progress" color={colors.darkGreen} style={{ marginTop: s.h(12) }} /> : null}
       <RetryingLine waiting={checking} />
     </>
   );

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { nextCarouselPage } from './home_format';
 import { PageController } from './page_controller';
 import type { CarouselItem } from '../../controllers/content_controller';
@@ -11,6 +11,7 @@ import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
 import { useLabels } from '../../l10n/labels';
 import { AppText } from '../../widgets/app_text';
+import { Busy } from '../../widgets/busy';
 
 const STRIP_WIDTH = 363;
 const STRIP_HEIGHT = 104;
@@ -102,7 +103,7 @@ export const HomeCarousel = observer(function HomeCarousel({ items, isLoading, f
   if (isLoading) {
     return (
       <View style={[styles.centre, { alignSelf: 'stretch', height }]}>
-        <ActivityIndicator testID="carousel-loading" color={colors.brandGreenDeep} />
+        <Busy testID="carousel-loading" color={colors.brandGreenDeep} />
       </View>
     );
   }

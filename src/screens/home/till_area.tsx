@@ -4,7 +4,7 @@
  * block while a code or a barcode is on screen.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { balanceText } from './home_format';
 import { QrCodeView } from './qr_code_view';
 import { TillFallback } from './till_fallback';
@@ -18,6 +18,7 @@ import { useLabels } from '../../l10n/labels';
 import { brightness } from '../../platform/brightness';
 import { screenCapture } from '../../platform/screen_capture';
 import { AppText } from '../../widgets/app_text';
+import { Busy } from '../../widgets/busy';
 import { Decoration } from '../../widgets/decoration';
 
 const qrBox = require('@/assets/images/ui/new_year_qr.png');
@@ -145,7 +146,7 @@ export function QrArea({ till, onTryAgain }: { till: TillCodeView; onTryAgain: (
     );
   } else {
     // The first request, for up to 2 s; a stale code is never left standing here.
-    content = <ActivityIndicator testID="qr-loading" size="large" color={colors.brandGreenDeep} />;
+    content = <Busy testID="qr-loading" size="large" color={colors.brandGreenDeep} />;
   }
   return (
     <View testID="qr-area" style={[styles.qrBox, { width, height }]} pointerEvents="box-none">

@@ -1,9 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { phoneDisplayForm } from './till_format';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
+import { Busy } from '../../widgets/busy';
 import { CardBarcode } from '../../widgets/card_barcode';
 
 export interface TillFallbackProps {
@@ -51,9 +52,7 @@ export function TillFallback({ cardNumber, showBarcode, phone, loading, onTryAga
         >
           <AppText style={[styles.buttonText, { fontSize: s.sp(14) }]}>{S.try_again}</AppText>
         </Pressable>
-        {loading && (
-          <ActivityIndicator testID="fallback-loading" size="small" color={colors.brandGreenDeep} style={{ marginLeft: s.w(10) }} />
-        )}
+        {loading && <Busy testID="fallback-loading" size="small" color={colors.brandGreenDeep} style={{ marginLeft: s.w(10) }} />}
       </View>
     </View>
   );

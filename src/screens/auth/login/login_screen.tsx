@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { formatWithMask, type MaskArray } from 'react-native-mask-input';
 import { AuthController } from '@/controllers/auth_controller';
 import { CustomerNotFound, MessageException } from '@/core/exceptions';
@@ -13,6 +13,7 @@ import { useScreenState } from '@/core/screen_state';
 import { colors } from '@/core/themes';
 import { S, useS } from '@/l10n/l10n';
 import { AppText, AppTextInput } from '@/widgets/app_text';
+import { Busy } from '@/widgets/busy';
 import { Decoration } from '@/widgets/decoration';
 import { RetryingLine } from '@/widgets/retrying_line';
 
@@ -190,7 +191,7 @@ export const LoginScreen = observer(function LoginScreen() {
             style={({ pressed }) => [styles.button, { width: fieldHeight, height: fieldHeight, opacity: pressed ? 0.7 : 1 }]}
           >
             {state.busy ? (
-              <ActivityIndicator testID="login-progress" color={colors.darkGreen} />
+              <Busy testID="login-progress" color={colors.darkGreen} />
             ) : (
               <Decoration source={arrowRight} style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" />
             )}

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { formatWithMask, type MaskArray } from 'react-native-mask-input';
 import { AccountController } from '@/controllers/account_controller';
 import { AuthController } from '@/controllers/auth_controller';
@@ -15,6 +15,7 @@ import { useScreenState } from '@/core/screen_state';
 import { colors } from '@/core/themes';
 import { useS } from '@/l10n/l10n';
 import { AppText, AppTextInput } from '@/widgets/app_text';
+import { Busy } from '@/widgets/busy';
 import { Decoration } from '@/widgets/decoration';
 import { RetryingLine } from '@/widgets/retrying_line';
 
@@ -128,7 +129,7 @@ export const CardBindingScreen = observer(function CardBindingScreen() {
             style={({ pressed }) => [styles.button, { paddingVertical: s.h(25), paddingHorizontal: s.w(16), opacity: pressed ? 0.7 : 1 }]}
           >
             {state.binding ? (
-              <ActivityIndicator testID="bind-progress" color={colors.darkGreen} style={{ width: s.w(24), height: s.w(24) }} />
+              <Busy testID="bind-progress" color={colors.darkGreen} style={{ width: s.w(24), height: s.w(24) }} />
             ) : (
               <Decoration source={arrowRight} style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" />
             )}

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRef, type ComponentRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { settings } from '@/config/settings';
 import { AuthController } from '@/controllers/auth_controller';
 import { MessageException } from '@/core/exceptions';
@@ -15,6 +15,7 @@ import { colors } from '@/core/themes';
 import { S, useS } from '@/l10n/l10n';
 import { urlLauncher } from '@/platform/url_launcher';
 import { AppText, type AppTextInput } from '@/widgets/app_text';
+import { Busy } from '@/widgets/busy';
 import { MessageBarAnchor } from '@/widgets/message_bar_host';
 import { latinLettersOnly, nameToSend } from '@/widgets/name_filter';
 import { NameInput } from '@/widgets/name_input';
@@ -137,7 +138,7 @@ const ActionArea = observer(function ActionArea({ state, label }: { state: _Regi
   if (state.authController.isRegistering) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="registering-indicator" color={colors.darkGreen} style={{ width: s.w(30), height: s.w(30) }} />
+        <Busy testID="registering-indicator" color={colors.darkGreen} style={{ width: s.w(30), height: s.w(30) }} />
       </View>
     );
   }
