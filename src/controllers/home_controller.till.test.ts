@@ -252,6 +252,19 @@ describe('the bound card', () => {
     next.stopWatching();
   });
 
+  it('the 12 digits the back-end binds survive a restart and draw their barcode with its check digit', async () => {
+    const bound = '258512345678';
+    backEnd.on(CARDS, { json: [{ number: bound }] });
+    const c = await startApp();
+    await c.loadCardOnce();
+    c.stopWatching();
+    resetRegistry();
+    const next = put(new HomeController(backEnd.origin, client()));
+    next.till.send({ type: 'requestFailed' });
+    expect([next.cardNumber, next.showCardBarcode]).toEqual([bound, true]);
+    next.stopWatching();
+  });
+
   it('a failed load keeps the kept number', async () => {
     backEnd.on(CARDS, 'drop');
     const c = await startApp({ amount: 1, at: START, cardNumber: CARD });

@@ -48,6 +48,11 @@ describe('a kept record that cannot be true is discarded when read', () => {
     ['a currency sign of a page', { balance: balance({ sign: 'Б'.repeat(1000) }) }, 'balance'],
     ['a million-digit card number', { cardNumber: '4'.repeat(1_000_000) }, 'cardNumber'],
     ['a card number with letters', { cardNumber: '400638133393X' }, 'cardNumber'],
+    ['an 11-digit card number', { cardNumber: '25851234567' }, 'cardNumber'],
+    ['a 14-digit card number', { cardNumber: '25851234567890' }, 'cardNumber'],
+    ['a stamp two years ahead of the clock', { balance: balance({ at: NOW + 2 * 365 * 24 * 3_600_000 }) }, 'balance'],
+    ['a stamp that is no number', { balance: balance({ at: '12:00' }) }, 'balance'],
+    ['a stamp before the epoch', { balance: balance({ at: -1 }) }, 'balance'],
   ])('%s', async (_name, fields, part) => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
@@ -58,8 +63,15 @@ describe('a kept record that cannot be true is discarded when read', () => {
     setLogSink(null);
   });
 
-  it('takes a stamp a little ahead of the device clock, and no card at all', async () => {
-    const record = { phone: PHONE, balance: balance({ at: NOW + 60_000 }), cardNumber: '' };
+  // A clock set back after the record was stamped must not hide the balance; the card comes as the back-end
+  // gave it, the 12 bound digits or all 13.
+  it.each([
+    ['a minute ahead, no card at all', NOW + 60_000, ''],
+    ['6 minutes ahead, the 12 bound digits', NOW + 6 * 60_000, '258512345678'],
+    ['an hour ahead, all 13 digits', NOW + 3_600_000, '2585123456787'],
+    ['a month ahead', NOW + 30 * 24 * 3_600_000, '258512345678'],
+  ])('takes a stamp %s', async (_name, at, cardNumber) => {
+    const record = { phone: PHONE, balance: balance({ at }), cardNumber };
     await preferences.setString(lastKnownKey(PHONE), JSON.stringify(record));
     expect(readLastKnown(PHONE, NOW)).toEqual(record);
   });

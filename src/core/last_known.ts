@@ -27,11 +27,14 @@ export { lastKnownKey };
 // the till never shows a 300-digit balance, a stamp from the future or a card that is not one.
 /** Far beyond any real balance, and still a number the till can lay out. */
 export const MAX_KEPT_AMOUNT = 1e12;
-/** A device clock may be a little behind the one that stamped the record. */
-export const KEPT_CLOCK_SKEW_MS = 5 * 60_000;
+/**
+ * A device clock may be set back after the record was stamped (a corrected clock, a new time zone done by
+ * hand): a stamp ahead of the clock still shows, with its time as kept. Only one beyond this is impossible.
+ */
+export const KEPT_FUTURE_LIMIT_MS = 366 * 24 * 3_600_000;
 const MAX_LABEL_LENGTH = 32;
-/** The printed card number: thirteen digits ('' when no card is bound). */
-const CARD_FORM = /^(\d{13})?$/;
+/** The card number as the back-end gives it: the 12 digits bound or all 13 printed ('' when no card is bound). */
+const CARD_FORM = /^(\d{12,13})?$/;
 
 function readBalance(value: unknown, now: number): KeptBalance | null | string {
   if (value === null || value === undefined) return null;
@@ -40,7 +43,7 @@ function readBalance(value: unknown, now: number): KeptBalance | null | string {
   if (typeof amount !== 'number' || !Number.isFinite(amount) || Math.abs(amount) > MAX_KEPT_AMOUNT) return 'the amount';
   const label = (v: unknown) => typeof v === 'string' && v.length <= MAX_LABEL_LENGTH;
   if (!label(sign) || !label(currencyId)) return 'the currency';
-  if (typeof at !== 'number' || !Number.isFinite(at) || at < 0 || at > now + KEPT_CLOCK_SKEW_MS) return 'the time';
+  if (typeof at !== 'number' || !Number.isFinite(at) || at < 0 || at > now + KEPT_FUTURE_LIMIT_MS) return 'the time';
   return { amount, sign: sign as string, currencyId: currencyId as string, at };
 }
 
