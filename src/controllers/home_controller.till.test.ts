@@ -394,6 +394,67 @@ describe('no usable code, and the way back after failures', () => {
     expect(asked(CODE)).toBe(before);
   });
 
+  it('taps during an outage ask at once and never move the next scheduled try further away', async () => {
+    backEnd.on(CODE, 'drop');
+    backEnd.on(BALANCE, 'drop');
+    const c = await startApp({ amount: 120, at: START - 3_600_000, cardNumber: CARD });
+    c.attachHome();
+    await c.loadTillOnce().catch(() => undefined);
+    const sentAt: number[] = [];
+    const tapAt = new Set([5_000, 7_000, 8_500]);
+    for (let t = 0; t < 16_000; t += 500) {
+      const before = asked(CODE);
+      await jest.advanceTimersByTimeAsync(500);
+      if (tapAt.has(Date.now() - START)) await c.refreshTill();
+      await settle();
+      if (asked(CODE) > before) sentAt.push(Date.now() - START);
+    }
+    // Retries at 3 s and 9 s as without taps, each tap at once, and the try after them no later than 6 s on.
+    expect(sentAt).toEqual([3_000, 5_000, 7_000, 8_500, 9_000, 15_000]);
+  });
+
+  it('five taps 40 ms apart on an instant refusal send one code and one balance request', async () => {
+    backEnd.on(CODE, { status: 503, json: {} });
+    backEnd.on(BALANCE, { status: 503, json: {} });
+    const c = await startApp({ amount: 120, at: START - 3_600_000 });
+    c.attachHome();
+    await c.loadTillOnce().catch(() => undefined);
+    expect(view(c)).toMatchObject({ fallback: true, kept: true });
+    await jest.advanceTimersByTimeAsync(2_000);
+    await settle();
+    const [code0, balance0] = [asked(CODE), asked(BALANCE)];
+    for (let i = 0; i < 5; i++) {
+      c.tryAgain();
+      await settle();
+      await jest.advanceTimersByTimeAsync(40);
+    }
+    await settle();
+    expect([asked(CODE) - code0, asked(BALANCE) - balance0]).toEqual([1, 1]);
+  });
+
+  it('a 429 with Retry-After: 120 holds every code request, taps and reconnections too, for 120 s', async () => {
+    backEnd.on(CODE, { status: 429, json: {}, headers: { 'retry-after': '120' } });
+    backEnd.on(BALANCE, balance(5));
+    backEnd.on(CARDS, NOT_FOUND);
+    const c = await startApp({ amount: 120, at: START - 3_600_000, cardNumber: CARD });
+    c.attachHome();
+    await c.loadTillOnce().catch(() => undefined);
+    expect([asked(CODE), view(c).fallback]).toEqual([1, true]);
+    for (let t = 0; t < 110; t += 10) {
+      await jest.advanceTimersByTimeAsync(10_000);
+      c.tryAgain();
+      await c.refreshTill();
+      net.setConnected(false);
+      net.setConnected(true);
+      await settle();
+    }
+    expect(asked(CODE)).toBe(1);
+    backEnd.on(CODE, code('C1'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    await settle();
+    expect([asked(CODE), c.qrCode]).toEqual([2, 'C1']);
+  });
+
   it('a fresh balance shows its time once a later code request fails, and loses it when a fresh one comes', async () => {
     backEnd.on(CODE, code('C1'));
     backEnd.on(BALANCE, balance(250));

@@ -26,7 +26,18 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { AccountController } from './account_controller';
 import { ContentController, type CarouselItem, type DeliveryItem } from './content_controller';
 import { KeptBalance } from './kept_balance';
-import { QR_FIRST_WAIT_MS, TillCode } from './till_code';
+import {
+  NO_TRIES,
+  nextTry,
+  QR_FIRST_WAIT_MS,
+  QR_RENEW_MS,
+  retryAfterMs,
+  retryDelay,
+  tapAsks,
+  TillCode,
+  type TryEvent,
+  type TrySchedule,
+} from './till_code';
 import { encodeEan13 } from '../core/ean13';
 import { MessageException } from '../core/exceptions';
 import { hasBody, jsonList, jsonObject, optionalText } from '../core/json';
@@ -41,8 +52,7 @@ import { preferences } from '../platform/preferences';
 
 const NO_PHONE = 'Номер телефона не найден';
 
-/** Periodic renewal of the one-time code. */
-export const QR_RENEW_MS = 50_000;
+export { QR_RENEW_MS, retryDelay };
 /** Coming back to the foreground asks for a new code when the shown one is older than this. */
 export const QR_FOREGROUND_MS = 40_000;
 // The till code has a shorter budget so the fallback shows while the customer is still at the till.
@@ -50,17 +60,6 @@ const CODE_BUDGET_MS = 15_000;
 const QR_PAUSE_MS = 1_000;
 /** A balance this young, and newer than any failure, is not asked for again when a code comes. */
 const BALANCE_FRESH_MS = 10_000;
-/**
- * After failed code requests the next one follows sooner: 3 s, then 6 s. No longer, so a QR code is back
- * within 10 s of the back-end returning, even after a request that spent its budget on its own retries
- * (their last wait is 5 s, the budget ends 3 s after that try).
- */
-export const QR_RETRY_FIRST_MS = 3_000;
-export const QR_RETRY_MAX_MS = 6_000;
-
-export function retryDelay(failures: number): number {
-  return Math.min(QR_RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), QR_RETRY_MAX_MS);
-}
 
 export class HomeController {
   phoneNumber = '';
@@ -84,8 +83,8 @@ export class HomeController {
   private codeSentAt: number | null = null;
   /** When the connection last came back. */
   private reconnectedAt = 0;
-  /** Code requests failed in a row; while above 0 the next one follows on the short schedule. */
-  private codeFailures = 0;
+  /** When the code is asked for next (the 50 s renewal, or the short retries after failures). */
+  private tries: TrySchedule = NO_TRIES;
   /** Balance requests in the order they started, and the latest whose outcome is on screen. */
   private balanceRuns = 0;
   private balanceShown = 0;
@@ -115,7 +114,7 @@ export class HomeController {
       | 'codeAbort'
       | 'codeSentAt'
       | 'reconnectedAt'
-      | 'codeFailures'
+      | 'tries'
       | 'balanceRuns'
       | 'balanceShown'
       | 'balanceRequest'
@@ -138,7 +137,7 @@ export class HomeController {
       codeAbort: false,
       codeSentAt: false,
       reconnectedAt: false,
-      codeFailures: false,
+      tries: false,
       balanceRuns: false,
       balanceShown: false,
       balanceRequest: false,
@@ -290,16 +289,22 @@ export class HomeController {
     this._clearRenewal();
   }
 
-  /** The `try_again` button: a new code at once, and the balance when it is the kept one. */
+  /**
+   * The `try_again` button: a new code at once, and the balance when it is the kept one. Taps while they
+   * run join them; taps right after an instant failure, or within the back-end's Retry-After, ask nothing.
+   */
   tryAgain(): void {
+    if (!tapAsks(this.tries, Date.now())) return;
     this._requestNow(this.showBalanceTime || !this.hasBalance, true);
   }
 
   /**
    * The balance and the code together (the start of a session, the central button). A call while either
-   * request runs joins it, so a burst of taps sends one of each.
+   * request runs joins it, so a burst of taps sends one of each; a call right after an instant failure, or
+   * within the back-end's Retry-After, asks nothing. It never moves the next scheduled try further away.
    */
   async refreshTill(): Promise<void> {
+    if (!tapAsks(this.tries, Date.now())) return;
     const [balance, code] = await Promise.allSettled([this.getAccountBalance({ join: true }), this.getQRCodeData()]);
     // The fallback shows meanwhile; the renewal asks again.
     if (code.status === 'rejected') log('Ошибка при обновлении QR-кода: ' + errorText(code.reason));
@@ -355,7 +360,7 @@ export class HomeController {
       this.cardNumber = '';
     });
     this.tillFailedAt = null;
-    this.codeFailures = 0;
+    this.tries = NO_TRIES;
     this.cardLoaded = false;
     this.tillLoad = null;
     this._clearRenewal();
@@ -397,18 +402,34 @@ export class HomeController {
     if (!fresh) this.getAccountBalance({ join: true }).catch((e: unknown) => log('Balance not renewed: ' + errorText(e)));
   }
 
-  /** The 50 s renewal; after failures the short retry schedule instead, one request at a time. */
+  private _tried(event: TryEvent): void {
+    this.tries = nextTry(this.tries, event);
+    this._scheduleRenewal();
+  }
+
+  /** The timer of the next try (the 50 s renewal, or a retry after failures), while the home screen is up. */
   private _scheduleRenewal(): void {
     this._clearRenewal();
     if (!this.attached) return;
+    const now = Date.now();
+    if (this.tries.dueAt === null) {
+      const failures = this.tries.failures;
+      this.tries = { ...this.tries, dueAt: Math.max(this.tries.holdUntil, now + (failures > 0 ? retryDelay(failures) : QR_RENEW_MS)) };
+    }
     const id = session.id;
-    const delay = this.codeFailures > 0 ? retryDelay(this.codeFailures) : QR_RENEW_MS;
-    this.renewTimer = setTimeout(() => {
-      this.renewTimer = null;
-      // A timer of an ended session renews nothing.
-      if (session.ended(id, 'a code renewal')) return;
-      this.getQRCodeData().catch((e: unknown) => log('Code not renewed: ' + errorText(e)));
-    }, delay);
+    this.renewTimer = setTimeout(
+      () => {
+        this.renewTimer = null;
+        this.tries = { ...this.tries, dueAt: null };
+        // A timer of an ended session renews nothing.
+        if (session.ended(id, 'a code renewal')) return;
+        // A retry replaces a request that hangs; a renewal of a good code keeps its pause.
+        const retry = this.tries.failures > 0;
+        this.getQRCodeData({ immediate: retry }).catch((e: unknown) => log('Code not renewed: ' + errorText(e)));
+        // Joined a request that is still on its way: the next try is set when it ends.
+      },
+      Math.max(0, (this.tries.dueAt ?? now) - now),
+    );
   }
 
   private _clearRenewal(): void {
@@ -477,6 +498,11 @@ export class HomeController {
   getQRCodeData(options: { immediate?: boolean } = {}): Promise<void> {
     const immediate = options.immediate === true || !this.till.usable;
     const id = session.id;
+    // The back-end asked for a wait: its timer is set for the end of it.
+    if (Date.now() < this.tries.holdUntil) {
+      this._scheduleRenewal();
+      return Promise.resolve();
+    }
     // A request made for another session (or before sign-in) must not stand in for this one.
     if (this.codeRequest !== null && this.codeRequestFor === id) {
       if (!immediate || !this._codeRequestHeldUp()) {
@@ -492,7 +518,8 @@ export class HomeController {
       this.codeRequest = null;
       this.codeAbort = null;
       this.codeSentAt = null;
-      this._scheduleRenewal();
+      // Ended without an event (signed out meanwhile): the timer is set again all the same.
+      if (this.renewTimer === null) this._scheduleRenewal();
     });
     this.codeRequest = request;
     this.codeRequestFor = id;
@@ -508,11 +535,13 @@ export class HomeController {
 
   private async _requestCode(immediate: boolean, signal: AbortSignal): Promise<void> {
     const id = session.id;
+    let retryAfter: number | null = null;
     this.till.started();
     try {
       if (!immediate) await this._pause();
       if (!session.isCurrent(id)) return;
       this.codeSentAt = Date.now();
+      this._tried({ type: 'sent', at: this.codeSentAt, usable: this.till.usable });
       const answer = await getData(this.client, this.baseUrl + '/api/discount_cards/onetime_code', {
         budgetMs: CODE_BUDGET_MS,
         signal,
@@ -521,6 +550,7 @@ export class HomeController {
       if (signal.aborted) return;
       // No answer is a failed renewal: a code still under 60 s old stays usable.
       if (answer === null) throw new Error('no answer');
+      if (answer.status === 429 || answer.status === 503) retryAfter = retryAfterMs(answer.headers?.['retry-after'], Date.now());
       if (answer.status >= 400) throw new Error('status ' + answer.status);
       let code = optionalText(jsonObject(answer.data, 'the code answer'), 'code');
       const cells = code === '' ? null : qrCells(code);
@@ -531,7 +561,7 @@ export class HomeController {
       // Signed out meanwhile: the answer belongs to nobody on screen.
       if (!session.isCurrent(id)) return;
       this.till.arrived(code, Date.now(), cells);
-      this.codeFailures = 0;
+      this._tried({ type: 'codeCame', at: Date.now() });
       if (code !== '') {
         this._reloadBalanceAfterCode();
         this._reloadCarouselIfFailed();
@@ -539,7 +569,7 @@ export class HomeController {
     } catch (e) {
       if (session.isCurrent(id) && !signal.aborted) {
         this.till.send({ type: 'requestFailed' });
-        this.codeFailures++;
+        this._tried({ type: 'codeFailed', at: Date.now(), retryAfterMs: retryAfter });
         this._failedNow();
       }
       throw new MessageException('fail_qr_code', { detail: errorText(e) });

@@ -1,4 +1,19 @@
-import { next, QR_FIRST_WAIT_MS, QR_STALE_MS, TillCode, type TillEvent, type TillState } from './till_code';
+import {
+  MAX_RETRY_AFTER_MS,
+  next,
+  nextTry,
+  NO_TRIES,
+  QR_FIRST_WAIT_MS,
+  QR_RENEW_MS,
+  QR_STALE_MS,
+  retryAfterMs,
+  tapAsks,
+  TillCode,
+  type TillEvent,
+  type TillState,
+  type TryEvent,
+  type TrySchedule,
+} from './till_code';
 
 const waiting: TillState = { kind: 'waiting' };
 const shown: TillState = { kind: 'shown', code: 'C1', at: 100 };
@@ -23,6 +38,117 @@ describe('next', () => {
     ['sign-out forgets the code', shown, { type: 'reset' }, waiting],
   ])('%s', (_name, state, event, expected) => {
     expect(next(state, event)).toEqual(expected);
+  });
+});
+
+describe('nextTry: when the code is asked for next', () => {
+  const tries = (over: Partial<TrySchedule>): TrySchedule => ({ ...NO_TRIES, ...over });
+  test.each<[string, TrySchedule, TryEvent, TrySchedule]>([
+    [
+      'a code: the renewal in 50 s, failures and waits forgotten',
+      tries({ failures: 3, holdUntil: 500, failedAt: 90 }),
+      { type: 'codeCame', at: 100 },
+      tries({ dueAt: 100 + QR_RENEW_MS }),
+    ],
+    [
+      'a renewal of a usable code may take its time',
+      tries({ dueAt: null }),
+      { type: 'sent', at: 100, usable: true },
+      tries({ dueAt: null }),
+    ],
+    ['a first request that hangs is replaced in 3 s', NO_TRIES, { type: 'sent', at: 100, usable: false }, tries({ dueAt: 3_100 })],
+    [
+      'after failures a request that hangs is replaced on the retry schedule',
+      tries({ failures: 1, failedAt: 0 }),
+      { type: 'sent', at: 100, usable: false },
+      tries({ failures: 1, failedAt: 0, dueAt: 6_100 }),
+    ],
+    [
+      'a tap never moves the set try further away',
+      tries({ failures: 2, dueAt: 2_000, failedAt: 0 }),
+      { type: 'sent', at: 100, usable: false },
+      tries({ failures: 2, dueAt: 2_000, failedAt: 0 }),
+    ],
+    [
+      'a try set in the past is no bound',
+      tries({ failures: 2, dueAt: 50 }),
+      { type: 'sent', at: 100, usable: false },
+      tries({ failures: 2, dueAt: 6_100 }),
+    ],
+    ['a first failure: 3 s', NO_TRIES, { type: 'codeFailed', at: 100 }, tries({ failures: 1, dueAt: 3_100, failedAt: 100 })],
+    [
+      'a second failure: 6 s, and no longer after more',
+      tries({ failures: 4 }),
+      { type: 'codeFailed', at: 100 },
+      tries({ failures: 5, dueAt: 6_100, failedAt: 100 }),
+    ],
+    [
+      'a failure keeps a sooner try',
+      tries({ failures: 1, dueAt: 1_000 }),
+      { type: 'codeFailed', at: 100 },
+      tries({ failures: 2, dueAt: 1_000, failedAt: 100 }),
+    ],
+    [
+      'a failed renewal of a usable code: 3 s, not the 50 s',
+      tries({ dueAt: QR_RENEW_MS }),
+      { type: 'codeFailed', at: 100 },
+      tries({ failures: 1, dueAt: 3_100, failedAt: 100 }),
+    ],
+    [
+      'Retry-After 120 s: nothing before it',
+      NO_TRIES,
+      { type: 'codeFailed', at: 100, retryAfterMs: 120_000 },
+      tries({ failures: 1, dueAt: 120_100, holdUntil: 120_100, failedAt: 100 }),
+    ],
+    [
+      'Retry-After of a day is cut to 10 min',
+      NO_TRIES,
+      { type: 'codeFailed', at: 0, retryAfterMs: 86_400_000 },
+      tries({ failures: 1, dueAt: MAX_RETRY_AFTER_MS, holdUntil: MAX_RETRY_AFTER_MS, failedAt: 0 }),
+    ],
+    [
+      'a later failure without the header keeps the wait',
+      tries({ failures: 1, holdUntil: 120_100 }),
+      { type: 'codeFailed', at: 200 },
+      tries({ failures: 2, dueAt: 120_100, holdUntil: 120_100, failedAt: 200 }),
+    ],
+    [
+      'a request during the wait is not replaced before its end',
+      tries({ failures: 1, holdUntil: 120_100 }),
+      { type: 'sent', at: 200, usable: false },
+      tries({ failures: 1, dueAt: 120_100, holdUntil: 120_100 }),
+    ],
+    ['sign-out forgets it all', tries({ failures: 2, dueAt: 5, holdUntil: 9, failedAt: 1 }), { type: 'reset' }, NO_TRIES],
+  ])('%s', (_name, before, event, expected) => {
+    expect(nextTry(before, event)).toEqual(expected);
+  });
+
+  test.each<[string, TrySchedule, number, boolean]>([
+    ['nothing failed', NO_TRIES, 0, true],
+    ['right after an instant failure', tries({ failedAt: 1_000 }), 1_040, false],
+    ['a second after a failure', tries({ failedAt: 1_000 }), 2_000, true],
+    ['within the back-end Retry-After', tries({ failedAt: 0, holdUntil: 120_000 }), 119_999, false],
+    ['once the wait is over', tries({ failedAt: 0, holdUntil: 120_000 }), 120_000, true],
+  ])('a tap %s asks: %p', (_name, state, now, expected) => {
+    expect(tapAsks(state, now)).toBe(expected);
+  });
+
+  const NOW = Date.UTC(2026, 2, 5, 9);
+  test.each<[unknown, number | null]>([
+    ['120', 120_000],
+    [' 5 ', 5_000],
+    ['0', 0],
+    [new Date(NOW + 30_000).toUTCString(), 30_000],
+    [new Date(NOW - 30_000).toUTCString(), 0],
+    ['-5', null],
+    ['1.5', null],
+    ['soon', null],
+    ['20260305', 20_260_305_000],
+    ['', null],
+    [undefined, null],
+    [['120'], null],
+  ])('Retry-After %p is %p ms', (value, expected) => {
+    expect(retryAfterMs(value, NOW)).toBe(expected);
   });
 });
 

@@ -50,6 +50,89 @@ export function next(state: TillState, event: TillEvent): TillState {
   }
 }
 
+/** Periodic renewal of a shown code. */
+export const QR_RENEW_MS = 50_000;
+/**
+ * With no usable code the next try follows 3 s, then 6 s after the last one went out or failed, and a try
+ * due while a request still hangs replaces it: a QR code is back within 10 s of the back-end returning,
+ * whether its outage was refusals, dropped connections or silence.
+ */
+export const QR_RETRY_FIRST_MS = 3_000;
+export const QR_RETRY_MAX_MS = 6_000;
+/** A tap this soon after a failed request asks nothing: the answer would be the same. */
+export const TAP_GAP_MS = 1_000;
+/** A Retry-After beyond this is taken as this: a wrong header must not stop the till for good. */
+export const MAX_RETRY_AFTER_MS = 10 * 60_000;
+
+export function retryDelay(failures: number): number {
+  return Math.min(QR_RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), QR_RETRY_MAX_MS);
+}
+
+/** When the code is asked for next. Times are ms since the epoch. */
+export interface TrySchedule {
+  /** Code requests failed in a row. */
+  failures: number;
+  /** The next try; null: none set. */
+  dueAt: number | null;
+  /** The back-end asked for no request before this (its Retry-After); 0: no such wait. */
+  holdUntil: number;
+  /** The last request that ended without a code; null after a code came. */
+  failedAt: number | null;
+}
+
+export type TryEvent =
+  /** A request went out; `usable`: a code under 60 s old is on screen. */
+  | { type: 'sent'; at: number; usable: boolean }
+  | { type: 'codeCame'; at: number }
+  /** `retryAfterMs`: the back-end's own wait (a 429 or 503 with Retry-After). */
+  | { type: 'codeFailed'; at: number; retryAfterMs?: number | null }
+  | { type: 'reset' };
+
+export const NO_TRIES: TrySchedule = { failures: 0, dueAt: null, holdUntil: 0, failedAt: null };
+
+/** The sooner of a try still ahead and `at`: nothing moves a set try further away. */
+const sooner = (dueAt: number | null, now: number, at: number) => (dueAt !== null && dueAt > now && dueAt < at ? dueAt : at);
+
+export function nextTry(tries: TrySchedule, event: TryEvent): TrySchedule {
+  switch (event.type) {
+    case 'sent':
+      // A renewal of a usable code may take its time; without one, a hanging request is not waited on.
+      if (event.usable && tries.failures === 0) return tries;
+      return { ...tries, dueAt: Math.max(tries.holdUntil, sooner(tries.dueAt, event.at, event.at + retryDelay(tries.failures + 1))) };
+    case 'codeCame':
+      return { failures: 0, dueAt: event.at + QR_RENEW_MS, holdUntil: 0, failedAt: null };
+    case 'codeFailed': {
+      const failures = tries.failures + 1;
+      const wait = event.retryAfterMs ?? 0;
+      const holdUntil = Math.max(tries.holdUntil, wait > 0 ? event.at + Math.min(wait, MAX_RETRY_AFTER_MS) : 0);
+      const dueAt = Math.max(holdUntil, sooner(tries.dueAt, event.at, event.at + retryDelay(failures)));
+      return { failures, dueAt, holdUntil, failedAt: event.at };
+    }
+    case 'reset':
+      return NO_TRIES;
+  }
+}
+
+/**
+ * A Retry-After header's wait in ms (whole seconds, or an HTTP date); null when absent or unreadable.
+ * Read on the till code's own answers only; a wait beyond `MAX_RETRY_AFTER_MS` is cut to it by `nextTry`.
+ */
+export function retryAfterMs(value: unknown, now: number): number | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (/^\d{1,9}$/.test(text)) return Number(text) * 1000;
+  // An HTTP date names its weekday and zone; a bare number of other digits is no date.
+  if (!/^[A-Za-z]{3}, /.test(text)) return null;
+  const at = Date.parse(text);
+  return Number.isFinite(at) ? Math.max(0, at - now) : null;
+}
+
+/** A tap asks at once, unless the back-end asked for a wait or a request has only just failed. */
+export function tapAsks(tries: TrySchedule, now: number): boolean {
+  if (now < tries.holdUntil) return false;
+  return tries.failedAt === null || now - tries.failedAt >= TAP_GAP_MS;
+}
+
 /** Runs `run` after `ms`; the returned function cancels it. */
 export type Scheduler = (ms: number, run: () => void) => () => void;
 

@@ -11,6 +11,8 @@ export interface ApiAnswer {
   uri: string;
   /** The options of the request that produced the answer. */
   options: InternalAxiosRequestConfig;
+  /** The answer's headers, names in lower case. */
+  headers?: AxiosResponse['headers'];
 }
 
 export interface PostOptions {
@@ -103,7 +105,7 @@ export function finalUri(response: AxiosResponse): string {
 }
 
 function toAnswer(response: AxiosResponse): ApiAnswer {
-  return { status: response.status, data: response.data, uri: finalUri(response), options: response.config };
+  return { status: response.status, data: response.data, uri: finalUri(response), options: response.config, headers: response.headers };
 }
 
 export interface GetOptions {
