@@ -8,7 +8,7 @@
  * - `balanceIsKept` + `balanceLoadedAt`: the balance is the one kept on the device, not an answer of this run;
  *   show `updated_at` and `loadTimeText(balanceLoadedAt)` (screens/home/till_format) under it.
  * - `qrCode` (only while `hasUsableCode`) for the QR view; `isQrLoading` for a small progress mark.
- * - `showFallback`: no usable code; show instead of the QR:
+ * - `showFallback`: no usable code (or, with a kept card, none yet); show instead of the QR:
  *   `showCardBarcode` ? `show_card_barcode` + <CardBarcode number={cardNumber}> : (`cardNumber` !== '' ? grouped digits),
  *   always `tell_phone_number` + `phoneDisplayForm(phoneNumber)`, and a `try_again` button calling `tryAgain()`.
  * - `raiseBrightness`: the QR or the card barcode is on screen.
@@ -200,9 +200,12 @@ export class HomeController {
     return this.till.usable;
   }
 
-  /** No usable code: the barcode / phone fallback stands in for the QR. */
+  /**
+   * No usable code: the barcode / phone fallback stands in for the QR. With a kept card it also stands in
+   * while the first code is on its way, so something scannable is on screen from the first frame.
+   */
   get showFallback(): boolean {
-    return this.till.showFallback;
+    return this.till.showFallback || (this.till.state.kind === 'waiting' && encodeEan13(this.cardNumber) !== null);
   }
 
   /** The fallback can show the card's barcode (a number that is no valid EAN-13 shows as digits). */

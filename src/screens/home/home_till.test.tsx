@@ -141,19 +141,28 @@ describe('the home screen at the till', () => {
     expect(seen()).toMatchObject({ balance: '250.0 Б', updatedAt: null, offline: false, ...qrOnly });
   });
 
-  it('down at start with kept data: the kept balance and its time at once, the card barcode after 2 s', async () => {
+  it('down at start with kept data: the kept balance, its time and the card barcode from the first frame', async () => {
     await open({
       kept: { amount: 120.5, at: START - HOUR, cardNumber: CARD },
       routes: { [BALANCE]: NO_ANSWER, [CODE]: 'hang', [CARDS]: NO_ANSWER },
     });
-    expect(seen()).toMatchObject({ balance: '120.5 Б', updatedAt: 'Обновлено в 08:00', qr: false, phone: null });
+    expect(seen()).toMatchObject({ balance: '120.5 Б', updatedAt: 'Обновлено в 08:00', ...fallback(CARD) });
     await settle();
-    await advance(1999);
-    expect(seen()).toMatchObject({ balance: '120.5 Б', updatedAt: 'Обновлено в 08:00', qr: false, phone: null });
-    await advance(1);
+    await advance(2000);
     expect(seen()).toMatchObject({ balance: '120.5 Б', updatedAt: 'Обновлено в 08:00', ...fallback(CARD) });
     // Still waiting for an answer: a small mark beside the button, not a bare spinner.
     expect(screen.getByTestId('fallback-loading')).toBeTruthy();
+  });
+
+  it('with a kept card the barcode shows while the first code is on its way, and gives way to the QR code', async () => {
+    await open({
+      kept: { amount: 120.5, at: START - HOUR, cardNumber: CARD },
+      routes: { [BALANCE]: balance(250), [CODE]: code('C1'), [CARDS]: NO_ANSWER },
+    });
+    expect(seen()).toMatchObject(fallback(CARD));
+    await advance(100);
+    await settle();
+    expect(seen()).toMatchObject({ balance: '250.0 Б', updatedAt: null, ...qrOnly });
   });
 
   it('down at start with nothing kept: no balance rather than "0", the phone to tell the cashier', async () => {
