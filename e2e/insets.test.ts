@@ -3,7 +3,21 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type AppOptions, demo, sandbox, sessionFor, shot, startupSettled, typePhone, withApp } from './support';
+import {
+  appUrl,
+  type AppOptions,
+  demo,
+  designFrame,
+  readBarcode,
+  sandbox,
+  sessionFor,
+  shot,
+  smallPhone,
+  startupSettled,
+  typePhone,
+  withApp,
+  type Viewport,
+} from './support';
 
 const insetsUrl = process.env.E2E_INSETS_APP_URL ?? 'http://127.0.0.1:18091';
 const [top, , bottom] = (process.env.E2E_INSETS ?? '48,0,48,0').split(',').map(Number) as [number, number, number, number];
@@ -135,5 +149,103 @@ describe('nothing under the system bars', () => {
         },
       );
     });
+  }
+});
+
+// What the customer shows at the till fits on one screen: the code or its fallback (barcode and phone
+// number), the balance and its time, all inside the window without scrolling, clear of the system bars,
+// of the tab bar and of its central button.
+const TILL_PARTS = ['qr-code', 'card-barcode', 'fallback-phone', 'tell-phone-number', 'balance-card', 'balance-updated-at'];
+
+async function tillProblems(page: Page, bands: { top: number; bottom: number }): Promise<string[]> {
+  return page.evaluate(
+    ([parts, bandTop, bandBottom]) => {
+      // No helper functions in here: the test runner's transform would name them with a helper the page lacks.
+      const central = document.querySelector('[data-testid="nav-home"]')!.getBoundingClientRect();
+      const bar = document.querySelector('[role="tablist"]')!.getBoundingClientRect();
+      const bottom = Math.min(window.innerHeight - bandBottom, bar.top);
+      const problems: string[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>('[data-testid="HomeScreen"] *')) {
+        const scroller = getComputedStyle(el);
+        if (/(scroll|auto)/.test(scroller.overflowY) && el.scrollTop !== 0) problems.push(`scrolled by ${el.scrollTop}`);
+      }
+      for (const id of parts) {
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        if (el === null) continue;
+        const r = el.getBoundingClientRect();
+        const at = `${id} [${Math.round(r.left)},${Math.round(r.top)}..${Math.round(r.right)},${Math.round(r.bottom)}]`;
+        if (r.top < bandTop - 0.5) problems.push(`${at} above the top ${bandTop}`);
+        if (r.bottom > bottom + 0.5) problems.push(`${at} below ${Math.round(bottom)} (tab bar or system bar)`);
+        const overCentral = r.left < central.right && r.right > central.left && r.top < central.bottom && r.bottom > central.top;
+        if (overCentral) problems.push(`${at} under the central button at ${Math.round(central.top)}`);
+      }
+      return problems;
+    },
+    [TILL_PARTS, bands.top, bands.bottom] as const,
+  );
+}
+
+const shown = async (page: Page, ids: string[]) => {
+  for (const id of ids) await page.getByTestId(id).waitFor({ timeout: 20000 });
+};
+
+const tillSizes: { name: string; url: string; viewport: Viewport; bands: { top: number; bottom: number } }[] = [
+  { name: '360x640', url: appUrl, viewport: smallPhone, bands: { top: 0, bottom: 0 } },
+  { name: '360x640-bars', url: insetsUrl, viewport: smallPhone, bands: { top, bottom } },
+  { name: '411x866', url: appUrl, viewport: designFrame, bands: { top: 0, bottom: 0 } },
+  { name: '411x866-bars', url: insetsUrl, viewport: designFrame, bands: { top, bottom } },
+];
+
+describe('the till on one screen', () => {
+  beforeEach(() => sandbox.reset());
+  after(() => sandbox.reset());
+
+  const kept = (cardNumber: string) => ({
+    ['lastKnown:' + demo.phone]: JSON.stringify({
+      phone: demo.phone,
+      balance: { amount: 1250.5, sign: 'Б', currencyId: 'B', at: Date.now() - 3_600_000 },
+      cardNumber,
+    }),
+  });
+  const cases: { name: string; card: string; down: boolean; balanceDown: boolean; parts: string[] }[] = [
+    { name: 'qr', card: demo.card, down: false, balanceDown: false, parts: ['qr-code', 'balance-card'] },
+    { name: 'qr-kept-balance', card: demo.card, down: false, balanceDown: true, parts: ['qr-code', 'balance-card', 'balance-updated-at'] },
+    {
+      name: 'barcode',
+      card: demo.card,
+      down: true,
+      balanceDown: false,
+      parts: ['card-barcode', 'fallback-phone', 'balance-card', 'balance-updated-at'],
+    },
+    { name: 'phone', card: '', down: true, balanceDown: false, parts: ['fallback-phone', 'balance-card', 'balance-updated-at'] },
+  ];
+
+  for (const size of tillSizes) {
+    for (const lang of ['ru', 'uz'] as const) {
+      it(`at ${size.name} (${lang})`, async () => {
+        const problems: string[] = [];
+        for (const c of cases) {
+          await sandbox.reset();
+          const storage = { ...(await sessionFor(demo.phone)), ...storageFor(lang), ...kept(c.card) };
+          if (c.balanceDown) await sandbox.fault({ path: '/api/Account/balance', kind: 'status', status: 503, count: 1000 });
+          if (c.down) await sandbox.down({ status: 503 });
+          await withApp(
+            { storage, viewport: size.viewport, failureShot: `till-screen-failed-${size.name}-${lang}-${c.name}` },
+            async (s) => {
+              const { page } = s;
+              await page.goto(size.url);
+              await shown(page, c.parts);
+              if (c.down) await page.getByTestId('try-again').waitFor({ timeout: 10000 });
+              await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+              if (c.name === 'barcode') assert.equal(await readBarcode(page), demo.card);
+              await shot(page, `till-screen-${size.name}-${lang}-${c.name}`);
+              problems.push(...(await tillProblems(page, size.bands)).map((p) => `${c.name}: ${p}`));
+            },
+          );
+          await sandbox.up();
+        }
+        assert.deepEqual(problems, []);
+      });
+    }
   }
 });

@@ -37,6 +37,11 @@ async function assertNothingCovered(page: Page, name: string, within?: string): 
 
 /** What the till frame holds keeps clear of the ornaments along its edges and in its corners. */
 async function assertInsideFrame(page: Page, testId: string): Promise<void> {
+  // Short of room the fallback shows without the ornaments: nothing to keep clear of.
+  if ((await page.getByTestId('qr-frame').count()) === 0) {
+    assert.notEqual(await page.getByTestId('till-fallback').count(), 0, 'only the fallback goes without its frame');
+    return;
+  }
   const frame = (await page.getByTestId('qr-area').boundingBox())!;
   const inner = (await page.getByTestId(testId).boundingBox())!;
   const [dx, dy] = [frame.width * 0.12, frame.height * 0.11];

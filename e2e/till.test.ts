@@ -125,6 +125,40 @@ describe('at the till on a weak network', () => {
     });
   });
 
+  for (const outage of [
+    { name: 'refusing', how: { status: 503 } },
+    { name: 'silent', how: { kind: 'hang' } },
+  ]) {
+    it(`back-end ${outage.name}, the central button tapped during the outage: the QR code within 10 s of its return`, async () => {
+      const storage = {
+        ...(await sessionFor(demo.phone)),
+        ['lastKnown:' + demo.phone]: JSON.stringify({
+          phone: demo.phone,
+          balance: { amount: 1250.5, sign: 'Б', currencyId: 'B', at: Date.now() - 3_600_000 },
+          cardNumber: CARD,
+        }),
+      };
+      await withApp({ storage, failureShot: `till-taps-${outage.name}-failed` }, async (s) => {
+        const { page } = s;
+        await sandbox.down(outage.how);
+        await page.goto(appUrl);
+        // The kept card's barcode from the start, while the first code cannot come.
+        await page.getByTestId('card-barcode').waitFor({ timeout: 20000 });
+        for (const wait of [1500, 2500, 3000, 1200, 400]) {
+          await page.waitForTimeout(wait);
+          await page.getByTestId('nav-home').click();
+        }
+        await page.waitForTimeout(700);
+        await sandbox.up();
+        const back = Date.now();
+        await until('a readable code after the return', async () => (await readQr(page)) !== null, 12000);
+        const took = Date.now() - back;
+        assert.ok(took <= 10000, `the QR code was readable ${took} ms after the back-end came back`);
+        await shot(page, `till-taps-${outage.name}-back`);
+      });
+    });
+  }
+
   it('after sign-out, the next customer never sees a balance, card or phone of the first', async () => {
     await withApp({ storage: await sessionFor(demo.phone), failureShot: 'till-signout-failed' }, async (s) => {
       const { page } = s;

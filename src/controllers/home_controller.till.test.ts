@@ -413,6 +413,26 @@ describe('no usable code, and the way back after failures', () => {
     expect(sentAt).toEqual([3_000, 5_000, 7_000, 8_500, 9_000, 15_000]);
   });
 
+  it('a silent back-end: a tap just before a due try does not hold the next one until the budget ends', async () => {
+    backEnd.on(CODE, 'hang');
+    backEnd.on(BALANCE, 'hang');
+    const c = await startApp({ amount: 120, at: START - 3_600_000, cardNumber: CARD });
+    c.attachHome();
+    void c.loadTillOnce();
+    await settle();
+    const sentAt: number[] = [0];
+    for (let t = 0; t < 12_000; t += 500) {
+      const before = asked(CODE);
+      await jest.advanceTimersByTimeAsync(500);
+      if (Date.now() - START === 2_500) void c.refreshTill();
+      await settle();
+      if (asked(CODE) > before) sentAt.push(Date.now() - START);
+    }
+    // The tap replaces the hanging request; the try due 0.5 s later joins it, and the next follows 3 s after
+    // the tap's request went out (none has failed: each hanging one is replaced 3 s after it went out).
+    expect(sentAt).toEqual([0, 2_500, 5_500, 8_500, 11_500]);
+  });
+
   it('five taps 40 ms apart on an instant refusal send one code and one balance request', async () => {
     backEnd.on(CODE, { status: 503, json: {} });
     backEnd.on(BALANCE, { status: 503, json: {} });

@@ -429,7 +429,11 @@ export class HomeController {
         // A retry replaces a request that hangs; a renewal of a good code keeps its pause.
         const retry = this.tries.failures > 0;
         this.getQRCodeData({ immediate: retry }).catch((e: unknown) => log('Code not renewed: ' + errorText(e)));
-        // Joined a request that is still on its way: the next try is set when it ends.
+        // Joined a request sent only just now (a tap's): the next try counts from when it went out, so a
+        // silent back-end cannot hold the schedule until the request's own budget ends.
+        if (this.renewTimer === null && this.codeSentAt !== null) {
+          this._tried({ type: 'sent', at: this.codeSentAt, usable: this.till.usable });
+        }
       },
       Math.max(0, (this.tries.dueAt ?? now) - now),
     );

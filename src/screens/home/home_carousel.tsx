@@ -65,10 +65,16 @@ export interface HomeCarouselProps {
   /** The list could not be loaded: an empty strip, not "no products" (that is for an answered empty list). */
   failed: boolean;
   onBannerTap: (item: CarouselItem) => void;
+  /** The strip's height in layout units, where the till needs the room; the design's height otherwise. */
+  height?: number;
 }
 
+/** The strip's height in the design, and the dots' row under it. */
+export const carouselStripHeight = (s: { h(n: number): number }) => s.h(STRIP_HEIGHT);
+export const CAROUSEL_DOTS_HEIGHT = 28;
+
 /** The banner strip with its dots; pages are the strip's width, banners keep 5 clear on every side. */
-export const HomeCarousel = observer(function HomeCarousel({ items, isLoading, failed, onBannerTap }: HomeCarouselProps) {
+export const HomeCarousel = observer(function HomeCarousel({ items, isLoading, failed, onBannerTap, height: given }: HomeCarouselProps) {
   const count = useRef(items.length);
   count.current = items.length;
   const [state] = useState(() => new CarouselPager(() => count.current));
@@ -85,7 +91,7 @@ export const HomeCarousel = observer(function HomeCarousel({ items, isLoading, f
   const S = useS();
   const labels = useLabels();
   const width = s.w(STRIP_WIDTH);
-  const height = s.h(STRIP_HEIGHT);
+  const height = given ?? s.h(STRIP_HEIGHT);
   // The strip counts as on screen only while it is mounted.
   const attach = useCallback(
     (view: ScrollView | null) => {
@@ -175,6 +181,7 @@ const styles = StyleSheet.create({
   banner: { flex: 1, overflow: 'hidden' },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   // The drawn dot is small; the tap target around it is 44 x 44.
+  // 44 - 2 * 8 = CAROUSEL_DOTS_HEIGHT.
   dotTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginVertical: -8 },
   dot: { width: 8, height: 8, borderRadius: 4 },
 });

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { DeliverySheet } from './delivery_sheet';
-import { HomeCarousel } from './home_carousel';
+import { CAROUSEL_DOTS_HEIGHT, carouselStripHeight, HomeCarousel } from './home_carousel';
 import { LanguagePanel, LanguageSelector, languageOf } from './language_selector';
 import { OfflineStrip, TillArea } from './till_area';
 import type { CarouselItem, DeliveryItem } from '../../controllers/content_controller';
@@ -27,6 +27,36 @@ const redToy = require('@/assets/images/ui/red_toy.png');
 
 /** The garland and its toys hang down to 12 % of its picture, drawn as wide as the screen. */
 const GARLAND_DEPTH = 120 / 822;
+
+/** Below this the banner strip says nothing: it goes under the till instead. */
+export const MIN_STRIP_HEIGHT = 40;
+/** The gaps around the till and the carousel where the room is short. */
+export const TIGHT_GAP = 6;
+
+export interface HomeArrangement {
+  /** Above the carousel (or the till, when the carousel is below it). */
+  gap: number;
+  strip: number;
+  deliveryBelow: boolean;
+  carouselBelow: boolean;
+}
+
+/**
+ * What the code, the balance and its time need comes first: they lie above the tab bar's central button
+ * without scrolling. Where they would not, the delivery button goes below them, then the carousel's strip
+ * gets lower, and at last it goes below them too. `room`: from under the header to above the central
+ * button; `till`: the till area's height (0 while either is not measured yet: the design's layout).
+ */
+export function arrangeHome(room: number, till: number, design: { gap: number; strip: number; delivery: number }): HomeArrangement {
+  const full = { gap: design.gap, strip: design.strip, deliveryBelow: false, carouselBelow: false };
+  if (room <= 0 || till <= 0) return full;
+  const spare = room - till - CAROUSEL_DOTS_HEIGHT;
+  if (design.gap + design.strip + design.delivery <= spare) return full;
+  if (design.gap + design.strip + TIGHT_GAP <= spare) return { ...full, deliveryBelow: true };
+  const strip = Math.min(design.strip, spare - 2 * TIGHT_GAP);
+  if (strip >= MIN_STRIP_HEIGHT) return { gap: TIGHT_GAP, strip, deliveryBelow: true, carouselBelow: false };
+  return { gap: TIGHT_GAP, strip: design.strip, deliveryBelow: true, carouselBelow: true };
+}
 
 export class _HomeScreenState {
   isLanguageListOpen = false;
@@ -134,18 +164,55 @@ export const HomeScreen = observer(function HomeScreen() {
   const controller = state.homeController;
   const [header, setHeader] = useState({ x: 0, y: 0 });
   const [selector, setSelector] = useState({ x: 0, y: 0 });
+  // Measured, so the till's share of the screen is known: the page (inside the system bars), the header's
+  // bottom and the till area itself.
+  const [pageHeight, setPageHeight] = useState(0);
+  const [headerBottom, setHeaderBottom] = useState(0);
+  const [tillHeight, setTillHeight] = useState(0);
+  const room = pageHeight > 0 && headerBottom > 0 ? pageHeight - TAB_BAR_REACH - 6 - headerBottom : 0;
+  const place = arrangeHome(room, tillHeight, { gap: s.h(20), strip: carouselStripHeight(s), delivery: s.h(10 + 70 + 12) });
   const toy = { width: s.w(28), height: s.w(36) };
   // Stable, so a change of the code or of the carousel redraws only its own part.
   const onTryAgain = useCallback(() => state.handleTryAgain(), [state]);
   const onBannerTap = useCallback((item: CarouselItem) => void state.handleBannerTap(item), [state]);
 
+  const carousel = (
+    <HomeCarouselOf controller={controller} onBannerTap={onBannerTap} texts={S} height={place.carouselBelow ? undefined : place.strip} />
+  );
+  const delivery = (
+    <Pressable
+      testID="delivery-button"
+      accessibilityRole="button"
+      onPress={() => state.handleOpenDelivery()}
+      style={({ pressed }) => [
+        styles.deliveryButton,
+        {
+          width: s.w(363),
+          height: s.h(70),
+          marginTop: s.h(10),
+          marginBottom: s.h(12),
+          borderRadius: s.r(16),
+          paddingHorizontal: s.w(20),
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <AppText style={[styles.deliveryText, { fontSize: s.sp(16) }]}>{S.delivery}</AppText>
+      <Decoration source={shopIcon} style={{ width: 24, height: 24 }} contentFit="contain" />
+    </Pressable>
+  );
+
   return (
-    <View testID="HomeScreen" style={styles.page}>
+    <View testID="HomeScreen" style={styles.page} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
       <Decoration source={homeBg} style={StyleSheet.absoluteFill} contentFit="cover" />
       <Decoration source={newYearBack} style={[styles.overlay, { bottom: s.h(120) }]} contentFit="contain" contentPosition="top" />
       <ScrollView contentContainerStyle={styles.content}>
         <View
-          onLayout={(e) => setHeader({ x: e.nativeEvent.layout.x, y: e.nativeEvent.layout.y })}
+          onLayout={(e) => {
+            const { x, y, height } = e.nativeEvent.layout;
+            setHeader({ x, y });
+            setHeaderBottom(y + height);
+          }}
           // Under the garland, so that it runs over none of the pills.
           style={[
             styles.header,
@@ -169,29 +236,19 @@ export const HomeScreen = observer(function HomeScreen() {
             onLayout={(l) => setSelector({ x: l.x, y: l.y })}
           />
         </View>
-        <View style={{ height: s.h(20) }} />
-        <HomeCarouselOf controller={controller} onBannerTap={onBannerTap} texts={S} />
-        <Pressable
-          testID="delivery-button"
-          accessibilityRole="button"
-          onPress={() => state.handleOpenDelivery()}
-          style={({ pressed }) => [
-            styles.deliveryButton,
-            {
-              width: s.w(363),
-              height: s.h(70),
-              marginTop: s.h(10),
-              marginBottom: s.h(12),
-              borderRadius: s.r(16),
-              paddingHorizontal: s.w(20),
-            },
-            pressed && styles.pressed,
-          ]}
-        >
-          <AppText style={[styles.deliveryText, { fontSize: s.sp(16) }]}>{S.delivery}</AppText>
-          <Decoration source={shopIcon} style={{ width: 24, height: 24 }} contentFit="contain" />
-        </Pressable>
-        <TillAreaOf controller={controller} onTryAgain={onTryAgain} texts={S} />
+        <View style={{ height: place.gap }} />
+        {!place.carouselBelow && carousel}
+        {place.deliveryBelow ? <View style={{ height: TIGHT_GAP }} /> : delivery}
+        <View style={styles.till} onLayout={(e) => setTillHeight(e.nativeEvent.layout.height)}>
+          <TillAreaOf controller={controller} onTryAgain={onTryAgain} texts={S} room={room > 0 ? room - TIGHT_GAP : 0} />
+        </View>
+        {place.deliveryBelow && delivery}
+        {place.carouselBelow && (
+          <>
+            <View style={{ height: s.h(10) }} />
+            {carousel}
+          </>
+        )}
         {/* The balance ends above the central button of the tab bar. */}
         <View style={{ height: TAB_BAR_REACH + 6 }} />
         {/* Last in the content, so it draws over it and its rows take touches on Android too. */}
@@ -222,9 +279,11 @@ interface PartProps {
 const HomeCarouselOf = observer(function HomeCarouselOf({
   controller,
   onBannerTap,
-}: PartProps & { onBannerTap: (item: CarouselItem) => void }) {
+  height,
+}: PartProps & { onBannerTap: (item: CarouselItem) => void; height?: number }) {
   return (
     <HomeCarousel
+      height={height}
       items={controller.carouselItems}
       isLoading={controller.isCarouselLoading}
       failed={controller.isCarouselFailed}
@@ -233,9 +292,10 @@ const HomeCarouselOf = observer(function HomeCarouselOf({
   );
 });
 
-const TillAreaOf = observer(function TillAreaOf({ controller, onTryAgain }: PartProps & { onTryAgain: () => void }) {
+const TillAreaOf = observer(function TillAreaOf({ controller, onTryAgain, room }: PartProps & { onTryAgain: () => void; room: number }) {
   return (
     <TillArea
+      room={room}
       till={{
         code: controller.hasUsableCode ? controller.qrCode : '',
         cells: controller.qrCells,
@@ -262,6 +322,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   content: { alignItems: 'center' },
+  till: { alignItems: 'center', alignSelf: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch', zIndex: 10 },
   // Opaque: the garland behind would show through the number.
   phonePill: { backgroundColor: colors.white },

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { balanceText } from './home_format';
 import { QrCodeView } from './qr_code_view';
-import { TillFallback } from './till_fallback';
+import { RetryRow, TillFallback } from './till_fallback';
 import { loadTimeText } from './till_format';
 import { errorText, log } from '../../core/log';
 import type { QrCells } from '../../core/qr_symbol';
@@ -48,6 +48,11 @@ export interface TillCodeView {
 export interface TillAreaProps {
   till: TillCodeView;
   balance: TillBalance;
+  /**
+   * The height the till has between what lies above it and the tab bar's central button; 0 while unknown.
+   * When the fallback in its frame would not fit, it shows without the frame's ornaments.
+   */
+  room?: number;
   /** The QR or the card barcode is on screen. */
   raiseBrightness: boolean;
   onTryAgain: () => void;
@@ -125,12 +130,30 @@ export function OfflineStrip({ online }: { online: boolean }) {
 const FRAME_CLEAR_X = 0.13;
 const FRAME_CLEAR_Y = 0.12;
 
-export function QrArea({ till, onTryAgain }: { till: TillCodeView; onTryAgain: () => void }) {
+/** The frame's height around content this tall: its ornaments need their margins. */
+export const framedHeight = (s: { h(n: number): number }, content: number) => Math.max(s.h(278), content / (1 - 2 * FRAME_CLEAR_Y));
+/** Without the ornaments: the content and a small margin. */
+const PLAIN_PADDING = 8;
+export const plainHeight = (content: number) => content + 2 * PLAIN_PADDING;
+
+export function QrArea({
+  till,
+  onTryAgain,
+  plain = false,
+  onContentHeight,
+}: {
+  till: TillCodeView;
+  onTryAgain: () => void;
+  /** The fallback without the frame's ornaments, where the room is short. */
+  plain?: boolean;
+  onContentHeight?: (height: number) => void;
+}) {
   const s = useScale();
   const labels = useLabels();
   const [contentHeight, setContentHeight] = useState(0);
   const width = s.w(363);
-  const height = Math.max(s.h(278), contentHeight / (1 - 2 * FRAME_CLEAR_Y));
+  const bare = plain && till.showFallback && !(till.code !== '' && till.cells !== null);
+  const height = bare ? plainHeight(contentHeight) : framedHeight(s, contentHeight);
   let content;
   if (till.code !== '' && till.cells !== null) {
     content = <QrCodeView cells={till.cells} size={Math.min(s.w(210), s.h(210))} label={labels.qrCode} />;
@@ -142,6 +165,7 @@ export function QrArea({ till, onTryAgain }: { till: TillCodeView; onTryAgain: (
         phone={till.phone}
         loading={till.loading}
         onTryAgain={onTryAgain}
+        withRetry={!bare}
       />
     );
   } else {
@@ -149,10 +173,18 @@ export function QrArea({ till, onTryAgain }: { till: TillCodeView; onTryAgain: (
     content = <Busy testID="qr-loading" size="large" color={colors.brandGreenDeep} />;
   }
   return (
-    <View testID="qr-area" style={[styles.qrBox, { width, height }]} pointerEvents="box-none">
-      <Decoration source={qrBox} style={StyleSheet.absoluteFill} contentFit="fill" />
+    <View
+      testID="qr-area"
+      style={[styles.qrBox, { width, height }, bare && [styles.plainBox, { borderRadius: s.r(16) }]]}
+      pointerEvents="box-none"
+    >
+      {!bare && <Decoration testID="qr-frame" source={qrBox} style={StyleSheet.absoluteFill} contentFit="fill" />}
       <View
-        onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
+        onLayout={(e) => {
+          setContentHeight(e.nativeEvent.layout.height);
+          onContentHeight?.(e.nativeEvent.layout.height);
+        }}
+        // The same width either way, so the content's height does not depend on the frame chosen by it.
         style={[styles.qrContent, { width: width * (1 - 2 * FRAME_CLEAR_X) }]}
         pointerEvents="box-none"
       >
@@ -162,17 +194,30 @@ export function QrArea({ till, onTryAgain }: { till: TillCodeView; onTryAgain: (
   );
 }
 
-export function TillArea({ till, balance, raiseBrightness, onTryAgain }: TillAreaProps) {
+export function TillArea({ till, balance, raiseBrightness, onTryAgain, room = 0 }: TillAreaProps) {
   const s = useScale();
+  const [contentHeight, setContentHeight] = useState(0);
+  const [balanceHeight, setBalanceHeight] = useState(0);
   useTillBrightness(raiseBrightness);
   // Screenshots and the recents thumbnail would carry the till code or the card.
   screenCapture.useBlocked('home-till', raiseBrightness);
+  // The frame gives way only when the fallback in it would reach under the central button.
+  // Measured without the button while it follows the balance: counted back in (its 44 and its margin), so
+  // the choice does not flip with it.
+  const [wasPlain, setWasPlain] = useState(false);
+  const fallbackHeight = contentHeight + (wasPlain ? s.h(8) + 44 : 0);
+  const plain = room > 0 && contentHeight > 0 && till.showFallback && framedHeight(s, fallbackHeight) + balanceHeight > room;
+  if (plain !== wasPlain) setWasPlain(plain);
   return (
     <>
-      <QrArea till={till} onTryAgain={onTryAgain} />
-      <View style={{ height: s.h(10) }} />
-      <BalanceCard balance={balance} />
-      <BalanceTime balance={balance} />
+      <QrArea till={till} onTryAgain={onTryAgain} plain={plain} onContentHeight={setContentHeight} />
+      <View style={{ alignItems: 'center' }} onLayout={(e) => setBalanceHeight(e.nativeEvent.layout.height)}>
+        <View style={{ height: s.h(10) }} />
+        <BalanceCard balance={balance} />
+        <BalanceTime balance={balance} />
+      </View>
+      {/* Short of room the button follows the balance; the central button asks for a code too. */}
+      {plain && till.showFallback && <RetryRow loading={till.loading} onTryAgain={onTryAgain} />}
     </>
   );
 }
@@ -180,6 +225,7 @@ export function TillArea({ till, balance, raiseBrightness, onTryAgain }: TillAre
 const styles = StyleSheet.create({
   qrBox: { alignItems: 'center', justifyContent: 'center' },
   qrContent: { alignItems: 'center' },
+  plainBox: { backgroundColor: colors.white },
   updatedAt: { color: colors.grey },
   offlineStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.darkGrey, alignItems: 'center', zIndex: 20 },
   offlineText: { color: colors.white },

@@ -17,10 +17,31 @@ export interface TillFallbackProps {
   /** a code request is under way */
   loading: boolean;
   onTryAgain: () => void;
+  /** false: the "try again" row is drawn elsewhere (under the balance, where the room is short). */
+  withRetry?: boolean;
+}
+
+/** The `try_again` button, and a small mark beside it while a code request is under way. */
+export function RetryRow({ loading, onTryAgain }: { loading: boolean; onTryAgain: () => void }) {
+  const s = useScale();
+  const S = useS();
+  return (
+    <View style={[styles.row, { marginTop: s.h(8) }]}>
+      <Pressable
+        testID="try-again"
+        accessibilityRole="button"
+        onPress={onTryAgain}
+        style={({ pressed }) => [styles.button, { borderRadius: s.r(12), paddingHorizontal: s.w(20) }, pressed && styles.pressed]}
+      >
+        <AppText style={[styles.buttonText, { fontSize: s.sp(14) }]}>{S.try_again}</AppText>
+      </Pressable>
+      {loading && <Busy testID="fallback-loading" size="small" color={colors.brandGreenDeep} style={{ marginLeft: s.w(10) }} />}
+    </View>
+  );
 }
 
 /** What the cashier can use when no one-time code can be shown: the card's barcode and the phone number. */
-export function TillFallback({ cardNumber, showBarcode, phone, loading, onTryAgain }: TillFallbackProps) {
+export function TillFallback({ cardNumber, showBarcode, phone, loading, onTryAgain, withRetry = true }: TillFallbackProps) {
   const s = useScale();
   const S = useS();
   return (
@@ -43,17 +64,7 @@ export function TillFallback({ cardNumber, showBarcode, phone, loading, onTryAga
       <AppText testID="fallback-phone" style={[styles.phone, { fontSize: s.sp(26) }]}>
         {phoneDisplayForm(phone)}
       </AppText>
-      <View style={[styles.row, { marginTop: s.h(8) }]}>
-        <Pressable
-          testID="try-again"
-          accessibilityRole="button"
-          onPress={onTryAgain}
-          style={({ pressed }) => [styles.button, { borderRadius: s.r(12), paddingHorizontal: s.w(20) }, pressed && styles.pressed]}
-        >
-          <AppText style={[styles.buttonText, { fontSize: s.sp(14) }]}>{S.try_again}</AppText>
-        </Pressable>
-        {loading && <Busy testID="fallback-loading" size="small" color={colors.brandGreenDeep} style={{ marginLeft: s.w(10) }} />}
-      </View>
+      {withRetry && <RetryRow loading={loading} onTryAgain={onTryAgain} />}
     </View>
   );
 }
