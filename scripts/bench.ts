@@ -3,7 +3,7 @@
 // reference measured in the same run (a blank Expo app built from the same
 // node_modules, or the smallest case). Takes a few minutes; not part of `npm test`.
 //
-//   npm run bench -- [--runs 9] [--port-base 26000] [--reuse-build]
+//   npm run bench -- [--runs 9] [--port-base 26000] [--reuse-build] [--till]
 import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -52,10 +52,12 @@ interface Options {
   runs: number;
   portBase: number;
   reuseBuild: boolean;
+  /** Only the code-painted table (the till's rows): the web exports alone, no start-up or size figures. */
+  till: boolean;
 }
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { runs: 9, portBase: Number(process.env.BENCH_PORT_BASE ?? 26000), reuseBuild: false };
+  const options: Options = { runs: 9, portBase: Number(process.env.BENCH_PORT_BASE ?? 26000), reuseBuild: false, till: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {
@@ -69,7 +71,8 @@ function parseArgs(argv: string[]): Options {
       if (options.runs < 9) throw new Error('--runs needs at least 9');
     } else if (arg === '--port-base') options.portBase = value();
     else if (arg === '--reuse-build') options.reuseBuild = true;
-    else throw new Error(`Unknown option ${arg}. Options: --runs N, --port-base N, --reuse-build`);
+    else if (arg === '--till') options.till = true;
+    else throw new Error(`Unknown option ${arg}. Options: --runs N, --port-base N, --reuse-build, --till`);
   }
   return options;
 }
@@ -96,7 +99,7 @@ const appAndroid = join(work, 'app_android');
 const blankAndroid = join(work, 'blank_android');
 
 /** Both web exports, with source maps, and both Android (Hermes) exports. */
-async function build(ports: { api: number; content: number; site: number }): Promise<void> {
+async function build(ports: { api: number; content: number; site: number }, android: boolean): Promise<void> {
   rmSync(work, { recursive: true, force: true });
   // Expo wants a package.json at the project root; the fixture keeps none, so
   // it is staged with one. Packages resolve upwards to the repo's node_modules.
@@ -109,6 +112,7 @@ async function build(ports: { api: number; content: number; site: number }): Pro
     run('npx', exportArgs(appDist), root, expoEnv(appEnv(ports))),
     run('npx', exportArgs(blankDist), blankProject, expoEnv({})),
   ]);
+  if (!android) return;
   const androidArgs = (out: string) => ['expo', 'export', '--platform', 'android', '--output-dir', out];
   await Promise.all([
     run('npx', androidArgs(appAndroid), root, expoEnv(appEnv(ports))),
@@ -190,18 +194,19 @@ async function main(): Promise<void> {
   const ports = { api: base + 10, content: base + 11, site: base + 12, app: base + 90, blank: base + 91 };
   const chrome = findChromium();
 
-  if (options.reuseBuild && [appDist, blankDist, appAndroid, blankAndroid].every((d) => existsSync(d))) {
+  const exports = options.till ? [appDist, blankDist] : [appDist, blankDist, appAndroid, blankAndroid];
+  if (options.reuseBuild && exports.every((d) => existsSync(d))) {
     console.log('bench: reusing the exports in bench/dist (built for the same ports?)');
   } else {
-    console.log('bench: exporting the app and the blank app for the web and Android...');
+    console.log(`bench: exporting the app and the blank app for the web${options.till ? '' : ' and Android'}...`);
     const t0 = Date.now();
-    await build(ports);
+    await build(ports, !options.till);
     console.log(`bench: exported in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
   }
 
   const app = bundleSize(appDist);
   const blank = bundleSize(blankDist);
-  const owners = app.files.flatMap((f) => (existsSync(f.map) ? attributeBundle(f.js, f.map).owners : []));
+  const owners = options.till ? [] : app.files.flatMap((f) => (existsSync(f.map) ? attributeBundle(f.js, f.map).owners : []));
   const merged = new Map<string, number>();
   for (const o of owners) merged.set(o.name, (merged.get(o.name) ?? 0) + o.bytes);
   const largest = [...merged]
@@ -209,8 +214,7 @@ async function main(): Promise<void> {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 5);
 
-  console.log(`bench: timing processTransactions and buildHtmlWidget (${options.runs} runs each)...`);
-  const functions = await timeFunctions(options.runs);
+  const functions = options.till ? null : await timeFunctions(options.runs);
 
   const sandbox = await startSandbox({ apiPort: ports.api, contentPort: ports.content, sitePort: ports.site, quiet: true });
   const appServer = await serveStatic(appDist, ports.app, undefined, { cacheBundles: true });
@@ -266,8 +270,8 @@ async function main(): Promise<void> {
       process.stdout.write(counted ? `bench: browser run ${i}/${options.runs}\r` : 'bench: browser warm-up run\r');
       // Interleaved, so drift in the machine's load touches every figure alike.
       const b = await coldStart(browser, blankUrl, [BLANK]);
-      const fresh = await coldStart(browser, appUrl, [LAUNCH, SPLASH, LOGIN]);
-      const stored = await coldStart(browser, appUrl, [LAUNCH, SPLASH, MAIN], await session());
+      const fresh = options.till ? {} : await coldStart(browser, appUrl, [LAUNCH, SPLASH, LOGIN]);
+      const stored = options.till ? {} : await coldStart(browser, appUrl, [LAUNCH, SPLASH, MAIN], await session());
       const qr = await timeToCode(browser, appUrl, await session());
       // Code painted: each case's blank app and app in turn, under the same conditions.
       const cases = [];
@@ -332,6 +336,12 @@ async function main(): Promise<void> {
   ];
   CASES.forEach((c, n) => paintedRows.push(paintedRow(c.name, painted[n])));
   paintedRows.push(paintedRow('back-end down (card EAN-13 instead)', down));
+  if (functions === null) {
+    console.log(`\nMedians of ${options.runs} runs; ${cpus().length} cores; Chromium at ${411} x ${866}; times from navigation start.`);
+    console.log('\nCode painted (a stored session; the code decoded from a screenshot):');
+    console.log(table(paintedRows));
+    return;
+  }
 
   const rows: string[][] = [['Figure', 'Median', 'Reference', 'Ratio']];
   rows.push(['Blank app: first render (text visible)', ms(m.blank), '(reference)', '1.00×']);
