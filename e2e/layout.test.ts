@@ -55,10 +55,11 @@ async function assertInsideFrame(page: Page, testId: string): Promise<void> {
   );
 }
 
-/** A finger-sized target: 44 x 44 at least. */
+/** A finger-sized target: 44 x 44 at least (a sliding sheet's transform may leave a few millionths off a pixel). */
 async function assertTapTarget(page: Page, testId: string): Promise<void> {
   const box = await page.getByTestId(testId).boundingBox();
-  assert.ok(box !== null && box.width >= 44 && box.height >= 44, `${testId} is ${box?.width} x ${box?.height}`);
+  const least = 44 - 0.001;
+  assert.ok(box !== null && box.width >= least && box.height >= least, `${testId} is ${box?.width} x ${box?.height}`);
 }
 
 /** The balance card, all of it, above the tab bar's central button: no scroll needed at the till. */
