@@ -125,6 +125,20 @@ describe('at the till on a weak network', () => {
     });
   });
 
+  it('a kept card of the 12 bound digits, as the back-end gives it: after a restart with the back-end down, its EAN-13 barcode', async () => {
+    const storage = {
+      ...(await sessionFor(demo.phone)),
+      ['lastKnown:' + demo.phone]: JSON.stringify({ phone: demo.phone, balance: null, cardNumber: CARD.slice(0, 12) }),
+    };
+    await withApp({ storage, failureShot: 'till-twelve-digits-failed' }, async (s) => {
+      await sandbox.down({ status: 503 });
+      await s.page.goto(appUrl);
+      await s.page.getByTestId('card-barcode').waitFor({ timeout: 20000 });
+      assert.equal(await readBarcode(s.page), CARD);
+      await shot(s.page, 'till-twelve-digits-ru');
+    });
+  });
+
   for (const outage of [
     { name: 'refusing', how: { status: 503 } },
     { name: 'silent', how: { kind: 'hang' } },
