@@ -73,7 +73,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     allowBackup: false,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     // Libraries and the template ask for these; the app needs none of them. Storage (expo-file-system,
-    // expo-image): the app keeps files in its own directories only. Boot (expo-notifications): the app
+    // expo-image, expo-screen-capture's screenshot listener before Android 14): the app keeps files in
+    // its own directories only and blocks captures rather than detecting them. Boot (expo-notifications): the app
     // schedules nothing to restore after a restart. AD_ID: no advertising or analytics.
     blockedPermissions: [
       'android.permission.READ_SMS',
@@ -83,7 +84,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.DETECT_SCREEN_CAPTURE',
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'com.google.android.gms.permission.AD_ID',
     ],
@@ -93,6 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
+    './plugins/firebase_notification_meta.js',
     [
       'expo-notifications',
       {
