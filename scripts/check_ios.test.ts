@@ -21,6 +21,7 @@ const project = (): IosProject => ({
   privacy: { NSPrivacyTracking: false, NSPrivacyCollectedDataTypes: COLLECTED.map((t) => dataType(t)) },
   pbxproj: `PRODUCT_BUNDLE_IDENTIFIER = "${BUNDLE_ID}";\n\t\tPRODUCT_BUNDLE_IDENTIFIER = "${BUNDLE_ID}";`,
   podfileProperties: { 'ios.useFrameworks': 'dynamic' },
+  linked: ['@react-native-firebase/app', '@react-native-firebase/messaging', '@react-native-firebase/remote-config', 'expo-screen-capture'],
 });
 
 const change = (edit: (p: IosProject) => void) => {
@@ -79,6 +80,11 @@ describe('the iOS project check', () => {
       /marked as tracking/,
     ],
     ['static frameworks', change((p) => (p.podfileProperties = {})), /dynamically/],
+    [
+      'the analytics library linked',
+      change((p) => p.linked.push('@react-native-firebase/analytics')),
+      /^linked, though the app must not link it: @react-native-firebase\/analytics$/,
+    ],
   ])('fails on %s', (_name, p, message) => {
     expect(checkIosProject(p)).toEqual(expect.arrayContaining([expect.stringMatching(message)]));
   });
