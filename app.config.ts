@@ -2,13 +2,16 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { register } from 'tsx/cjs/api';
 
 // A malformed deployment setting stops the build here, naming the variable; so
-// does, in a release build (KELVO_RELEASE=1), a sandbox value or a loopback address.
+// does, in a release build (KELVO_RELEASE=1), a sandbox value or an address on this machine.
 // The config loader compiles only this file, so the shared check goes through tsx.
+const release = process.env.KELVO_RELEASE === '1';
+// The bundler inlines this into the app (read before its workers start): a release bundle reads the
+// release rules and carries none of the sandbox's values.
+process.env.EXPO_PUBLIC_KELVO_RELEASE = release ? '1' : '';
 const unregister = register();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readBuildNumber, readSettings } = require('./src/config/read_settings.ts') as typeof import('./src/config/read_settings');
 unregister();
-const release = process.env.KELVO_RELEASE === '1';
 readSettings(process.env, { release });
 // One build number for every store build (Android versionCode; the iOS build number too).
 const buildNumber = readBuildNumber(process.env, { release });
@@ -112,8 +115,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     'expo-font',
     '@react-native-community/datetimepicker',
-    // Crash reports: uploads the release bundle's source maps when the build has SENTRY_AUTH_TOKEN
-    // (SENTRY_DISABLE_AUTO_UPLOAD=true skips it); the DSN itself is EXPO_PUBLIC_SENTRY_DSN.
+    // Release builds: signed with the upload key from the build's settings, never the debug keystore.
+    './plugins/release_signing.js',
+    // Without SENTRY_AUTH_TOKEN the build skips the source-map upload and says so. Listed before the
+    // SDK's plugin so that it edits what that plugin wrote (later plugins' file edits run first).
+    './plugins/source_maps_upload.js',
+    // Crash reports: uploads the release bundle's source maps when the build has SENTRY_AUTH_TOKEN;
+    // the DSN itself is EXPO_PUBLIC_SENTRY_DSN.
     ['@sentry/react-native/expo', { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT }],
     ...iosPlugins,
   ],

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { APPLICATION_ID, checkMerged, mergedPermissions, SHIPPED } from './check_android';
+import { APPLICATION_ID, checkAppBuildGradle, checkMerged, mergedPermissions, SHIPPED } from './check_android';
 import { type LibraryManifest, mergeManifests } from './check_android_merger';
 
 // Android's own merger runs in every case, over the libraries' real manifests.
@@ -105,5 +105,46 @@ describe('the Android manifest check', () => {
     expect(checkMerged(merge(app), [...linked, '@react-native-firebase/analytics'])).toEqual([
       'linked, though the app must not link it: @react-native-firebase/analytics',
     ]);
+  });
+});
+
+describe('the generated app/build.gradle', () => {
+  const gradle = fixture('app_build.gradle');
+
+  it('signs releases with the upload key from the settings and skips the upload without a token', () => {
+    expect(checkAppBuildGradle(gradle)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the release build type on the debug keystore',
+      gradle.replace(
+        /(buildTypes \{[\s\S]*?release \{[\s\S]*?)signingConfig signingConfigs\.release/,
+        '$1signingConfig signingConfigs.debug',
+      ),
+      /the release build type signs with debug; expected signingConfigs.release/,
+    ],
+    [
+      'no release signing config',
+      gradle.replace(/\n {8}release \{\n {12}\/\/ The upload key[\s\S]*?\n {8}\}\n(?= {4}\})/, '\n'),
+      /no release signing config/,
+    ],
+    [
+      'a password written into the file',
+      gradle.replace("storePassword kelvoSetting('KELVO_UPLOAD_STORE_PASSWORD')", "storePassword 'android'"),
+      /release storePassword does not read KELVO_UPLOAD_STORE_PASSWORD/,
+    ],
+    [
+      'the settings read from the environment only',
+      gradle.replace('System.getenv(name) ?: findProperty(name)', 'System.getenv(name)'),
+      /does not read the environment, then Gradle properties/,
+    ],
+    [
+      'the upload left on without a token',
+      gradle.replace('project.ext.shouldSentryAutoUploadGeneral = { -> false }', ''),
+      /the source-map upload is not switched off/,
+    ],
+  ])('fails on %s', (_name, text, message) => {
+    expect(checkAppBuildGradle(text)).toEqual([expect.stringMatching(message)]);
   });
 });

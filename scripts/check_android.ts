@@ -94,6 +94,59 @@ export function checkMerged(merged: string, linked: readonly string[]): string[]
   return failures;
 }
 
+/** The body of the first `name { ... }` block in `text` (from `from` on), braces matched; null when absent. */
+export function gradleBlock(text: string, name: string, from = 0): { body: string; end: number } | null {
+  const start = new RegExp(`\\b${name}\\s*\\{`, 'g');
+  start.lastIndex = from;
+  const m = start.exec(text);
+  if (m === null) return null;
+  let depth = 1;
+  for (let i = m.index + m[0].length; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return { body: text.slice(m.index + m[0].length, i), end: i + 1 };
+  }
+  return null;
+}
+
+/** The generated app/build.gradle: release signing from the build's settings, the source-map switch. */
+export function checkAppBuildGradle(gradle: string): string[] {
+  const failures: string[] = [];
+  const signing = gradleBlock(gradle, 'signingConfigs');
+  const releaseSigning = signing === null ? null : gradleBlock(signing.body, 'release');
+  if (releaseSigning === null) failures.push('no release signing config');
+  else {
+    const body = releaseSigning.body;
+    if (!/System\.getenv\(name\)\s*\?:\s*findProperty\(name\)/.test(body))
+      failures.push('the release signing config does not read the environment, then Gradle properties');
+    for (const [field, setting] of [
+      ['storeFile file', 'KELVO_UPLOAD_STORE_FILE'],
+      ['storePassword', 'KELVO_UPLOAD_STORE_PASSWORD'],
+      ['keyAlias', 'KELVO_UPLOAD_KEY_ALIAS'],
+      ['keyPassword', 'KELVO_UPLOAD_KEY_PASSWORD'],
+    ] as const) {
+      if (!new RegExp(`${field}\\s*\\(?\\s*kelvoSetting\\('${setting}'\\)`).test(body))
+        failures.push(`release ${field} does not read ${setting}`);
+    }
+    if (/debug\.keystore|androiddebugkey/.test(body)) failures.push('the release signing config names the debug keystore');
+  }
+  const buildTypes = gradleBlock(gradle, 'buildTypes');
+  const release = buildTypes === null ? null : gradleBlock(buildTypes.body, 'release');
+  const used = release === null ? [] : [...release.body.matchAll(/signingConfig\s+signingConfigs\.(\w+)/g)].map((m) => m[1]);
+  if (used.join() !== 'release')
+    failures.push(`the release build type signs with ${used.join(', ') || '(nothing)'}; expected signingConfigs.release`);
+
+  const sentry = /apply from:[^\n]*sentry\.gradle"\)/.exec(gradle);
+  const after = sentry === null ? '' : gradle.slice(sentry.index);
+  if (sentry === null) failures.push('sentry.gradle is not applied');
+  else if (
+    !/if \(!System\.getenv\('SENTRY_AUTH_TOKEN'\)[^\n]*\{\s*logger\.warn\([^\n]*unreadable stacks[^\n]*\)\s*project\.ext\.shouldSentryAutoUploadGeneral = \{ -> false \}/.test(
+      after,
+    )
+  )
+    failures.push('without SENTRY_AUTH_TOKEN the source-map upload is not switched off (after sentry.gradle) with a warning');
+  return failures;
+}
+
 // A placeholder in the shape Firebase's plugin reads; the real file is a deployment secret.
 const placeholder = {
   project_info: { project_number: '000000000000', project_id: 'placeholder', storage_bucket: 'placeholder.appspot.com' },
@@ -151,9 +204,10 @@ function main(): void {
     const { linked, manifests } = linkedLibraries(dir);
     merged = manifests.length;
     const app = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const gradle = checkAppBuildGradle(readFileSync(join(dir, 'android/app/build.gradle'), 'utf8'));
     const result = mergeManifests(app, manifests, APPLICATION_ID);
-    if (result.merged === null) return result.errors.map((e) => `the manifest does not merge: ${e}`);
-    return checkMerged(result.merged, linked);
+    if (result.merged === null) return [...result.errors.map((e) => `the manifest does not merge: ${e}`), ...gradle];
+    return [...checkMerged(result.merged, linked), ...gradle];
   });
   if (failures.length > 0) {
     console.error('Android manifest check failed:\n- ' + failures.join('\n- '));
@@ -161,7 +215,8 @@ function main(): void {
   }
   console.log(
     `Android check: the app's manifest merges with ${merged} library manifests (Android's manifest merger); ` +
-      `permissions ${sorted(SHIPPED)}; push meta-data; portrait only, no backups, no cleartext traffic.`,
+      `permissions ${sorted(SHIPPED)}; push meta-data; portrait only, no backups, no cleartext traffic; ` +
+      'release signing from the upload-key settings; no source-map upload without SENTRY_AUTH_TOKEN.',
   );
 }
 

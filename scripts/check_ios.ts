@@ -28,6 +28,8 @@ export interface IosProject {
   podfileProperties: Dict;
   /** The packages autolinking links for iOS, as it resolves them. */
   linked: string[];
+  /** ios/.xcode.env, which React Native's build phases source before the crash-report SDK's scripts. */
+  xcodeEnv: string;
 }
 
 const sorted = (list: Iterable<string>) => [...list].sort().join(', ') || '(none)';
@@ -80,6 +82,12 @@ export function checkIosProject(p: IosProject): string[] {
     failures.push('the Podfile does not link frameworks dynamically (Firebase through Swift packages)');
   const wrongly = NOT_LINKED.filter((name) => p.linked.includes(name));
   if (wrongly.length > 0) failures.push(`linked, though the app must not link it: ${sorted(wrongly)}`);
+  if (
+    !/\nif \[ -z "\$SENTRY_AUTH_TOKEN" \][^\n]*; then\n\s*export SENTRY_DISABLE_AUTO_UPLOAD=true\n\s*echo "warning: [^"\n]*unreadable stacks[^"\n]*"\n\s*fi/.test(
+      p.xcodeEnv,
+    )
+  )
+    failures.push('without SENTRY_AUTH_TOKEN the Xcode build does not switch the source-map upload off with a warning');
   return failures;
 }
 
@@ -129,6 +137,7 @@ function main(): void {
       pbxproj: read(join(dir, 'ios/Kelvo.xcodeproj/project.pbxproj')),
       podfileProperties: JSON.parse(read(join(dir, 'ios/Podfile.properties.json'))) as Dict,
       linked: linkedLibraries(dir),
+      xcodeEnv: read(join(dir, 'ios/.xcode.env')),
     });
     if (!existsSync(join(app, 'GoogleService-Info.plist'))) found.push('the Firebase plist was not copied into the project');
     return found;
@@ -139,7 +148,7 @@ function main(): void {
   }
   console.log(
     `iOS project check: ${BUNDLE_ID}, portrait only, no usage descriptions, no arbitrary loads, aps-environment production, ` +
-      `background modes ${sorted(BACKGROUND_MODES)}, privacy manifest, no non-exempt encryption, ${sorted(NOT_LINKED)} not linked.`,
+      `background modes ${sorted(BACKGROUND_MODES)}, privacy manifest, no non-exempt encryption, ${sorted(NOT_LINKED)} not linked, no source-map upload without SENTRY_AUTH_TOKEN.`,
   );
 }
 
