@@ -148,7 +148,7 @@ export function checkAppBuildGradle(gradle: string): string[] {
 }
 
 // A placeholder in the shape Firebase's plugin reads; the real file is a deployment secret.
-const placeholder = {
+export const placeholderGoogleServices = {
   project_info: { project_number: '000000000000', project_id: 'placeholder', storage_bucket: 'placeholder.appspot.com' },
   client: [
     {
@@ -198,7 +198,7 @@ function linkedLibraries(dir: string): { linked: string[]; manifests: LibraryMan
 }
 
 function main(): void {
-  const firebase = { file: 'google-services.json', variable: 'GOOGLE_SERVICES_JSON', text: JSON.stringify(placeholder) };
+  const firebase = { file: 'google-services.json', variable: 'GOOGLE_SERVICES_JSON', text: JSON.stringify(placeholderGoogleServices) };
   let merged = 0;
   const failures = prebuildInCopy('android', firebase, (dir) => {
     const { linked, manifests } = linkedLibraries(dir);

@@ -92,7 +92,7 @@ export function checkIosProject(p: IosProject): string[] {
 }
 
 // The shape Firebase's plugin copies into the project; the real file is a deployment secret.
-const placeholderPlist = plist.build({
+export const placeholderPlist = plist.build({
   API_KEY: 'placeholder',
   GCM_SENDER_ID: '000000000000',
   BUNDLE_ID,
