@@ -51,6 +51,9 @@ function init(Sentry: Sdk): boolean {
       enableStallTracking: false,
       enableUserInteractionTracing: false,
       enableCaptureFailedRequests: false,
+      // iOS hang and watchdog events are made and sent natively, past this filter and the switch.
+      enableAppHangTracking: false,
+      enableWatchdogTerminationTracking: false,
       integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
       beforeSend: (event) => {
         if (!enabled) return null;
