@@ -11,7 +11,10 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 // One build of @sentry/core in every bundle: the SDK's ES modules import it and some of its
 // CommonJS files require it, which would add its CommonJS build beside the ES one.
-const sentryCoreEsm = path.join(path.dirname(require.resolve('@sentry/core')), '..', 'esm', 'index.js');
+// Resolved from the SDK's own folder: the copy it depends on, whichever version that is.
+const sdkFolder = path.dirname(require.resolve('@sentry/react-native/package.json'));
+const sentryCoreCjs = require.resolve('@sentry/core', { paths: [sdkFolder] });
+const sentryCoreEsm = path.join(path.dirname(sentryCoreCjs), '..', 'esm', 'index.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@sentry/core') return { type: 'sourceFile', filePath: sentryCoreEsm };
