@@ -1,6 +1,3 @@
-// node --import tsx --test scripts/bench_hermes.test.ts
-import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 import { duplicatePackages, hermesBytesByOwner } from './bench_hermes';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -42,12 +39,12 @@ describe('Hermes bytes by package', () => {
       ]),
     };
     const { owners, mapped } = hermesBytesByOwner(map);
-    assert.deepEqual(owners, [
+    expect(owners).toEqual([
       { name: '@sentry/core', bytes: 100 + 10 },
       { name: 'axios', bytes: 30 },
       { name: 'src/main.tsx', bytes: 25 },
     ]);
-    assert.equal(mapped, 165);
+    expect(mapped).toBe(165);
   });
 });
 
@@ -63,11 +60,8 @@ describe('packages in the bundle twice', () => {
       '/node_modules/mobx/dist/mobx.esm.js',
       '/src/core/log.ts',
     ]);
-    assert.deepEqual(
-      found.map((f) => f.name),
-      ['@sentry/core', 'promise'],
-    );
-    assert.match(found[0]?.why ?? '', /1 files in two builds \(cjs and esm\), e\.g\. build\/utils\/is\.js/);
-    assert.match(found[1]?.why ?? '', /installed 2 times/);
+    expect(found.map((f) => f.name)).toEqual(['@sentry/core', 'promise']);
+    expect(found[0]?.why).toMatch(/1 files in two builds \(cjs and esm\), e\.g\. build\/utils\/is\.js/);
+    expect(found[1]?.why).toMatch(/installed 2 times/);
   });
 });
