@@ -72,6 +72,7 @@ module.exports = {
         '<rootDir>/scripts/check_ios.test.ts',
         '<rootDir>/scripts/release_bundle.test.ts',
         '<rootDir>/scripts/release.test.ts',
+        '<rootDir>/scripts/bench_hermes.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,

@@ -154,4 +154,31 @@ describe('crash reports', () => {
       },
     );
   });
+
+  it('an unhandled rejection is reported once, with the phone and a quoted body masked', async () => {
+    await withApp({ storage: { ...(await sessionFor(demo.phone)), languageCode: 'ru', selectedLanguage: 'ru' } }, async (s) => {
+      await s.page.goto(appUrl);
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
+      // A parser's failure on an answer body, and the customer's phone written with dots.
+      await s.page.evaluate(() => {
+        void Promise.resolve().then(() => JSON.parse('<html>+998901234567</html>'));
+        void Promise.reject(new Error('renewal for 90.123.45.67 failed'));
+      });
+      const values = async () =>
+        (await reports()).map((r) => [r.event.exception?.values?.[0]?.type, r.event.exception?.values?.[0]?.value]);
+      await until(values, (v) => v.length >= 2);
+      // A later one, so that a second copy of the first two would have arrived by the time it does.
+      await s.page.evaluate(() => void Promise.reject(new Error('last')));
+      const sent = await until(values, (v) => v.some(([, value]) => value === 'last'));
+      assert.deepEqual(
+        sent.filter(([, value]) => value !== 'last').sort(),
+        [
+          ['Error', 'renewal for *** failed'],
+          ['SyntaxError', 'Unexpected token […]'],
+        ],
+        JSON.stringify(sent),
+      );
+      assert.ok(!JSON.stringify(await reports()).includes('998901234567'));
+    });
+  });
 });
