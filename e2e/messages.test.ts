@@ -154,7 +154,7 @@ describe('messages and push', () => {
         await s.page.getByTestId('nav-notifications').click();
         const empty = s.page.getByTestId('no-notifications');
         await empty.waitFor();
-        assert.equal(await empty.innerText(), lang === 'ru' ? 'Уведомления отсутствуют.' : "Hech qanday bildirishnoma yo'q.");
+        assert.equal(await empty.innerText(), lang === 'ru' ? 'Уведомления отсутствуют.' : 'Hech qanday bildirishnoma yoʻq.');
         await shot(s.page, `messages-empty-${lang}`);
       });
     });

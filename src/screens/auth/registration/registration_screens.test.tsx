@@ -147,13 +147,13 @@ describe('registration code screen', () => {
     });
     expect(auth.sendOTPCode).toHaveBeenCalledWith('+998935551234');
     expect(screen.getByTestId('phone-tail').props.children).toBe(S.of().otp_sent + ' 1234');
-    expect(screen.getByTestId('countdown').props.children).toBe(S.of().otp_resend + ' 02:00');
+    expect(screen.getByTestId('countdown').props.children).toBe(S.of().otp_resend.replace('{time}', '02:00'));
     // The one-time-code content type: iOS offers the code from Messages.
     expect(screen.getByTestId('otp-field').props).toMatchObject({ textContentType: 'oneTimeCode', autoComplete: 'one-time-code' });
     act(() => {
       jest.advanceTimersByTime(1000);
     });
-    expect(screen.getByTestId('countdown').props.children).toBe(S.of().otp_resend + ' 01:59');
+    expect(screen.getByTestId('countdown').props.children).toBe(S.of().otp_resend.replace('{time}', '01:59'));
     act(() => {
       jest.advanceTimersByTime(119_000);
     });
