@@ -11,14 +11,14 @@ const texts = {
     sent: 'Мы отправили SMS код на номер ***',
     resend: /^Отправить ещё один код через 0[12]:\d\d$/,
     wrongCode: 'Неправильный OTP-код',
-    noCard: 'Карта не существует.',
+    noCard: 'Карта с таким номером не найдена или уже привязана к другому номеру телефона.',
   },
   uz: {
     missing: null,
     sent: 'SMS kod raqamingizga yuborildi: ***',
     resend: /^Yangi kodni 0[12]:\d\d dan keyin soʻrash mumkin$/,
     wrongCode: 'SMS kod notoʻgʻri',
-    noCard: 'Bunday karta mavjud emas.',
+    noCard: 'Bu raqamli karta topilmadi yoki boshqa telefon raqamiga bogʻlangan.',
   },
 };
 

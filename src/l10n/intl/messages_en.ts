@@ -105,10 +105,12 @@ export const messagesEn = {
   fail_wrong_code: 'Wrong SMS code',
   fail_login: 'Sign-in failed.',
   fail_registration: 'Registration failed. Please try again.',
-  fail_card_missing: 'The card does not exist.',
+  fail_card_missing:
+    'No card with this number was found, or it is linked to another phone number. Check the 13 digits under the barcode on the back of the card. If the number is right, call our call centre: {phone}.',
   fail_card_limit: 'The greatest number of cards is already linked',
   fail_card_not_found:
     'Error, the card was not found. Please check the number you entered. If the error happens again, please call our call centre.',
+  fail_card_incomplete: 'Enter all 13 digits of the card number.',
   fail_sync: 'Synchronisation failed.',
   fail_not_saved: 'Something went wrong. The data was not saved.',
   fail_server: 'Internal server error',

@@ -107,10 +107,12 @@ export const messagesUz: MessageTable = {
   fail_wrong_code: 'SMS kod notoʻgʻri',
   fail_login: 'Avtorizatsiya xatosi.',
   fail_registration: 'Roʻyxatdan oʻtishda xatolik. Iltimos, qayta urinib koʻring.',
-  fail_card_missing: 'Bunday karta mavjud emas.',
+  fail_card_missing:
+    'Bu raqamli karta topilmadi yoki boshqa telefon raqamiga bogʻlangan. Karta orqasidagi shtrix-kod ostidagi 13 ta raqamni tekshiring. Raqam toʻgʻri boʻlsa, call-markazimizga murojaat qiling: {phone}.',
   fail_card_limit: 'Bogʻlanadigan kartalar soni chegarasiga yetildi',
   fail_card_not_found:
     'Xatolik, karta topilmadi. Iltimos, kiritilgan raqamni tekshiring. Xatolik takrorlansa, call-markazimizga murojaat qiling.',
+  fail_card_incomplete: 'Karta raqamining barcha 13 ta raqamini kiriting.',
   fail_sync: 'Sinxronlashda xatolik.',
   fail_not_saved: 'Xatolik yuz berdi. Maʼlumotlar saqlanmadi.',
   fail_server: 'Serverning ichki xatosi',
