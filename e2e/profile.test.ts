@@ -166,8 +166,9 @@ describe('profile area', () => {
         await s.page.getByTestId('card-save').click({ force: true });
         await shot(s.page, `profile-PanScreen-eight-digits-${lang}`);
         assert.equal((await sandbox.requests('/api/discount_cards/bind')).length, 0);
-        // The demo customer's card.
-        await input.pressSequentially('00017');
+        // The demo customer's card, typed afresh: the tap on the button took the cursor away.
+        await input.fill('');
+        await input.pressSequentially('2585000000017');
         assert.equal(await s.page.getByTestId('card-save').isDisabled(), false);
         await s.page.getByTestId('card-save').click();
         assert.equal(await barText(s.page), missing);

@@ -85,6 +85,8 @@ export const messagesEn = {
   notification_failed: 'This message could not be loaded.',
   notifications_failed: 'The messages could not be loaded.',
   profile_failed: 'Your profile could not be loaded.',
+  history_loading: 'Loading your bonus history…',
+  notifications_loading: 'Loading your messages…',
   // Notifications permission, privacy and crash reports.
   notifications_off: "Notifications are off: you will not see the store's messages",
   turn_on: 'Turn on',

@@ -87,6 +87,8 @@ export const messagesRu: MessageTable = {
   notification_failed: 'Не удалось загрузить уведомление.',
   notifications_failed: 'Не удалось загрузить список уведомлений.',
   profile_failed: 'Не удалось загрузить данные профиля.',
+  history_loading: 'Загружаем историю бонусов…',
+  notifications_loading: 'Загружаем уведомления…',
   // Notifications permission, privacy and crash reports.
   notifications_off: 'Уведомления выключены: вы не увидите сообщения магазина',
   turn_on: 'Включить',

@@ -87,6 +87,8 @@ export const messagesUz: MessageTable = {
   notification_failed: 'Bildirishnomani yuklab boʻlmadi.',
   notifications_failed: 'Bildirishnomalar roʻyxatini yuklab boʻlmadi.',
   profile_failed: 'Profil maʼlumotlarini yuklab boʻlmadi.',
+  history_loading: 'Bonuslar tarixi yuklanmoqda…',
+  notifications_loading: 'Bildirishnomalar yuklanmoqda…',
   // Notifications permission, privacy and crash reports.
   notifications_off: 'Bildirishnomalar oʻchirilgan: doʻkon xabarlarini koʻrmaysiz',
   turn_on: 'Yoqish',
