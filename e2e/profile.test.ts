@@ -163,6 +163,7 @@ describe('profile area', () => {
         await input.waitFor({ timeout: 10000 });
         await input.pressSequentially('25850000');
         assert.equal(await s.page.getByTestId('card-save').isDisabled(), true);
+        await s.page.getByTestId('card-incomplete').waitFor();
         await s.page.getByTestId('card-save').click({ force: true });
         await shot(s.page, `profile-PanScreen-eight-digits-${lang}`);
         assert.equal((await sandbox.requests('/api/discount_cards/bind')).length, 0);
@@ -170,6 +171,7 @@ describe('profile area', () => {
         await input.fill('');
         await input.pressSequentially('2585000000017');
         assert.equal(await s.page.getByTestId('card-save').isDisabled(), false);
+        assert.equal(await s.page.getByTestId('card-incomplete').count(), 0);
         await s.page.getByTestId('card-save').click();
         assert.equal(await barText(s.page), missing);
         assert.equal(await input.inputValue(), '2585 0000 0001 7');

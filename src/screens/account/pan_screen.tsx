@@ -150,6 +150,12 @@ export const PanScreen = observer(function PanScreen() {
               <AppText numberOfLines={2} style={[styles.note, { fontSize: s.sp(12), marginTop: s.h(10) }]}>
                 {S.enter_card_only_once}
               </AppText>
+              {/* Why the button waits: said once some digits are in. */}
+              {state.typedNumber !== '' && !isCompleteCardNumber(state.typedNumber) && (
+                <AppText testID="card-incomplete" style={[styles.note, { fontSize: s.sp(12), marginTop: s.h(6) }]}>
+                  {S.fail_card_incomplete}
+                </AppText>
+              )}
             </>
           )}
           {state.hasCard === true && (
@@ -170,7 +176,7 @@ export const PanScreen = observer(function PanScreen() {
               look="solid"
               busy={account.isBinding}
               onPressed={state.canSave ? () => void state.handleSaveDetails() : undefined}
-              style={{ width: '100%', height: s.h(70) }}
+              style={{ width: '100%', height: s.h(70), opacity: state.canSave || account.isBinding ? 1 : 0.5 }}
             />
           )}
         </View>

@@ -143,6 +143,11 @@ export const CardBindingScreen = observer(function CardBindingScreen() {
             )}
           </Pressable>
         </View>
+        {state.cardNumberController !== '' && !state.complete && (
+          <AppText testID="card-incomplete" style={[styles.hint, { fontSize: s.sp(13), marginTop: s.h(8) }]}>
+            {S.fail_card_incomplete}
+          </AppText>
+        )}
         <RetryingLine waiting={state.binding} />
         <View style={{ height: s.h(16) }} />
         <AppText testID="skip-card" accessibilityRole="link" onPress={() => state.skip()} style={[styles.skip, { fontSize: s.sp(14) }]}>
@@ -165,6 +170,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     textAlign: 'center',
   },
+  hint: { color: colors.grey },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   field: { backgroundColor: colors.white, borderRadius: 25, borderWidth: 0, color: colors.black },
   button: { backgroundColor: colors.white, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
