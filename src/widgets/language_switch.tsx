@@ -41,7 +41,9 @@ export const LanguageSwitch = observer(function LanguageSwitch() {
             key={c.code}
             testID={`language-switch-${c.code}`}
             accessibilityRole="radio"
-            accessibilityState={{ selected, checked: selected }}
+            accessibilityState={{ checked: selected }}
+            // The web build reads the ARIA prop, not the state.
+            aria-checked={selected}
             accessibilityLabel={c.label}
             onPress={() => {
               if (!selected) translation.setLanguage(c.code).catch((e: unknown) => log('Language not applied: ' + errorText(e)));
