@@ -12,7 +12,7 @@ import { useS } from '../l10n/l10n';
 // Each language named in itself, so a customer finds their own whatever the app shows now.
 const choices = [
   { code: 'ru', label: 'Русский' },
-  { code: 'uz', label: 'Oʻzbekcha' },
+  { code: 'uz', label: 'Oʻzbek' },
 ] as const;
 
 /**
