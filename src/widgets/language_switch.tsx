@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from './app_text';
 import { TranslationController } from '../controllers/translation_controller';
 import { errorText, log } from '../core/log';
@@ -21,7 +20,6 @@ const choices = [
  */
 export const LanguageSwitch = observer(function LanguageSwitch() {
   const translation = findOrNull(TranslationController);
-  const insets = useSafeAreaInsets();
   const s = useScale();
   const S = useS();
   // Screens tried alone may run without the app's language.
@@ -32,7 +30,8 @@ export const LanguageSwitch = observer(function LanguageSwitch() {
       testID="language-switch"
       accessibilityRole="radiogroup"
       accessibilityLabel={S.app_language}
-      style={[styles.bar, { top: insets.top + s.h(12), right: insets.right + s.w(16), borderRadius: s.r(22) }]}
+      // The screen frame already keeps every screen inside the system bars.
+      style={[styles.bar, { top: s.h(12), right: s.w(16), borderRadius: s.r(22) }]}
     >
       {choices.map((c) => {
         const selected = c.code === current;
