@@ -5,7 +5,7 @@ import { appUrl, demo, dev, onLoginScreen, sandbox, sessionFor, shot, withApp } 
 
 const OFF = {
   ru: 'Уведомления выключены: вы не увидите сообщения магазина',
-  uz: "Bildirishnomalar o'chirilgan: do'kon xabarlarini ko'rmaysiz",
+  uz: 'Bildirishnomalar oʻchirilgan: doʻkon xabarlarini koʻrmaysiz',
 };
 
 // Counts the app's permission prompts across reloads of the page.

@@ -194,7 +194,7 @@ const schema = {
   address: {
     en: setting('EXPO_PUBLIC_ADDRESS_EN', 'Tashkent, Amir Temur Avenue, 1', text, 'kept'),
     ru: setting('EXPO_PUBLIC_ADDRESS_RU', 'Ташкент, проспект Амира Темура, 1', text, 'kept'),
-    uz: setting('EXPO_PUBLIC_ADDRESS_UZ', 'Toshkent, Amir Temur shoh ko‘chasi, 1', text, 'kept'),
+    uz: setting('EXPO_PUBLIC_ADDRESS_UZ', 'Toshkent, Amir Temur shoh koʻchasi, 1', text, 'kept'),
   },
 };
 

@@ -15,6 +15,7 @@ import { S, useS } from '@/l10n/l10n';
 import { AppText, AppTextInput } from '@/widgets/app_text';
 import { Busy } from '@/widgets/busy';
 import { Decoration } from '@/widgets/decoration';
+import { LanguageSwitch } from '@/widgets/language_switch';
 import { RetryingLine } from '@/widgets/retrying_line';
 
 const arrowRight = require('@/assets/images/ui/arrow_right.svg');
@@ -207,6 +208,7 @@ export const LoginScreen = observer(function LoginScreen() {
         ) : null}
         <RetryingLine waiting={state.busy} />
       </ScrollView>
+      <LanguageSwitch />
     </View>
   );
 });
