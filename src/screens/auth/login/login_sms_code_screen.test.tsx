@@ -5,6 +5,7 @@ import { MessageException, NoAnswer, RetryAfterDelayException } from '@/core/exc
 import { barColors, showMessageBar } from '@/core/message_bar';
 import { replaceStack } from '@/core/navigation';
 import { put, resetRegistry } from '@/core/registry';
+import { session } from '@/core/session';
 import { S } from '@/l10n/l10n';
 import { smsAutofill } from '@/platform/sms_autofill';
 import { authController } from '@/test/controllers';
@@ -55,8 +56,7 @@ beforeEach(() => {
   resetRegistry();
   auth = put(authController({ reviewOtp: '4242' }));
   auth.phone = PHONE;
-  auth.accessToken = 'a';
-  auth.refreshToken = 'r';
+  session.holdSignIn({ access: 'a', refresh: 'r' });
   send = jest.spyOn(auth, 'sendOTPCode').mockResolvedValue(undefined);
   verify = jest.spyOn(auth, 'verifyOTPCode').mockRejectedValue(new MessageException('fail_wrong_code'));
 });
@@ -66,7 +66,7 @@ afterEach(() => {
 
 describe('opening', () => {
   it('goes back to the phone number screen at once when the login gave no tokens', async () => {
-    auth.refreshToken = '';
+    session.holdSignIn({ access: 'a', refresh: '' });
     const state = await opened();
     expect(replaceStack).toHaveBeenCalledWith('LoginScreen');
     expect(send).not.toHaveBeenCalled();

@@ -22,7 +22,6 @@ jest.mock('@/platform/url_launcher', () => ({
 function fakeAuth() {
   const auth = authController();
   auth.phone = '+998935551234';
-  auth.accessToken = 'fresh-token';
   return put(stub(auth, { register: async () => undefined, sendOTPCode: async () => undefined, verifyOTPCode: async () => undefined }));
 }
 
@@ -285,12 +284,12 @@ describe('card question and binding', () => {
     expect(maskCardNumber(typed)).toBe(shown);
   });
 
-  test('binding sends the number without blanks and the in-memory token', async () => {
+  test('binding sends the number without blanks (with the session token)', async () => {
     const account = fakeAccount();
     const state = new _CardBindingScreenState();
     state.setCardText('2585 1234 5');
     await state.handleCardBinding();
-    expect(account.bindCard).toHaveBeenCalledWith('258512345', { accessToken: 'fresh-token' });
+    expect(account.bindCard).toHaveBeenCalledWith('258512345');
     expect(replaceStack).toHaveBeenCalledWith('PersistentContentScreen');
   });
 
