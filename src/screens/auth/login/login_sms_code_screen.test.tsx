@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { _LoginSmsCodeScreenState, LoginSmsCodeScreen } from './login_sms_code_screen';
-import { AuthController } from '@/controllers/auth_controller';
+import { AuthController, CodeAcceptedNotStored } from '@/controllers/auth_controller';
 import { MessageException, NoAnswer, RetryAfterDelayException } from '@/core/exceptions';
 import { barColors, showMessageBar } from '@/core/message_bar';
 import { replaceStack } from '@/core/navigation';
@@ -262,13 +262,26 @@ describe('the screen', () => {
     state.dispose();
   });
 
-  it('a check that got no answer says so and uses up no attempt', async () => {
+  it('a check that got no answer says the code may have been taken and uses up no attempt', async () => {
     verify.mockRejectedValue(new NoAnswer('check code'));
     const state = await opened();
     for (let i = 0; i < 4; i++) await act(() => state.handleVerifyOTP('1111'));
     expect(state).toMatchObject({ attemptsLeft: 3, isBlocked: false });
     expect(state.countdown.seconds).toBe(120);
-    expect(bars().at(-1)).toEqual(red('Сервер недоступен. Проверьте интернет и попробуйте ещё раз.'));
+    expect(bars().at(-1)).toEqual(red('Сервер не ответил вовремя. Код мог быть уже принят: введите его ещё раз.'));
+    state.dispose();
+  });
+
+  it('an accepted code the device could not store: its own text, no attempt used, and the link stores it again', async () => {
+    verify.mockRejectedValueOnce(new CodeAcceptedNotStored('storage_full'));
+    const state = await opened();
+    await act(() => state.handleVerifyOTP('4711'));
+    expect(bars().at(-1)).toEqual(red('Память телефона заполнена, вход не сохранён. Освободите место и нажмите «Повторить».'));
+    expect(state).toMatchObject({ attemptsLeft: 3, notStored: '4711' });
+    verify.mockResolvedValueOnce(undefined);
+    await act(async () => state.storeAgain());
+    expect(verify).toHaveBeenLastCalledWith('4711', PHONE);
+    expect(replaceStack).toHaveBeenCalledWith('PersistentContentScreen');
     state.dispose();
   });
 

@@ -195,7 +195,7 @@ describe('registration code screen', () => {
     auth.verifyOTPCode.mockRejectedValueOnce(new NoAnswer('check code'));
     const state = await opened();
     await state.handleVerifyOTP('1234');
-    expect(bar()?.text).toBe('The server cannot be reached. Check your connection and try again.');
+    expect(bar()?.text).toBe('The server did not answer in time. The code may have been accepted already: enter it again.');
     state.dispose();
   });
 
