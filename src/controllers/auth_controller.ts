@@ -14,7 +14,7 @@ const ATTEMPTS = 4;
 /** A send refused without a Retry-After: the wait before another may be asked for. */
 export const REFUSED_SEND_WAIT_S = 30;
 /** A slow check still counts: its answer is waited for this long, well past the usual time-out. */
-export const CHECK_TIMEOUT_MS = 90_000;
+export const CHECK_TIMEOUT_MS = 60_000;
 
 /** The code was accepted but the device could not store the session: nothing of it was kept. */
 export class CodeAcceptedNotStored extends MessageException {}
