@@ -156,10 +156,17 @@ export function createServer(state: SandboxState, server: ServerName, opts: Serv
       const held = withheld.get(request);
       if (held?.kind === 'late') await sleep(held.ms);
       if (held?.kind === 'lost') {
-        // Done, and its answer lost on the way: the connection goes before a byte of it.
+        // Done, and its answer lost on the way: the status line goes out (so that a browser does
+        // not send the request again by itself), the body never does.
         if (!opts.quiet) opts.log(logLine(server, request, 'lost', 0));
-        request.raw.destroy();
-        reply.raw.destroy();
+        reply.hijack();
+        reply.raw.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': '1000',
+          'access-control-allow-origin': '*',
+        });
+        reply.raw.flushHeaders();
+        setTimeout(() => request.raw.socket.destroy(), 20);
         return payload;
       }
       const fault = dripping.get(request);

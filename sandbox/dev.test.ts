@@ -222,7 +222,7 @@ describe('on real sockets', () => {
     });
   }
 
-  it('loses an answer: the route did its work (the code was taken), the client gets no answer, once', async () => {
+  it('loses an answer: the route did its work (the code was taken), the client gets no answer whole, once', async () => {
     const phone = '+998901234567';
     const api = sandbox.urls.api;
     const postJson = (path: string, body: unknown, token?: string) =>
@@ -236,7 +236,8 @@ describe('on real sockets', () => {
     await postJson('/api/Customer/send_phone_code', { Key: phone, Value: phone }, auth.token);
     const { code } = (await (await fetch(`${api}/dev/last-code?phone=${encodeURIComponent(phone)}`)).json()) as { code: string };
     await devPost('/dev/fault', { path: '/api/Customer/check_code', kind: 'lost' });
-    await expect(postJson('/api/Customer/check_code', { key: phone, code }, auth.token)).rejects.toThrow();
+    // Its status line comes, its body never does.
+    await expect(postJson('/api/Customer/check_code', { key: phone, code }, auth.token).then((res) => res.text())).rejects.toThrow();
     // The code was accepted all the same: the token now opens the customer's routes.
     const balance = await fetch(`${api}/api/Account/balance`, { headers: { authorization: `Bearer ${auth.token}` } });
     expect(balance.status).toBe(200);
