@@ -667,6 +667,13 @@ describe('sign-in under expired tokens, refusals, late checks and a full device'
     expect(seen()).toHaveLength(1);
   });
 
+  it('a sent code with a Retry-After is still a sent code', async () => {
+    answer = () => new WithStatus(200, sent(3, 4), { 'Retry-After': '600' });
+    const c = controller();
+    expect(await outcome(c.sendOTPCode(PHONE))).toBe('ok');
+    expect(c.remainingNumberOfSendingAttempts).toBe(3);
+  });
+
   it.each<[string, Reply, string, string[]]>([
     [
       'the back-end took it: signed in without another check',

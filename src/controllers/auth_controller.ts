@@ -19,8 +19,9 @@ export const CHECK_TIMEOUT_MS = 60_000;
 /** The code was accepted but the device could not store the session: nothing of it was kept. */
 export class CodeAcceptedNotStored extends MessageException {}
 
-/** Seconds to wait when the back-end refused a send for now (429, or any status with a Retry-After); null otherwise. */
+/** Seconds to wait when the back-end refused a send for now (429, or any error status with a Retry-After); null otherwise. */
 function refusedSendWait(answer: ApiAnswer): number | null {
+  if (answer.status < 400) return null;
   if (answer.retryAfterMs !== null) return Math.max(1, Math.ceil(answer.retryAfterMs / 1000));
   return answer.status === 429 ? REFUSED_SEND_WAIT_S : null;
 }
