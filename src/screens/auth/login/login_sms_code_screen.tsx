@@ -151,8 +151,8 @@ export class _LoginSmsCodeScreenState {
     }
   }
 
-  storeAgain(): void {
-    if (this.notStored !== null) void this.handleVerifyOTP(this.notStored);
+  async storeAgain(): Promise<void> {
+    if (this.notStored !== null) await this.handleVerifyOTP(this.notStored);
   }
 
   /** Back to the number, when no code can be checked any more. */
@@ -235,7 +235,7 @@ export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
           )}
           <CheckingCode checking={state.checking} />
           {state.notStored !== null ? (
-            <StoreAgain busy={state.checking} onPress={() => state.storeAgain()} style={[small, { marginTop: s.h(12) }]} />
+            <StoreAgain busy={state.checking} onPress={() => void state.storeAgain()} style={[small, { marginTop: s.h(12) }]} />
           ) : null}
           <SentTo phone={phone} style={[small, { marginTop: s.h(12) }]} />
           {state.countdown.seconds > 0 && !state.isBlocked ? (

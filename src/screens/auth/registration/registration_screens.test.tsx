@@ -5,6 +5,7 @@ import { RegistrationFinishScreen, RULES_PATH, _RegistrationFinishScreenState } 
 import { RegistrationSmsCodeScreen, _RegistrationSmsCodeScreenState } from './registration_sms_code_screen';
 import { settings } from '@/config/settings';
 import { AccountController } from '@/controllers/account_controller';
+import { CodeAcceptedNotStored } from '@/controllers/auth_controller';
 import { MessageException, NoAnswer, RetryAfterDelayException } from '@/core/exceptions';
 import { barColors, messageBarState } from '@/core/message_bar';
 import { push, replaceStack } from '@/core/navigation';
@@ -196,6 +197,18 @@ describe('registration code screen', () => {
     const state = await opened();
     await state.handleVerifyOTP('1234');
     expect(bar()?.text).toBe('The server did not answer in time. The code may have been accepted already: enter it again.');
+    state.dispose();
+  });
+
+  test('an accepted code the device could not store: told, and the link stores it without a new code', async () => {
+    auth.verifyOTPCode.mockRejectedValueOnce(new CodeAcceptedNotStored('storage_full'));
+    const state = await opened();
+    await state.handleVerifyOTP('1234');
+    expect(bar()?.text).toBe('The phone’s storage is full, so the sign-in could not be saved. Free some space and tap “Try again”.');
+    expect(state.notStored).toBe('1234');
+    await state.storeAgain();
+    expect(auth.verifyOTPCode).toHaveBeenLastCalledWith('1234', '+998935551234');
+    expect(replaceStack).toHaveBeenCalledWith('CardQuestionScreen');
     state.dispose();
   });
 

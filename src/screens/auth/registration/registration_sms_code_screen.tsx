@@ -84,8 +84,8 @@ export class _RegistrationSmsCodeScreenState {
     this.countdown.start(inSeconds, !this.disposed);
   }
 
-  storeAgain(): void {
-    if (this.notStored !== null) void this.handleVerifyOTP(this.notStored);
+  async storeAgain(): Promise<void> {
+    if (this.notStored !== null) await this.handleVerifyOTP(this.notStored);
   }
 
   /** Seconds until another code may be asked for; below 0 before the first send answered. */
@@ -146,7 +146,7 @@ export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeSc
             radius={25}
           />
           <CheckingCode checking={state.checking} />
-          {state.notStored !== null ? <StoreAgain busy={state.checking} onPress={() => state.storeAgain()} style={small} /> : null}
+          {state.notStored !== null ? <StoreAgain busy={state.checking} onPress={() => void state.storeAgain()} style={small} /> : null}
           <View style={{ height: s.h(10) }} />
           <SentTo phone={phone} style={small} />
           <View style={{ height: s.h(10) }} />
