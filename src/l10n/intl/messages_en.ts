@@ -118,6 +118,11 @@ export const messagesEn = {
   fail_notification: 'Could not load the message information.',
   fail_qr_code: 'Could not load the QR code: ',
   fail_carousel: 'Error loading the carousel data.',
+  chart_title: 'Bonuses by month',
+  month_totals: 'This month: {accrued} accrued, {cancelled} cancelled',
+  chart_month: '{month}: {accrued} accrued, {cancelled} cancelled',
+  months_short: 'Jan,Feb,Mar,Apr,May,Jun,Jul,Aug,Sep,Oct,Nov,Dec',
+  months_full: 'January,February,March,April,May,June,July,August,September,October,November,December',
 };
 
 // The English table's keys are the catalogue: every other table must have exactly these.

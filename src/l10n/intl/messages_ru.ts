@@ -120,4 +120,9 @@ export const messagesRu: MessageTable = {
   fail_notification: 'Не удалось загрузить информацию об уведомлениях.',
   fail_qr_code: 'Не удалось загрузить QR-код: ',
   fail_carousel: 'Ошибка при загрузке данных карусели.',
+  chart_title: 'Бонусы по месяцам',
+  month_totals: 'В этом месяце начислено {accrued}, списано {cancelled}',
+  chart_month: '{month}: начислено {accrued}, списано {cancelled}',
+  months_short: 'янв,фев,мар,апр,май,июн,июл,авг,сен,окт,ноя,дек',
+  months_full: 'Январь,Февраль,Март,Апрель,Май,Июнь,Июль,Август,Сентябрь,Октябрь,Ноябрь,Декабрь',
 };

@@ -120,4 +120,9 @@ export const messagesUz: MessageTable = {
   fail_notification: 'Bildirishnoma haqidagi maʼlumotni yuklab boʻlmadi.',
   fail_qr_code: 'QR-kodni yuklab boʻlmadi: ',
   fail_carousel: 'Karusel maʼlumotlarini yuklashda xatolik.',
+  chart_title: 'Oylar boʻyicha bonuslar',
+  month_totals: 'Shu oyda hisoblandi: {accrued}, chiqarildi: {cancelled}',
+  chart_month: '{month}: hisoblandi {accrued}, chiqarildi {cancelled}',
+  months_short: 'yan,fev,mar,apr,may,iyn,iyl,avg,sen,okt,noy,dek',
+  months_full: 'Yanvar,Fevral,Mart,Aprel,May,Iyun,Iyul,Avgust,Sentabr,Oktabr,Noyabr,Dekabr',
 };
