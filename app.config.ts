@@ -62,6 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'kelvo',
   version: '1.0.0',
   orientation: 'portrait',
+  // Links into the app: kelvo://till, kelvo://messages, kelvo://messages/<id>.
+  scheme: 'kelvo',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
   android: {
