@@ -112,6 +112,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-screen-orientation',
     'expo-font',
+    // "Show my card" on the icon's long press, on both platforms.
+    './plugins/with_till_shortcut.js',
     '@react-native-community/datetimepicker',
     // Crash reports: uploads the release bundle's source maps when the build has SENTRY_AUTH_TOKEN
     // (SENTRY_DISABLE_AUTO_UPLOAD=true skips it); the DSN itself is EXPO_PUBLIC_SENTRY_DSN.

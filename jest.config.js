@@ -66,7 +66,12 @@ module.exports = {
     {
       displayName: 'sandbox',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/scripts/check_android.test.ts', '<rootDir>/scripts/check_ios.test.ts'],
+      testMatch: [
+        '<rootDir>/sandbox/**/*.test.ts',
+        '<rootDir>/scripts/check_android.test.ts',
+        '<rootDir>/scripts/check_ios.test.ts',
+        '<rootDir>/scripts/check_shortcuts.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
     },

@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { androidShortcutFailures } from './check_shortcuts';
 import { prebuildInCopy } from './prebuild_copy';
 
 const APPLICATION_ID = 'uz.kelvo.loyalty';
@@ -145,7 +146,8 @@ function main(): void {
   const failures = prebuildInCopy('android', firebase, (dir) => {
     const { linked, manifests } = linkedLibraries(dir);
     merged = manifests.length;
-    return checkMerged(readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8'), manifests, linked);
+    const app = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    return [...checkMerged(app, manifests, linked), ...androidShortcutFailures(dir)];
   });
   if (failures.length > 0) {
     console.error('Android manifest check failed:\n- ' + failures.join('\n- '));

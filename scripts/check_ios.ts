@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import plist from '@expo/plist';
+import { iosShortcutFailures } from './check_shortcuts';
 import { prebuildInCopy } from './prebuild_copy';
 
 // Written out again on purpose: the check must not take its expectation from the config it checks.
@@ -99,6 +100,7 @@ function main(): void {
       podfileProperties: JSON.parse(read(join(dir, 'ios/Podfile.properties.json'))) as Dict,
     });
     if (!existsSync(join(app, 'GoogleService-Info.plist'))) found.push('the Firebase plist was not copied into the project');
+    found.push(...iosShortcutFailures(dir));
     return found;
   });
   if (failures.length > 0) {
