@@ -121,7 +121,6 @@ export const messagesEn = {
   chart_title: 'Bonuses by month',
   month_totals: 'This month: {accrued} accrued, {cancelled} cancelled',
   chart_month: '{month}: {accrued} accrued, {cancelled} cancelled',
-  months_short: 'Jan,Feb,Mar,Apr,May,Jun,Jul,Aug,Sep,Oct,Nov,Dec',
   months_full: 'January,February,March,April,May,June,July,August,September,October,November,December',
 };
 

@@ -123,6 +123,5 @@ export const messagesRu: MessageTable = {
   chart_title: 'Бонусы по месяцам',
   month_totals: 'В этом месяце начислено {accrued}, списано {cancelled}',
   chart_month: '{month}: начислено {accrued}, списано {cancelled}',
-  months_short: 'янв,фев,мар,апр,май,июн,июл,авг,сен,окт,ноя,дек',
   months_full: 'Январь,Февраль,Март,Апрель,Май,Июнь,Июль,Август,Сентябрь,Октябрь,Ноябрь,Декабрь',
 };

@@ -123,6 +123,5 @@ export const messagesUz: MessageTable = {
   chart_title: 'Oylar boʻyicha bonuslar',
   month_totals: 'Shu oyda hisoblandi: {accrued}, chiqarildi: {cancelled}',
   chart_month: '{month}: hisoblandi {accrued}, chiqarildi {cancelled}',
-  months_short: 'yan,fev,mar,apr,may,iyn,iyl,avg,sen,okt,noy,dek',
   months_full: 'Yanvar,Fevral,Mart,Aprel,May,Iyun,Iyul,Avgust,Sentabr,Oktabr,Noyabr,Dekabr',
 };

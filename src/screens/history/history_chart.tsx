@@ -23,14 +23,14 @@ const BAR_AREA = 64;
 
 const amount = (n: number, sign: string) => `${decimalText(n)} ${sign}`;
 
-function monthName(S: S, key: 'months_short' | 'months_full', month: number): string {
-  return S[key].split(',')[month - 1] ?? String(month);
+function monthName(S: S, month: number): string {
+  return S.months_full.split(',')[month - 1] ?? String(month);
 }
 
 /** What a screen reader says for one month's column. */
 export function monthLabel(S: S, m: ChartMonth, sign: string): string {
   return S.chart_month
-    .replace('{month}', `${monthName(S, 'months_full', m.month)} ${m.year}`)
+    .replace('{month}', `${monthName(S, m.month)} ${m.year}`)
     .replace('{accrued}', amount(m.accrued, sign))
     .replace('{cancelled}', amount(m.cancelled, sign));
 }
@@ -115,8 +115,9 @@ export const HistoryChart = observer(function HistoryChart({ groups, onMonth, no
                   />
                 </Svg>
               </View>
-              <AppText aria-hidden style={[styles.month, { fontSize: s.sp(12), marginTop: s.h(4) }]}>
-                {monthName(S, 'months_short', m.month)}
+              {/* The whole name: the button's spoken name must hold the text it shows. */}
+              <AppText numberOfLines={1} style={[styles.month, { fontSize: s.sp(12), marginTop: s.h(4) }]}>
+                {monthName(S, m.month)}
               </AppText>
             </Pressable>
           );
