@@ -126,6 +126,10 @@ export const messagesEn = {
   storage_full: 'The phone’s storage is full, so the sign-in could not be saved. Free some space and tap “Try again”.',
   code_check_unanswered: 'The server did not answer in time. The code may have been accepted already: enter it again.',
   phone_not_uzbek: 'This is not an Uzbek mobile number: +998 and nine digits',
+  chart_title: 'Bonuses by month',
+  month_totals: 'This month: {accrued} accrued, {cancelled} cancelled',
+  chart_month: '{month}: {accrued} accrued, {cancelled} cancelled',
+  months_full: 'January,February,March,April,May,June,July,August,September,October,November,December',
 };
 
 // The English table's keys are the catalogue: every other table must have exactly these.
