@@ -207,7 +207,8 @@ test.each(cases)('%s with the %s in flight: nothing is written back, and the nex
   await enders[end](c);
   await ended();
   expect(flight.view(c)).toEqual(flight.empty);
-  expect(preferences.getString(lastKnownKey(OLD)) ?? '').toBe('');
+  expect(preferences.getString(lastKnownKey(OLD))).toBeNull();
+  expect(await AsyncStorage.getItem(lastKnownKey(OLD))).toBeNull();
 
   await session.start(NEXT, { access: 'next-access', refresh: 'next-refresh' });
   if (name === 'renewal') backEnd.on(REFRESH, { status: 500, json: {} });
