@@ -144,7 +144,7 @@ const enders: Record<string, (c: Controllers) => Promise<void>> = {
   // The store's deletion page opens, then the app forgets the customer.
   'account deletion': () =>
     new _AccountScreenState(undefined, undefined, { canLaunch: async () => true, launch: async () => true }).handleDeleteAccount(),
-  'failed renewal': renewalFails('drop'),
+  'renewal answered without a pair': renewalFails({ json: { message: 'no session' } }),
   'refused refresh token': renewalFails({ status: 401, json: { message: 'refresh token expired' } }),
 };
 
