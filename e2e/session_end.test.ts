@@ -81,6 +81,38 @@ describe('the end of a session', () => {
     });
   });
 
+  it("ru: the first customer's push banner goes with the sign-out, and the next customer never sees it", async () => {
+    const storage = { ...(await sessionFor(demo.phone)), languageCode: 'ru', selectedLanguage: 'ru' };
+    await withApp({ storage, failureShot: 'session-end-push-banner' }, async (s) => {
+      await s.page.goto(appUrl);
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 20000 });
+      const title = 'Азиз, ваше персональное предложение';
+      let delivered = 0;
+      for (let i = 0; i < 50 && delivered === 0; i++) {
+        delivered = ((await sandbox.push({ title, body: 'Только сегодня' })) as { delivered: number }).delivered;
+        if (delivered === 0) await s.page.waitForTimeout(200);
+      }
+      const banner = s.page.getByTestId('notification-banner');
+      await banner.waitFor({ timeout: 10000 });
+      const shownAt = Date.now();
+      assert.ok((await banner.innerText()).includes(title));
+      await s.page.getByTestId('nav-profile').click();
+      await s.page.getByTestId('profile-logout').click();
+      await s.page.getByTestId('exit-sign-out').click();
+      await s.page.getByTestId('LoginScreen').waitFor({ timeout: 10000 });
+      assert.equal(await banner.count(), 0);
+      // Well within the banner's own 8 s: it went with the session, not with its time.
+      assert.ok(Date.now() - shownAt < 6000, 'the sign-out took too long to tell');
+      await shot(s.page, 'session-end-push-banner-gone-ru');
+
+      const code = await requestSmsCode(s.page, demo.secondDigits, demo.secondPhone);
+      await s.page.getByTestId('otp-field').pressSequentially(code);
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
+      assert.equal(await banner.count(), 0);
+      assert.ok(!(await pageText(s.page)).includes(title));
+    });
+  });
+
   it("uz: a second customer after a held message list gets their own list, none of the first's", async () => {
     const storage = { ...(await sessionFor(demo.phone)), languageCode: 'uz', selectedLanguage: 'uz' };
     await withApp({ storage, failureShot: 'session-end-held-messages' }, async (s) => {
