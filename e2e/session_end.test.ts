@@ -113,6 +113,20 @@ describe('the end of a session', () => {
     });
   });
 
+  it('uz: a stored pair without the number it was issued for opens at the phone number screen, nothing of it shown', async () => {
+    // What an older build could leave behind: the first customer's pair beside the second customer's phone.
+    const { accessToken, refreshToken } = await sessionFor(demo.phone);
+    const storage = { accessToken, refreshToken, phone: demo.secondPhone, languageCode: 'uz', selectedLanguage: 'uz' };
+    await withApp({ storage, failureShot: 'session-end-ownerless-pair' }, async (s) => {
+      await s.page.goto(appUrl);
+      assert.equal(await firstScreen(s.page), 'LoginScreen');
+      assert.deepEqual(await storedSession(s.page), [null, null, null, null]);
+      assert.deepEqual(await s.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lastKnown:'))), []);
+      assert.ok(!s.api.sent.includes('/api/Account/balance'));
+      await shot(s.page, 'session-end-ownerless-pair-uz');
+    });
+  });
+
   it("uz: a second customer after a held message list gets their own list, none of the first's", async () => {
     const storage = { ...(await sessionFor(demo.phone)), languageCode: 'uz', selectedLanguage: 'uz' };
     await withApp({ storage, failureShot: 'session-end-held-messages' }, async (s) => {
