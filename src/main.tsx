@@ -134,6 +134,10 @@ export class _AppState {
     configureTokenRenewal({ baseUrl: auth.baseUrl, onExpired: backToSignIn });
     setBearerOrigin(auth.baseUrl);
     setTokenTransport(tokenTransport);
+    // Nothing of one customer's notifications stays on show for the next.
+    session.onCustomerChange((customer, previous) => {
+      if (customer === '' || previous !== '') app.firebaseApi.dismissNotifications();
+    });
     this.home = put(new HomeController(this.baseUrl, this.client));
     put(new NotificationController(this.baseUrl, this.client));
     put(new TransactionsController(this.baseUrl, this.client));

@@ -48,6 +48,14 @@ export class FirebaseApi {
     }
   }
 
+  /**
+   * A session ended (or another customer came): what is on show of the previous customer goes, the
+   * banner at once and the tray as soon as the system has it. Never fails.
+   */
+  dismissNotifications(): void {
+    this.localNotifications.dismissAll().catch((e: unknown) => log('Notifications not dismissed: ' + errorText(e)));
+  }
+
   /** The Apple push token (always null on Android); never fails. */
   async getAPNSToken(): Promise<string | null> {
     try {

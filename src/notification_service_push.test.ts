@@ -35,6 +35,7 @@ function fakeLocal() {
     }),
     android: { createNotificationChannel: jest.fn(async () => undefined) },
     show: jest.fn(async (_n: LocalNotification) => undefined),
+    dismissAll: jest.fn(async () => undefined),
   } satisfies LocalNotificationsApi;
   return { local, state };
 }

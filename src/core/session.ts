@@ -267,7 +267,10 @@ function storedFault(access: string | null, refresh: string | null, owner: strin
   for (const token of [access, refresh]) {
     if (token !== null && token !== '' && !isSaneToken(token)) return 'a token cannot be one';
   }
-  // Older installs kept no owner: their pair is taken as the stored phone's.
+  // A pair without its owner's number (older builds left one behind after a failed renewal, with
+  // another customer's phone beside it) cannot be tied to the phone: no route of the back-end says
+  // whose tokens they are, so the customer signs in again.
+  if ((access !== null || refresh !== null) && owner === null) return 'the tokens have no owner record';
   if (owner !== null && owner !== phone) return 'the tokens were issued for another number';
   return null;
 }
