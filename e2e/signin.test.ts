@@ -51,7 +51,7 @@ describe('sign-in', () => {
       await s.page.getByTestId('countdown').waitFor();
       // One countdown, in the customer's language.
       assert.match(await s.page.getByTestId('countdown').innerText(), /^Отправить ещё один код через 0[12]:\d\d$/);
-      assert.ok(!(await pageText(s.page)).includes('Orqali'));
+      assert.ok(!(await pageText(s.page)).includes('soʻrash mumkin'));
       await shot(s.page, 'signin-LoginSmsCodeScreen-ru');
       await s.page.getByTestId('otp-field').pressSequentially(code);
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
@@ -127,7 +127,10 @@ describe('sign-in', () => {
   it('a lost send-code answer is told as no answer, not sent again, and the link to ask again stays; pasted junk digits send nothing', async () => {
     await withApp(onLoginScreen('ru'), async (s) => {
       const field = s.page.getByTestId('phone-field');
-      await field.fill('٩٠١٢٣٤٥٦٧');
+      // Ten digits (here Arabic-Indic) are no Uzbek number: kept as pasted, told, never sent.
+      await field.fill('٩٠١٢٣٤٥٦٧٨');
+      assert.equal(await field.inputValue(), '9012345678');
+      await s.page.getByTestId('phone-not-uzbek').waitFor();
       await s.page.getByTestId('login-button').click();
       await sleep(500);
       assert.equal(await s.page.getByTestId('LoginScreen').count(), 1);
@@ -174,7 +177,7 @@ describe('sign-in', () => {
       await s.page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
       const code = await sentCode(demo.phone);
       await s.page.getByTestId('countdown').waitFor();
-      assert.match(await s.page.getByTestId('countdown').innerText(), /^Orqali yana bir kodni yuborish 0[12]:\d\d$/);
+      assert.match(await s.page.getByTestId('countdown').innerText(), /^Yangi kodni 0[12]:\d\d dan keyin soʻrash mumkin$/);
       assert.ok(!(await pageText(s.page)).includes('Отправить ещё'));
       await shot(s.page, 'signin-LoginSmsCodeScreen-uz');
       const wrong = code === '0000' ? '1111' : '0000';

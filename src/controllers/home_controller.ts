@@ -31,7 +31,6 @@ import {
   nextTry,
   QR_FIRST_WAIT_MS,
   QR_RENEW_MS,
-  retryAfterMs,
   retryDelay,
   tapAsks,
   TillCode,
@@ -324,10 +323,13 @@ export class HomeController {
   /** The bound card's number, once per start in the background (the card screen's own load). */
   loadCardOnce(): Promise<void> {
     if (this.cardLoaded || session.phone === '') return Promise.resolve();
-    this.cardLoad ??= this._loadCard().finally(() => {
-      this.cardLoad = null;
+    if (this.cardLoad !== null) return this.cardLoad;
+    // The previous customer's load is let go at the change (see _wipeMemory): nobody joins it.
+    const load: Promise<void> = this._loadCard().finally(() => {
+      if (this.cardLoad === load) this.cardLoad = null;
     });
-    return this.cardLoad;
+    this.cardLoad = load;
+    return load;
   }
 
   private async _loadCard(): Promise<void> {
@@ -365,6 +367,7 @@ export class HomeController {
     this.tillFailedAt = null;
     this.tries = NO_TRIES;
     this.cardLoaded = false;
+    this.cardLoad = null;
     this.tillLoad = null;
     this._clearRenewal();
   }
@@ -557,7 +560,7 @@ export class HomeController {
       if (signal.aborted) return;
       // No answer is a failed renewal: a code still under 60 s old stays usable.
       if (answer === null) throw new Error('no answer');
-      if (answer.status === 429 || answer.status === 503) retryAfter = retryAfterMs(answer.headers?.['retry-after'], Date.now());
+      if (answer.status === 429 || answer.status === 503) retryAfter = answer.retryAfterMs;
       if (answer.status >= 400) throw new Error('status ' + answer.status);
       let code = optionalText(jsonObject(answer.data, 'the code answer'), 'code');
       const cells = code === '' ? null : qrCells(code);

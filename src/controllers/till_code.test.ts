@@ -6,7 +6,6 @@ import {
   QR_FIRST_WAIT_MS,
   QR_RENEW_MS,
   QR_STALE_MS,
-  retryAfterMs,
   tapAsks,
   TillCode,
   type TillEvent,
@@ -131,24 +130,6 @@ describe('nextTry: when the code is asked for next', () => {
     ['once the wait is over', tries({ failedAt: 0, holdUntil: 120_000 }), 120_000, true],
   ])('a tap %s asks: %p', (_name, state, now, expected) => {
     expect(tapAsks(state, now)).toBe(expected);
-  });
-
-  const NOW = Date.UTC(2026, 2, 5, 9);
-  test.each<[unknown, number | null]>([
-    ['120', 120_000],
-    [' 5 ', 5_000],
-    ['0', 0],
-    [new Date(NOW + 30_000).toUTCString(), 30_000],
-    [new Date(NOW - 30_000).toUTCString(), 0],
-    ['-5', null],
-    ['1.5', null],
-    ['soon', null],
-    ['20260305', 20_260_305_000],
-    ['', null],
-    [undefined, null],
-    [['120'], null],
-  ])('Retry-After %p is %p ms', (value, expected) => {
-    expect(retryAfterMs(value, NOW)).toBe(expected);
   });
 });
 

@@ -113,20 +113,6 @@ export function nextTry(tries: TrySchedule, event: TryEvent): TrySchedule {
   }
 }
 
-/**
- * A Retry-After header's wait in ms (whole seconds, or an HTTP date); null when absent or unreadable.
- * Read on the till code's own answers only; a wait beyond `MAX_RETRY_AFTER_MS` is cut to it by `nextTry`.
- */
-export function retryAfterMs(value: unknown, now: number): number | null {
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (/^\d{1,9}$/.test(text)) return Number(text) * 1000;
-  // An HTTP date names its weekday and zone; a bare number of other digits is no date.
-  if (!/^[A-Za-z]{3}, /.test(text)) return null;
-  const at = Date.parse(text);
-  return Number.isFinite(at) ? Math.max(0, at - now) : null;
-}
-
 /** A tap asks at once, unless the back-end asked for a wait or a request has only just failed. */
 export function tapAsks(tries: TrySchedule, now: number): boolean {
   if (now < tries.holdUntil) return false;

@@ -46,8 +46,8 @@ export const messagesEn = {
   notifications: 'Notifications',
   operator_communication: 'Communication with operator',
   otp_code_enter: 'Enter SMS code',
-  otp_resend: 'Resend another code via SMS',
-  otp_sent: 'SMS code has been sent to your number***',
+  otp_resend: 'Resend another code in {time}',
+  otp_sent: 'SMS code has been sent to your number ***',
   owner_details: 'Owner details',
   personal_ifno: 'Tell us about yourself',
   phone_number_verify: 'Verify your phone number',
@@ -66,7 +66,7 @@ export const messagesEn = {
   too_many_attempts: 'Too many attempts',
   whats_your_name: 'What is your name',
   yes: 'Yes',
-  you_agree_with: "'By clicking on the 'Next' button, you agree to ",
+  you_agree_with: "By clicking on the 'Next' button, you agree to ",
   your_bonus_account: 'Your bonus account:',
   updated_at: 'Updated at',
   show_card_barcode: 'Show the card barcode to the cashier',
@@ -85,6 +85,8 @@ export const messagesEn = {
   notification_failed: 'This message could not be loaded.',
   notifications_failed: 'The messages could not be loaded.',
   profile_failed: 'Your profile could not be loaded.',
+  history_loading: 'Loading your bonus history…',
+  notifications_loading: 'Loading your messages…',
   // Notifications permission, privacy and crash reports.
   notifications_off: "Notifications are off: you will not see the store's messages",
   turn_on: 'Turn on',
@@ -105,10 +107,12 @@ export const messagesEn = {
   fail_wrong_code: 'Wrong SMS code',
   fail_login: 'Sign-in failed.',
   fail_registration: 'Registration failed. Please try again.',
-  fail_card_missing: 'The card does not exist.',
+  fail_card_missing:
+    'No card with this number was found, or it is linked to another phone number. Check the 13 digits under the barcode on the back of the card. If the number is right, call our call centre: {phone}.',
   fail_card_limit: 'The greatest number of cards is already linked',
   fail_card_not_found:
     'Error, the card was not found. Please check the number you entered. If the error happens again, please call our call centre.',
+  fail_card_incomplete: 'Enter all 13 digits of the card number.',
   fail_sync: 'Synchronisation failed.',
   fail_not_saved: 'Something went wrong. The data was not saved.',
   fail_server: 'Internal server error',
@@ -118,6 +122,14 @@ export const messagesEn = {
   fail_notification: 'Could not load the message information.',
   fail_qr_code: 'Could not load the QR code: ',
   fail_carousel: 'Error loading the carousel data.',
+  // Sign-in: a full device, a check answered late, a pasted number that is not one.
+  storage_full: 'The phone’s storage is full, so the sign-in could not be saved. Free some space and tap “Try again”.',
+  code_check_unanswered: 'The server did not answer in time. The code may have been accepted already: enter it again.',
+  phone_not_uzbek: 'This is not an Uzbek mobile number: +998 and nine digits',
+  chart_title: 'Bonuses by month',
+  month_totals: 'This month: {accrued} accrued, {cancelled} cancelled',
+  chart_month: '{month}: {accrued} accrued, {cancelled} cancelled',
+  months_full: 'January,February,March,April,May,June,July,August,September,October,November,December',
 };
 
 // The English table's keys are the catalogue: every other table must have exactly these.

@@ -5,6 +5,7 @@ import { RegistrationFinishScreen, RULES_PATH, _RegistrationFinishScreenState } 
 import { RegistrationSmsCodeScreen, _RegistrationSmsCodeScreenState } from './registration_sms_code_screen';
 import { settings } from '@/config/settings';
 import { AccountController } from '@/controllers/account_controller';
+import { CodeAcceptedNotStored } from '@/controllers/auth_controller';
 import { MessageException, NoAnswer, RetryAfterDelayException } from '@/core/exceptions';
 import { barColors, messageBarState } from '@/core/message_bar';
 import { push, replaceStack } from '@/core/navigation';
@@ -22,7 +23,6 @@ jest.mock('@/platform/url_launcher', () => ({
 function fakeAuth() {
   const auth = authController();
   auth.phone = '+998935551234';
-  auth.accessToken = 'fresh-token';
   return put(stub(auth, { register: async () => undefined, sendOTPCode: async () => undefined, verifyOTPCode: async () => undefined }));
 }
 
@@ -147,13 +147,13 @@ describe('registration code screen', () => {
     });
     expect(auth.sendOTPCode).toHaveBeenCalledWith('+998935551234');
     expect(screen.getByTestId('phone-tail').props.children).toBe(S.of().otp_sent + ' 1234');
-    expect(screen.getByTestId('countdown').props.children).toBe(S.of().otp_resend + ' 02:00');
+    expect(screen.getByTestId('countdown').props.children).toBe(S.of().otp_resend.replace('{time}', '02:00'));
     // The one-time-code content type: iOS offers the code from Messages.
     expect(screen.getByTestId('otp-field').props).toMatchObject({ textContentType: 'oneTimeCode', autoComplete: 'one-time-code' });
     act(() => {
       jest.advanceTimersByTime(1000);
     });
-    expect(screen.getByTestId('countdown').props.children).toBe(S.of().otp_resend + ' 01:59');
+    expect(screen.getByTestId('countdown').props.children).toBe(S.of().otp_resend.replace('{time}', '01:59'));
     act(() => {
       jest.advanceTimersByTime(119_000);
     });
@@ -196,7 +196,19 @@ describe('registration code screen', () => {
     auth.verifyOTPCode.mockRejectedValueOnce(new NoAnswer('check code'));
     const state = await opened();
     await state.handleVerifyOTP('1234');
-    expect(bar()?.text).toBe('The server cannot be reached. Check your connection and try again.');
+    expect(bar()?.text).toBe('The server did not answer in time. The code may have been accepted already: enter it again.');
+    state.dispose();
+  });
+
+  test('an accepted code the device could not store: told, and the link stores it without a new code', async () => {
+    auth.verifyOTPCode.mockRejectedValueOnce(new CodeAcceptedNotStored('storage_full'));
+    const state = await opened();
+    await state.handleVerifyOTP('1234');
+    expect(bar()?.text).toBe('The phone’s storage is full, so the sign-in could not be saved. Free some space and tap “Try again”.');
+    expect(state.notStored).toBe('1234');
+    await state.storeAgain();
+    expect(auth.verifyOTPCode).toHaveBeenLastCalledWith('1234', '+998935551234');
+    expect(replaceStack).toHaveBeenCalledWith('CardQuestionScreen');
     state.dispose();
   });
 
@@ -285,23 +297,37 @@ describe('card question and binding', () => {
     expect(maskCardNumber(typed)).toBe(shown);
   });
 
-  test('binding sends the number without blanks and the in-memory token', async () => {
+  test('binding sends the number without blanks (with the session token)', async () => {
     const account = fakeAccount();
     const state = new _CardBindingScreenState();
-    state.setCardText('2585 1234 5');
+    state.setCardText('2585 1234 5678 9');
     await state.handleCardBinding();
-    expect(account.bindCard).toHaveBeenCalledWith('258512345', { accessToken: 'fresh-token' });
+    expect(account.bindCard).toHaveBeenCalledWith('2585123456789');
     expect(replaceStack).toHaveBeenCalledWith('PersistentContentScreen');
   });
 
   test('a refused card: dark grey bar and the user stays', async () => {
     const account = fakeAccount();
-    account.bindCard.mockRejectedValueOnce(new MessageException('fail_card_missing'));
+    const refusal = new MessageException('fail_card_missing', { params: { phone: '+998 71 200 00 00' } });
+    account.bindCard.mockRejectedValueOnce(refusal);
     const state = new _CardBindingScreenState();
     state.setCardText('2585123456789');
     await state.handleCardBinding();
-    expect(bar()).toEqual({ text: 'The card does not exist.', color: barColors.darkGrey, seconds: 5 });
+    expect(bar()).toEqual({ text: refusal.text(), color: barColors.darkGrey, seconds: 5 });
     expect(replaceStack).not.toHaveBeenCalled();
+  });
+
+  test('the arrow waits for all 13 digits', () => {
+    const account = fakeAccount();
+    render(<CardBindingScreen />);
+    for (const typed of ['', '2585', '258512345678']) {
+      fireEvent.changeText(screen.getByTestId('card-number-input'), typed);
+      expect(screen.getByTestId('bind-card-button')).toBeDisabled();
+      fireEvent.press(screen.getByTestId('bind-card-button'));
+    }
+    expect(account.bindCard).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('card-number-input'), '2585123456789');
+    expect(screen.getByTestId('bind-card-button')).toBeEnabled();
   });
 
   test('a second press while binding sends nothing more; skipping goes on without a card', async () => {
