@@ -179,6 +179,8 @@ describe('retry policy', () => {
       void postData(httpClient(), {}, url('/api/' + route)).then((a) => (answer = a));
       await waitUntil(() => answer !== 'pending');
       expect(answer).toBeNull();
+      // Nothing of the failed request stays scheduled: a timer left here holds the jest worker open.
+      expect(jest.getTimerCount()).toBe(0);
       await nothingSentWithin(120_000);
       expect(backEnd.seen).toHaveLength(1);
       expect(lines.filter((l) => l.startsWith('Retry'))).toEqual([]);

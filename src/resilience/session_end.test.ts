@@ -175,9 +175,11 @@ beforeEach(async () => {
   await preferences.setString(lastKnownKey(OLD), JSON.stringify({ phone: OLD, balance: null, cardNumber: null }));
 });
 
-afterEach(() => {
+afterEach(async () => {
   c.home.stopWatching();
   release();
+  // Signed out as the app does it, so the next customer's shown code leaves no age timer behind.
+  await session.end();
   setLogSink(null);
 });
 

@@ -40,11 +40,18 @@ export async function nothingSentWithin(ms: number): Promise<void> {
 }
 
 (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = function LoopbackXhr() {
-  const xhr = new (currentPage().window.XMLHttpRequest)() as { send: (body?: unknown) => void };
+  const xhr = new (currentPage().window.XMLHttpRequest)() as {
+    send: (body?: unknown) => void;
+    timeout: number;
+    addEventListener: (type: string, listener: () => void) => void;
+  };
   const send = xhr.send.bind(xhr);
   xhr.send = (body?: unknown) => {
     state.__xhrSends = xhrSends() + 1;
     send(body);
   };
+  // jsdom keeps a request's timeout timer when the connection fails, and that timer holds the jest
+  // worker open for the whole timeout; setting the timeout to 0 clears it.
+  xhr.addEventListener('loadend', () => (xhr.timeout = 0));
   return xhr;
 };
