@@ -63,7 +63,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/images/icon.png',
-  userInterfaceStyle: 'automatic',
+  // Every screen is drawn light: a dark system must not turn the bars, dialogs or pickers dark.
+  userInterfaceStyle: 'light',
   android: {
     package: 'uz.kelvo.loyalty',
     versionCode: buildNumber,
