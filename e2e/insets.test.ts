@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { type AppOptions, demo, sandbox, sessionFor, shot, startupSettled, typePhone, withApp } from './support';
 
 const insetsUrl = process.env.E2E_INSETS_APP_URL ?? 'http://127.0.0.1:18091';
@@ -132,6 +133,51 @@ describe('nothing under the system bars', () => {
           await s.page.getByTestId('profile-contacts').click();
           await s.page.getByTestId('ContactsScreen').waitFor({ timeout: 10000 });
           await check(s.page, `ContactsScreen-${lang}`);
+        },
+      );
+    });
+  }
+});
+
+/** The page's pixels under a light and under a dark system; the dark one is kept as an artifact. */
+async function underBothSchemes(page: Page, name: string): Promise<[Buffer, Buffer]> {
+  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.emulateMedia({ colorScheme: 'light' });
+  await frames();
+  const light = PNG.sync.read(await page.screenshot()).data;
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await frames();
+  assert.equal(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches), true);
+  const dark = PNG.sync.read(await page.screenshot()).data;
+  await shot(page, `insets-dark-${name}`);
+  return [light, dark];
+}
+
+// Every screen is drawn light: a system in dark mode changes no pixel, the bands under the bars included.
+describe('dark mode', () => {
+  beforeEach(() => sandbox.reset());
+  after(() => sandbox.reset());
+
+  for (const lang of ['ru', 'uz'] as const) {
+    it(`changes nothing on the phone number screen (${lang})`, async () => {
+      await withApp(onInsetsLogin(lang, `insets-dark-signin-failed-${lang}`), async (s) => {
+        const [light, dark] = await underBothSchemes(s.page, `LoginScreen-${lang}`);
+        assert.ok(light.equals(dark), 'the phone number screen differs in dark mode');
+      });
+    });
+
+    it(`changes nothing on the profile tab (${lang})`, async () => {
+      await withApp(
+        { storage: { ...(await sessionFor(demo.phone)), ...storageFor(lang) }, failureShot: `insets-dark-profile-failed-${lang}` },
+        async (s) => {
+          await s.page.goto(insetsUrl);
+          await s.page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+          await s.page.getByTestId('nav-profile').click();
+          await s.page.getByTestId('first-name-input').waitFor({ timeout: 10000 });
+          // The text cursor blinks: nothing keeps the focus.
+          await s.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+          const [light, dark] = await underBothSchemes(s.page, `AccountScreen-${lang}`);
+          assert.ok(light.equals(dark), 'the profile tab differs in dark mode');
         },
       );
     });
