@@ -37,6 +37,9 @@ async function keyboard(top: number | null) {
 const bottomPadding = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).paddingBottom ?? 0;
 
 describe('KeyboardFrame', () => {
+  // The keyboard module remembers the last event across tests.
+  afterEach(() => keyboard(null));
+
   // The keyboard's room is what lies between its top edge and the navigation bar, which the frame above already keeps.
   test.each<[string, (number | null)[], number]>([
     ['a 300 dp keyboard (252 above the navigation bar)', [WINDOW - 300], 300 - INSETS.bottom],
@@ -48,6 +51,15 @@ describe('KeyboardFrame', () => {
     await act(async () => fireEvent(screen.getByTestId('frame'), 'layout', { nativeEvent: { layout: ROOT }, persist: () => undefined }));
     for (const top of tops) await keyboard(top);
     expect(bottomPadding('frame')).toBe(padding);
+  });
+
+  test('a form that opens with the keyboard already up starts above it', async () => {
+    await keyboard(WINDOW - 300);
+    render(withInsets(<KeyboardFrame testID="frame">{null}</KeyboardFrame>));
+    await act(async () => fireEvent(screen.getByTestId('frame'), 'layout', { nativeEvent: { layout: ROOT }, persist: () => undefined }));
+    expect(bottomPadding('frame')).toBe(300 - INSETS.bottom);
+    await keyboard(null);
+    expect(bottomPadding('frame')).toBe(0);
   });
 });
 
@@ -140,8 +152,9 @@ describe('every form keeps its field and its button inside the keyboard frame', 
     // The loaded form (the card and the profile load first).
     await screen.findByTestId(fields[0]!);
     const frame = screen.getByTestId(root);
-    const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
-    expect(avoiding.props).toMatchObject({ testID: root, behavior: 'padding', keyboardVerticalOffset: INSETS.top });
+    const avoiding = screen.UNSAFE_getByProps({ testID: root, behavior: 'padding' });
+    expect(avoiding.instance).toBeInstanceOf(KeyboardAvoidingView);
+    expect(avoiding.props.keyboardVerticalOffset).toBe(INSETS.top);
     for (const id of [...fields, ...(button === null ? [] : [button])]) expect(within(frame).getByTestId(id)).toBeTruthy();
     // A scrolling form scrolls its focused field back into sight.
     const scrolls = screen.UNSAFE_queryAllByType(ScrollView);

@@ -1,5 +1,6 @@
 import { useCallback, useRef, type ReactNode, type Ref } from 'react';
 import {
+  Keyboard,
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
@@ -8,6 +9,7 @@ import {
   TextInput,
   type LayoutChangeEvent,
   type NativeScrollEvent,
+  type KeyboardEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
   type StyleProp,
@@ -21,6 +23,30 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 // coordinates; the react-native-web build gets no keyboard events, and its page follows the viewport instead.
 
 /**
+ * React Native's view, which learns of the keyboard only from its next event: a form that opens with the
+ * keyboard already up (Android keeps it from the field of the screen before, and sends nothing while its
+ * height stays) starts from the keyboard as it is.
+ */
+class OpeningKeyboardAvoidingView extends KeyboardAvoidingView {
+  override componentDidMount(): void {
+    // react-native-web's view has none.
+    super.componentDidMount?.();
+    // react-native-web's keyboard is never visible, and has no metrics.
+    if (!Keyboard.isVisible()) return;
+    const metrics = Keyboard.metrics();
+    if (metrics === undefined) return;
+    const event: KeyboardEvent = {
+      endCoordinates: metrics,
+      startCoordinates: metrics,
+      duration: 0,
+      easing: 'keyboard',
+      isEventFromThisApp: true,
+    };
+    (this as unknown as { _onKeyboardChange?: (e: KeyboardEvent) => void })._onKeyboardChange?.(event);
+  }
+}
+
+/**
  * A form screen's root: while the keyboard is up, its content ends at the keyboard's top edge, so that the
  * focused field and the form's button stay in sight. The view's frame is measured from its parent, which for
  * a screen's root (and a tab's) starts under the status bar: the top inset turns it into window coordinates.
@@ -28,9 +54,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 export function KeyboardFrame({ testID, style, children }: { testID?: string; style?: StyleProp<ViewStyle>; children: ReactNode }) {
   const { top } = useSafeAreaInsets();
   return (
-    <KeyboardAvoidingView testID={testID} behavior="padding" keyboardVerticalOffset={top} style={[styles.fill, style]}>
+    <OpeningKeyboardAvoidingView testID={testID} behavior="padding" keyboardVerticalOffset={top} style={[styles.fill, style]}>
       {children}
-    </KeyboardAvoidingView>
+    </OpeningKeyboardAvoidingView>
   );
 }
 
