@@ -2,13 +2,16 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { register } from 'tsx/cjs/api';
 
 // A malformed deployment setting stops the build here, naming the variable; so
-// does, in a release build (KELVO_RELEASE=1), a sandbox value or a loopback address.
+// does, in a release build (KELVO_RELEASE=1), a sandbox value or an address on this machine.
 // The config loader compiles only this file, so the shared check goes through tsx.
+const release = process.env.KELVO_RELEASE === '1';
+// The bundler inlines this into the app (read before its workers start): a release bundle reads the
+// release rules and carries none of the sandbox's values.
+process.env.EXPO_PUBLIC_KELVO_RELEASE = release ? '1' : '';
 const unregister = register();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readBuildNumber, readSettings } = require('./src/config/read_settings.ts') as typeof import('./src/config/read_settings');
 unregister();
-const release = process.env.KELVO_RELEASE === '1';
 readSettings(process.env, { release });
 // One build number for every store build (Android versionCode; the iOS build number too).
 const buildNumber = readBuildNumber(process.env, { release });
@@ -74,7 +77,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     allowBackup: false,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     // Libraries and the template ask for these; the app needs none of them. Storage (expo-file-system,
-    // expo-image): the app keeps files in its own directories only. Boot (expo-notifications): the app
+    // expo-image, expo-screen-capture's screenshot listener before Android 14): the app keeps files in
+    // its own directories only and blocks captures rather than detecting them. Boot (expo-notifications): the app
     // schedules nothing to restore after a restart. AD_ID: no advertising or analytics.
     blockedPermissions: [
       'android.permission.READ_SMS',
@@ -84,7 +88,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.DETECT_SCREEN_CAPTURE',
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'com.google.android.gms.permission.AD_ID',
     ],
@@ -94,6 +97,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
+    './plugins/firebase_notification_meta.js',
     [
       'expo-notifications',
       {
@@ -112,8 +116,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     'expo-font',
     '@react-native-community/datetimepicker',
-    // Crash reports: uploads the release bundle's source maps when the build has SENTRY_AUTH_TOKEN
-    // (SENTRY_DISABLE_AUTO_UPLOAD=true skips it); the DSN itself is EXPO_PUBLIC_SENTRY_DSN.
+    // Release builds: signed with the upload key from the build's settings, never the debug keystore.
+    './plugins/release_signing.js',
+    // Without SENTRY_AUTH_TOKEN the build skips the source-map upload and says so. Listed before the
+    // SDK's plugin so that it edits what that plugin wrote (later plugins' file edits run first).
+    './plugins/source_maps_upload.js',
+    // Crash reports: uploads the release bundle's source maps when the build has SENTRY_AUTH_TOKEN;
+    // the DSN itself is EXPO_PUBLIC_SENTRY_DSN.
     ['@sentry/react-native/expo', { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT }],
     ...iosPlugins,
   ],

@@ -89,6 +89,7 @@ module.exports = defineConfig([
       'android/**',
       'ios/**',
       'bench/**/dist/**',
+      'scripts/fixtures/**',
       '**/*.json',
     ],
   },

@@ -66,7 +66,14 @@ module.exports = {
     {
       displayName: 'sandbox',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/scripts/check_android.test.ts', '<rootDir>/scripts/check_ios.test.ts'],
+      testMatch: [
+        '<rootDir>/sandbox/**/*.test.ts',
+        '<rootDir>/scripts/check_android.test.ts',
+        '<rootDir>/scripts/check_ios.test.ts',
+        '<rootDir>/scripts/release_bundle.test.ts',
+        '<rootDir>/scripts/release.test.ts',
+        '<rootDir>/scripts/bench_hermes.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
     },

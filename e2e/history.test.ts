@@ -123,3 +123,33 @@ describe('bonus history', () => {
     });
   });
 });
+
+describe('bonus history with a silent back-end', () => {
+  beforeEach(() => sandbox.reset());
+  after(() => sandbox.reset());
+
+  for (const [lang, storage, waiting, failed, tryAgain] of [
+    ['ru', russian, 'Загружаем историю бонусов…', FAILED, 'Повторить'],
+    ['uz', { languageCode: 'uz' }, 'Bonuslar tarixi yuklanmoqda…', 'Bonuslar tarixini yuklab boʻlmadi.', 'Qayta urinish'],
+  ] as const) {
+    it(`names the wait at once and offers try again within 9 s, which loads the history (${lang})`, async () => {
+      await withApp({ storage: { ...(await sessionFor(demo.phone)), ...storage } }, async (s) => {
+        await sandbox.fault({ path: HISTORY, kind: 'hang' });
+        const opened = Date.now();
+        await openHistory(s.page);
+        const text = s.page.getByTestId('history-loading-text');
+        await text.waitFor({ timeout: 1000 });
+        assert.equal((await text.innerText()).trim(), waiting);
+        await shot(s.page, `history-silent-waiting-${lang}`);
+        const failure = s.page.getByTestId('history-failed');
+        await failure.waitFor({ timeout: 9000 });
+        assert.ok(Date.now() - opened < 9500, `the failure came ${Date.now() - opened} ms after the tab was opened`);
+        assert.ok((await failure.innerText()).includes(failed));
+        assert.equal((await s.page.getByTestId('history-failed-retry').innerText()).trim(), tryAgain);
+        await shot(s.page, `history-silent-failed-${lang}`);
+        await s.page.getByTestId('history-failed-retry').click();
+        assert.deepEqual((await cardAmounts(s.page)).slice(0, 2), SEEDED.slice(0, 2));
+      });
+    });
+  }
+});

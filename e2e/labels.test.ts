@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appUrl, close, demo, launch, sandbox, sessionFor, shot } from './support';
+import { appUrl, close, demo, launch, requestSmsCode, sandbox, sessionFor, shot, withApp } from './support';
 
 type Lang = 'ru' | 'uz';
 
@@ -44,6 +44,65 @@ describe('screen-reader names follow the app language', () => {
       } finally {
         await close(s);
       }
+    });
+  }
+});
+
+describe('the first language and the choice on the phone number screen', () => {
+  beforeEach(() => sandbox.reset());
+
+  const fieldLabel = (page: Page) => page.getByTestId('phone-field').getAttribute('aria-label');
+  const checked = (page: Page, code: Lang) => page.getByTestId(`language-switch-${code}`).getAttribute('aria-checked');
+
+  async function toLogin(page: Page): Promise<void> {
+    await page.goto(appUrl);
+    await page.getByTestId('LoginScreen').waitFor({ timeout: 20000 });
+    await page.getByTestId('language-switch').waitFor();
+  }
+
+  /** From the phone screen to the home tab with the demo number and the code the sandbox sent. */
+  async function signIn(page: Page): Promise<void> {
+    const code = await requestSmsCode(page, demo.digits, demo.phone);
+    await page.getByTestId('otp-field').pressSequentially(code);
+    await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+  }
+
+  for (const [phone, starts] of [
+    ['uz-UZ', 'uz'],
+    ['ru-RU', 'ru'],
+    ['en-US', 'ru'],
+  ] as const) {
+    it(`a phone in ${phone} starts in ${starts}`, async () => {
+      await withApp({ locale: phone }, async (s) => {
+        await toLogin(s.page);
+        assert.equal(await fieldLabel(s.page), starts === 'uz' ? 'Telefon raqamini kiriting' : 'Введите номер телефона');
+        assert.equal(await checked(s.page, starts), 'true');
+        if (phone !== 'en-US') await shot(s.page, `labels-LoginScreen-phone-${starts}`);
+      });
+    });
+  }
+
+  for (const [phone, chosen, home] of [
+    ['uz-UZ', 'ru', 'Ваш бонусный счет:'],
+    ['ru-RU', 'uz', 'Bonus hisobingiz:'],
+  ] as const) {
+    it(`on a ${phone} phone, ${chosen} chosen on the phone screen holds through sign-in and a restart`, async () => {
+      await withApp({ locale: phone }, async (s) => {
+        const { page } = s;
+        await toLogin(page);
+        await page.getByTestId(`language-switch-${chosen}`).click();
+        assert.equal(await checked(page, chosen), 'true');
+        assert.equal(await fieldLabel(page), chosen === 'uz' ? 'Telefon raqamini kiriting' : 'Введите номер телефона');
+        await shot(page, `labels-LoginScreen-chosen-${chosen}`);
+        await signIn(page);
+        assert.equal((await page.getByTestId('language-label').innerText()).trim(), chosen === 'uz' ? 'O\u2018zbek' : 'Русский');
+        await page.getByText(home).first().waitFor({ timeout: 10000 });
+        await shot(page, `labels-home-after-choice-${chosen}`);
+        await page.reload();
+        await page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
+        await page.getByText(home).first().waitFor({ timeout: 10000 });
+        assert.equal(await page.evaluate(() => localStorage.getItem('languageCode')), chosen);
+      });
     });
   }
 });

@@ -154,7 +154,7 @@ describe('messages and push', () => {
         await s.page.getByTestId('nav-notifications').click();
         const empty = s.page.getByTestId('no-notifications');
         await empty.waitFor();
-        assert.equal(await empty.innerText(), lang === 'ru' ? 'Уведомления отсутствуют.' : "Hech qanday bildirishnoma yo'q.");
+        assert.equal(await empty.innerText(), lang === 'ru' ? 'Уведомления отсутствуют.' : 'Hech qanday bildirishnoma yoʻq.');
         await shot(s.page, `messages-empty-${lang}`);
       });
     });
@@ -246,4 +246,36 @@ describe('messages and push', () => {
       assert.deepEqual(await openedUrls(t.page), []);
     });
   });
+});
+
+describe('messages with a silent back-end', () => {
+  before(() => sandbox.reset());
+  after(() => sandbox.reset());
+
+  for (const [lang, waiting, failed, tryAgain] of [
+    ['ru', 'Загружаем уведомления…', 'Не удалось загрузить список уведомлений.', 'Повторить'],
+    ['uz', 'Bildirishnomalar yuklanmoqda…', 'Bildirishnomalar roʻyxatini yuklab boʻlmadi.', 'Qayta urinish'],
+  ] as const) {
+    it(`names the wait at once and offers try again within 9 s, which loads the list (${lang})`, async () => {
+      await sandbox.reset();
+      await withApp(await start(lang), async (s) => {
+        await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
+        await sandbox.fault({ path: '/api/messages', kind: 'hang' });
+        const opened = Date.now();
+        await s.page.getByTestId('nav-notifications').click();
+        const text = s.page.getByTestId('notifications-loading-text');
+        await text.waitFor({ timeout: 1000 });
+        assert.equal((await text.innerText()).trim(), waiting);
+        await shot(s.page, `messages-silent-waiting-${lang}`);
+        const failure = s.page.getByTestId('notifications-failed');
+        await failure.waitFor({ timeout: 9000 });
+        assert.ok(Date.now() - opened < 9500, `the failure came ${Date.now() - opened} ms after the tab was opened`);
+        assert.ok((await failure.innerText()).includes(failed));
+        assert.equal((await s.page.getByTestId('notifications-failed-retry').innerText()).trim(), tryAgain);
+        await shot(s.page, `messages-silent-failed-${lang}`);
+        await s.page.getByTestId('notifications-failed-retry').click();
+        await s.page.locator('[data-testid^="notification-card-"]').first().waitFor({ timeout: 10000 });
+      });
+    });
+  }
 });

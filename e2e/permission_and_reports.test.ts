@@ -5,7 +5,7 @@ import { appUrl, demo, dev, onLoginScreen, sandbox, sessionFor, shot, withApp } 
 
 const OFF = {
   ru: 'Уведомления выключены: вы не увидите сообщения магазина',
-  uz: "Bildirishnomalar o'chirilgan: do'kon xabarlarini ko'rmaysiz",
+  uz: 'Bildirishnomalar oʻchirilgan: doʻkon xabarlarini koʻrmaysiz',
 };
 
 // Counts the app's permission prompts across reloads of the page.
@@ -153,5 +153,32 @@ describe('crash reports', () => {
         assert.ok(!routes.includes('PanScreen'), 'no report while turned off');
       },
     );
+  });
+
+  it('an unhandled rejection is reported once, with the phone and a quoted body masked', async () => {
+    await withApp({ storage: { ...(await sessionFor(demo.phone)), languageCode: 'ru', selectedLanguage: 'ru' } }, async (s) => {
+      await s.page.goto(appUrl);
+      await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 15000 });
+      // A parser's failure on an answer body, and the customer's phone written with dots.
+      await s.page.evaluate(() => {
+        void Promise.resolve().then(() => JSON.parse('<html>+998901234567</html>'));
+        void Promise.reject(new Error('renewal for 90.123.45.67 failed'));
+      });
+      const values = async () =>
+        (await reports()).map((r) => [r.event.exception?.values?.[0]?.type, r.event.exception?.values?.[0]?.value]);
+      await until(values, (v) => v.length >= 2);
+      // A later one, so that a second copy of the first two would have arrived by the time it does.
+      await s.page.evaluate(() => void Promise.reject(new Error('last')));
+      const sent = await until(values, (v) => v.some(([, value]) => value === 'last'));
+      assert.deepEqual(
+        sent.filter(([, value]) => value !== 'last').sort(),
+        [
+          ['Error', 'renewal for *** failed'],
+          ['SyntaxError', 'Unexpected token […]'],
+        ],
+        JSON.stringify(sent),
+      );
+      assert.ok(!JSON.stringify(await reports()).includes('998901234567'));
+    });
   });
 });

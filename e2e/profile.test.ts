@@ -142,18 +142,44 @@ describe('profile area', () => {
     });
   }
 
-  it('a refused card shows the message and keeps the typed number', async () => {
-    await withApp({ storage: { ...(await sessionFor(demo.secondPhone)), ...russian } }, async (s) => {
-      await openProfile(s.page);
-      await s.page.getByTestId('profile-card').click();
-      const input = s.page.getByTestId('card-number-input');
-      await input.waitFor({ timeout: 10000 });
-      await input.pressSequentially('1111222233334');
-      await s.page.getByTestId('card-save').click();
-      assert.equal(await barText(s.page), 'Карта не существует.');
-      assert.equal(await input.inputValue(), '1111 2222 3333 4');
+  const refusals = {
+    ru: {
+      storage: russian,
+      missing:
+        'Карта с таким номером не найдена или уже привязана к другому номеру телефона. Проверьте 13 цифр под штрих-кодом на обороте карты. Если номер верный, обратитесь в call-центр: +998 71 200 00 00.',
+    },
+    uz: {
+      storage: { languageCode: 'uz' },
+      missing:
+        'Bu raqamli karta topilmadi yoki boshqa telefon raqamiga bogʻlangan. Karta orqasidagi shtrix-kod ostidagi 13 ta raqamni tekshiring. Raqam toʻgʻri boʻlsa, call-markazimizga murojaat qiling: +998 71 200 00 00.',
+    },
+  };
+  for (const [lang, { storage, missing }] of Object.entries(refusals)) {
+    it(`save waits for 13 digits; a card bound to another customer says what to check and whom to call (${lang})`, async () => {
+      await withApp({ storage: { ...(await sessionFor(demo.secondPhone)), ...storage } }, async (s) => {
+        await openProfile(s.page);
+        await s.page.getByTestId('profile-card').click();
+        const input = s.page.getByTestId('card-number-input');
+        await input.waitFor({ timeout: 10000 });
+        await input.pressSequentially('25850000');
+        assert.equal(await s.page.getByTestId('card-save').isDisabled(), true);
+        await s.page.getByTestId('card-incomplete').waitFor();
+        await s.page.getByTestId('card-save').click({ force: true });
+        await shot(s.page, `profile-PanScreen-eight-digits-${lang}`);
+        assert.equal((await sandbox.requests('/api/discount_cards/bind')).length, 0);
+        // The demo customer's card, typed afresh: the tap on the button took the cursor away.
+        await input.fill('');
+        await input.pressSequentially('2585000000017');
+        assert.equal(await s.page.getByTestId('card-save').isDisabled(), false);
+        assert.equal(await s.page.getByTestId('card-incomplete').count(), 0);
+        await s.page.getByTestId('card-save').click();
+        assert.equal(await barText(s.page), missing);
+        assert.equal(await input.inputValue(), '2585 0000 0001 7');
+        await shot(s.page, `profile-PanScreen-refused-${lang}`);
+        assert.equal((await sandbox.requests('/api/discount_cards/bind')).length, 1);
+      });
     });
-  });
+  }
 
   it('contacts rows open their links and the back button returns to the profile', async () => {
     await withApp({ storage: { ...(await sessionFor(demo.phone)), ...russian } }, async (s) => {

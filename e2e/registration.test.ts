@@ -8,17 +8,17 @@ type Lang = 'ru' | 'uz';
 const texts = {
   ru: {
     missing: 'Пожалуйста, заполните поля ниже: Имя, Фамилия',
-    sent: 'Мы отправили SMS код на номер***',
-    resend: 'Отправить ещё один код через',
+    sent: 'Мы отправили SMS код на номер ***',
+    resend: /^Отправить ещё один код через 0[12]:\d\d$/,
     wrongCode: 'Неправильный OTP-код',
-    noCard: 'Карта не существует.',
+    noCard: 'Карта с таким номером не найдена или уже привязана к другому номеру телефона.',
   },
   uz: {
     missing: null,
-    sent: 'Raqimga SMS kod yuboriq***',
-    resend: 'Orqali yana bir kodni yuborish',
+    sent: 'SMS kod raqamingizga yuborildi: ***',
+    resend: /^Yangi kodni 0[12]:\d\d dan keyin soʻrash mumkin$/,
     wrongCode: 'SMS kod notoʻgʻri',
-    noCard: 'Bunday karta mavjud emas.',
+    noCard: 'Bu raqamli karta topilmadi yoki boshqa telefon raqamiga bogʻlangan.',
   },
 };
 
@@ -78,7 +78,7 @@ async function register(s: Session, lang: Lang, digits: string): Promise<void> {
   await page.getByTestId('RegistrationSmsCodeScreen').waitFor({ timeout: 10000 });
   await page.getByTestId('countdown').waitFor({ timeout: 10000 });
   assert.equal(await page.getByTestId('phone-tail').innerText(), `${texts[lang].sent} ${digits.slice(-4)}`);
-  assert.match(await page.getByTestId('countdown').innerText(), new RegExp(`^${texts[lang].resend} 0[12]:\\d\\d$`));
+  assert.match(await page.getByTestId('countdown').innerText(), texts[lang].resend);
   await shot(page, `registration-code-${lang}`);
 
   const code = await sandbox.lastCode(phone);

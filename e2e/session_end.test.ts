@@ -67,7 +67,7 @@ describe('the end of a session', () => {
       await s.page.getByTestId('nav-notifications').click();
       const empty = s.page.getByTestId('no-notifications');
       await empty.waitFor({ timeout: 10000 });
-      assert.equal(await empty.innerText(), "Hech qanday bildirishnoma yo'q.");
+      assert.equal(await empty.innerText(), 'Hech qanday bildirishnoma yoʻq.');
       assert.equal(await s.page.locator('[data-testid^="notification-card-"]').count(), 0);
       // The second customer's own request went out, and the held one was cut at the sign-out.
       assert.equal(s.api.sent.filter((p) => p === '/api/messages').length, 2);

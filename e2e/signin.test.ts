@@ -51,7 +51,7 @@ describe('sign-in', () => {
       await s.page.getByTestId('countdown').waitFor();
       // One countdown, in the customer's language.
       assert.match(await s.page.getByTestId('countdown').innerText(), /^Отправить ещё один код через 0[12]:\d\d$/);
-      assert.ok(!(await pageText(s.page)).includes('Orqali'));
+      assert.ok(!(await pageText(s.page)).includes('soʻrash mumkin'));
       await shot(s.page, 'signin-LoginSmsCodeScreen-ru');
       await s.page.getByTestId('otp-field').pressSequentially(code);
       await s.page.getByTestId('PersistentContentScreen').waitFor({ timeout: 10000 });
@@ -174,7 +174,7 @@ describe('sign-in', () => {
       await s.page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
       const code = await sentCode(demo.phone);
       await s.page.getByTestId('countdown').waitFor();
-      assert.match(await s.page.getByTestId('countdown').innerText(), /^Orqali yana bir kodni yuborish 0[12]:\d\d$/);
+      assert.match(await s.page.getByTestId('countdown').innerText(), /^Yangi kodni 0[12]:\d\d dan keyin soʻrash mumkin$/);
       assert.ok(!(await pageText(s.page)).includes('Отправить ещё'));
       await shot(s.page, 'signin-LoginSmsCodeScreen-uz');
       const wrong = code === '0000' ? '1111' : '0000';

@@ -44,13 +44,18 @@ export const smallPhone: Viewport = { width: 360, height: 640 };
 
 /** A fresh browser profile at the 411 x 866 design frame (or the viewport given). */
 export async function launch(
-  options: { storage?: Record<string, string>; viewport?: Viewport; permissions?: string[] } = {},
+  options: { storage?: Record<string, string>; viewport?: Viewport; permissions?: string[]; locale?: string } = {},
 ): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
     args: CHROMIUM_ARGS,
   });
-  const context = await browser.newContext({ viewport: options.viewport ?? designFrame, deviceScaleFactor: 1 });
+  // The browser's language stands in for the phone's.
+  const context = await browser.newContext({
+    viewport: options.viewport ?? designFrame,
+    deviceScaleFactor: 1,
+    ...(options.locale !== undefined ? { locale: options.locale } : {}),
+  });
   // The browser's permission stands in for the phone's: granted here, or refused by the browser.
   if (options.permissions) await context.grantPermissions(options.permissions);
   if (options.storage) {
@@ -100,6 +105,8 @@ export interface AppOptions {
   viewport?: Viewport;
   /** Browser permissions granted before the first load (e.g. `notifications`). */
   permissions?: string[];
+  /** The browser's language (navigator.languages), standing in for the phone's. */
+  locale?: string;
 }
 
 /**
@@ -107,8 +114,8 @@ export interface AppOptions {
  * check of `close` runs after every test, passed or failed.
  */
 export async function withApp<T>(options: AppOptions | Promise<AppOptions>, body: (session: Session) => Promise<T>): Promise<T> {
-  const { storage, setUp, failureShot, viewport, permissions } = await options;
-  const session = await launch({ storage, viewport, permissions });
+  const { storage, setUp, failureShot, viewport, permissions, locale } = await options;
+  const session = await launch({ storage, viewport, permissions, locale });
   try {
     await setUp?.(session);
     return await body(session);

@@ -3,7 +3,9 @@
 // reference measured in the same run (a blank Expo app built from the same
 // node_modules, or the smallest case). Takes a few minutes; not part of `npm test`.
 //
-//   npm run bench -- [--runs 9] [--port-base 26000] [--reuse-build]
+//   npm run bench -- [--runs 9] [--port-base 26000] [--reuse-build] [--bundle-only]
+//
+// --bundle-only: only the exports and the size rows (no browser, no timings), a minute or two.
 import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -11,6 +13,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, coldStart, timeToCode, type Conditions } from './bench_browser';
 import { median, timeFunctions } from './bench_functions';
+import { duplicatePackages, hermesBytesByOwner, readMap } from './bench_hermes';
 import { attributeBundle } from './bench_sourcemap';
 import { findChromium } from './chromium';
 import { appEnv } from './e2e_env';
@@ -52,10 +55,11 @@ interface Options {
   runs: number;
   portBase: number;
   reuseBuild: boolean;
+  bundleOnly: boolean;
 }
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { runs: 9, portBase: Number(process.env.BENCH_PORT_BASE ?? 26000), reuseBuild: false };
+  const options: Options = { runs: 9, portBase: Number(process.env.BENCH_PORT_BASE ?? 26000), reuseBuild: false, bundleOnly: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {
@@ -69,7 +73,8 @@ function parseArgs(argv: string[]): Options {
       if (options.runs < 9) throw new Error('--runs needs at least 9');
     } else if (arg === '--port-base') options.portBase = value();
     else if (arg === '--reuse-build') options.reuseBuild = true;
-    else throw new Error(`Unknown option ${arg}. Options: --runs N, --port-base N, --reuse-build`);
+    else if (arg === '--bundle-only') options.bundleOnly = true;
+    else throw new Error(`Unknown option ${arg}. Options: --runs N, --port-base N, --reuse-build, --bundle-only`);
   }
   return options;
 }
@@ -94,6 +99,15 @@ const expoEnv = (extra: Record<string, string>): NodeJS.ProcessEnv => ({
 
 const appAndroid = join(work, 'app_android');
 const blankAndroid = join(work, 'blank_android');
+// With source maps: hermesc -O -output-source-map, as a release build compiles (the React Native
+// Gradle plugin's default hermesFlags), its debug info in the map rather than in the bytecode.
+const appRelease = join(work, 'app_android_release');
+const blankRelease = join(work, 'blank_android_release');
+// The same with Expo's tree shaking, which is experimental and not on in the app's builds.
+const appShaken = join(work, 'app_android_shaken');
+const blankShaken = join(work, 'blank_android_shaken');
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+const allExports = [appDist, blankDist, appAndroid, blankAndroid, appRelease, blankRelease, appShaken, blankShaken];
 
 /** Both web exports, with source maps, and both Android (Hermes) exports. */
 async function build(ports: { api: number; content: number; site: number }): Promise<void> {
@@ -109,11 +123,69 @@ async function build(ports: { api: number; content: number; site: number }): Pro
     run('npx', exportArgs(appDist), root, expoEnv(appEnv(ports))),
     run('npx', exportArgs(blankDist), blankProject, expoEnv({})),
   ]);
-  const androidArgs = (out: string) => ['expo', 'export', '--platform', 'android', '--output-dir', out];
+  const androidArgs = (out: string, maps = false) => [
+    'expo',
+    'export',
+    '--platform',
+    'android',
+    '--clear',
+    ...(maps ? ['--source-maps'] : []),
+    '--output-dir',
+    out,
+  ];
+  // Two at a time: the machine is shared.
   await Promise.all([
     run('npx', androidArgs(appAndroid), root, expoEnv(appEnv(ports))),
     run('npx', androidArgs(blankAndroid), blankProject, expoEnv({})),
   ]);
+  await Promise.all([
+    run('npx', androidArgs(appRelease, true), root, expoEnv(appEnv(ports))),
+    run('npx', androidArgs(blankRelease, true), blankProject, expoEnv({})),
+  ]);
+  await Promise.all([
+    run('npx', androidArgs(appShaken, true), root, expoEnv({ ...appEnv(ports), ...TREE_SHAKING })),
+    run('npx', androidArgs(blankShaken, true), blankProject, expoEnv(TREE_SHAKING)),
+  ]);
+}
+
+/** The .hbc.map of an export made with source maps. */
+function hermesMap(dir: string): string {
+  const found = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.hbc.map'));
+  if (found.length !== 1) throw new Error(`${dir} holds ${found.length} Hermes source maps, not one`);
+  return join(dir, found[0] ?? '');
+}
+
+/** The Android rows: Hermes bytes of each build, the largest packages, and no package in it twice. */
+function androidRows(): string[][] {
+  const rows: string[][] = [];
+  const hermes = { app: bytesOf(appAndroid, HERMES), blank: bytesOf(blankAndroid, HERMES) };
+  rows.push(['Android Hermes bundle, debug info inside', kb(hermes.app), `blank ${kb(hermes.blank)}`, ratio(hermes.app, hermes.blank)]);
+  const release = { app: bytesOf(appRelease, HERMES), blank: bytesOf(blankRelease, HERMES) };
+  rows.push([
+    'Android Hermes bundle, as a release compiles it',
+    kb(release.app),
+    `blank ${kb(release.blank)}`,
+    ratio(release.app, release.blank),
+  ]);
+  const shaken = { app: bytesOf(appShaken, HERMES), blank: bytesOf(blankShaken, HERMES) };
+  rows.push(['  same, Expo tree shaking on (not used)', kb(shaken.app), `blank ${kb(shaken.blank)}`, ratio(shaken.app, shaken.blank)]);
+  const map = readMap(hermesMap(appRelease));
+  const { owners, mapped } = hermesBytesByOwner(map);
+  for (const { name, bytes } of owners.slice(0, 10))
+    rows.push([`  Hermes bytecode: ${name}`, kb(bytes), `bytecode ${kb(mapped)}`, `${((bytes / mapped) * 100).toFixed(1)} %`]);
+  const crash = owners.filter((o) => /^@sentry(-internal)?\//.test(o.name)).reduce((sum, o) => sum + o.bytes, 0);
+  rows.push([
+    '  Hermes bytecode: crash-report SDK (@sentry*)',
+    kb(crash),
+    `bytecode ${kb(mapped)}`,
+    `${((crash / mapped) * 100).toFixed(1)} %`,
+  ]);
+  rows.push(['  strings, tables and headers (no segment)', kb(release.app - mapped), `bundle ${kb(release.app)}`, '']);
+  const twice = duplicatePackages(map.sources);
+  if (twice.length > 0) {
+    throw new Error(`Packages in the Android bundle twice:\n${twice.map((d) => `  ${d.name}: ${d.why}`).join('\n')}`);
+  }
+  return rows;
 }
 
 interface Bytes {
@@ -184,13 +256,40 @@ function table(rows: string[][]): string {
   return [line(rows[0]), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.slice(1).map(line)].join('\n');
 }
 
+/** The size rows: the web exports' JavaScript, the Android bundle, fonts, images, the largest parts. */
+function sizeRows(app: BundleSize, blank: BundleSize, largest: [string, number][]): string[][] {
+  const rows: string[][] = [];
+  rows.push([
+    'Web start-up JavaScript, raw',
+    kb(app.startup.raw),
+    `blank ${kb(blank.startup.raw)}`,
+    ratio(app.startup.raw, blank.startup.raw),
+  ]);
+  rows.push([
+    'Web start-up JavaScript, gzip',
+    kb(app.startup.gzip),
+    `blank ${kb(blank.startup.gzip)}`,
+    ratio(app.startup.gzip, blank.startup.gzip),
+  ]);
+  rows.push([`Web lazy chunks (${app.lazy.count}), gzip`, kb(app.lazy.gzip), `raw ${kb(app.lazy.raw)}`, '']);
+  rows.push(['Web JavaScript in all, gzip', kb(app.gzip), `blank ${kb(blank.gzip)}`, ratio(app.gzip, blank.gzip)]);
+  rows.push(...androidRows());
+  rows.push(['Fonts shipped, web', kb(bytesOf(appDist, FONTS)), `blank ${kb(bytesOf(blankDist, FONTS))}`, '']);
+  rows.push(['Fonts shipped, Android', kb(bytesOf(appAndroid, FONTS)), `blank ${kb(bytesOf(blankAndroid, FONTS))}`, '']);
+  rows.push(['Images shipped, web', kb(bytesOf(appDist, IMAGES)), `blank ${kb(bytesOf(blankDist, IMAGES))}`, '']);
+  rows.push(['Images shipped, Android', kb(bytesOf(appAndroid, IMAGES)), `blank ${kb(bytesOf(blankAndroid, IMAGES))}`, '']);
+  for (const [name, bytes] of largest)
+    rows.push([`  largest: ${name}`, kb(bytes), `bundle ${kb(app.raw)}`, `${((bytes / app.raw) * 100).toFixed(1)} %`]);
+  return rows;
+}
+
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const base = options.portBase;
   const ports = { api: base + 10, content: base + 11, site: base + 12, app: base + 90, blank: base + 91 };
   const chrome = findChromium();
 
-  if (options.reuseBuild && [appDist, blankDist, appAndroid, blankAndroid].every((d) => existsSync(d))) {
+  if (options.reuseBuild && allExports.every((d) => existsSync(d))) {
     console.log('bench: reusing the exports in bench/dist (built for the same ports?)');
   } else {
     console.log('bench: exporting the app and the blank app for the web and Android...');
@@ -208,6 +307,15 @@ async function main(): Promise<void> {
     .filter(([name]) => name !== '(unmapped)')
     .sort((a, b) => b[1] - a[1])
     .slice(0, 5);
+
+  if (options.bundleOnly) {
+    console.log('');
+    console.log(table([['Figure', 'Size', 'Reference', 'Ratio'], ...sizeRows(app, blank, largest)]));
+    console.log(
+      "\nNotes: Hermes bytecode per package from the release build's .hbc.map (the distance between segments); the rest of the file is string tables and headers. No package may be in the Android bundle twice (two installed copies, or two builds of one): the bench fails if one is.",
+    );
+    return;
+  }
 
   console.log(`bench: timing processTransactions and buildHtmlWidget (${options.runs} runs each)...`);
   const functions = await timeFunctions(options.runs);
@@ -362,28 +470,7 @@ async function main(): Promise<void> {
   ]);
   rows.push(['Stored session: QR code element visible', ms(m.qrShown), `blank ${ms(m.blank)}`, ratio(m.qrShown, m.blank)]);
   rows.push(['Stored session: QR screenshot decodes', ms(m.qrDecoded), `blank ${ms(m.blank)}`, ratio(m.qrDecoded, m.blank)]);
-  rows.push([
-    'Web start-up JavaScript, raw',
-    kb(app.startup.raw),
-    `blank ${kb(blank.startup.raw)}`,
-    ratio(app.startup.raw, blank.startup.raw),
-  ]);
-  rows.push([
-    'Web start-up JavaScript, gzip',
-    kb(app.startup.gzip),
-    `blank ${kb(blank.startup.gzip)}`,
-    ratio(app.startup.gzip, blank.startup.gzip),
-  ]);
-  rows.push([`Web lazy chunks (${app.lazy.count}), gzip`, kb(app.lazy.gzip), `raw ${kb(app.lazy.raw)}`, '']);
-  rows.push(['Web JavaScript in all, gzip', kb(app.gzip), `blank ${kb(blank.gzip)}`, ratio(app.gzip, blank.gzip)]);
-  const hermes = { app: bytesOf(appAndroid, HERMES), blank: bytesOf(blankAndroid, HERMES) };
-  rows.push(['Android Hermes bundle', kb(hermes.app), `blank ${kb(hermes.blank)}`, ratio(hermes.app, hermes.blank)]);
-  rows.push(['Fonts shipped, web', kb(bytesOf(appDist, FONTS)), `blank ${kb(bytesOf(blankDist, FONTS))}`, '']);
-  rows.push(['Fonts shipped, Android', kb(bytesOf(appAndroid, FONTS)), `blank ${kb(bytesOf(blankAndroid, FONTS))}`, '']);
-  rows.push(['Images shipped, web', kb(bytesOf(appDist, IMAGES)), `blank ${kb(bytesOf(blankDist, IMAGES))}`, '']);
-  rows.push(['Images shipped, Android', kb(bytesOf(appAndroid, IMAGES)), `blank ${kb(bytesOf(blankAndroid, IMAGES))}`, '']);
-  for (const [name, bytes] of largest)
-    rows.push([`  largest: ${name}`, kb(bytes), `bundle ${kb(app.raw)}`, `${((bytes / app.raw) * 100).toFixed(1)} %`]);
+  rows.push(...sizeRows(app, blank, largest));
   const perK = (p: { entries: number; ms: number }) => (p.ms / p.entries) * 1000;
   const [smallest] = functions.processTransactions;
   for (const p of functions.processTransactions) {

@@ -1,121 +1,150 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BLOCKED, checkMerged, mergePermissions, SHIPPED } from './check_android';
+import { APPLICATION_ID, checkAppBuildGradle, checkMerged, mergedPermissions, SHIPPED } from './check_android';
+import { type LibraryManifest, mergeManifests } from './check_android_merger';
 
-const uses = (name: string, extra = '') => `<uses-permission android:name="${name}"${extra}/>`;
-
-const appManifest = ({
-  permissions = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'].map((n) => uses(n)),
-  blocked = BLOCKED.map((n) => uses(n, ' tools:node="remove"')),
-  application = 'android:allowBackup="false"',
-} = {}) => `<manifest xmlns:tools="http://schemas.android.com/tools">
-  ${[...permissions, ...blocked].join('\n  ')}
-  <application android:name=".MainApplication" ${application} android:fullBackupContent="@xml/rules">
-    <activity android:name=".MainActivity" android:screenOrientation="portrait"/>
-  </application>
-</manifest>`;
-
-const library = (name: string, permissions: string[]) => ({
-  library: name,
-  manifest: `<manifest xmlns:android="http://schemas.android.com/apk/res/android">\n${permissions.map((p) => `  ${p}`).join('\n')}\n</manifest>`,
+// Android's own merger runs in every case, over the libraries' real manifests.
+const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
+const installed = (library: string): LibraryManifest => ({
+  library,
+  manifest: readFileSync(join(__dirname, '../node_modules', library, 'android/src/main/AndroidManifest.xml'), 'utf8'),
 });
-
-// The libraries' own manifests as they read today (trimmed to their permission lines).
 const libraries = [
-  library('expo-file-system', [
-    uses('android.permission.INTERNET'),
-    uses('android.permission.WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'),
-    uses('android.permission.READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'),
-  ]),
-  library('expo-image', [uses('android.permission.ACCESS_NETWORK_STATE'), uses('android.permission.READ_EXTERNAL_STORAGE')]),
-  library('expo-notifications', [uses('android.permission.RECEIVE_BOOT_COMPLETED'), uses('android.permission.POST_NOTIFICATIONS')]),
-  library('@react-native-community/netinfo', [
-    uses('android.permission.ACCESS_NETWORK_STATE'),
-    uses('android.permission.ACCESS_WIFI_STATE'),
-  ]),
-  library('@react-native-firebase/messaging', [uses('android.permission.INTERNET'), uses('android.permission.WAKE_LOCK')]),
-];
+  '@react-native-firebase/messaging',
+  'expo-screen-capture',
+  'expo-notifications',
+  'expo-file-system',
+  'expo-image',
+  '@react-native-community/netinfo',
+].map(installed);
 const linked = libraries.map((l) => l.library);
+const app = fixture('app_manifest.xml');
+
+function merge(appManifest: string, libs: readonly LibraryManifest[] = libraries): string {
+  const { merged, errors } = mergeManifests(appManifest, libs, APPLICATION_ID);
+  expect(errors).toEqual([]);
+  return merged ?? '';
+}
 
 describe('the Android manifest check', () => {
-  it('passes what the app config and its libraries make', () => {
-    expect(checkMerged(appManifest(), libraries, linked)).toEqual([]);
-    expect([...mergePermissions(appManifest(), libraries).merged.keys()].sort()).toEqual(SHIPPED);
+  it("passes the app's manifest merged with its libraries'", () => {
+    const merged = merge(app);
+    expect(checkMerged(merged, linked)).toEqual([]);
+    // Android 14's capture callback needs DETECT_SCREEN_CAPTURE; the media reads are removed.
+    expect(mergedPermissions(merged).granted).toEqual(SHIPPED);
+    expect(mergedPermissions(merged).removed).toEqual(expect.arrayContaining(['android.permission.READ_MEDIA_IMAGES']));
   });
 
-  it('reads real library manifests the way the merge does: markers, multi-line entries, placeholders', () => {
-    const screenCapture = readFileSync(join(__dirname, 'fixtures/screen_capture_manifest.xml'), 'utf8');
-    const { merged } = mergePermissions(appManifest({ blocked: [] }), [{ library: 'expo-screen-capture', manifest: screenCapture }]);
-    expect([...merged.keys()].sort()).toEqual([
-      'android.permission.DETECT_SCREEN_CAPTURE',
-      'android.permission.INTERNET',
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.VIBRATE',
-      'uz.kelvo.loyalty.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION',
+  it('fails on a library manifest that conflicts with the app', () => {
+    const { merged, errors } = mergeManifests(
+      app,
+      [...libraries, { library: 'conflicting', manifest: fixture('conflicting_library_manifest.xml') }],
+      APPLICATION_ID,
+    );
+    expect(merged).toBeNull();
+    expect(errors).toEqual([expect.stringMatching(/meta-data#expo\.modules\.updates\.ENABLED@value .* is also present at .*conflicting/)]);
+  });
+
+  it("fails on Firebase's push defaults set without tools:replace, as the messaging library sets them too", () => {
+    const { merged, errors } = mergeManifests(app.replace(/ tools:replace="[^"]*"/g, ''), libraries, APPLICATION_ID);
+    expect(merged).toBeNull();
+    expect(errors).toEqual([
+      expect.stringMatching(/default_notification_channel_id@value .*react_native_firebase_messaging/),
+      expect.stringMatching(/default_notification_color@resource .*react_native_firebase_messaging/),
     ]);
-    expect(merged.get('android.permission.READ_MEDIA_IMAGES')).toEqual(['expo-screen-capture']);
   });
 
   it.each([
     [
-      "a library's permission that is not on the list",
-      () => [appManifest(), [...libraries, library('some-camera-lib', [uses('android.permission.CAMERA')])], linked] as const,
-      /^android.permission.CAMERA ships, from some-camera-lib; it is not on the list$/,
-    ],
-    [
-      'a blocked permission whose removal marker is gone, asked for by a library',
-      () =>
-        [
-          appManifest({
-            blocked: BLOCKED.filter((n) => !n.endsWith('RECEIVE_BOOT_COMPLETED')).map((n) => uses(n, ' tools:node="remove"')),
-          }),
-          libraries,
-          linked,
-        ] as const,
-      /RECEIVE_BOOT_COMPLETED ships, from expo-notifications/,
-    ],
-    [
-      'an extra permission in the app',
-      () =>
-        [
-          appManifest({
-            permissions: [
-              uses('android.permission.INTERNET'),
-              uses('android.permission.POST_NOTIFICATIONS'),
-              uses('android.permission.VIBRATE'),
-              uses('android.permission.CAMERA'),
-            ],
-          }),
-          libraries,
-          linked,
-        ] as const,
-      /CAMERA ships, from the app/,
-    ],
-    [
-      'a permission on the list that nothing asks for',
-      () => [appManifest({ permissions: [uses('android.permission.INTERNET')] }), libraries, linked] as const,
-      /missing from the merged manifest: android.permission.VIBRATE$/,
+      'a removal marker gone: the library permission ships',
+      () => merge(app.replace('android.permission.READ_MEDIA_IMAGES" tools:node="remove"', 'android.permission.READ_MEDIA_IMAGES"')),
+      /^not on the list, yet in the merged manifest: android.permission.READ_MEDIA_IMAGES$/,
     ],
     [
       'a removal marker missing for a permission nothing asks for today',
-      () => [appManifest({ blocked: BLOCKED.slice(1).map((n) => uses(n, ' tools:node="remove"')) }), libraries, linked] as const,
-      /not blocked: android.permission.READ_SMS$/,
+      () => merge(app.replace(/<uses-permission android:name="android.permission.READ_SMS" tools:node="remove"\/>/, '')),
+      /^not blocked: android.permission.READ_SMS$/,
     ],
     [
-      'the analytics SDK linked',
-      () => [appManifest(), libraries, [...linked, '@react-native-firebase/analytics']] as const,
-      /linked, though the app must not link it: @react-native-firebase\/analytics/,
+      'DETECT_SCREEN_CAPTURE removed, which the screen-capture module needs when it loads',
+      () =>
+        merge(
+          app.replace(
+            '<uses-permission android:name="android.permission.VIBRATE"/>',
+            '<uses-permission android:name="android.permission.VIBRATE"/><uses-permission android:name="android.permission.DETECT_SCREEN_CAPTURE" tools:node="remove"/>',
+          ),
+        ),
+      /^missing from the merged manifest: android.permission.DETECT_SCREEN_CAPTURE$/,
     ],
     [
-      'backups allowed',
-      () => [appManifest({ application: 'android:allowBackup="true"' }), libraries, linked] as const,
-      /backups are allowed/,
+      "a library's permission that is not on the list",
+      () =>
+        merge(app, [
+          ...libraries,
+          {
+            library: 'camera',
+            manifest:
+              '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><uses-permission android:name="android.permission.CAMERA"/></manifest>',
+          },
+        ]),
+      /CAMERA$/,
     ],
-    ['backups left to the default', () => [appManifest({ application: '' }), libraries, linked] as const, /backups are allowed/],
-  ])('fails on %s', (_name, args, message) => {
-    const [app, libs, names] = args();
-    expect(checkMerged(app, libs, names)).toEqual(expect.arrayContaining([expect.stringMatching(message)]));
+    [
+      "the library's push channel winning over the app's",
+      () => merge(app.replace('android:value="high_importance_channel" tools:replace="android:value"', 'tools:remove="android:value"')),
+      /default_notification_channel_id is \(unset\); expected android:value high_importance_channel/,
+    ],
+    ['backups allowed', () => merge(app.replace('android:allowBackup="false"', 'android:allowBackup="true"')), /backups are allowed/],
+    ['backups left to the default', () => merge(app.replace('android:allowBackup="false"', '')), /backups are allowed/],
+    ['no portrait lock', () => merge(app.replace(' android:screenOrientation="portrait"', '')), /does not lock portrait/],
+  ])('fails on %s', (_name, merged, message) => {
+    expect(checkMerged(merged(), linked)).toEqual(expect.arrayContaining([expect.stringMatching(message)]));
+  });
+
+  it('fails when the analytics SDK is linked', () => {
+    expect(checkMerged(merge(app), [...linked, '@react-native-firebase/analytics'])).toEqual([
+      'linked, though the app must not link it: @react-native-firebase/analytics',
+    ]);
+  });
+});
+
+describe('the generated app/build.gradle', () => {
+  const gradle = fixture('app_build.gradle');
+
+  it('signs releases with the upload key from the settings and skips the upload without a token', () => {
+    expect(checkAppBuildGradle(gradle)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the release build type on the debug keystore',
+      gradle.replace(
+        /(buildTypes \{[\s\S]*?release \{[\s\S]*?)signingConfig signingConfigs\.release/,
+        '$1signingConfig signingConfigs.debug',
+      ),
+      /the release build type signs with debug; expected signingConfigs.release/,
+    ],
+    [
+      'no release signing config',
+      gradle.replace(/\n {8}release \{\n {12}\/\/ The upload key[\s\S]*?\n {8}\}\n(?= {4}\})/, '\n'),
+      /no release signing config/,
+    ],
+    [
+      'a password written into the file',
+      gradle.replace("storePassword kelvoSetting('KELVO_UPLOAD_STORE_PASSWORD')", "storePassword 'android'"),
+      /release storePassword does not read KELVO_UPLOAD_STORE_PASSWORD/,
+    ],
+    [
+      'the settings read from the environment only',
+      gradle.replace('System.getenv(name) ?: findProperty(name)', 'System.getenv(name)'),
+      /does not read the environment, then Gradle properties/,
+    ],
+    [
+      'the upload left on without a token',
+      gradle.replace('project.ext.shouldSentryAutoUploadGeneral = { -> false }', ''),
+      /the source-map upload is not switched off/,
+    ],
+  ])('fails on %s', (_name, text, message) => {
+    expect(checkAppBuildGradle(text)).toEqual([expect.stringMatching(message)]);
   });
 });

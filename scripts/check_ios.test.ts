@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { BUNDLE_ID, checkIosProject, COLLECTED, type IosProject } from './check_ios';
 
 const dataType = (type: string, tracking = false) => ({
@@ -21,6 +23,8 @@ const project = (): IosProject => ({
   privacy: { NSPrivacyTracking: false, NSPrivacyCollectedDataTypes: COLLECTED.map((t) => dataType(t)) },
   pbxproj: `PRODUCT_BUNDLE_IDENTIFIER = "${BUNDLE_ID}";\n\t\tPRODUCT_BUNDLE_IDENTIFIER = "${BUNDLE_ID}";`,
   podfileProperties: { 'ios.useFrameworks': 'dynamic' },
+  xcodeEnv: readFileSync(join(__dirname, 'fixtures/xcode.env'), 'utf8'),
+  linked: ['@react-native-firebase/app', '@react-native-firebase/messaging', '@react-native-firebase/remote-config', 'expo-screen-capture'],
 });
 
 const change = (edit: (p: IosProject) => void) => {
@@ -79,6 +83,16 @@ describe('the iOS project check', () => {
       /marked as tracking/,
     ],
     ['static frameworks', change((p) => (p.podfileProperties = {})), /dynamically/],
+    [
+      'the source-map upload left on without a token',
+      change((p) => (p.xcodeEnv = p.xcodeEnv.replace('export SENTRY_DISABLE_AUTO_UPLOAD=true', ''))),
+      /^without SENTRY_AUTH_TOKEN the Xcode build does not switch the source-map upload off/,
+    ],
+    [
+      'the analytics library linked',
+      change((p) => p.linked.push('@react-native-firebase/analytics')),
+      /^linked, though the app must not link it: @react-native-firebase\/analytics$/,
+    ],
   ])('fails on %s', (_name, p, message) => {
     expect(checkIosProject(p)).toEqual(expect.arrayContaining([expect.stringMatching(message)]));
   });

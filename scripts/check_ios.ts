@@ -1,6 +1,7 @@
 // Generates the iOS project into a temporary copy (with a placeholder Firebase plist) and checks
 // its Info.plist, entitlements, privacy manifest and build settings, as check_android does for
 // the manifest. Linux cannot build the project; this checks what the config plugins write.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import plist from '@expo/plist';
@@ -13,6 +14,9 @@ export const COLLECTED = ['PhoneNumber', 'Name', 'OtherDataTypes', 'UserID', 'Pu
   (t) => `NSPrivacyCollectedDataType${t}`,
 );
 
+/** Installed (as remote config's peer) but never linked: its pod brings the advertising-ID-capable measurement SDK. */
+export const NOT_LINKED = ['@react-native-firebase/analytics'];
+
 type Dict = Record<string, unknown>;
 
 export interface IosProject {
@@ -22,6 +26,10 @@ export interface IosProject {
   privacy: Dict | null;
   pbxproj: string;
   podfileProperties: Dict;
+  /** The packages autolinking links for iOS, as it resolves them. */
+  linked: string[];
+  /** ios/.xcode.env, which React Native's build phases source before the crash-report SDK's scripts. */
+  xcodeEnv: string;
 }
 
 const sorted = (list: Iterable<string>) => [...list].sort().join(', ') || '(none)';
@@ -72,11 +80,19 @@ export function checkIosProject(p: IosProject): string[] {
 
   if (p.podfileProperties['ios.useFrameworks'] !== 'dynamic')
     failures.push('the Podfile does not link frameworks dynamically (Firebase through Swift packages)');
+  const wrongly = NOT_LINKED.filter((name) => p.linked.includes(name));
+  if (wrongly.length > 0) failures.push(`linked, though the app must not link it: ${sorted(wrongly)}`);
+  if (
+    !/\nif \[ -z "\$SENTRY_AUTH_TOKEN" \][^\n]*; then\n\s*export SENTRY_DISABLE_AUTO_UPLOAD=true\n\s*echo "warning: [^"\n]*unreadable stacks[^"\n]*"\n\s*fi/.test(
+      p.xcodeEnv,
+    )
+  )
+    failures.push('without SENTRY_AUTH_TOKEN the Xcode build does not switch the source-map upload off with a warning');
   return failures;
 }
 
 // The shape Firebase's plugin copies into the project; the real file is a deployment secret.
-const placeholderPlist = plist.build({
+export const placeholderPlist = plist.build({
   API_KEY: 'placeholder',
   GCM_SENDER_ID: '000000000000',
   BUNDLE_ID,
@@ -84,6 +100,29 @@ const placeholderPlist = plist.build({
   STORAGE_BUCKET: 'placeholder.appspot.com',
   GOOGLE_APP_ID: '1:000000000000:ios:0000000000000000',
 });
+
+interface ExpoModules {
+  modules: { packageName: string }[];
+}
+interface ReactNativeConfig {
+  dependencies: Record<string, { name: string; platforms: { ios?: unknown } }>;
+}
+
+/** What autolinking links for iOS in `dir`: the Expo modules and the React Native libraries with an iOS side. */
+function linkedLibraries(dir: string): string[] {
+  const run = (args: string[]) =>
+    JSON.parse(
+      execFileSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'ios', '--json'], { cwd: dir, encoding: 'utf8' }),
+    ) as unknown;
+  const expo = run(['resolve']) as ExpoModules;
+  const rn = run(['react-native-config']) as ReactNativeConfig;
+  return [
+    ...expo.modules.map((m) => m.packageName),
+    ...Object.values(rn.dependencies)
+      .filter((d) => d.platforms.ios !== undefined && d.platforms.ios !== null)
+      .map((d) => d.name),
+  ];
+}
 
 function main(): void {
   const firebase = { file: 'GoogleService-Info.plist', variable: 'GOOGLE_SERVICES_PLIST', text: placeholderPlist };
@@ -97,6 +136,8 @@ function main(): void {
       privacy: existsSync(privacyPath) ? (plist.parse(read(privacyPath)) as Dict) : null,
       pbxproj: read(join(dir, 'ios/Kelvo.xcodeproj/project.pbxproj')),
       podfileProperties: JSON.parse(read(join(dir, 'ios/Podfile.properties.json'))) as Dict,
+      linked: linkedLibraries(dir),
+      xcodeEnv: read(join(dir, 'ios/.xcode.env')),
     });
     if (!existsSync(join(app, 'GoogleService-Info.plist'))) found.push('the Firebase plist was not copied into the project');
     return found;
@@ -107,7 +148,7 @@ function main(): void {
   }
   console.log(
     `iOS project check: ${BUNDLE_ID}, portrait only, no usage descriptions, no arbitrary loads, aps-environment production, ` +
-      `background modes ${sorted(BACKGROUND_MODES)}, privacy manifest, no non-exempt encryption.`,
+      `background modes ${sorted(BACKGROUND_MODES)}, privacy manifest, no non-exempt encryption, ${sorted(NOT_LINKED)} not linked, no source-map upload without SENTRY_AUTH_TOKEN.`,
   );
 }
 

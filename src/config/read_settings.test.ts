@@ -49,8 +49,79 @@ describe('readSettings', () => {
       const s = readSettings(release, { release: true });
       expect(s.baseUrlHosts).toEqual(['api.kelvo.uz']);
       expect(s.contacts.instagramUrl).toBe('https://www.instagram.com/kelvo.uz');
-      // The dev channel is the web build's; an Android release never reads it.
-      expect(s.devChannelUrl).toBe('http://127.0.0.1:8710');
+      // The dev channel is the sandbox's: a release (the web build's too) has none.
+      expect(s.devChannelUrl).toBe('');
+    });
+
+    it('refuses a dev channel address', () => {
+      expect(() => readSettings({ ...release, EXPO_PUBLIC_DEV_CHANNEL_URL: 'https://dev.kelvo.uz' }, { release: true })).toThrow(
+        'Setting EXPO_PUBLIC_DEV_CHANNEL_URL is for sandbox builds only',
+      );
+    });
+
+    it('compares the scheme and host without case, and keeps them in lower case', () => {
+      const s = readSettings(
+        { ...release, EXPO_PUBLIC_BASE_URL: 'HTTPS://API.Kelvo.uz', EXPO_PUBLIC_SENTRY_DSN: 'HTTPS://0123abcd@Reports.kelvo.uz/7' },
+        { release: true },
+      );
+      expect(s.baseUrl).toBe('https://api.kelvo.uz');
+      expect(s.baseUrlHosts).toEqual(['api.kelvo.uz']);
+      expect(s.sentryDsn).toBe('https://0123abcd@reports.kelvo.uz/7');
+      expect(() => readSettings({ ...release, EXPO_PUBLIC_SITE_URL: 'HTTP://kelvo.uz' }, { release: true })).toThrow(
+        'Setting EXPO_PUBLIC_SITE_URL must be an https address',
+      );
+    });
+
+    // Every spelling of this machine and of "unspecified" the URL parser reads as one.
+    it.each([
+      'https://127.0.0.1',
+      'https://127.1',
+      'https://127.0.1',
+      'https://127.255.255.254:8443',
+      'https://2130706433',
+      'https://0x7f000001',
+      'https://0x7f.1',
+      'https://0177.0.0.1',
+      'https://%31%32%37.0.0.1',
+      'https://0.0.0.0',
+      'https://0',
+      'https://[::1]',
+      'https://[0:0:0:0:0:0:0:1]',
+      'https://[0::1]',
+      'https://[::]',
+      'https://[0:0:0:0:0:0:0:0]',
+      'https://[::ffff:127.0.0.1]',
+      'https://[::ffff:7f00:1]',
+      'https://[::ffff:0.0.0.0]',
+      'https://localhost',
+      'https://LocalHost:8710',
+      'https://localhost.',
+      'https://api.localhost',
+      'https://a.b.LOCALHOST',
+    ])('refuses %s as the back-end', (address) => {
+      expect(() => readSettings({ ...release, EXPO_PUBLIC_BASE_URL: address }, { release: true })).toThrow(
+        'Setting EXPO_PUBLIC_BASE_URL points at this machine',
+      );
+    });
+
+    it.each([
+      ['EXPO_PUBLIC_BASE_URL_HOSTS', 'api.kelvo.uz,127.1:8710'],
+      ['EXPO_PUBLIC_BASE_URL_HOSTS', 'api.kelvo.uz,[::1]'],
+      ['EXPO_PUBLIC_SENTRY_DSN', 'https://0123abcd@2130706433/7'],
+      ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'https://0.0.0.0/privacy'],
+      ['EXPO_PUBLIC_CONTENT_URL', 'https://content.localhost'],
+    ])('refuses %s = %p', (name, value) => {
+      expect(() => readSettings({ ...release, [name]: value }, { release: true })).toThrow(`Setting ${name} points at this machine`);
+    });
+
+    it.each([
+      'https://127.0.0.1.kelvo.uz',
+      'https://localhost-api.kelvo.uz',
+      'https://api.kelvo.uz:8443',
+      'https://[2001:db8::1]',
+      'https://1.2.3.4',
+    ])('takes %s, which is not this machine', (address) => {
+      expect(readSettings({ ...release, EXPO_PUBLIC_BASE_URL: address }, { release: true }).baseUrl).toBe(address);
     });
 
     it.each(Object.keys(release))('stops when %s is unset or empty', (name) => {

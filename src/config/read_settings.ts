@@ -29,6 +29,11 @@ interface Setting<Name extends string, T> {
   readonly map: (value: string) => T;
 }
 
+// The release build sets EXPO_PUBLIC_KELVO_RELEASE (app.config.ts, from KELVO_RELEASE); the bundler
+// inlines it and folds these away, so a release bundle carries none of the sandbox's values.
+const releaseBundle = process.env.EXPO_PUBLIC_KELVO_RELEASE === '1';
+const sandboxOnly = (value: string) => (releaseBundle ? '' : value);
+
 function setting<const Name extends string, T = string>(
   env: Name,
   sandbox: Setting<Name, T>['sandbox'],
@@ -49,6 +54,48 @@ function parts(address: string): { scheme: string; host: string } | null {
 }
 
 const loopbackHost = /^(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/;
+
+/** The address with its scheme and host in lower case (they are compared so); other values as given. */
+function lowerSchemeAndHost(value: string): string {
+  const m = /^(https?:\/\/)([^\s/?#@]*@)?([^\s/?#@]+)/i.exec(value);
+  if (m === null || m[1] === undefined || m[3] === undefined) return value;
+  return m[1].toLowerCase() + (m[2] ?? '') + m[3].toLowerCase() + value.slice(m[0].length);
+}
+
+/**
+ * This machine or "unspecified", however the host is spelled: `hostname` as the URL parser gives it,
+ * which writes 127.1, 2130706433, 0x7f.1 and 0177.0.0.1 as 127.0.0.1 and IPv6 compressed.
+ */
+export function isThisMachine(hostname: string): boolean {
+  const h = hostname.toLowerCase().replace(/\.$/, '');
+  if (h === 'localhost' || h.endsWith('.localhost')) return true;
+  const v4 = /^(\d+)\.\d+\.\d+\.\d+$/.exec(h);
+  // 127/8 is loopback; 0/8 is "this host on this network" (0.0.0.0 reaches this machine's servers).
+  if (v4 !== null) return v4[1] === '127' || v4[1] === '0';
+  if (h === '[::1]' || h === '[::]') return true;
+  // IPv4-mapped (::ffff:a.b.c.d) and -compatible (::a.b.c.d) forms, written as two hex groups.
+  const embedded = /^\[::(?:ffff:)?([0-9a-f]{1,4}):[0-9a-f]{1,4}\]$/.exec(h);
+  if (embedded?.[1] !== undefined) {
+    const first = parseInt(embedded[1], 16) >> 8;
+    return first === 127 || first === 0;
+  }
+  return false;
+}
+
+/** An address or a host (with port) that names this machine, judged after the URL parser has read it. */
+function namesThisMachine(value: string): boolean {
+  try {
+    return isThisMachine(new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(value) ? value : `https://${value}`).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** The addresses or hosts a setting names: each entry of a host list, or the value when it is an address. */
+function addressesIn(env: string, value: string): string[] {
+  if (env === 'EXPO_PUBLIC_BASE_URL_HOSTS') return splitList(value);
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(value) ? [value] : [];
+}
 
 /** The host (with port) of an http(s) address, or null. */
 export function hostOf(address: string): string | null {
@@ -107,13 +154,13 @@ function splitList(value: string): string[] {
 }
 
 const schema = {
-  baseUrl: setting('EXPO_PUBLIC_BASE_URL', 'http://127.0.0.1:8710', origin, 'required'),
+  baseUrl: setting('EXPO_PUBLIC_BASE_URL', sandboxOnly('http://127.0.0.1:8710'), origin, 'required'),
   baseUrlHosts: setting('EXPO_PUBLIC_BASE_URL_HOSTS', (read) => hostOf(read.EXPO_PUBLIC_BASE_URL ?? '') ?? '', hostList, 'kept', splitList),
-  reviewPhone: setting('EXPO_PUBLIC_REVIEW_PHONE', '+998990000002', phoneOrEmpty, 'required'),
-  reviewOtp: setting('EXPO_PUBLIC_REVIEW_OTP', '4242', fourDigits, 'required'),
-  builtinReviewPhone: setting('EXPO_PUBLIC_BUILTIN_REVIEW_PHONE', '+998990000001', phoneOrEmpty, 'required'),
-  contentUrl: setting('EXPO_PUBLIC_CONTENT_URL', 'http://127.0.0.1:8711', origin, 'required'),
-  siteUrl: setting('EXPO_PUBLIC_SITE_URL', 'http://127.0.0.1:8712', origin, 'required'),
+  reviewPhone: setting('EXPO_PUBLIC_REVIEW_PHONE', sandboxOnly('+998990000002'), phoneOrEmpty, 'required'),
+  reviewOtp: setting('EXPO_PUBLIC_REVIEW_OTP', sandboxOnly('4242'), fourDigits, 'required'),
+  builtinReviewPhone: setting('EXPO_PUBLIC_BUILTIN_REVIEW_PHONE', sandboxOnly('+998990000001'), phoneOrEmpty, 'required'),
+  contentUrl: setting('EXPO_PUBLIC_CONTENT_URL', sandboxOnly('http://127.0.0.1:8711'), origin, 'required'),
+  siteUrl: setting('EXPO_PUBLIC_SITE_URL', sandboxOnly('http://127.0.0.1:8712'), origin, 'required'),
   accountDeletionUrl: setting(
     'EXPO_PUBLIC_ACCOUNT_DELETION_URL',
     (read) => `${read.EXPO_PUBLIC_SITE_URL ?? ''}/account/delete`,
@@ -121,9 +168,10 @@ const schema = {
     'required',
   ),
   videoSitePrefix: setting('EXPO_PUBLIC_VIDEO_SITE_PREFIX', 'https://www.youtube.com', url, 'kept'),
-  cardPin: setting('EXPO_PUBLIC_CARD_PIN', '7391', fourDigits, 'required'),
+  cardPin: setting('EXPO_PUBLIC_CARD_PIN', sandboxOnly('7391'), fourDigits, 'required'),
   remoteConfigUrl: setting('EXPO_PUBLIC_REMOTE_CONFIG_URL', '', orEmpty(url), 'web-only'),
-  devChannelUrl: setting('EXPO_PUBLIC_DEV_CHANNEL_URL', 'http://127.0.0.1:8710', orEmpty(origin), 'web-only'),
+  // The web build's push and SMS stand-ins: never in a release, where the address is left empty.
+  devChannelUrl: setting('EXPO_PUBLIC_DEV_CHANNEL_URL', sandboxOnly('http://127.0.0.1:8710'), orEmpty(origin), 'sandbox-only'),
   contacts: {
     callCentreDisplay: setting('EXPO_PUBLIC_CALL_CENTRE_DISPLAY', '+998 71 200 00 00', text, 'kept'),
     callCentreInternational: setting(
@@ -146,7 +194,7 @@ const schema = {
   address: {
     en: setting('EXPO_PUBLIC_ADDRESS_EN', 'Tashkent, Amir Temur Avenue, 1', text, 'kept'),
     ru: setting('EXPO_PUBLIC_ADDRESS_RU', 'Ташкент, проспект Амира Темура, 1', text, 'kept'),
-    uz: setting('EXPO_PUBLIC_ADDRESS_UZ', 'Toshkent, Amir Temur shoh ko‘chasi, 1', text, 'kept'),
+    uz: setting('EXPO_PUBLIC_ADDRESS_UZ', 'Toshkent, Amir Temur shoh koʻchasi, 1', text, 'kept'),
   },
 };
 
@@ -165,8 +213,13 @@ function isSetting(entry: AnySetting | Group): entry is AnySetting {
 }
 
 export interface ReadOptions {
-  /** A release build: no sandbox values where they stand in for the deployment's, nothing on loopback. */
+  /** A release build: no sandbox values where they stand in for the deployment's, nothing on this machine. */
   release?: boolean;
+  /**
+   * Whether a release judges the hosts (default: yes). The app itself passes false: the build has judged
+   * them with Node's URL parser, and React Native's URL does not normalise hosts.
+   */
+  judgeHosts?: boolean;
 }
 
 /** Reads and checks every setting; an unset or empty variable takes its sandbox value. */
@@ -188,12 +241,13 @@ export function readSettings(env: Env, options: ReadOptions = {}): Settings {
     if (options.release && s.release === 'required' && unset) {
       throw new SettingsError(`Setting ${s.env} must be given in a release build: expected ${s.expected}.`);
     }
-    const value = !unset ? given.trim() : typeof s.sandbox === 'function' ? s.sandbox(read) : s.sandbox;
+    const fallback = options.release && s.release === 'sandbox-only' ? '' : typeof s.sandbox === 'function' ? s.sandbox(read) : s.sandbox;
+    const value = lowerSchemeAndHost(!unset ? given.trim() : fallback);
     if (!s.check(value)) throw new SettingsError(`Setting ${s.env} is malformed: expected ${s.expected}.`);
-    if (options.release && s.release !== 'web-only' && pointsAtLoopback(value)) {
+    if (options.release && options.judgeHosts !== false && s.release !== 'web-only' && addressesIn(s.env, value).some(namesThisMachine)) {
       throw new SettingsError(`Setting ${s.env} points at this machine (${value}): not in a release build.`);
     }
-    if (options.release && httpsInRelease.has(s.env) && value !== '' && !/^https:\/\//i.test(value)) {
+    if (options.release && httpsInRelease.has(s.env) && value !== '' && !value.startsWith('https://')) {
       throw new SettingsError(`Setting ${s.env} must be an https address in a release build.`);
     }
     read[s.env] = value;
@@ -228,11 +282,6 @@ export function readBuildNumber(env: Env, options: ReadOptions = {}): number {
     throw new SettingsError('Setting KELVO_BUILD_NUMBER is malformed: expected a positive integer.');
   }
   return Number(given);
-}
-
-function pointsAtLoopback(value: string): boolean {
-  // A DSN carries its key before the host.
-  return splitList(value.replace(/^(https?:\/\/)[^@/]*@/i, '$1')).some((part) => isLoopback(part) || loopbackHost.test(part));
 }
 
 /**

@@ -31,7 +31,9 @@ const env = {
   EXPO_PUBLIC_ADDRESS_UZ: process.env.EXPO_PUBLIC_ADDRESS_UZ,
 } satisfies Record<SettingName, string | undefined>;
 
-export const settings = readSettings(env);
+// A release bundle (EXPO_PUBLIC_KELVO_RELEASE, set by the build from KELVO_RELEASE) reads the release
+// rules too; the build has already judged its hosts with Node's URL parser.
+export const settings = readSettings(env, { release: process.env.EXPO_PUBLIC_KELVO_RELEASE === '1', judgeHosts: false });
 
 /**
  * The back-end origin to use, given the remote configuration's `BASE_URL`:

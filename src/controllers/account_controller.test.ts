@@ -1,4 +1,4 @@
-import { AccountController, getProfilePayload } from './account_controller';
+import { AccountController, getProfilePayload, isCompleteCardNumber } from './account_controller';
 import { settings } from '../config/settings';
 import { MessageException } from '../core/exceptions';
 import { httpClient } from '../core/http_client';
@@ -173,27 +173,55 @@ describe('getDiscountCardDetails', () => {
 });
 
 describe('bindCard', () => {
-  test.each([
-    ['2585123456789', '258512345678'],
-    ['7', ''],
-  ])('%s is sent as "%s" with the PIN setting', async (typed, sent) => {
+  test('13 digits are sent as the first 12 with the PIN setting', async () => {
     const c = controller();
     reply = { text: 'OK' };
-    await c.bindCard(typed);
+    await c.bindCard('2585123456789');
     expect(seen()).toEqual([
       {
         method: 'POST',
         path: '/api/discount_cards/bind',
         authorization: 'Bearer stored-token',
-        body: { number: sent, pinCode: settings.cardPin },
+        body: { number: '258512345678', pinCode: settings.cardPin },
       },
     ]);
   });
 
-  test('an empty number fails without a request', async () => {
+  // A short number would come back as "no such card", which sends the customer looking for the wrong fault.
+  test.each([
+    ['empty', ''],
+    ['one digit', '7'],
+    ['eight digits', '25851234'],
+    ['twelve digits', '258512345678'],
+    ['fourteen digits', '25851234567890'],
+    ['a blank inside', '2585 12345678'],
+    ['a letter', '258512345678x'],
+    ['other digits', '２５８５１２３４５６７８９'],
+  ])('%s is refused without a request', async (_, typed) => {
     const c = controller();
-    expect(await failure(c.bindCard(''))).toBe('fail_not_saved');
+    expect(await failure(c.bindCard(typed))).toBe('fail_card_incomplete');
     expect(seen()).toEqual([]);
+    expect(c.isBinding).toBe(false);
+  });
+
+  test.each([
+    ['2585123456789', true],
+    ['258512345678', false],
+    ['25851234', false],
+    ['', false],
+  ])('isCompleteCardNumber(%p) is %p', (typed, complete) => {
+    expect(isCompleteCardNumber(typed)).toBe(complete);
+  });
+
+  test('a refusal that may be a slip or a card bound elsewhere says what to check and gives the call centre', async () => {
+    const c = controller();
+    reply = { json: { 'loyalty-code': 11000 } };
+    const e = await c.bindCard('2585123456789').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(MessageException);
+    const text = (e as MessageException).text();
+    expect(text).toContain('13');
+    expect(text).toContain(settings.contacts.callCentreDisplay);
+    expect(text).not.toContain('{phone}');
   });
 
   test('a given token is sent instead of the stored one; the flags stay', async () => {

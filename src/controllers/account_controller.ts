@@ -15,6 +15,11 @@ const BIND_REFUSALS: ReadonlyMap<number, MessageKey> = new Map([
   [11504, 'fail_card_not_found'],
 ]);
 
+/** The printed card number is an EAN-13: anything shorter is a typing slip, not a card to ask about. */
+export function isCompleteCardNumber(number: string): boolean {
+  return /^\d{13}$/.test(number);
+}
+
 /** Thrown for a malformed answer; turned into the operation's own message. */
 class FormatError extends Error {}
 
@@ -178,7 +183,7 @@ export class AccountController {
   async bindCard(number: string, options: { accessToken?: string } = {}): Promise<void> {
     this.isBinding = true;
     try {
-      if (number.length === 0) throw new FormatError('empty card number');
+      if (!isCompleteCardNumber(number)) throw new MessageException('fail_card_incomplete');
       // The printed number ends in a check digit that the back-end does not take.
       const body = { number: number.slice(0, -1), pinCode: settings.cardPin };
       const answer = await postData(
@@ -192,7 +197,8 @@ export class AccountController {
       if (!isJsonObject(data)) throw new MessageException('fail_server');
       const code = data['loyalty-code'];
       const refusal = typeof code === 'number' ? BIND_REFUSALS.get(code) : undefined;
-      if (refusal !== undefined) throw new MessageException(refusal);
+      // The call centre can look the card up where the back-end only says it cannot be bound here.
+      if (refusal !== undefined) throw new MessageException(refusal, { params: { phone: settings.contacts.callCentreDisplay } });
     } catch (e) {
       log('bindCard failed: ' + errorText(e));
       if (e instanceof MessageException) throw e;

@@ -3,6 +3,7 @@ import { randomUUID } from 'expo-crypto';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Platform } from 'react-native';
 import { settings } from '../config/settings';
+import { rememberKnownValues } from '../core/crash_report_filter_values';
 import { CustomerNotFound, MessageException, NoAnswer, RetryAfterDelayException } from '../core/exceptions';
 import { isJsonObject, jsonObject, requiredText, type JsonObject } from '../core/json';
 import { errorText, log } from '../core/log';
@@ -179,6 +180,8 @@ export class AuthController {
   }
 
   async verifyOTPCode(code: string, phone: string): Promise<void> {
+    // Held nowhere else, so crash reports learn it here.
+    rememberKnownValues('code', code);
     if (this.reviewOtp !== '' && this.reviewPhones.includes(phone) && code === this.reviewOtp) {
       await this._storeSession(phone);
       return;

@@ -1,4 +1,8 @@
+import axios from 'axios';
+import { AccountController } from './account_controller';
 import { CRASH_REPORTS_KEY, CrashReportsController } from './crash_reports_controller';
+import { maskKnownValues } from '../core/crash_report_filter_values';
+import { put, resetRegistry } from '../core/registry';
 import type { PreferencesApi } from '../platform/preferences.types';
 
 function prefsWith(entries: Record<string, string>): PreferencesApi & { store: Map<string, string> } {
@@ -36,4 +40,13 @@ describe('CrashReportsController', () => {
     await next.start();
     expect(next.enabled).toBe(false);
   });
+});
+
+test('crash reports mask what the controllers hold of the customer, and the PIN', () => {
+  resetRegistry();
+  const account = put(new AccountController('', axios.create()));
+  put(new CrashReportsController(''));
+  Object.assign(account, { firstName: 'Aziz', lastName: 'Karimov', birthday: '1990-05-14', cardNumber: '2585012345674' });
+  expect(maskKnownValues('Aziz Karimov 14.05.1990 card 2585-0123-4567-4 pin 7391')).toBe('*** *** *** card *** pin ***');
+  resetRegistry();
 });

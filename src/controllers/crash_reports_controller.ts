@@ -1,5 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { AccountController } from './account_controller';
+import { AuthController } from './auth_controller';
+import { HomeController } from './home_controller';
+import { settings } from '../config/settings';
+import { addKnownValueSource, type KnownValue } from '../core/crash_report_filter_values';
 import { errorText, log } from '../core/log';
+import { findOrNull } from '../core/registry';
 import { crashReporter } from '../platform/crash_reporter';
 import type { CrashReporterApi } from '../platform/crash_reporter.types';
 import { preferences } from '../platform/preferences';
@@ -7,6 +13,25 @@ import type { PreferencesApi } from '../platform/preferences.types';
 
 /** Kept as "off" once the customer has turned crash reports off. */
 export const CRASH_REPORTS_KEY = 'crashReports';
+
+/** What the controllers hold of the customer, and the card-binding PIN: masked in every report. */
+export function controllerValues(): KnownValue[] {
+  const account = findOrNull(AccountController);
+  const home = findOrNull(HomeController);
+  const auth = findOrNull(AuthController);
+  return [
+    ['name', account?.firstName],
+    ['name', account?.lastName],
+    ['birthday', account?.birthday],
+    ['card', account?.cardNumber],
+    ['card', home?.cardNumber],
+    ['phone', home?.phoneNumber],
+    ['phone', auth?.phone],
+    ['secret', auth?.accessToken],
+    ['secret', auth?.refreshToken],
+    ['code', settings.cardPin],
+  ];
+}
 
 /** The profile's "send crash reports" switch; on until the customer turns it off. */
 export class CrashReportsController {
@@ -18,6 +43,11 @@ export class CrashReportsController {
     private readonly prefs: PreferencesApi = preferences,
   ) {
     makeAutoObservable<this, 'dsn' | 'reporter' | 'prefs'>(this, { dsn: false, reporter: false, prefs: false });
+  }
+
+  /** Runs at registration. */
+  onInit(): void {
+    addKnownValueSource(controllerValues);
   }
 
   /** Starts the reporter with the kept choice; never fails. */

@@ -20,12 +20,14 @@ export class NotificationController {
   detailState: LoadState = 'idle';
   /** The message that subject and text belong to. */
   detailId: string | null = null;
+  /** Only the latest list load writes: one the customer gave up on may answer (or fail) long after. */
+  private listRun = 0;
 
   constructor(
     readonly baseUrl: string,
     readonly client: AxiosInstance,
   ) {
-    makeAutoObservable(this, { baseUrl: false, client: false });
+    makeAutoObservable<this, 'listRun'>(this, { baseUrl: false, client: false, listRun: false });
   }
 
   /** Runs at registration: another customer (or none) sees nothing of this one. */
@@ -45,11 +47,13 @@ export class NotificationController {
 
   async getNotificationsList(): Promise<void> {
     const id = session.id;
+    const run = ++this.listRun;
+    const current = () => session.isCurrent(id) && run === this.listRun;
     this.listState = 'loading';
     try {
       const answer = await postData(this.client, { Skip: 0, Count: MESSAGES_ASKED, SelectType: 'All' }, this.baseUrl + '/api/messages');
       // An ended session's list (or its failure) is nobody's: it writes nothing.
-      if (!session.isCurrent(id)) return;
+      if (!current()) return;
       const list = answer === null ? [] : jsonList(jsonObject(answer.data, 'message list').messages ?? [], '"messages"');
       // A back-end that sends more than was asked for does not get to fill the memory.
       const messages = list.filter(isJsonObject).slice(0, MESSAGES_ASKED);
@@ -60,7 +64,7 @@ export class NotificationController {
         this.listState = answered ? 'loaded' : 'failed';
       });
     } catch (e) {
-      if (!session.isCurrent(id)) return;
+      if (!current()) return;
       log('getNotificationsList failed: ' + errorText(e));
       runInAction(() => {
         this.notifications = [];

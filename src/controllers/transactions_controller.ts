@@ -155,12 +155,14 @@ export class TransactionsController {
   loadState: LoadState = 'idle';
   // Held by reference: the entries stay plain objects, their other keys untouched.
   private readonly _transactions = observable.box<HistoryEntry[]>([], { deep: false });
+  /** Only the latest load writes: one the customer gave up on may answer (or fail) long after. */
+  private loadRun = 0;
 
   constructor(
     readonly baseUrl: string,
     readonly client: AxiosInstance,
   ) {
-    makeAutoObservable<this, '_transactions'>(this, { baseUrl: false, client: false, _transactions: false });
+    makeAutoObservable<this, '_transactions' | 'loadRun'>(this, { baseUrl: false, client: false, _transactions: false, loadRun: false });
   }
 
   /** Runs at registration: another customer (or none) sees nothing of this one. */
@@ -190,6 +192,8 @@ export class TransactionsController {
 
   async getTransactionsList(currencyId: string): Promise<void> {
     const id = session.id;
+    const run = ++this.loadRun;
+    const current = () => session.isCurrent(id) && run === this.loadRun;
     this.isLoading = true;
     this.loadState = 'loading';
     this.transactions = [];
@@ -197,7 +201,7 @@ export class TransactionsController {
       const body = historyRequestBody(Date.now(), currencyId);
       const answer = await postData(this.client, body, this.baseUrl + '/api/Account/balance_history');
       // An ended session's history (or its failure) is nobody's: it writes nothing.
-      if (!session.isCurrent(id)) return;
+      if (!current()) return;
       let history: HistoryEntry[] = [];
       if (answer !== null) {
         const value = jsonObject(answer.data, 'history answer').history;
@@ -212,7 +216,7 @@ export class TransactionsController {
         this.loadState = answered ? 'loaded' : 'failed';
       });
     } catch (e) {
-      if (!session.isCurrent(id)) return;
+      if (!current()) return;
       log('Bonus history failed: ' + errorText(e));
       runInAction(() => {
         this.isLoading = false;

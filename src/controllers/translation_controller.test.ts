@@ -1,16 +1,46 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { russian, TranslationController, uzbek } from './translation_controller';
+import { firstLocale, russian, TranslationController, uzbek } from './translation_controller';
 import { resetPreferencesCache } from '../platform/preferences';
 
-async function started(stored: string | null): Promise<TranslationController> {
+async function started(stored: string | null, phone?: string[]): Promise<TranslationController> {
   await AsyncStorage.clear();
   resetPreferencesCache();
   if (stored !== null) await AsyncStorage.setItem('languageCode', stored);
-  const c = new TranslationController();
+  const c = phone === undefined ? new TranslationController() : new TranslationController(() => phone);
   c.onInit();
   await c._loadSavedLanguage();
   return c;
 }
+
+describe('the first language', () => {
+  it.each<[string, string[], string | null, typeof russian]>([
+    ['a phone in Uzbek', ['uz-UZ'], null, uzbek],
+    ['a phone in Uzbek, Latin script', ['uz-Latn-UZ'], null, uzbek],
+    ['a phone in Uzbek, Cyrillic script', ['uz-Cyrl'], null, uzbek],
+    ['a phone in Uzbek, old-style tag', ['uz_UZ'], null, uzbek],
+    ['a phone in Russian', ['ru-RU'], null, russian],
+    ['a phone in English', ['en-US'], null, russian],
+    ['a phone in another language', ['de-DE'], null, russian],
+    ['a phone in English with Uzbek second', ['en-US', 'uz-UZ'], null, russian],
+    ['a phone that names no language', [], null, russian],
+    ['a phone in Uzbek with Russian chosen', ['uz-UZ'], 'ru', russian],
+    ['a phone in Russian with Uzbek chosen', ['ru-RU'], 'uz', uzbek],
+    ['a phone in English with Uzbek chosen', ['en-US'], 'uz', uzbek],
+  ])('%s starts in %p', async (_name, phone, stored, expected) => {
+    const c = await started(stored, phone);
+    expect(c.locale).toEqual(expected);
+  });
+
+  it('is there before the stored choice is read, so the first screen needs no switch', () => {
+    expect(new TranslationController(() => ['uz-UZ']).locale).toEqual(uzbek);
+    expect(firstLocale(['UZ'])).toEqual(uzbek);
+  });
+
+  it('a phone language is not a choice: nothing is stored for it', async () => {
+    await started(null, ['uz-UZ']);
+    expect(await AsyncStorage.getItem('languageCode')).toBeNull();
+  });
+});
 
 describe('TranslationController', () => {
   it.each([

@@ -1,8 +1,48 @@
+import { maskKnownValues } from './crash_report_filter_values';
 import { redactText } from './log';
 
 // What a crash report may carry: the error's name and redacted message, its stack, the route,
 // the app version and build number. Everything else an SDK adds (user, request, device details,
 // breadcrumbs, extra data) is left out, by listing what stays rather than what goes.
+
+// A parser's message quotes the text it failed on: an answer body, with whatever the back-end put in it.
+const parseError = /JSON|Unexpected (?:token|character|end|identifier|non-whitespace|string|number)|Unrecognized token|SyntaxError/i;
+const quoteStart = /["'`«“‘{[<]/;
+// A body quoted in any other message: JSON, markup, or a long quoted run.
+const bodyStart = /[{[]\s*["{[]|<(?:!doctype|html|\?xml|[a-z][\w-]*[\s>])|["'`«“][^"'`»”\n]{24}/i;
+/** Longer than any message worth reading; the rest is cut before the patterns run. */
+const MAX_TEXT = 4000;
+
+/** The message up to where it starts quoting a body. */
+export function cutQuotedBody(text: string): string {
+  const at = (parseError.test(text) ? quoteStart : bodyStart).exec(text)?.index;
+  if (at === undefined) return text;
+  const head = text.slice(0, at).trimEnd();
+  return head === '' ? '[…]' : `${head} […]`;
+}
+
+function clip(text: string): string {
+  if (text.length <= MAX_TEXT) return text;
+  // Without the word the cut went through: half a secret would pass the patterns.
+  return `${text.slice(0, MAX_TEXT).replace(/\S*$/, '')}…`;
+}
+
+/** A report's text as it may leave: a quoted body cut, the customers' known values and the secret patterns masked. */
+export function redactReportText(text: string): string {
+  return redactText(maskKnownValues(clip(cutQuotedBody(text))));
+}
+
+/** At most `limit` reports in any `windowMs`: an error thrown in a loop sends a few, not thousands. */
+export function reportLimiter(limit = 5, windowMs = 60_000, now: () => number = () => Date.now()): () => boolean {
+  const sent: number[] = [];
+  return () => {
+    const t = now();
+    while (sent.length > 0 && t - (sent[0] ?? t) >= windowMs) sent.shift();
+    if (sent.length >= limit) return false;
+    sent.push(t);
+    return true;
+  };
+}
 
 interface Frame {
   filename?: string;
@@ -53,8 +93,8 @@ function frame(f: Frame): Frame {
 
 function exceptionValue(v: ExceptionValue): ExceptionValue {
   return {
-    ...(v.type !== undefined ? { type: redactText(v.type) } : {}),
-    ...(v.value !== undefined ? { value: redactText(v.value) } : {}),
+    ...(v.type !== undefined ? { type: redactReportText(v.type) } : {}),
+    ...(v.value !== undefined ? { value: redactReportText(v.value) } : {}),
     ...(v.mechanism ? { mechanism: { type: v.mechanism.type, handled: v.mechanism.handled } } : {}),
     ...(v.stacktrace?.frames ? { stacktrace: { frames: v.stacktrace.frames.map(frame) } } : {}),
   };
@@ -67,7 +107,7 @@ export function scrubEvent<E extends ReportEvent>(event: E): E {
   for (const k of ['type', 'event_id', 'timestamp', 'platform', 'level', 'release', 'dist', 'environment', 'sdk'] as const) {
     if (event[k] !== undefined) kept[k] = event[k];
   }
-  if (typeof event.message === 'string') out.message = redactText(event.message);
+  if (typeof event.message === 'string') out.message = redactReportText(event.message);
   if (event.exception?.values) out.exception = { values: event.exception.values.map(exceptionValue) };
   const route = event.tags?.route;
   if (typeof route === 'string') out.tags = { route };

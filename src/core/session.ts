@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { addKnownValueSource, nextCustomer, rememberKnownValues } from './crash_report_filter_values';
 import { preferenceKeys, secureKeys } from './keys';
 import { errorText, log } from './log';
 import { preferences } from '../platform/preferences';
@@ -39,6 +40,12 @@ export class Session {
 
   constructor() {
     makeObservable(this, { customer: observable, id: observable });
+    // Crash reports mask these by value, for this customer and the one before.
+    addKnownValueSource(() => [
+      ['phone', this.customer],
+      ['secret', this.accessToken],
+      ['secret', this.refreshToken],
+    ]);
   }
 
   /**
@@ -125,6 +132,7 @@ export class Session {
   private async _storeTokens(access: string, refresh: string, phone: string): Promise<void> {
     this._tokens.set(secureKeys.accessToken, access);
     this._tokens.set(secureKeys.refreshToken, refresh);
+    rememberKnownValues('secret', access, refresh);
     await Promise.all([
       secureStore.setItem(secureKeys.accessToken, access),
       secureStore.setItem(secureKeys.refreshToken, refresh),
@@ -173,6 +181,7 @@ export class Session {
   private _setCustomer(customer: string, always = false): Promise<void>[] {
     const previous = this.customer;
     if (customer === previous && !always) return [];
+    nextCustomer(customer);
     // Whatever the old session still has on the wire is cancelled; its answers are dropped.
     this._abort.abort(new Error('the session changed'));
     this._abort = new AbortController();

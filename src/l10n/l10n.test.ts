@@ -16,6 +16,7 @@ import { messagesEn, type MessageTable } from './intl/messages_en';
 import { messagesRu } from './intl/messages_ru';
 import { messagesUz } from './intl/messages_uz';
 import { AppLocalizationDelegate, S, useS } from './l10n';
+import { currentLabels } from './labels';
 
 afterEach(() => setDefaultLocale('ru_RU'));
 
@@ -122,6 +123,77 @@ describe('tables', () => {
   });
 });
 
+// Uzbek Latin writes oʻ and gʻ with U+02BB and the glottal stop with U+02BC; a keyboard apostrophe
+// or a curly quote beside them reads as a different letter and mixes forms in one dialog.
+const uzbekTexts = (): [string, string][] => [
+  ...Object.entries(messagesUz),
+  ...Object.entries(uzbekLabels()).map(([k, v]): [string, string] => ['label ' + k, v]),
+];
+
+function uzbekLabels() {
+  setDefaultLocale('uz_UZ');
+  const labels = currentLabels();
+  setDefaultLocale('ru_RU');
+  return labels;
+}
+
+describe('Uzbek apostrophes', () => {
+  const marks = /['\u2018\u2019\u02bb\u02bc`]/g;
+
+  it('every Uzbek text writes oʻ/gʻ with U+02BB and every other apostrophe with U+02BC', () => {
+    const wrong = uzbekTexts().flatMap(([key, text]) =>
+      [...text.matchAll(marks)]
+        .filter((m) => {
+          const before = text[m.index - 1] ?? '';
+          return m[0] !== (/[oOgG]/.test(before) ? '\u02bb' : '\u02bc');
+        })
+        .map((m) => `${key}: ${text.slice(Math.max(0, m.index - 6), m.index + 4)}`),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ['the old forms, mixed', "Tug'ilgan yo‘q Telegram’da", false],
+    ['the two letters', 'Tugʻilgan yoʻq Telegramʼda', true],
+    ['U+02BC after o, where U+02BB belongs', 'yoʼq', false],
+  ])('the check tells %s', (_name, text, ok) => {
+    const clean = [...text.matchAll(marks)].every((m) => m[0] === (/[oOgG]/.test(text[m.index - 1] ?? '') ? '\u02bb' : '\u02bc'));
+    expect(clean).toBe(ok);
+  });
+});
+
+describe('mended texts', () => {
+  it.each([
+    ['ru', 'loyalty_cart', 'Карта лояльности'],
+    ['ru', 'plastic_card', 'У вас есть пластиковая карта Келво?'],
+    ['uz', 'plastic_card', 'Sizda Kelvo plastik kartasi bormi?'],
+    ['uz', 'otp_sent', 'SMS kod raqamingizga yuborildi: ***'],
+    ['ru', 'otp_sent', 'Мы отправили SMS код на номер ***'],
+  ] as const)('%s %s reads %p', async (languageCode, key, text) => {
+    expect((await S.load({ languageCode }))[key]).toBe(text);
+  });
+
+  it('no text writes the brand in lower case, outside addresses', () => {
+    for (const table of [messagesEn, messagesRu, messagesUz]) {
+      for (const [key, text] of Object.entries(table)) expect([key, /(^|[^.@/\w])(kelvo|келво)\b/u.test(text)]).toEqual([key, false]);
+    }
+  });
+
+  it('the Uzbek rules sentences name the button as it reads', async () => {
+    const uz = await S.load({ languageCode: 'uz' });
+    expect(uz.you_agree_with).toContain(`«${uz.next}»`);
+    expect(uz.loyalty_rules).toContain(`«${uz.next}»`);
+  });
+
+  it.each([
+    ['ru', 'Отправить ещё один код через 02:00'],
+    ['uz', 'Yangi kodni 02:00 dan keyin soʻrash mumkin'],
+    ['en', 'Resend another code in 02:00'],
+  ])('the %s countdown has one slot for the time: %p', async (languageCode, text) => {
+    expect((await S.load({ languageCode })).otp_resend.replace('{time}', '02:00')).toBe(text);
+  });
+});
+
 describe('observer screens', () => {
   it('re-render in the new language when the locale changes', async () => {
     const Title = observer(() => createElement(Text, null, `${useS().telegram}|${useS().history}`));
@@ -129,7 +201,7 @@ describe('observer screens', () => {
     expect(screen.getByText('Пишите нам в телеграм: |История')).toBeTruthy();
 
     await act(() => S.load({ languageCode: 'uz', countryCode: 'UZ' }));
-    expect(screen.getByText('Telegram’da murojaat qiling: |Tarix')).toBeTruthy();
+    expect(screen.getByText('Telegramʼda murojaat qiling: |Tarix')).toBeTruthy();
 
     await act(() => S.load({ languageCode: 'de', countryCode: 'DE' }));
     expect(screen.getByText('Our telegram: |History')).toBeTruthy();

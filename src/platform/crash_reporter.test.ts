@@ -30,7 +30,13 @@ test('the SDK loads after start, not with it; a caught error loads it at once an
   expect(beforeSend(event)).toMatchObject({ tags: { route: 'ContactsScreen' } });
 
   // Off: nothing is sent, whichever way the error came; on again: the filtered report.
-  expect(options()).toMatchObject({ sendDefaultPii: false, enableNativeCrashHandling: false, enableAutoSessionTracking: false });
+  expect(options()).toMatchObject({
+    sendDefaultPii: false,
+    enableNativeCrashHandling: false,
+    enableAutoSessionTracking: false,
+    enableAppHangTracking: false,
+    enableWatchdogTerminationTracking: false,
+  });
   crashReporter.setEnabled(false);
   expect(beforeSend(event)).toBeNull();
   crashReporter.report(new Error('caught'), 'error-boundary');

@@ -1,5 +1,6 @@
 import type { CrashReporterApi, CrashReporterOptions } from './crash_reporter.types';
-import { scrubBreadcrumb, scrubEvent, type ReportEvent } from '../core/crash_report_filter';
+import { trackRejections } from './crash_reporter_rejections';
+import { reportLimiter, scrubBreadcrumb, scrubEvent, type ReportEvent } from '../core/crash_report_filter';
 import { errorText, log } from '../core/log';
 import { currentRouteName } from '../core/navigation';
 
@@ -9,9 +10,10 @@ import { currentRouteName } from '../core/navigation';
 // The SDK is over half a megabyte of script, so it is not on the start-up path: it loads a
 // few seconds after start, when the till's code is on screen, or at once when a caught error
 // is waiting to be sent. Caught errors wait for it; an uncaught one before it has loaded is
-// not reported.
+// not reported. Unhandled promise rejections are tracked from start, by the app itself, and
+// reported as caught errors.
 
-type Sdk = typeof import('@sentry/react-native');
+type Sdk = typeof import('./crash_reporter_sdk');
 
 export const SDK_LOAD_DELAY_MS = 5000;
 /** Caught errors kept while the SDK loads; a screen that throws on every render adds no more. */
@@ -22,6 +24,8 @@ let enabled = false;
 let loading: Promise<void> | null = null;
 let sdk: Sdk | null = null;
 const waiting: { error: unknown; where: string; route: string | undefined }[] = [];
+/** A few reports a minute: a failure repeated in a loop is one story, not thousands of reports. */
+const allowReport = reportLimiter(5, 60_000);
 
 // Integrations that gather what a report must not carry, or that send more than crashes.
 const LEFT_OUT = new Set([
@@ -51,9 +55,22 @@ function init(Sentry: Sdk): boolean {
       enableStallTracking: false,
       enableUserInteractionTracing: false,
       enableCaptureFailedRequests: false,
-      integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
+      // iOS hang and watchdog events are made and sent natively, past this filter and the switch.
+      enableAppHangTracking: false,
+      enableWatchdogTerminationTracking: false,
+      // The SDK's own rejection tracking would report each one a second time.
+      integrations: (defaults) =>
+        defaults
+          .filter((i) => !LEFT_OUT.has(i.name))
+          .map((i) =>
+            i.name === 'ReactNativeErrorHandlers'
+              ? Sentry.reactNativeErrorHandlersIntegration({ onunhandledrejection: false })
+              : i.name === 'GlobalHandlers'
+                ? Sentry.browserGlobalHandlersIntegration({ onunhandledrejection: false })
+                : i,
+          ),
       beforeSend: (event) => {
-        if (!enabled) return null;
+        if (!enabled || !allowReport()) return null;
         // A caught error carries the route it was caught on; the SDK's own, the route now.
         const route = (event.tags?.route as string | undefined) ?? currentRouteName() ?? undefined;
         return scrubEvent({ ...event, tags: { ...event.tags, route } } as unknown as ReportEvent) as unknown as typeof event;
@@ -75,7 +92,7 @@ function send(Sentry: Sdk, item: (typeof waiting)[number]): void {
 }
 
 function load(): void {
-  loading ??= import('@sentry/react-native').then(
+  loading ??= import('./crash_reporter_sdk').then(
     (Sentry) => {
       if (!init(Sentry)) return;
       sdk = Sentry;
@@ -90,6 +107,7 @@ export const crashReporter = {
     enabled = options.enabled;
     if (dsn !== '' || options.dsn === '') return;
     dsn = options.dsn;
+    trackRejections((reason) => crashReporter.report(reason, 'onunhandledrejection'));
     setTimeout(load, SDK_LOAD_DELAY_MS);
   },
   setEnabled(on: boolean) {

@@ -9,6 +9,8 @@ const listeners: Record<'push' | 'sms', Set<Listener>> = { push: new Set(), sms:
 let source: EventSource | null = null;
 
 export function connectDevChannel(token: string): void {
+  // Inlined at build time: a release bundle keeps no connection code at all.
+  if (process.env.EXPO_PUBLIC_KELVO_RELEASE === '1') return;
   if (source !== null || settings.devChannelUrl === '' || typeof EventSource === 'undefined') return;
   source = new EventSource(`${settings.devChannelUrl}/events?token=${encodeURIComponent(token)}`);
   for (const name of ['push', 'sms'] as const) {

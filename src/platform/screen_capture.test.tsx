@@ -3,9 +3,9 @@ import { Platform } from 'react-native';
 import { screenCapture } from './screen_capture';
 import { setLogSink } from '../core/log';
 
-// Runs under the Android and the iOS preset, each with its own variant. The key bookkeeping
-// runs; only the window flag underneath is faked (the app's own secure-window module on
-// Android, the library on iOS), and iOS's cover over the app-switcher thumbnail.
+// Runs under the Android and the iOS preset, each with its own variant. The library's key
+// bookkeeping runs; only its native module underneath is faked: the window flag (FLAG_SECURE on
+// Android) and iOS's cover over the app-switcher thumbnail.
 const flag = { secure: false, fail: false, switcherCovered: false };
 const ios = Platform.OS === 'ios';
 // Called, not read, inside the mocks: they are made before this file's constants.
@@ -13,11 +13,6 @@ function mockSetSecure(secure: boolean): void {
   if (secure && flag.fail) throw new Error('no activity');
   flag.secure = secure;
 }
-jest.mock('expo', () => ({
-  ...jest.requireActual('expo'),
-  requireOptionalNativeModule: (name: string) =>
-    name === 'KelvoSecureWindow' ? { setSecure: async (secure: boolean) => mockSetSecure(secure) } : null,
-}));
 jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => ({
   __esModule: true,
   default: {

@@ -24,3 +24,54 @@ export const plainCases: [name: string, text: string][] = [
   ['a short number near "code"', 'code 123 of 12 items'],
   ['a year and a time', 'loaded at 2026-03-10 12:00, 250 entries'],
 ];
+
+// What the app knows of the signed-in customer and of the one before: crash reports mask these by value.
+export const currentCustomer = {
+  phone: '+998901234567',
+  firstName: 'Aziz',
+  lastName: 'Karimov',
+  birthday: '1990-05-14T00:00:00',
+  cardNumber: '2585012345674',
+  accessToken: 'Zx81Qa0LmT4kWv9cRb2Y',
+  smsCode: '4821',
+  pin: '7391',
+};
+export const previousCustomer = { phone: '+998935550011', firstName: 'Нодира', lastName: 'Юсупова', birthday: '03.02.1985' };
+
+// Error messages as libraries and the app write them, each with what a report may say of it.
+export const reportCases: [name: string, text: string, masked: string][] = [
+  ['a Latin name', 'Profile of Aziz Karimov not saved', 'Profile of *** *** not saved'],
+  ['the name in Cyrillic', 'Профиль Азиз Каримов не сохранён', 'Профиль *** *** не сохранён'],
+  ['a first name alone, any case', 'hello, AZIZ!', 'hello, ***!'],
+  ["the previous customer's name in Latin", 'Nodira Yusupova: 401', '*** ***: 401'],
+  ["the previous customer's name in Cyrillic", 'saved Нодира', 'saved ***'],
+  ['a URL-encoded name', 'GET /search?q=%D0%90%D0%B7%D0%B8%D0%B7 failed', 'GET /search?q=*** failed'],
+  ['the birthday as sent', 'birthday 1990-05-14T00:00:00 refused', 'birthday ***T00:00:00 refused'],
+  ['the birthday as typed', 'bad date 14.05.1990', 'bad date ***'],
+  ["the previous customer's birthday", 'born 1985-02-03', 'born ***'],
+  ['the SMS code without a telling word', 'check failed for 4821', 'check failed for ***'],
+  ['the PIN', 'bind refused (7391)', 'bind refused (***)'],
+  ['a short token', 'renewal with Zx81Qa0LmT4kWv9cRb2Y failed', 'renewal with *** failed'],
+  ['a phone with dots', 'call 90.123.45.67 now', 'call *** now'],
+  ['a phone with the code and dots', 'to +998.90.123.45.67', 'to ***'],
+  ['a phone with dashes and brackets', 'number 998 (90) 123-45-67', 'number ***'],
+  ['a URL-encoded phone', 'to=%2B998%2090%20123%2045%2067&x=1', 'to=***&x=1'],
+  ["the previous customer's phone, local", 'was 935550011', 'was ***'],
+  ['a grouped card number', 'card 2585 0123 4567 4 bound', 'card *** bound'],
+  ['a JSON.parse error quoting markup', 'Unexpected token \'<\', "<!DOCTYPE "... is not valid JSON', 'Unexpected token […]'],
+  [
+    'a JSON.parse error quoting a body',
+    'JSON Parse error: Unexpected identifier "firstName": "Ali", "code": "1234"',
+    'JSON Parse error: Unexpected identifier […]',
+  ],
+  ['a body quoted by the app', 'Bad answer {"firstName":"Ali","pinCode":"0000"} for save', 'Bad answer […]'],
+  ['a quoted page', 'status 502: <html><body>upstream Ali</body></html>', 'status 502: […]'],
+];
+
+// With the same values known, these stay readable.
+export const reportPlainCases: [name: string, text: string][] = [
+  ['a parse error without a quote', 'Unexpected non-whitespace character after JSON at position 11'],
+  ['a word holding a name', 'Azizbek and Karimova are other customers'],
+  ['a longer number holding the code', 'order 148215 shipped'],
+  ['a short quote', 'Platform service "sms" not registered'],
+];

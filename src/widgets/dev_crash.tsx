@@ -13,7 +13,7 @@ function requestedCrash(): string | null {
 }
 
 // Throws at every draw of the route: React draws a failed tree once more before it gives up on it.
-export function DevCrash({ route }: { route: string }) {
+function SandboxDevCrash({ route }: { route: string }) {
   if (requestedCrash() === route) {
     // The page's mark for a test: the start-up may mount the screen again, and the notice with it.
     (globalThis as { __devCrashThrown?: string }).__devCrashThrown = route;
@@ -21,3 +21,6 @@ export function DevCrash({ route }: { route: string }) {
   }
   return null;
 }
+
+// A release bundle carries none of it: the bundler inlines the variable and drops the unused function.
+export const DevCrash = process.env.EXPO_PUBLIC_KELVO_RELEASE === '1' ? () => null : SandboxDevCrash;

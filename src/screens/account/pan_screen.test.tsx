@@ -80,11 +80,22 @@ describe('_PanScreenState', () => {
   it('a refused binding shows the message, stays open and keeps the number', async () => {
     const { state, account } = screen();
     typeKeys(state, '1111222233334');
-    account.bindError = new MessageException('fail_card_missing');
+    account.bindError = new MessageException('fail_card_missing', { params: { phone: '+998 71 200 00 00' } });
     await state.handleSaveDetails();
     expect(pop).not.toHaveBeenCalled();
-    expect(bar()).toEqual({ text: 'Карта не существует.', color: barColors.redAccent });
+    expect(bar()).toEqual({ text: account.bindError.message, color: barColors.redAccent });
     expect(state.cardController.text).toBe('1111 2222 3333 4');
+  });
+
+  it('save waits for all 13 digits', () => {
+    const { state } = screen();
+    for (const keys of ['2585', '1234', '5678']) {
+      typeKeys(state, keys);
+      expect([state.cardController.text, state.canSave]).toEqual([state.cardController.text, false]);
+    }
+    typeKeys(state, '9');
+    expect(state.cardController.text).toBe('2585 1234 5678 9');
+    expect(state.canSave).toBe(true);
   });
 
   it('save on a bound card sends the bound number again', async () => {

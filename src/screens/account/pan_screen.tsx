@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
 import { applyFormatters, CardFormatter, LengthLimitingFormatter, type TextEditingValue } from './card_formatter';
-import { AccountController } from '../../controllers/account_controller';
+import { AccountController, isCompleteCardNumber } from '../../controllers/account_controller';
 import { MessageException } from '../../core/exceptions';
 import { barColors, showMessageBar } from '../../core/message_bar';
 import { pop } from '../../core/navigation';
@@ -85,9 +85,18 @@ export class _PanScreenState {
     this.hasCard = text !== '';
   }
 
+  /** The digits to bind; the save button waits for all 13 of them. */
+  get typedNumber(): string {
+    return this.cardController.text.replace(/ /g, '');
+  }
+
+  get canSave(): boolean {
+    return isCompleteCardNumber(this.typedNumber) && !this.account.isSaving && !this.account.isBinding;
+  }
+
   async handleSaveDetails(): Promise<void> {
     if (this.account.isBinding) return;
-    const number = this.cardController.text.replace(/ /g, '');
+    const number = this.typedNumber;
     try {
       await this.account.bindCard(number);
     } catch (e) {
@@ -143,6 +152,12 @@ export const PanScreen = observer(function PanScreen() {
               <AppText numberOfLines={2} style={[styles.note, { fontSize: s.sp(12), marginTop: s.h(10) }]}>
                 {S.enter_card_only_once}
               </AppText>
+              {/* Why the button waits: said once some digits are in. */}
+              {state.typedNumber !== '' && !isCompleteCardNumber(state.typedNumber) && (
+                <AppText testID="card-incomplete" style={[styles.note, { fontSize: s.sp(12), marginTop: s.h(6) }]}>
+                  {S.fail_card_incomplete}
+                </AppText>
+              )}
             </>
           )}
           {state.hasCard === true && (
@@ -162,8 +177,8 @@ export const PanScreen = observer(function PanScreen() {
               text={S.save}
               look="solid"
               busy={account.isBinding}
-              onPressed={account.isSaving || account.isBinding ? undefined : () => void state.handleSaveDetails()}
-              style={{ width: '100%', height: s.h(70) }}
+              onPressed={state.canSave ? () => void state.handleSaveDetails() : undefined}
+              style={{ width: '100%', height: s.h(70), opacity: state.canSave || account.isBinding ? 1 : 0.5 }}
             />
           )}
         </View>

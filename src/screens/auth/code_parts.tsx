@@ -74,7 +74,7 @@ export function ResendCountdown({ text, style }: { text: string; style?: StylePr
   const S = useS();
   return (
     <AppText testID="countdown" style={[codeStyles.grey, style]}>
-      {S.otp_resend + ' ' + text}
+      {S.otp_resend.replace('{time}', text)}
     </AppText>
   );
 }

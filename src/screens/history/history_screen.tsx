@@ -13,7 +13,7 @@ import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
-import { LoadFailed, LoadProgress } from '../../widgets/load_failed';
+import { LoadFailed, LoadPatience, LoadProgress } from '../../widgets/load_failed';
 
 /** The card's amount and sign: 150.0 Б, -20.5 Б. */
 export function amountText(amount: number, sign: string): string {
@@ -22,6 +22,7 @@ export function amountText(amount: number, sign: string): string {
 
 export class _HistoryScreenState {
   private disposed = false;
+  readonly patience = new LoadPatience();
 
   constructor(
     private readonly transactions: TransactionsController = find(TransactionsController),
@@ -32,8 +33,15 @@ export class _HistoryScreenState {
     void this.handleFetchTransactions();
   }
 
+  /** While the first load has not answered for a while, the screen offers another go instead of its spinner. */
+  get overdue(): boolean {
+    return this.patience.overdue && this.transactions.isLoading;
+  }
+
   async handleFetchTransactions(): Promise<void> {
-    if (this.transactions.isLoading) return;
+    // A load given up on may hang for its whole time-out: another go starts a fresh one.
+    if (this.transactions.isLoading && !this.overdue) return;
+    const run = this.patience.start();
     try {
       await this.transactions.getTransactionsList(this.currencyId());
     } catch (e) {
@@ -42,11 +50,14 @@ export class _HistoryScreenState {
       } else {
         log('History load failed: ' + errorText(e));
       }
+    } finally {
+      this.patience.done(run);
     }
   }
 
   dispose(): void {
     this.disposed = true;
+    this.patience.dispose();
   }
 }
 
@@ -58,8 +69,17 @@ export const HistoryScreen = observer(function HistoryScreen() {
 
   let content;
   // "No transactions" only once the back-end has said so.
-  if (controller.loadState === 'idle' || controller.loadState === 'loading') {
-    content = <LoadProgress testID="history-loading" />;
+  if (state.overdue) {
+    content = (
+      <LoadFailed
+        testID="history-failed"
+        text={S.history_failed}
+        detail={S.server_unreachable}
+        onRetry={() => void state.handleFetchTransactions()}
+      />
+    );
+  } else if (controller.loadState === 'idle' || controller.loadState === 'loading') {
+    content = <LoadProgress testID="history-loading" text={S.history_loading} />;
   } else if (controller.loadState === 'failed') {
     content = <LoadFailed testID="history-failed" text={S.history_failed} onRetry={() => void state.handleFetchTransactions()} />;
   } else {

@@ -14,7 +14,7 @@ import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
-import { LoadFailed, LoadProgress } from '../../widgets/load_failed';
+import { LoadFailed, LoadPatience, LoadProgress } from '../../widgets/load_failed';
 import { TitleBar } from '../../widgets/title_bar';
 
 /** A message "id" as the detail screen takes it; numbers become their decimal text. */
@@ -25,6 +25,7 @@ export function messageIdText(id: unknown): string {
 export class _NotificationsScreenState {
   scroll: ReturnType<typeof createRef<FlatList<NotificationMessage>>> | null = createRef<FlatList<NotificationMessage>>();
   private disposed = false;
+  readonly patience = new LoadPatience();
 
   constructor(
     readonly openLatest: boolean,
@@ -35,15 +36,25 @@ export class _NotificationsScreenState {
     this.handleGetAllNotifications().catch((e: unknown) => log('Notifications not loaded: ' + errorText(e)));
   }
 
+  /** While the list has not answered for a while, the screen offers another go instead of its spinner. */
+  get overdue(): boolean {
+    return this.patience.overdue && find(NotificationController).listState === 'loading';
+  }
+
   async handleGetAllNotifications(): Promise<void> {
     const controller = find(NotificationController);
-    if (controller.listState === 'loading') return;
+    // A load given up on may hang for its whole time-out: another go starts a fresh one.
+    if (controller.listState === 'loading' && !this.overdue) return;
+    const run = this.patience.start();
     try {
       await controller.getNotificationsList();
+      this.patience.done(run);
       await this.navigateToLatestNotification();
     } catch (e) {
       if (!(e instanceof MessageException)) throw e;
       showMessageBar(e.text(), { color: barColors.redAccent, seconds: 3 });
+    } finally {
+      this.patience.done(run);
     }
   }
 
@@ -66,6 +77,7 @@ export class _NotificationsScreenState {
   dispose(): void {
     this.disposed = true;
     this.scroll = null;
+    this.patience.dispose();
   }
 }
 
@@ -117,6 +129,16 @@ const NotificationsContent = observer(function NotificationsContent({ state }: {
   const S = useS();
   const controller = find(NotificationController);
   const notifications = controller.notifications;
+  if (state.overdue) {
+    return (
+      <LoadFailed
+        testID="notifications-failed"
+        text={S.notifications_failed}
+        detail={S.server_unreachable}
+        onRetry={() => void state.handleGetAllNotifications()}
+      />
+    );
+  }
   if (controller.listState === 'failed') {
     return (
       <LoadFailed testID="notifications-failed" text={S.notifications_failed} onRetry={() => void state.handleGetAllNotifications()} />
@@ -124,7 +146,7 @@ const NotificationsContent = observer(function NotificationsContent({ state }: {
   }
   if (notifications.length === 0) {
     // Until the list has answered, "no notifications" would be a guess.
-    if (controller.listState !== 'loaded') return <LoadProgress testID="notifications-loading" />;
+    if (controller.listState !== 'loaded') return <LoadProgress testID="notifications-loading" text={S.notifications_loading} />;
     return (
       <View style={[styles.page, styles.center]}>
         <AppText testID="no-notifications" style={[styles.empty, { fontSize: s.sp(16) }]}>

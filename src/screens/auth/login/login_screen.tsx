@@ -16,6 +16,7 @@ import { AppText, AppTextInput } from '@/widgets/app_text';
 import { Busy } from '@/widgets/busy';
 import { Decoration } from '@/widgets/decoration';
 import { FormScrollView, KeyboardFrame } from '@/widgets/keyboard_frame';
+import { LanguageSwitch } from '@/widgets/language_switch';
 import { RetryingLine } from '@/widgets/retrying_line';
 
 const arrowRight = require('@/assets/images/ui/arrow_right.svg');
@@ -208,6 +209,7 @@ export const LoginScreen = observer(function LoginScreen() {
         ) : null}
         <RetryingLine waiting={state.busy} />
       </FormScrollView>
+      <LanguageSwitch />
     </KeyboardFrame>
   );
 });

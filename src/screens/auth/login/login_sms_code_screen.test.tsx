@@ -201,7 +201,7 @@ describe('the screen', () => {
     expect(screen.getByText('Подтверждение номера')).toBeTruthy();
     expect(screen.getByTestId('phone-tail')).toHaveTextContent(/\*\*\* 4567$/);
     expect(screen.getAllByText(/02:00/).map((t) => t.props.children)).toEqual(['Отправить ещё один код через 02:00']);
-    expect(screen.queryByText(/Orqali/)).toBeNull();
+    expect(screen.queryByText(/soʻrash mumkin/)).toBeNull();
     const field = screen.getByTestId('otp-field');
     expect(field.props).toMatchObject({ textContentType: 'oneTimeCode', autoComplete: 'one-time-code', keyboardType: 'number-pad' });
     await act(async () => {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { createRef } from 'react';
 import { Pressable, StyleSheet, View, type ScrollView } from 'react-native';
 import { formatWithMask, type MaskArray } from 'react-native-mask-input';
-import { AccountController } from '@/controllers/account_controller';
+import { AccountController, isCompleteCardNumber } from '@/controllers/account_controller';
 import { AuthController } from '@/controllers/auth_controller';
 import { MessageException } from '@/core/exceptions';
 import { errorText, log } from '@/core/log';
@@ -57,6 +57,11 @@ export class _CardBindingScreenState {
 
   setCardText(text: string): void {
     this.cardNumberController = maskCardNumber(text);
+  }
+
+  /** The arrow waits for all 13 digits. */
+  get complete(): boolean {
+    return isCompleteCardNumber(this.cardNumberController.replace(/\s/g, ''));
   }
 
   jumpToField(): void {
@@ -124,10 +129,13 @@ export const CardBindingScreen = observer(function CardBindingScreen() {
             testID="bind-card-button"
             accessibilityRole="button"
             accessibilityLabel={S.next}
-            accessibilityState={{ busy: state.binding, disabled: state.binding }}
-            disabled={state.binding}
+            accessibilityState={{ busy: state.binding, disabled: state.binding || !state.complete }}
+            disabled={state.binding || !state.complete}
             onPress={() => void state.handleCardBinding()}
-            style={({ pressed }) => [styles.button, { paddingVertical: s.h(25), paddingHorizontal: s.w(16), opacity: pressed ? 0.7 : 1 }]}
+            style={({ pressed }) => [
+              styles.button,
+              { paddingVertical: s.h(25), paddingHorizontal: s.w(16), opacity: !state.complete ? 0.5 : pressed ? 0.7 : 1 },
+            ]}
           >
             {state.binding ? (
               <Busy testID="bind-progress" color={colors.darkGreen} style={{ width: s.w(24), height: s.w(24) }} />
@@ -136,6 +144,11 @@ export const CardBindingScreen = observer(function CardBindingScreen() {
             )}
           </Pressable>
         </View>
+        {state.cardNumberController !== '' && !state.complete && (
+          <AppText testID="card-incomplete" style={[styles.hint, { fontSize: s.sp(13), marginTop: s.h(8) }]}>
+            {S.fail_card_incomplete}
+          </AppText>
+        )}
         <RetryingLine waiting={state.binding} />
         <View style={{ height: s.h(16) }} />
         <AppText testID="skip-card" accessibilityRole="link" onPress={() => state.skip()} style={[styles.skip, { fontSize: s.sp(14) }]}>
@@ -158,6 +171,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     textAlign: 'center',
   },
+  hint: { color: colors.grey },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   field: { backgroundColor: colors.white, borderRadius: 25, borderWidth: 0, color: colors.black },
   button: { backgroundColor: colors.white, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },

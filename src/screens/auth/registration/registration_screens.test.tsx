@@ -147,13 +147,13 @@ describe('registration code screen', () => {
     });
     expect(auth.sendOTPCode).toHaveBeenCalledWith('+998935551234');
     expect(screen.getByTestId('phone-tail').props.children).toBe(S.of().otp_sent + ' 1234');
-    expect(screen.getByTestId('countdown').props.children).toBe(S.of().otp_resend + ' 02:00');
+    expect(screen.getByTestId('countdown').props.children).toBe(S.of().otp_resend.replace('{time}', '02:00'));
     // The one-time-code content type: iOS offers the code from Messages.
     expect(screen.getByTestId('otp-field').props).toMatchObject({ textContentType: 'oneTimeCode', autoComplete: 'one-time-code' });
     act(() => {
       jest.advanceTimersByTime(1000);
     });
-    expect(screen.getByTestId('countdown').props.children).toBe(S.of().otp_resend + ' 01:59');
+    expect(screen.getByTestId('countdown').props.children).toBe(S.of().otp_resend.replace('{time}', '01:59'));
     act(() => {
       jest.advanceTimersByTime(119_000);
     });
@@ -288,20 +288,34 @@ describe('card question and binding', () => {
   test('binding sends the number without blanks and the in-memory token', async () => {
     const account = fakeAccount();
     const state = new _CardBindingScreenState();
-    state.setCardText('2585 1234 5');
+    state.setCardText('2585 1234 5678 9');
     await state.handleCardBinding();
-    expect(account.bindCard).toHaveBeenCalledWith('258512345', { accessToken: 'fresh-token' });
+    expect(account.bindCard).toHaveBeenCalledWith('2585123456789', { accessToken: 'fresh-token' });
     expect(replaceStack).toHaveBeenCalledWith('PersistentContentScreen');
   });
 
   test('a refused card: dark grey bar and the user stays', async () => {
     const account = fakeAccount();
-    account.bindCard.mockRejectedValueOnce(new MessageException('fail_card_missing'));
+    const refusal = new MessageException('fail_card_missing', { params: { phone: '+998 71 200 00 00' } });
+    account.bindCard.mockRejectedValueOnce(refusal);
     const state = new _CardBindingScreenState();
     state.setCardText('2585123456789');
     await state.handleCardBinding();
-    expect(bar()).toEqual({ text: 'The card does not exist.', color: barColors.darkGrey, seconds: 5 });
+    expect(bar()).toEqual({ text: refusal.text(), color: barColors.darkGrey, seconds: 5 });
     expect(replaceStack).not.toHaveBeenCalled();
+  });
+
+  test('the arrow waits for all 13 digits', () => {
+    const account = fakeAccount();
+    render(<CardBindingScreen />);
+    for (const typed of ['', '2585', '258512345678']) {
+      fireEvent.changeText(screen.getByTestId('card-number-input'), typed);
+      expect(screen.getByTestId('bind-card-button')).toBeDisabled();
+      fireEvent.press(screen.getByTestId('bind-card-button'));
+    }
+    expect(account.bindCard).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('card-number-input'), '2585123456789');
+    expect(screen.getByTestId('bind-card-button')).toBeEnabled();
   });
 
   test('a second press while binding sends nothing more; skipping goes on without a card', async () => {
