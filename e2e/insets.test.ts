@@ -139,6 +139,22 @@ describe('nothing under the system bars', () => {
   }
 });
 
+// A layer drawn again may come out a unit off at a glyph's edge; a colour that changed is far more.
+const RASTER_NOISE = 8;
+
+/** Where two screenshots of the same size differ, as "left,top..right,bottom", or null where they do not. */
+function difference(light: Buffer, dark: Buffer, width: number): string | null {
+  let box: [number, number, number, number] | null = null;
+  for (let i = 0; i < light.length; i += 4) {
+    const delta = Math.max(...[0, 1, 2].map((c) => Math.abs(light[i + c]! - dark[i + c]!)));
+    if (delta <= RASTER_NOISE) continue;
+    const x = (i / 4) % width;
+    const y = Math.floor(i / 4 / width);
+    box = box === null ? [x, y, x, y] : [Math.min(box[0], x), Math.min(box[1], y), Math.max(box[2], x), Math.max(box[3], y)];
+  }
+  return box === null ? null : `${box[0]},${box[1]}..${box[2]},${box[3]}`;
+}
+
 /** The page's pixels under a light and under a dark system; the dark one is kept as an artifact. */
 async function underBothSchemes(page: Page, name: string): Promise<[Buffer, Buffer]> {
   const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -162,7 +178,7 @@ describe('dark mode', () => {
     it(`changes nothing on the phone number screen (${lang})`, async () => {
       await withApp(onInsetsLogin(lang, `insets-dark-signin-failed-${lang}`), async (s) => {
         const [light, dark] = await underBothSchemes(s.page, `LoginScreen-${lang}`);
-        assert.ok(light.equals(dark), 'the phone number screen differs in dark mode');
+        assert.equal(difference(light, dark, s.page.viewportSize()!.width), null, 'the phone number screen differs in dark mode');
       });
     });
 
@@ -177,7 +193,7 @@ describe('dark mode', () => {
           // The text cursor blinks: nothing keeps the focus.
           await s.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
           const [light, dark] = await underBothSchemes(s.page, `AccountScreen-${lang}`);
-          assert.ok(light.equals(dark), 'the profile tab differs in dark mode');
+          assert.equal(difference(light, dark, s.page.viewportSize()!.width), null, 'the profile tab differs in dark mode');
         },
       );
     });
