@@ -65,6 +65,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'kelvo',
   version: '1.0.0',
   orientation: 'portrait',
+  // Links into the app: kelvo://till, kelvo://messages, kelvo://messages/<id>.
+  scheme: 'kelvo',
   icon: './assets/images/icon.png',
   // Every screen is drawn light: a dark system must not turn the bars, dialogs or pickers dark.
   userInterfaceStyle: 'light',
@@ -115,6 +117,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-screen-orientation',
     'expo-font',
+    // "Show my card" on the icon's long press, on both platforms.
+    './plugins/with_till_shortcut.js',
     '@react-native-community/datetimepicker',
     // Release builds: signed with the upload key from the build's settings, never the debug keystore.
     './plugins/release_signing.js',

@@ -73,6 +73,7 @@ module.exports = {
         '<rootDir>/scripts/release_bundle.test.ts',
         '<rootDir>/scripts/release.test.ts',
         '<rootDir>/scripts/bench_hermes.test.ts',
+        '<rootDir>/scripts/check_shortcuts.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,

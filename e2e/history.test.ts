@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appUrl, demo, sandbox, sessionFor, shot, withApp } from './support';
+import { appUrl, demo, designFrame, sandbox, sessionFor, shot, smallPhone, withApp } from './support';
 
 const HISTORY = '/api/Account/balance_history';
 const FAILED = 'Не удалось загрузить историю движения бонусов.';
@@ -120,6 +120,86 @@ describe('bonus history', () => {
         label.y < amount.y + amount.height;
       assert.ok(!overlaps, 'the amount lies over the label');
       await shot(s.page, 'history-long-amount-ru');
+    });
+  });
+  for (const [size, viewport] of [
+    ['411x866', designFrame],
+    ['360x640', smallPhone],
+  ] as const) {
+    for (const [lang, storage, title] of [
+      ['ru', russian, 'Бонусы по месяцам'],
+      ['uz', { languageCode: 'uz' }, 'Oylar boʻyicha bonuslar'],
+    ] as const) {
+      it(`draws the months above the list and names each bar (${size}, ${lang})`, async () => {
+        await withApp({ storage: { ...(await sessionFor(demo.phone)), ...storage }, viewport }, async (s) => {
+          await openHistory(s.page);
+          const chart = s.page.getByTestId('history-chart');
+          await chart.waitFor({ timeout: 10000 });
+          assert.match(await chart.innerText(), new RegExp(title));
+          const bars = chart.locator('[data-testid^="history-chart-month-"]');
+          assert.equal(await bars.count(), 4);
+          for (const bar of await bars.all()) assert.match((await bar.getAttribute('aria-label')) ?? '', /\d{4}: .*\d\.\d+ Б.*\d\.\d+ Б/);
+          // Nothing of the chart runs out of the window.
+          const box = (await chart.boundingBox())!;
+          assert.ok(box.x >= 0 && box.x + box.width <= viewport.width, 'the chart is wider than the window');
+          await shot(s.page, `history-chart-${size}-${lang}`);
+        });
+      });
+    }
+  }
+
+  it('a tap on a month brings its first card into view', async () => {
+    await withApp({ storage: { ...(await sessionFor(demo.phone)), ...russian }, viewport: smallPhone }, async (s) => {
+      const now = new Date();
+      const local = (d: Date) => new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 19);
+      const currency = { id: 'BONUS', sign: 'Б', name: 'Бонусы' };
+      // Twelve cards this month, then one three months back: far below the first screen.
+      const recent = Array.from({ length: 12 }, (_, i) => ({
+        date: local(new Date(now.getTime() - (i + 1) * 120_000)),
+        amount: 10 + i,
+        currency,
+      }));
+      const old = { date: local(new Date(now.getFullYear(), now.getMonth() - 3, 15, 12)), amount: -77, currency };
+      await sandbox.fault({ path: HISTORY, kind: 'status', status: 200, body: { history: [...recent, old] } });
+      await openHistory(s.page);
+      await s.page.getByTestId('history-chart').waitFor({ timeout: 10000 });
+      const card = s.page.getByTestId('history-card-12');
+      const inView = async () =>
+        (await card.count()) > 0 &&
+        (await card.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return r.top >= 0 && r.bottom <= window.innerHeight;
+        }));
+      assert.equal(await inView(), false);
+      await s.page.getByTestId('history-chart-month-0').click();
+      await s.page.waitForFunction(
+        () => {
+          const el = document.querySelector('[data-testid="history-card-12"]');
+          if (el === null) return false;
+          const r = el.getBoundingClientRect();
+          return r.top >= 0 && r.bottom <= window.innerHeight;
+        },
+        null,
+        { timeout: 5000 },
+      );
+      assert.match(await card.innerText(), /-77\.0 Б/);
+      await shot(s.page, 'history-chart-scrolled-ru');
+    });
+  });
+
+  it('an empty or failed history draws no chart', async () => {
+    await withApp({ storage: { ...(await sessionFor(demo.secondPhone)), ...russian } }, async (s) => {
+      await s.page.goto(appUrl);
+      await s.page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+      await s.page.getByTestId('nav-history').click();
+      await s.page.getByTestId('history-empty').waitFor({ timeout: 10000 });
+      assert.equal(await s.page.getByTestId('history-chart').count(), 0);
+    });
+    await withApp({ storage: { ...(await sessionFor(demo.phone)), ...russian } }, async (s) => {
+      await sandbox.fault({ path: HISTORY, kind: 'status', status: 200, body: { history: 'broken' } });
+      await openHistory(s.page);
+      await s.page.getByTestId('history-failed').waitFor({ timeout: 10000 });
+      assert.equal(await s.page.getByTestId('history-chart').count(), 0);
     });
   });
 });

@@ -127,7 +127,10 @@ describe('sign-in', () => {
   it('a lost send-code answer is told as no answer, not sent again, and the link to ask again stays; pasted junk digits send nothing', async () => {
     await withApp(onLoginScreen('ru'), async (s) => {
       const field = s.page.getByTestId('phone-field');
-      await field.fill('٩٠١٢٣٤٥٦٧');
+      // Ten digits (here Arabic-Indic) are no Uzbek number: kept as pasted, told, never sent.
+      await field.fill('٩٠١٢٣٤٥٦٧٨');
+      assert.equal(await field.inputValue(), '9012345678');
+      await s.page.getByTestId('phone-not-uzbek').waitFor();
       await s.page.getByTestId('login-button').click();
       await sleep(500);
       assert.equal(await s.page.getByTestId('LoginScreen').count(), 1);

@@ -365,7 +365,7 @@ export const sandbox = {
 export async function sessionFor(phone: string): Promise<Record<string, string>> {
   const body = await dev<{ auth?: { token: string; refreshToken: string } }>('/dev/session', { phone });
   if (!body.auth) throw new Error('sandbox gave no tokens');
-  return { accessToken: body.auth.token, refreshToken: body.auth.refreshToken, phone };
+  return { accessToken: body.auth.token, refreshToken: body.auth.refreshToken, tokensPhone: phone, phone };
 }
 
 /** Text of the whole page, for assertions on what a customer reads. */

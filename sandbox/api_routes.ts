@@ -88,13 +88,16 @@ export function registerApiRoutes(app: FastifyInstance, state: SandboxState): vo
     return { auth: pair };
   });
 
-  app.post('/api/Customer/send_phone_code', async (request) => {
+  app.post('/api/Customer/send_phone_code', async (request, reply) => {
     const { grant } = state.authorize(request.headers.authorization, { requireConfirmed: false });
     const phone = field(asObject(request.body), 'Key');
     checkPhone(phone);
     if (phone !== grant.phone) throw refusal(CODES.foreignPhone, 'phone number does not belong to this session', 403);
     const sent = state.sendCode(phone);
-    if (!sent.ok) throw refusal(CODES.resendRefused, 'code cannot be sent again yet', 429);
+    if (!sent.ok) {
+      if (sent.waitMs !== null) reply.header('retry-after', String(Math.ceil(sent.waitMs / 1000)));
+      throw refusal(CODES.resendRefused, 'code cannot be sent again yet', 429);
+    }
     return { remainingNumberOfSendingAttempts: sent.sendsLeft, remainingNumberOfValidationAttempts: sent.checksLeft };
   });
 

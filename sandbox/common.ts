@@ -59,6 +59,8 @@ function cut(request: FastifyRequest, reply: FastifyReply, opts: ServerOptions, 
 }
 
 const dripping = new WeakMap<FastifyRequest, Fault>();
+// Late and lost answers: the route does its work, then its answer waits, or never leaves.
+const withheld = new WeakMap<FastifyRequest, Fault>();
 
 /** The real answer, a few bytes at a time: the status and headers come at once, the body trickles. */
 function dripBody(payload: string | Buffer, fault: Fault): Readable {
@@ -108,7 +110,12 @@ async function applyFault(state: SandboxState, request: FastifyRequest, reply: F
     case 'drip':
       dripping.set(request, fault);
       return;
+    case 'late':
+    case 'lost':
+      withheld.set(request, fault);
+      return;
     case 'status':
+      if (fault.retryAfter !== null) reply.header('retry-after', fault.retryAfter);
       return reply.code(fault.status).type('application/json; charset=utf-8').send(JSON.stringify(fault.body));
     case 'malformed':
       return reply.code(200).type('application/json; charset=utf-8').send('{"malformed": tr');
@@ -123,6 +130,8 @@ export function createServer(state: SandboxState, server: ServerName, opts: Serv
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-type', 'Interaction-Channel', 'Authorization'],
+    // A browser hides every other answer header from the page.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 
@@ -143,7 +152,23 @@ export function createServer(state: SandboxState, server: ServerName, opts: Serv
 
   // Added once every other hook is in, so the secrets watcher still reads the whole answer first.
   app.after(() => {
-    app.addHook('onSend', async (request, _reply, payload) => {
+    app.addHook('onSend', async (request, reply, payload) => {
+      const held = withheld.get(request);
+      if (held?.kind === 'late') await sleep(held.ms);
+      if (held?.kind === 'lost') {
+        // Done, and its answer lost on the way: the status line goes out (so that a browser does
+        // not send the request again by itself), the body never does.
+        if (!opts.quiet) opts.log(logLine(server, request, 'lost', 0));
+        reply.hijack();
+        reply.raw.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': '1000',
+          'access-control-allow-origin': '*',
+        });
+        reply.raw.flushHeaders();
+        setTimeout(() => request.raw.socket.destroy(), 20);
+        return payload;
+      }
       const fault = dripping.get(request);
       // Streamed answers (none yet) would need a different trickle; they pass as they are.
       return fault && (typeof payload === 'string' || Buffer.isBuffer(payload)) ? dripBody(payload, fault) : payload;

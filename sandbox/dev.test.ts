@@ -143,6 +143,32 @@ describe('faults', () => {
     expect(() => JSON.parse(res.body)).toThrow();
   });
 
+  it('sends a Retry-After with a status when asked, and the real refused resend says how long is left', async () => {
+    const h = harness();
+    await post(h.api, '/dev/fault', { path: '/api/Customer/send_phone_code', kind: 'status', status: 429, retryAfter: '120' });
+    const login = await post(h.api, '/api/Login/by_phone', loginBody(MAIN_PHONE));
+    const send = () => post(h.api, '/api/Customer/send_phone_code', { Key: MAIN_PHONE, Value: MAIN_PHONE }, login.body.auth.token);
+    const faulted = await send();
+    expect([faulted.status, faulted.raw.headers['retry-after']]).toEqual([429, '120']);
+    expect((await send()).status).toBe(200);
+    h.clock.now += 30_000;
+    const early = await send();
+    expect([early.status, early.body['loyalty-code'], early.raw.headers['retry-after']]).toEqual([429, 76504, '90']);
+  });
+
+  it('answers "late": the route does its work at once, its answer leaves after ms', async () => {
+    const h = harness();
+    await post(h.api, '/dev/fault', { path: '/api/Customer/send_phone_code', kind: 'late', ms: 300 });
+    const login = await post(h.api, '/api/Login/by_phone', loginBody(MAIN_PHONE));
+    const t = Date.now();
+    const answer = post(h.api, '/api/Customer/send_phone_code', { Key: MAIN_PHONE, Value: MAIN_PHONE }, login.body.auth.token);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Sent already, with the answer still on its way.
+    expect(h.state.lastSmsCode(MAIN_PHONE)).toMatch(/^\d{4}$/);
+    expect((await answer).status).toBe(200);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(290);
+  });
+
   it('delays the answer by the given time', async () => {
     const h = harness();
     await post(h.api, '/dev/fault', { path: '/api/Login/by_phone', kind: 'delay', ms: 200 });
@@ -195,6 +221,32 @@ describe('on real sockets', () => {
       });
     });
   }
+
+  it('loses an answer: the route did its work (the code was taken), the client gets no answer whole, once', async () => {
+    const phone = '+998901234567';
+    const api = sandbox.urls.api;
+    const postJson = (path: string, body: unknown, token?: string) =>
+      fetch(api + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      });
+    await devPost('/dev/reset', {});
+    const { auth } = (await (await postJson('/api/Login/by_phone', { Phone: phone })).json()) as { auth: { token: string } };
+    await postJson('/api/Customer/send_phone_code', { Key: phone, Value: phone }, auth.token);
+    const { code } = (await (await fetch(`${api}/dev/last-code?phone=${encodeURIComponent(phone)}`)).json()) as { code: string };
+    await devPost('/dev/fault', { path: '/api/Customer/check_code', kind: 'lost' });
+    // Its status line comes, its body never does.
+    await expect(postJson('/api/Customer/check_code', { key: phone, code }, auth.token).then((res) => res.text())).rejects.toThrow();
+    // The code was accepted all the same: the token now opens the customer's routes.
+    const balance = await fetch(`${api}/api/Account/balance`, { headers: { authorization: `Bearer ${auth.token}` } });
+    expect(balance.status).toBe(200);
+  });
+
+  it('lets a page read Retry-After', async () => {
+    const res = await fetch(`${sandbox.urls.api}/dev/down`, { headers: { origin: 'http://x' } });
+    expect(res.headers.get('access-control-expose-headers')).toMatch(/retry-after/i);
+  });
 
   it('hangs a route without answering, once, then answers it again', async () => {
     await devPost('/dev/fault', { path: '/services/services-get/', kind: 'hang' });

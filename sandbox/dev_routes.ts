@@ -5,7 +5,7 @@ import { PHONE_PATTERN } from './options';
 import { plainCustomer } from './seed';
 import type { FaultKind, Outage, SandboxState } from './state';
 
-const FAULT_KINDS: FaultKind[] = ['delay', 'drop', 'hang', 'cut', 'drip', 'status', 'malformed'];
+const FAULT_KINDS: FaultKind[] = ['delay', 'drop', 'hang', 'cut', 'drip', 'status', 'malformed', 'late', 'lost'];
 const OUTAGE_KINDS: Outage['kind'][] = ['hang', 'drop', 'status'];
 
 export type SecretKind = 'token' | 'refreshToken' | 'pushToken' | 'smsCode' | 'onetimeCode' | 'phone';
@@ -266,6 +266,7 @@ export function registerDevRoutes(app: FastifyInstance, state: SandboxState, opt
       status: wholeNumber(body, 'status', 500, 100, 599),
       body: body.body ?? { error: 'Injected fault' },
       bytes: wholeNumber(body, 'bytes', 4, 1, 1_000_000),
+      retryAfter: optionalField(body, 'retryAfter') ?? null,
       remaining: wholeNumber(body, 'count', 1, 1, 1_000_000),
     });
     return { ok: true };

@@ -42,7 +42,7 @@ interface CodeEntry {
   checksLeft: number;
 }
 
-export type FaultKind = 'delay' | 'drop' | 'hang' | 'cut' | 'drip' | 'status' | 'malformed';
+export type FaultKind = 'delay' | 'drop' | 'hang' | 'cut' | 'drip' | 'status' | 'malformed' | 'late' | 'lost';
 
 export interface Fault {
   path: string;
@@ -53,6 +53,8 @@ export interface Fault {
   body: unknown;
   /** Drip: bytes per chunk (ms is the pause between chunks). */
   bytes: number;
+  /** Status: a Retry-After header to send with it; null: none. */
+  retryAfter: string | null;
   remaining: number;
 }
 
@@ -71,7 +73,8 @@ export interface SeenRequest {
   hasAuthorization: boolean;
 }
 
-export type SendResult = { ok: true; sendsLeft: number; checksLeft: number } | { ok: false };
+/** A refused send says how long until another may go (null: none will, the sends are used up). */
+export type SendResult = { ok: true; sendsLeft: number; checksLeft: number } | { ok: false; waitMs: number | null };
 export type CheckResult = { ok: boolean; sendsLeft: number; checksLeft: number };
 
 export class SandboxState {
@@ -193,7 +196,8 @@ export class SandboxState {
   sendCode(phone: string): SendResult {
     const entry = this.codeEntry(phone);
     const tooEarly = entry.sentAt !== null && this.now() - entry.sentAt < RESEND_DELAY_MS;
-    if (tooEarly || entry.sendsLeft <= 0) return { ok: false };
+    if (entry.sendsLeft <= 0) return { ok: false, waitMs: null };
+    if (tooEarly) return { ok: false, waitMs: RESEND_DELAY_MS - (this.now() - (entry.sentAt ?? 0)) };
     const code = this.random.digits(4);
     entry.code = code;
     entry.sentAt = this.now();

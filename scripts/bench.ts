@@ -335,7 +335,7 @@ async function main(): Promise<void> {
     });
     const body = (await answer.json()) as { auth?: { token: string; refreshToken: string } };
     if (!answer.ok || body.auth === undefined) throw new Error(`The sandbox made no session (status ${answer.status})`);
-    return { accessToken: body.auth.token, refreshToken: body.auth.refreshToken, phone: DEMO_PHONE };
+    return { accessToken: body.auth.token, refreshToken: body.auth.refreshToken, tokensPhone: DEMO_PHONE, phone: DEMO_PHONE };
   };
   // What an earlier start kept: the balance and the bound card (the barcode the fallback shows).
   const kept = {

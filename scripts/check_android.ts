@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type LibraryManifest, mergeManifests } from './check_android_merger';
+import { androidShortcutFailures } from './check_shortcuts';
 import { prebuildInCopy } from './prebuild_copy';
 
 export const APPLICATION_ID = 'uz.kelvo.loyalty';
@@ -207,7 +208,7 @@ function main(): void {
     const gradle = checkAppBuildGradle(readFileSync(join(dir, 'android/app/build.gradle'), 'utf8'));
     const result = mergeManifests(app, manifests, APPLICATION_ID);
     if (result.merged === null) return [...result.errors.map((e) => `the manifest does not merge: ${e}`), ...gradle];
-    return [...checkMerged(result.merged, linked), ...gradle];
+    return [...checkMerged(result.merged, linked), ...gradle, ...androidShortcutFailures(dir)];
   });
   if (failures.length > 0) {
     console.error('Android manifest check failed:\n- ' + failures.join('\n- '));

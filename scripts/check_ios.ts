@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import plist from '@expo/plist';
+import { iosShortcutFailures } from './check_shortcuts';
 import { prebuildInCopy } from './prebuild_copy';
 
 // Written out again on purpose: the check must not take its expectation from the config it checks.
@@ -140,6 +141,7 @@ function main(): void {
       xcodeEnv: read(join(dir, 'ios/.xcode.env')),
     });
     if (!existsSync(join(app, 'GoogleService-Info.plist'))) found.push('the Firebase plist was not copied into the project');
+    found.push(...iosShortcutFailures(dir));
     return found;
   });
   if (failures.length > 0) {

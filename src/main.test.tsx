@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Notifications from 'expo-notifications';
 import { settings } from './config/settings';
 import { AuthController } from './controllers/auth_controller';
 import { HomeController } from './controllers/home_controller';
@@ -7,7 +9,10 @@ import { currentRouteName, replaceStack } from './core/navigation';
 import { find, resetRegistry } from './core/registry';
 import { session } from './core/session';
 import { _AppState, backToSignIn, main, rootApp, startSession } from './main';
-import { preferences } from './platform/preferences';
+import { androidChannel, FirebaseApi } from './notification_service';
+import { localNotifications as webNotifications } from './platform/local_notifications.web';
+import { notificationBanner } from './platform/notification_banner';
+import { preferences, resetPreferencesCache } from './platform/preferences';
 import { remoteConfig } from './platform/remote_config';
 import { authController, offline, stub } from './test/controllers';
 
@@ -15,6 +20,10 @@ jest.mock('./core/navigation', () => ({
   ...jest.requireActual('./core/navigation'),
   replaceStack: jest.fn(),
   currentRouteName: jest.fn(),
+}));
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
+  dismissAllNotificationsAsync: jest.fn(async () => undefined),
 }));
 jest.mock('./platform/remote_config', () => {
   const defaults: Record<string, string> = {};
@@ -108,5 +117,49 @@ describe('the start of a session', () => {
     expect(auth.login).toHaveBeenCalledTimes(sent);
     expect(home.getAccountBalance).toHaveBeenCalledTimes(sent);
     expect(home.getQRCodeData).toHaveBeenCalledTimes(sent);
+  });
+});
+
+describe('the end of a session', () => {
+  const PHONE = '+998901234567';
+  const tokens = { access: 'access', refresh: 'refresh' };
+  const push = { messageId: 'm-1', notification: { title: 'Aziz, your personal offer', body: 'Only today' } };
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    resetPreferencesCache();
+  });
+  const ends = [
+    ['sign-out', () => session.end()],
+    ['another customer signing in over it', () => session.start('+998939876543', tokens)],
+  ] as const;
+
+  it.each(ends)('takes away what the tray shows on the phone: %s', async (_name, end) => {
+    await main();
+    new _AppState(rootApp.get()!);
+    await session.start(PHONE, tokens);
+    const dismissed = jest.mocked(Notifications.dismissAllNotificationsAsync);
+    dismissed.mockClear();
+    await end();
+    expect(dismissed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(ends)("closes the web banner of the customer's push: %s", async (_name, end) => {
+    await main();
+    const firebaseApi = new FirebaseApi(rootApp.get()!.firebaseApi.messaging, androidChannel, webNotifications);
+    new _AppState({ ...rootApp.get()!, firebaseApi });
+    await session.start(PHONE, tokens);
+    firebaseApi._onForegroundMessage(push);
+    await Promise.resolve();
+    expect(notificationBanner.current?.title).toBe('Aziz, your personal offer');
+    await end();
+    expect(notificationBanner.current).toBeNull();
+  });
+
+  it("a sign-in keeps the customer's own notifications", async () => {
+    await main();
+    new _AppState(rootApp.get()!);
+    jest.mocked(Notifications.dismissAllNotificationsAsync).mockClear();
+    await session.start(PHONE, tokens);
+    expect(Notifications.dismissAllNotificationsAsync).not.toHaveBeenCalled();
   });
 });

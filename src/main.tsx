@@ -15,6 +15,7 @@ import { NotificationController } from './controllers/notification_controller';
 import { NotificationPermissionController } from './controllers/notification_permission_controller';
 import { TransactionsController } from './controllers/transactions_controller';
 import { TranslationController } from './controllers/translation_controller';
+import { configureAppLinks, openAppLink, parseAppLink } from './core/app_links';
 import { configureTokenRenewal, httpClient, setTokenTransport } from './core/http_client';
 import { errorText, log } from './core/log';
 import { currentRouteName, navigationRef, onNavigationReady, replaceStack, type RootStackParamList } from './core/navigation';
@@ -27,6 +28,7 @@ import { AppLocalizationDelegate, useS } from './l10n/l10n';
 import { androidChannel, FirebaseApi } from './notification_service';
 import { DatePickerSheet } from './platform/date_picker';
 import { firebaseApp } from './platform/firebase_app';
+import { incomingLinks } from './platform/incoming_links';
 import { launchSplash } from './platform/launch_splash';
 import { localNotifications } from './platform/local_notifications';
 import { messaging } from './platform/messaging';
@@ -119,6 +121,7 @@ export class _AppState {
   readonly auth: AuthController;
   readonly home: HomeController;
   private sessionStarted = false;
+  private launchLinkRead = false;
   readonly delegate = new AppLocalizationDelegate();
 
   constructor(readonly app: AppProps) {
@@ -131,6 +134,10 @@ export class _AppState {
     configureTokenRenewal({ baseUrl: auth.baseUrl, onExpired: backToSignIn });
     setBearerOrigin(auth.baseUrl);
     setTokenTransport(tokenTransport);
+    // Nothing of one customer's notifications stays on show for the next.
+    session.onCustomerChange((customer, previous) => {
+      if (customer === '' || previous !== '') app.firebaseApi.dismissNotifications();
+    });
     this.home = put(new HomeController(this.baseUrl, this.client));
     put(new NotificationController(this.baseUrl, this.client));
     put(new TransactionsController(this.baseUrl, this.client));
@@ -138,6 +145,21 @@ export class _AppState {
     this.translation = put(new TranslationController());
     // Asked for by the tab container once the signed-in customer's home tab has drawn.
     put(new NotificationPermissionController());
+    configureAppLinks({ onTill: () => void this.home.refreshTill() });
+  }
+
+  /** Follows the link the app was opened with and every later one; returns the unsubscribe. */
+  listenForLinks(): () => void {
+    const follow = (url: string | null) => openAppLink(parseAppLink(url, incomingLinks.webOrigin));
+    // Once per start, however often the root view mounts.
+    if (!this.launchLinkRead) {
+      this.launchLinkRead = true;
+      incomingLinks
+        .initialUrl()
+        .then(follow)
+        .catch((e: unknown) => log('Launch link not read: ' + errorText(e)));
+    }
+    return incomingLinks.subscribe(follow);
   }
 
   /** Once per start, however often the root view mounts. */
@@ -207,7 +229,9 @@ export const App = observer(function App(props: AppProps) {
       { fireImmediately: true },
     );
     const frame = requestAnimationFrame(() => state.afterFirstFrame());
+    const stopLinks = state.listenForLinks();
     return () => {
+      stopLinks();
       stop();
       cancelAnimationFrame(frame);
     };

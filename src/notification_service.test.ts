@@ -2,6 +2,8 @@ import { setLogSink } from './core/log';
 import { androidChannel, FirebaseApi } from './notification_service';
 import type { LocalNotificationsApi } from './platform/local_notifications.types';
 import type { MessagingApi } from './platform/messaging.types';
+import { messaging as webMessaging } from './platform/messaging.web';
+import { preferences } from './platform/preferences';
 
 const SECRET = 'fcm-secret-token-123';
 
@@ -32,6 +34,17 @@ describe('getToken', () => {
     const api = apiWith({ getToken: () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')) });
     await expect(api.getToken()).resolves.toBeNull();
     expect(lines).toEqual(['Ошибка при получении FCM Token: SERVICE_NOT_AVAILABLE']);
+  });
+});
+
+describe("the web stand-in's token on a full device", () => {
+  it('serves the token all the same: the failed write is logged, never thrown', async () => {
+    const full = Object.assign(new Error('exceeded the quota'), { name: 'QuotaExceededError' });
+    jest.spyOn(preferences, 'setString').mockRejectedValueOnce(full);
+    const token = await apiWith(webMessaging).getToken();
+    expect(token).toMatch(/^[0-9a-f-]{36}$/);
+    expect(lines).toEqual(['Push token not kept: exceeded the quota']);
+    await webMessaging.deleteToken();
   });
 });
 

@@ -1,7 +1,8 @@
 import type { DefaultTreeAdapterTypes } from 'parse5';
+import { openAppLink, pushLink } from './core/app_links';
 import { loadHtmlParser } from './core/html_parser';
 import { errorText, log } from './core/log';
-import { currentRouteName, onRouteChange, push } from './core/navigation';
+import { currentRouteName, onRouteChange } from './core/navigation';
 import { wait } from './core/wait';
 import type { AndroidChannel, LocalNotificationsApi } from './platform/local_notifications.types';
 import { messaging as platformMessaging } from './platform/messaging';
@@ -45,6 +46,14 @@ export class FirebaseApi {
     } catch (e) {
       log('Push token not deleted: ' + errorText(e));
     }
+  }
+
+  /**
+   * A session ended (or another customer came): what is on show of the previous customer goes, the
+   * banner at once and the tray as soon as the system has it. Never fails.
+   */
+  dismissNotifications(): void {
+    this.localNotifications.dismissAll().catch((e: unknown) => log('Notifications not dismissed: ' + errorText(e)));
   }
 
   /** The Apple push token (always null on Android); never fails. */
@@ -113,8 +122,8 @@ export class FirebaseApi {
       await urlLauncher.launch(link, { mode: 'default' });
       return;
     }
-    const messageId = pushedMessageId(message);
-    push('NotificationsScreen', messageId === null ? { openLatest: true } : { openLatest: true, messageId });
+    // The same road as a link: signed out it goes through sign-in first.
+    openAppLink(pushLink(pushedMessageId(message)));
   }
 
   _onForegroundMessage(message: PushMessage): void {

@@ -1,5 +1,6 @@
 import { setLogSink } from './core/log';
-import { push } from './core/navigation';
+import { push, replaceStack } from './core/navigation';
+import { session } from './core/session';
 import { androidChannel, extractFirstLink, FirebaseApi, handleBackgroundMessage } from './notification_service';
 import type { LocalNotification, LocalNotificationsApi } from './platform/local_notifications.types';
 import type { AuthorizationStatusName, MessagingApi, PushMessage } from './platform/messaging.types';
@@ -34,6 +35,7 @@ function fakeLocal() {
     }),
     android: { createNotificationChannel: jest.fn(async () => undefined) },
     show: jest.fn(async (_n: LocalNotification) => undefined),
+    dismissAll: jest.fn(async () => undefined),
   } satisfies LocalNotificationsApi;
   return { local, state };
 }
@@ -53,6 +55,8 @@ beforeEach(() => {
   lines = [];
   setLogSink((l) => lines.push(l));
   setRoutes('PersistentContentScreen');
+  // A signed-in customer: taps route at once.
+  jest.spyOn(session, 'hasStoredSession').mockReturnValue(true);
   launch = jest.spyOn(urlLauncher, 'launch').mockResolvedValue(true);
   jest.useFakeTimers();
 });
@@ -60,6 +64,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   launch.mockRestore();
+  jest.restoreAllMocks();
   setLogSink(null);
 });
 
@@ -184,6 +189,22 @@ describe('handleMessage', () => {
   ])('names the message of %s in its data', async (_name, data, params) => {
     await api().handleMessage({ ...message('no link'), data });
     expect(push).toHaveBeenCalledWith('NotificationsScreen', params);
+  });
+
+  it.each([
+    ['an id that is no message id', { id: '../../Account/balance' }],
+    ['a huge id', { id: '9'.repeat(400) }],
+  ])('opens the home tab and nothing else for %s', async (_name, data) => {
+    await api().handleMessage({ ...message('no link'), data });
+    expect(push).not.toHaveBeenCalled();
+    expect(replaceStack).toHaveBeenCalledWith('PersistentContentScreen');
+  });
+
+  it('signed out, goes through sign-in first', async () => {
+    jest.spyOn(session, 'hasStoredSession').mockReturnValue(false);
+    await api().handleMessage({ ...message('no link'), data: { id: '7' } });
+    expect(push).not.toHaveBeenCalled();
+    expect(replaceStack).toHaveBeenCalledWith('LoginScreen');
   });
 
   it('does nothing without a message', async () => {

@@ -1,12 +1,15 @@
 import { Platform } from 'react-native';
-import { AuthController, getRegistrationPayload } from './auth_controller';
+import { AuthController, CHECK_TIMEOUT_MS, CodeAcceptedNotStored, getRegistrationPayload } from './auth_controller';
 import { TransactionsController } from './transactions_controller';
 import { settings } from '../config/settings';
 import { CustomerNotFound, MessageException, NoAnswer, RetryAfterDelayException } from '../core/exceptions';
 import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { put, resetRegistry } from '../core/registry';
+import { REQUEST_TIMEOUT_MS } from '../core/request_handlers';
 import { session } from '../core/session';
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure_store';
 import { ANY, NO_ANSWER, testBackEnd, type Seen } from '../test/backend';
 import { authController, NO_CLIENT } from '../test/controllers';
 
@@ -16,6 +19,7 @@ class WithStatus {
   constructor(
     readonly status: number,
     readonly json: unknown = {},
+    readonly headers: Record<string, string> = {},
   ) {}
 }
 type Reply = unknown | typeof DROP;
@@ -38,8 +42,7 @@ let pushToken: string | null = PUSH;
 
 function controller(reviewPhone = REVIEW): AuthController {
   const c = authController({ baseUrl: backEnd.origin, client: httpClient(), pushToken, reviewOtp: '4242', reviewPhone });
-  c.accessToken = ACCESS;
-  c.refreshToken = REFRESH;
+  session.holdSignIn({ access: ACCESS, refresh: REFRESH });
   return c;
 }
 
@@ -69,7 +72,7 @@ beforeEach(() => {
   backEnd.on(ANY, (s) => {
     const reply = answer(s);
     if (reply === DROP) return NO_ANSWER;
-    if (reply instanceof WithStatus) return { status: reply.status, json: reply.json };
+    if (reply instanceof WithStatus) return { status: reply.status, json: reply.json, headers: reply.headers };
     return typeof reply === 'string' ? { text: reply } : { json: reply };
   });
   pushToken = PUSH;
@@ -404,8 +407,7 @@ describe('hasToken', () => {
     ['', '', false],
   ])('access %p refresh %p gives %p', (access, refresh, expected) => {
     const c = controller();
-    c.accessToken = access;
-    c.refreshToken = refresh;
+    session.holdSignIn({ access, refresh });
     expect(c.hasToken()).toBe(expected);
   });
 });
@@ -568,4 +570,162 @@ describe('logout', () => {
     await session.end();
     expect(c.firebaseApi.deleteToken).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('sign-in under expired tokens, refusals, late checks and a full device', () => {
+  beforeEach(async () => {
+    session.reset();
+    await preferences.remove('phone');
+  });
+  const byPath = (routes: Record<string, Reply | Reply[]>) => {
+    const queues = new Map(Object.entries(routes).map(([p, r]) => [p, Array.isArray(r) ? [...r] : [r]]));
+    return (s: Seen): Reply => {
+      const queue = queues.get(s.path.split('?')[0]) ?? [];
+      return queue.length > 1 ? queue.shift() : (queue[0] ?? new WithStatus(404));
+    };
+  };
+  const paths = () => seen().map((s) => s.path);
+  const bearers = () => seen().map((s) => s.headers.authorization ?? null);
+
+  it.each<[string, Record<string, Reply | Reply[]>, string[]]>([
+    [
+      'the token is renewed with the sign-in pair and the send goes once more',
+      {
+        '/api/Customer/send_phone_code': [new WithStatus(401), sent(3, 4)],
+        '/api/Login/refresh_token': { auth: { token: 'new-access', refreshToken: 'new-refresh' } },
+      },
+      ['/api/Customer/send_phone_code', '/api/Login/refresh_token', '/api/Customer/send_phone_code'],
+    ],
+    [
+      'a refused renewal starts the sign-in over with a new login for the same number',
+      {
+        '/api/Customer/send_phone_code': [new WithStatus(401), sent(3, 4)],
+        '/api/Login/refresh_token': new WithStatus(401),
+        '/api/Login/by_phone': { auth: { token: 'new-access', refreshToken: 'new-refresh' } },
+      },
+      ['/api/Customer/send_phone_code', '/api/Login/refresh_token', '/api/Login/by_phone', '/api/Customer/send_phone_code'],
+    ],
+  ])('a send whose login token ran out: %s', async (_name, routes, expected) => {
+    answer = byPath(routes);
+    const c = controller();
+    c.phone = PHONE;
+    expect(await outcome(c.sendOTPCode(PHONE))).toBe('ok');
+    expect(paths()).toEqual(expected);
+    expect(bearers().at(-1)).toBe('Bearer new-access');
+    // One holder: the controller reads the renewed pair from the session.
+    expect([c.accessToken, c.refreshToken, session.signInTokens]).toEqual([
+      'new-access',
+      'new-refresh',
+      { access: 'new-access', refresh: 'new-refresh' },
+    ]);
+    if (paths().includes('/api/Login/refresh_token')) {
+      expect(seen()[1].json).toEqual({ token: ACCESS, refreshToken: REFRESH });
+    }
+  });
+
+  it('a send whose token cannot be renewed nor signed in again stays a failed send, sent once', async () => {
+    answer = byPath({
+      '/api/Customer/send_phone_code': new WithStatus(401),
+      '/api/Login/refresh_token': new WithStatus(401),
+      '/api/Login/by_phone': DROP,
+    });
+    const c = controller();
+    expect(await outcome(c.sendOTPCode(PHONE))).toBe('fail_code_not_sent');
+    expect(paths().filter((p) => p === '/api/Customer/send_phone_code')).toHaveLength(1);
+  });
+
+  it('the stored session takes the pair the session held, renewed or not', async () => {
+    answer = byPath({
+      '/api/Customer/check_code': [new WithStatus(401), { checkResult: true }],
+      '/api/Login/refresh_token': { auth: { token: 'new-access', refreshToken: 'new-refresh' } },
+    });
+    const c = controller();
+    expect(await outcome(c.verifyOTPCode('4711', PHONE))).toBe('ok');
+    expect([session.accessToken, session.refreshToken, session.customer, session.signInTokens]).toEqual([
+      'new-access',
+      'new-refresh',
+      PHONE,
+      null,
+    ]);
+  });
+
+  it.each<[string, Reply, number]>([
+    ['a 429 without Retry-After waits the short wait', new WithStatus(429, { 'loyalty-code': 76504 }), 30],
+    ['a 429 with Retry-After in seconds waits that long', new WithStatus(429, {}, { 'Retry-After': '120' }), 120],
+    [
+      'a 503 with Retry-After as a date waits until then',
+      new WithStatus(503, {}, { 'Retry-After': new Date(T0 + 45_000).toUTCString() }),
+      45,
+    ],
+  ])('a refused send: %s, and no tap sends again before', async (_name, reply, seconds) => {
+    answer = () => reply;
+    const c = controller();
+    const before = performance.now();
+    expect(await outcome(c.sendOTPCode(PHONE))).toBe(`retry ${seconds}`);
+    expect(c.nextCodeRequestAt - before).toBeGreaterThanOrEqual(seconds * 1000 - 1000);
+    for (let i = 0; i < 5; i += 1) expect((await outcome(c.sendOTPCode(PHONE))).startsWith('retry ')).toBe(true);
+    expect(seen()).toHaveLength(1);
+  });
+
+  it('a sent code with a Retry-After is still a sent code', async () => {
+    answer = () => new WithStatus(200, sent(3, 4), { 'Retry-After': '600' });
+    const c = controller();
+    expect(await outcome(c.sendOTPCode(PHONE))).toBe('ok');
+    expect(c.remainingNumberOfSendingAttempts).toBe(3);
+  });
+
+  it.each<[string, Reply, string, string[]]>([
+    [
+      'the back-end took it: signed in without another check',
+      { json: { currencies: [] } },
+      'ok',
+      ['/api/Customer/check_code', '/api/Account/balance'],
+    ],
+    [
+      'it did not: the typed code is checked as usual',
+      new WithStatus(403, { 'loyalty-code': 40300 }),
+      'fail_wrong_code',
+      ['/api/Customer/check_code', '/api/Account/balance', '/api/Customer/check_code'],
+    ],
+  ])('after a check without an answer, the next attempt asks the back-end first: %s', async (_name, probe, result, expected) => {
+    answer = byPath({ '/api/Customer/check_code': [DROP, { checkResult: false, ...sent(3, 3) }], '/api/Account/balance': probe });
+    const c = controller();
+    expect(await outcome(c.verifyOTPCode('4711', PHONE))).toBe('no answer');
+    expect(session.customer).toBe('');
+    expect(await outcome(c.verifyOTPCode('4711', PHONE))).toBe(result);
+    expect(paths()).toEqual(expected);
+    expect(seen()[1].headers.authorization).toBe('Bearer ' + ACCESS);
+    expect(session.customer).toBe(result === 'ok' ? PHONE : '');
+  });
+
+  it('a check is given long enough for a slow answer that still counts', async () => {
+    expect(CHECK_TIMEOUT_MS).toBeGreaterThan(REQUEST_TIMEOUT_MS);
+    answer = () => ({ checkResult: true });
+    const c = controller();
+    const post = jest.spyOn(c.client, 'post');
+    await c.verifyOTPCode('4711', PHONE);
+    expect(post.mock.calls.at(-1)?.[2]?.timeout).toBe(CHECK_TIMEOUT_MS);
+  });
+
+  it.each<[string, Error, string]>([
+    ['the web quota', Object.assign(new Error('exceeded'), { name: 'QuotaExceededError' }), 'storage_full'],
+    ['SQLite', new Error('database or disk is full (code 13 SQLITE_FULL)'), 'storage_full'],
+    ['any other write failure', new Error('Keystore unavailable'), 'fail_not_saved'],
+  ])(
+    'an accepted code the device cannot store (%s): nothing half-stored, the next try stores it without a check',
+    async (_n, failure, key) => {
+      answer = () => ({ checkResult: true });
+      const c = controller();
+      const write = jest.spyOn(secureStore, 'setItem').mockRejectedValueOnce(failure);
+      const failed = c.verifyOTPCode('4711', PHONE);
+      await expect(failed).rejects.toBeInstanceOf(CodeAcceptedNotStored);
+      await expect(failed).rejects.toMatchObject({ key });
+      expect([session.customer, session.phone, session.accessToken, session.hasStoredSession()]).toEqual(['', '', null, false]);
+      expect(preferences.getString('phone')).toBeNull();
+      write.mockRestore();
+      expect(await outcome(c.verifyOTPCode('0000', PHONE))).toBe('ok');
+      expect(seen()).toHaveLength(1);
+      expect([session.customer, session.accessToken]).toEqual([PHONE, ACCESS]);
+    },
+  );
 });

@@ -7,11 +7,25 @@ import { rememberKnownValues } from '../core/crash_report_filter_values';
 import { CustomerNotFound, MessageException, NoAnswer, RetryAfterDelayException } from '../core/exceptions';
 import { isJsonObject, jsonObject, requiredText, type JsonObject } from '../core/json';
 import { errorText, log } from '../core/log';
-import { postData, type ApiAnswer } from '../core/request_handlers';
-import { isSaneToken, session } from '../core/session';
+import { getData, postData, type ApiAnswer } from '../core/request_handlers';
+import { isSaneToken, session, StoreFailed } from '../core/session';
 
 const RESEND_DELAY_MS = 120_000;
 const ATTEMPTS = 4;
+/** A send refused without a Retry-After: the wait before another may be asked for. */
+export const REFUSED_SEND_WAIT_S = 30;
+/** A slow check still counts: its answer is waited for this long, well past the usual time-out. */
+export const CHECK_TIMEOUT_MS = 60_000;
+
+/** The code was accepted but the device could not store the session: nothing of it was kept. */
+export class CodeAcceptedNotStored extends MessageException {}
+
+/** Seconds to wait when the back-end refused a send for now (429, or any error status with a Retry-After); null otherwise. */
+function refusedSendWait(answer: ApiAnswer): number | null {
+  if (answer.status < 400) return null;
+  if (answer.retryAfterMs !== null) return Math.max(1, Math.ceil(answer.retryAfterMs / 1000));
+  return answer.status === 429 ? REFUSED_SEND_WAIT_S : null;
+}
 
 function objectBody(answer: { data: unknown } | null): JsonObject {
   if (answer === null) throw new Error('no answer');
@@ -106,8 +120,6 @@ function refuseUnusableTokens(holder: JsonObject): void {
 
 export class AuthController {
   phone = '';
-  refreshToken = '';
-  accessToken = '';
   isRegistering = false;
   remainingNumberOfSendingAttempts = ATTEMPTS;
   remainingNumberOfValidationAttempts = ATTEMPTS;
@@ -116,6 +128,11 @@ export class AuthController {
 
   /** Numbers signed in with the review code, without an SMS. */
   readonly reviewPhones: string[] = [];
+
+  /** A check got no answer: the back-end may have taken the code, so the next check asks it first. */
+  private _checkUnanswered = false;
+  /** The number whose code was accepted but whose session could not be stored; the next try stores it. */
+  private _acceptedNotStored: string | null = null;
 
   constructor(
     readonly baseUrl: string,
@@ -128,11 +145,64 @@ export class AuthController {
     for (const p of [settings.builtinReviewPhone, reviewPhone]) {
       if (p !== '') this.reviewPhones.push(p);
     }
-    makeAutoObservable(this, { baseUrl: false, client: false, firebaseApi: false, reviewOtp: false, reviewPhones: false });
+    makeAutoObservable(this, {
+      baseUrl: false,
+      client: false,
+      firebaseApi: false,
+      reviewOtp: false,
+      reviewPhones: false,
+      accessToken: false,
+      refreshToken: false,
+    });
+  }
+
+  /** The sign-in's access token, as the session holds it ('' when none). */
+  get accessToken(): string {
+    return session.signInTokens?.access ?? '';
+  }
+
+  /** The sign-in's refresh token, as the session holds it ('' when none). */
+  get refreshToken(): string {
+    return session.signInTokens?.refresh ?? '';
   }
 
   hasToken(): boolean {
     return this.refreshToken !== '' && this.accessToken !== '';
+  }
+
+  /**
+   * A code route with the sign-in's token. When that token has run out (401), it is renewed, or a new
+   * login for the same number starts the sign-in over, and the request goes once more.
+   */
+  private async _postSigned(path: string, body: Record<string, unknown>, timeoutMs?: number): Promise<ApiAnswer | null> {
+    const send = () => postData(this.client, body, this.baseUrl + path, { accessToken: this.accessToken, timeoutMs });
+    const first = await send();
+    if (first?.status !== 401 || !(await this._renewSignIn())) return first;
+    return send();
+  }
+
+  private async _renewSignIn(): Promise<boolean> {
+    const pair = session.signInTokens;
+    if (pair !== null) {
+      const answer = await postData(
+        this.client,
+        { token: pair.access, refreshToken: pair.refresh },
+        this.baseUrl + '/api/Login/refresh_token',
+        { requiredAuth: false },
+      );
+      const auth = answer !== null && isJsonObject(answer.data) ? answer.data.auth : null;
+      if (isJsonObject(auth) && isSaneToken(auth.token) && isSaneToken(auth.refreshToken)) {
+        session.holdSignIn({ access: auth.token, refresh: auth.refreshToken });
+        return true;
+      }
+    }
+    log('The sign-in token could not be renewed: signing in again');
+    try {
+      return (await this.login(this.phone)) !== null && this.hasToken();
+    } catch (e) {
+      log('Signing in again failed: ' + errorText(e));
+      return false;
+    }
   }
 
   async sendOTPCode(phone: string): Promise<void> {
@@ -141,12 +211,15 @@ export class AuthController {
     if (left > 0) throw new RetryAfterDelayException(Math.trunc(left / 1000));
     if (this.remainingNumberOfSendingAttempts <= 0) throw new MessageException('fail_limit_reached');
     try {
-      const answer = answered(
-        await postData(this.client, { Key: phone, Value: phone }, this.baseUrl + '/api/Customer/send_phone_code', {
-          accessToken: this.accessToken,
-        }),
-        'send code',
-      );
+      const answer = answered(await this._postSigned('/api/Customer/send_phone_code', { Key: phone, Value: phone }), 'send code');
+      // Refused for now: another send waits, so taps on the link do not hammer the back-end.
+      const wait = refusedSendWait(answer);
+      if (wait !== null) {
+        runInAction(() => {
+          this.nextCodeRequestAt = monotonicNow() + wait * 1000;
+        });
+        throw new RetryAfterDelayException(wait);
+      }
       refuseServerFailure(answer);
       const body = objectBody(answer);
       if ('loyalty-code' in body) {
@@ -186,44 +259,80 @@ export class AuthController {
       await this._storeSession(phone);
       return;
     }
+    // Accepted already: only the storing is tried again.
+    if (this._acceptedNotStored === phone) {
+      await this._storeSession(phone);
+      return;
+    }
     if (this.remainingNumberOfValidationAttempts <= 0) throw new MessageException('fail_limit_reached');
     try {
-      const answer = answered(
-        await postData(this.client, { key: phone, code }, this.baseUrl + '/api/Customer/check_code', {
-          accessToken: this.accessToken,
-        }),
-        'check code',
-      );
+      if (this._checkUnanswered && (await this._acceptedMeanwhile())) {
+        await this._accepted(phone);
+        return;
+      }
+      const answer = answered(await this._postSigned('/api/Customer/check_code', { key: phone, code }, CHECK_TIMEOUT_MS), 'check code');
       // Without a readable result the check was not answered: no attempt is used up.
       if (serverFailed(answer)) throw new NoAnswer(`check code: status ${answer.status}`);
       const body = objectBody(answer);
       const accepted = body.checkResult;
       if (typeof accepted !== 'boolean') throw new NoAnswer('check code: "checkResult" is not a truth value');
+      this._checkUnanswered = false;
       if (accepted) {
-        runInAction(() => {
-          this.remainingNumberOfSendingAttempts = ATTEMPTS;
-          this.remainingNumberOfValidationAttempts = ATTEMPTS;
-        });
-        await this._storeSession(phone);
+        await this._accepted(phone);
         return;
       }
       this._takeAttemptCounts(body);
       throw new MessageException('fail_wrong_code');
     } catch (e) {
+      if (e instanceof NoAnswer) this._checkUnanswered = true;
       if (e instanceof MessageException || e instanceof NoAnswer) throw e;
       log('Checking the code failed: ' + errorText(e));
       throw new MessageException('fail_code_not_sent');
     }
   }
 
+  /**
+   * After a check without an answer: whether the back-end took the code anyway. The sign-in's token
+   * opens the customer's routes only once its code was accepted, so the balance answers for it.
+   */
+  private async _acceptedMeanwhile(): Promise<boolean> {
+    const answer = await getData(this.client, this.baseUrl + '/api/Account/balance', { accessToken: this.accessToken });
+    if (answer === null || serverFailed(answer)) throw new NoAnswer('check code: the earlier check is still not known');
+    this._checkUnanswered = false;
+    const taken = answer.status === 200 && isJsonObject(answer.data) && !('loyalty-code' in answer.data);
+    log(taken ? 'The earlier check had been accepted' : 'The earlier check had not been accepted');
+    return taken;
+  }
+
+  private async _accepted(phone: string): Promise<void> {
+    runInAction(() => {
+      this.remainingNumberOfSendingAttempts = ATTEMPTS;
+      this.remainingNumberOfValidationAttempts = ATTEMPTS;
+    });
+    await this._storeSession(phone);
+  }
+
   private async _storeSession(phone: string): Promise<void> {
-    await session.start(phone, { access: this.accessToken, refresh: this.refreshToken });
+    const pair = session.signInTokens ?? { access: '', refresh: '' };
+    try {
+      await session.start(phone, pair);
+    } catch (e) {
+      if (!(e instanceof StoreFailed)) throw e;
+      log('Storing the session failed: ' + errorText(e.cause));
+      this._acceptedNotStored = phone;
+      throw new CodeAcceptedNotStored(e.full ? 'storage_full' : 'fail_not_saved');
+    }
+    this._acceptedNotStored = null;
+    this._checkUnanswered = false;
   }
 
   /** Asks for tokens; `CustomerNotFound` when the number has no customer. */
   async login(phone?: string | null): Promise<unknown> {
     const number = phone ?? '';
     this.phone = number;
+    // A new pair: what an earlier check left open belongs to the old one.
+    this._checkUnanswered = false;
+    this._acceptedNotStored = null;
     // A sign-in started for an ended session (the start-up one, before a sign-out) leaves no tokens here.
     const id = session.id;
     const pushToken = await this.firebaseApi.getToken();
@@ -262,14 +371,11 @@ export class AuthController {
 
   private _setTokens(holder: JsonObject): void {
     refuseUnusableTokens(holder);
+    // Each token is taken as soon as it reads, as the back-end's answer may hold only one.
     const access = requiredText(holder, 'token');
-    runInAction(() => {
-      this.accessToken = access;
-    });
+    session.holdSignIn({ access, refresh: this.refreshToken });
     const refresh = requiredText(holder, 'refreshToken');
-    runInAction(() => {
-      this.refreshToken = refresh;
-    });
+    session.holdSignIn({ access, refresh });
   }
 
   /** Creates a customer for the controller's `phone`. */
@@ -327,12 +433,13 @@ export class AuthController {
   private _forget(): void {
     runInAction(() => {
       this.phone = '';
-      this.refreshToken = '';
-      this.accessToken = '';
       this.isRegistering = false;
       this.remainingNumberOfSendingAttempts = ATTEMPTS;
       this.remainingNumberOfValidationAttempts = ATTEMPTS;
       this.nextCodeRequestAt = monotonicNow();
     });
+    session.holdSignIn(null);
+    this._checkUnanswered = false;
+    this._acceptedNotStored = null;
   }
 }

@@ -316,10 +316,13 @@ export class HomeController {
   /** The bound card's number, once per start in the background (the card screen's own load). */
   loadCardOnce(): Promise<void> {
     if (this.cardLoaded || session.phone === '') return Promise.resolve();
-    this.cardLoad ??= this._loadCard().finally(() => {
-      this.cardLoad = null;
+    if (this.cardLoad !== null) return this.cardLoad;
+    // The previous customer's load is let go at the change (see _wipeMemory): nobody joins it.
+    const load: Promise<void> = this._loadCard().finally(() => {
+      if (this.cardLoad === load) this.cardLoad = null;
     });
-    return this.cardLoad;
+    this.cardLoad = load;
+    return load;
   }
 
   private async _loadCard(): Promise<void> {
@@ -357,6 +360,7 @@ export class HomeController {
     this.tillFailedAt = null;
     this.codeFailures = 0;
     this.cardLoaded = false;
+    this.cardLoad = null;
     this.tillLoad = null;
     this._clearRenewal();
   }

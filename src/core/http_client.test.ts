@@ -264,15 +264,18 @@ describe('token renewal', () => {
     },
   );
 
+  // The back-end answered and gave no usable pair: the session is over.
   test.each<[string, Reply]>([
     ['no "auth"', { json: { 'loyalty-code': 3 } }],
     ['"auth" null', { json: { auth: null } }],
     ['a token that is not a text', { json: { auth: { token: 5, refreshToken: 'r' } } }],
     ['an empty token', { json: { auth: { token: '', refreshToken: 'r' } } }],
-    ['a list', { json: [renewed] }],
+    ['a token no header carries', { json: { auth: { token: 'a b', refreshToken: 'r' } } }],
     ['a 401 on the refresh itself', expired],
-    ['a text body', { text: 'no', type: 'text/plain' }],
-  ])('a refresh answering %s sends to LoginScreen once, passes the 401 on, keeps the tokens', async (_name, refresh) => {
+    ['a 400 with a text body', { status: 400, text: 'bad token', type: 'text/plain' }],
+    ['a 403 without a body', { status: 403, json: undefined }],
+    ['a 500 that carries a refusal code', { status: 500, json: { 'loyalty-code': 40100 } }],
+  ])('a refresh refused with %s sends to LoginScreen once, passes the 401 on, keeps the tokens', async (_name, refresh) => {
     serve(renewingBackEnd(() => refresh));
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answer?.status).toBe(401);
@@ -280,6 +283,37 @@ describe('token renewal', () => {
     expect(renewal.movesToSignIn()).toBe(1);
     expect(session.accessToken).toBe('old-access');
     expect(session.refreshToken).toBe('old-refresh');
+  });
+
+  // Nothing is known of the tokens: the customer stays, the held request ends as one without an answer,
+  // and the next 401 asks again; a later refusal ends the session then.
+  test.each<[string, Reply]>([
+    ['a 503', { status: 503, json: { message: 'maintenance' } }],
+    ['a 502 with a page', { status: 502, text: '<html>Bad gateway</html>', type: 'text/html' }],
+    ['a 429', { status: 429, json: {} }],
+    ['a dropped connection', 'drop'],
+    ['an undecodable body', { text: '{"auth": {', type: 'application/json' }],
+    ['a page instead of JSON', { text: '<html>sign in to the Wi-Fi</html>', type: 'text/html' }],
+    ['an empty body', { json: undefined }],
+    ['a list', { json: [renewed] }],
+  ])('a refresh answered with %s keeps the customer in and is asked again at the next 401', async (_name, refresh) => {
+    let refreshes = 0;
+    serve(
+      renewingBackEnd(() => {
+        refreshes += 1;
+        if (refreshes === 1) return refresh;
+        return refreshes === 2 ? { json: renewed } : expired;
+      }),
+    );
+    const client = httpClient();
+    expect(await getData(client, url('/api/Account/balance'))).toBeNull();
+    expect(await postData(client, {}, url('/api/Customer/save'))).toMatchObject({ status: 200 });
+    expect([renewal.movesToSignIn(), hits('/api/Login/refresh_token').length]).toEqual([0, 2]);
+    expect([session.accessToken, session.refreshToken]).toEqual(['new-access', 'new-refresh']);
+    // The pair then stops working and its renewal is refused: that ends it.
+    serve((s) => (s.path.startsWith('/api/Login/refresh_token') ? expired : { status: 401, json: {} }));
+    expect((await getData(client, url('/api/Account/balance')))?.status).toBe(401);
+    expect(renewal.movesToSignIn()).toBe(1);
   });
 
   test.each([null, ''])('with no stored refresh token (%p) a 401 is passed on: no refresh, no move', async (stored) => {
@@ -338,6 +372,22 @@ describe('token renewal', () => {
     expect(renewal.movesToSignIn()).toBe(0);
   });
 
+  test('a shared refresh without an answer ends every waiting request as one without an answer', async () => {
+    serve(
+      renewingBackEnd(async () => {
+        await realWait(50);
+        return { status: 503, json: {} };
+      }),
+    );
+    const client = httpClient();
+    const answers = await Promise.all([getData(client, url('/api/Item/1')), postData(client, {}, url('/api/Item/2'))]);
+    expect(answers).toEqual([null, null]);
+    expect(hits('/api/Login/refresh_token')).toHaveLength(1);
+    // Neither was sent again: the caller's own schedule asks later.
+    expect([hits('/api/Item/1').length, hits('/api/Item/2').length]).toEqual([1, 1]);
+    expect(renewal.movesToSignIn()).toBe(0);
+  });
+
   test('a failed shared refresh sends to LoginScreen once for all waiting requests', async () => {
     serve(
       renewingBackEnd(async () => {
@@ -381,7 +431,7 @@ describe('token renewal', () => {
     expect(renewal.movesToSignIn()).toBe(1);
   });
 
-  test('a refresh that hangs is sent once and ends at its time-out; the 401 is passed on', async () => {
+  test('a refresh that hangs is sent once and ends at its time-out; the request ends without an answer, the customer stays', async () => {
     fakeTimers();
     serve(renewingBackEnd(() => 'hang'));
     let answer: unknown = 'pending';
@@ -390,8 +440,9 @@ describe('token renewal', () => {
       await jest.advanceTimersByTimeAsync(5000);
       await realWait(5);
     }
-    expect((answer as { status: number }).status).toBe(401);
+    expect(answer).toBeNull();
     expect(hits('/api/Login/refresh_token')).toHaveLength(1);
-    expect(renewal.movesToSignIn()).toBe(1);
+    expect(renewal.movesToSignIn()).toBe(0);
+    expect([session.accessToken, session.refreshToken]).toEqual(['old-access', 'old-refresh']);
   });
 });

@@ -118,7 +118,7 @@ export interface RefreshAuth {
 export interface TokenRenewal {
   /** Origin of the auth back-end that renews the token pair. */
   baseUrl: string;
-  /** Runs once per failed renewal: the session is over. */
+  /** Runs once per renewal the back-end refused: the session is over. */
   onExpired: () => void;
 }
 
@@ -130,68 +130,107 @@ export function configureTokenRenewal(hooks: TokenRenewal | null): void {
 }
 
 /**
- * Renews the token pair of the current session; the "auth" object of the answer, or null when the
- * renewal failed. A pair that arrives after its session ended is not stored (null too). Never throws.
+ * How a renewal went. Only `refused` ends the session: the back-end answered and gave no usable
+ * pair. `unanswered` (no exchange, a server failure, a body that is not the back-end's JSON) says
+ * nothing about the tokens, so they are kept and the next 401 asks again.
  */
-export async function refreshToken(): Promise<RefreshAuth | null> {
+type RenewalOutcome =
+  | { kind: 'renewed'; auth: RefreshAuth & { token: string; refreshToken: string } }
+  | { kind: 'refused' }
+  | { kind: 'unanswered' }
+  | { kind: 'ended' };
+
+// Statuses that tell of the way to the back-end, not of the tokens.
+const NOT_ANSWERED_STATUSES = new Set([408, 429]);
+
+function refusalCode(data: unknown): boolean {
+  return isJsonObject(data) && 'loyalty-code' in data;
+}
+
+async function renew(): Promise<RenewalOutcome> {
   const id = session.id;
   try {
     const baseUrl = renewalHooks?.baseUrl;
     if (baseUrl === undefined) {
       log('refreshToken: token renewal not configured');
-      return null;
+      return { kind: 'refused' };
     }
     const body = { token: session.accessToken ?? null, refreshToken: session.refreshToken ?? null };
     const answer = await postData(httpClient(), body, baseUrl + '/api/Login/refresh_token', { requiredAuth: false });
-    if (answer === null || !isJsonObject(answer.data)) return null;
-    const auth = answer.data.auth;
-    if (!isJsonObject(auth)) return null;
-    // Store the pair only whole and sane: anything less is a failed renewal,
-    // and a failed renewal leaves the stored session as it was.
-    if (!isSaneToken(auth.token) || !isSaneToken(auth.refreshToken)) {
-      log('refreshToken: the answer holds no usable token pair');
-      return null;
+    if (!session.isCurrent(id)) return { kind: 'ended' };
+    if (answer === null) {
+      log('refreshToken: no answer');
+      return { kind: 'unanswered' };
     }
-    if (session.ended(id, 'a renewal')) return null;
+    const { status, data } = answer;
+    if ((status >= 500 || NOT_ANSWERED_STATUSES.has(status)) && !refusalCode(data)) {
+      log('refreshToken: no answer, status', status);
+      return { kind: 'unanswered' };
+    }
+    if (status >= 400) return { kind: 'refused' };
+    // A page or an empty body is not the back-end speaking (a portal, a proxy): nothing is known.
+    if (!isJsonObject(data)) {
+      log('refreshToken: the answer is no JSON object');
+      return { kind: 'unanswered' };
+    }
+    const auth = data.auth;
+    // Store the pair only whole and sane: anything less is a refusal, and leaves the stored session as it was.
+    if (!isJsonObject(auth) || !isSaneToken(auth.token) || !isSaneToken(auth.refreshToken)) {
+      log('refreshToken: the answer holds no usable token pair');
+      return { kind: 'refused' };
+    }
+    const pair = auth as RefreshAuth & { token: string; refreshToken: string };
+    if (session.ended(id, 'a renewal')) return { kind: 'ended' };
     try {
-      await session.setTokens(auth.token, auth.refreshToken, id);
+      await session.setTokens(pair.token, pair.refreshToken, id);
     } catch (e) {
       // The repeat still uses the token of the answer.
       log('refreshToken: storing the tokens failed:', errorText(e));
     }
-    return auth;
+    return { kind: 'renewed', auth: pair };
   } catch (e) {
     log('refreshToken failed:', errorText(e));
-    return null;
+    return { kind: 'unanswered' };
   }
+}
+
+/**
+ * Renews the token pair of the current session; the "auth" object of the answer, or null when the
+ * renewal failed. A pair that arrives after its session ended is not stored (null too). Never throws.
+ */
+export async function refreshToken(): Promise<RefreshAuth | null> {
+  const outcome = await renew();
+  return outcome.kind === 'renewed' ? outcome.auth : null;
 }
 
 // 401 answers of one session that arrive together wait for one renewal instead of spending
 // the refresh token several times.
-let renewal: { id: number; token: Promise<string | null> } | null = null;
+let renewal: { id: number; outcome: Promise<RenewalOutcome> } | null = null;
 
-function sharedRenewal(): Promise<string | null> {
+function sharedRenewal(): Promise<RenewalOutcome> {
   const id = session.id;
-  if (renewal?.id === id) return renewal.token;
-  const token = (async () => {
-    const auth = await refreshToken();
-    const token = auth?.token;
+  if (renewal?.id === id) return renewal.outcome;
+  const outcome = (async (): Promise<RenewalOutcome> => {
+    const result = await renew();
     // The session ended meanwhile: its end was told already, the next one is not this renewal's to end.
-    if (!session.isCurrent(id)) return null;
-    if (isSaneToken(token)) return token;
-    log('TokenInterceptor: renewal failed, session expired');
+    if (!session.isCurrent(id)) return { kind: 'ended' };
+    if (result.kind !== 'refused') return result;
+    log('TokenInterceptor: renewal refused, session expired');
     try {
       renewalHooks?.onExpired();
     } catch (e) {
       log('TokenInterceptor: expiry handler failed:', errorText(e));
     }
-    return null;
+    return result;
   })().finally(() => {
-    if (renewal?.token === token) renewal = null;
+    if (renewal?.outcome === outcome) renewal = null;
   });
-  renewal = { id, token };
-  return token;
+  renewal = { id, outcome };
+  return outcome;
 }
+
+/** A request held for a renewal that got no answer: it fails as if it had none itself. */
+const RENEWAL_UNANSWERED = 'ERR_RENEWAL_UNANSWERED';
 
 // A retried request's answer passes this client's interceptors twice (once in
 // the retry's own chain, once in the outer one); it is decided on only once.
@@ -224,11 +263,17 @@ export class TokenInterceptor {
       return response;
     }
     log('TokenInterceptor 1: 401, renewing', path);
-    const token = await sharedRenewal();
-    if (token === null) {
+    const outcome = await sharedRenewal();
+    if (outcome.kind === 'unanswered') {
+      // The customer stays signed in; the caller treats this as a lost answer and asks again later.
+      log('TokenInterceptor 2: renewal not answered, no answer passed on', path);
+      throw new AxiosError('the token renewal got no answer', RENEWAL_UNANSWERED, response.config, response.request);
+    }
+    if (outcome.kind !== 'renewed') {
       log('TokenInterceptor 2: no renewal, 401 passed on', path);
       return response;
     }
+    const token = outcome.auth.token;
     // A held request is repeated only for the session it was sent under.
     if (sent !== undefined && session.ended(sent, 'a held request')) return response;
     log('TokenInterceptor 3: repeating', path);

@@ -18,6 +18,11 @@ test('a written record reads back for its customer only, and is gone once cleare
   expect(readLastKnown('+998939876543')).toBeNull();
   await clearLastKnown(PHONE);
   expect(readLastKnown(PHONE)).toBeNull();
+  // The key goes too: no number stays behind as a key name.
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  resetPreferencesCache();
+  await preferences.open();
+  expect(preferences.getString(lastKnownKey(PHONE))).toBeNull();
 });
 
 test.each([

@@ -79,8 +79,8 @@ export async function writeLastKnown(data: LastKnown): Promise<void> {
   await preferences.setString(lastKnownKey(data.phone), JSON.stringify(data));
 }
 
-/** The store has no removal; an empty value reads as nothing kept. */
+/** The record goes with its key: no number stays on the device as a key name. */
 export async function clearLastKnown(phone: string): Promise<void> {
   if (phone === '') return;
-  await preferences.setString(lastKnownKey(phone), '');
+  await preferences.remove(lastKnownKey(phone));
 }

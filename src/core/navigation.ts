@@ -9,7 +9,8 @@ export type RootStackParamList = {
   RegistrationSmsCodeScreen: undefined;
   CardQuestionScreen: undefined;
   CardBindingScreen: undefined;
-  PersistentContentScreen: undefined;
+  // tab: the tab to show first (the home tab when absent).
+  PersistentContentScreen: { tab?: number } | undefined;
   PanScreen: undefined;
   ContactsScreen: undefined;
   // messageId: the message a tapped push is about, when its data names one.
@@ -19,6 +20,8 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 type Params<R extends RouteName> = RootStackParamList[R];
+// Params that may be left out are optional at the call.
+type Args<R extends RouteName> = undefined extends Params<R> ? [params?: Params<R>] : [params: Params<R>];
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -34,12 +37,12 @@ function run(action: () => void): void {
   else pending.push(action);
 }
 
-export function push<R extends RouteName>(name: R, ...params: Params<R> extends undefined ? [] : [Params<R>]): void {
+export function push<R extends RouteName>(name: R, ...params: Args<R>): void {
   run(() => navigationRef.dispatch(StackActions.push(name, params[0] as object | undefined)));
 }
 
 /** Pushes a screen and resolves once it has left the stack again. */
-export function pushAndWait<R extends RouteName>(name: R, ...params: Params<R> extends undefined ? [] : [Params<R>]): Promise<void> {
+export function pushAndWait<R extends RouteName>(name: R, ...params: Args<R>): Promise<void> {
   return new Promise((resolve) => {
     run(() => {
       navigationRef.dispatch(StackActions.push(name, params[0] as object | undefined));
@@ -67,7 +70,7 @@ export function pop(): void {
 }
 
 /** Replaces the whole stack with one screen. */
-export function replaceStack<R extends RouteName>(name: R, ...params: Params<R> extends undefined ? [] : [Params<R>]): void {
+export function replaceStack<R extends RouteName>(name: R, ...params: Args<R>): void {
   run(() => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] as object | undefined }] })));
 }
 

@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { errorText, log } from './log';
+import { retryAfterMs } from './retry_after';
 import { session } from './session';
 
 /** What the helpers hand back for a completed exchange, whatever its status. */
@@ -11,11 +12,15 @@ export interface ApiAnswer {
   uri: string;
   /** The options of the request that produced the answer. */
   options: InternalAxiosRequestConfig;
+  /** The wait the answer's Retry-After asks for, in ms; null when it asks for none. */
+  retryAfterMs: number | null;
 }
 
 export interface PostOptions {
   accessToken?: string;
   requiredAuth?: boolean;
+  /** The time-out of this exchange; the usual one by default. */
+  timeoutMs?: number;
 }
 
 declare module 'axios' {
@@ -103,7 +108,13 @@ export function finalUri(response: AxiosResponse): string {
 }
 
 function toAnswer(response: AxiosResponse): ApiAnswer {
-  return { status: response.status, data: response.data, uri: finalUri(response), options: response.config };
+  return {
+    status: response.status,
+    data: response.data,
+    uri: finalUri(response),
+    options: response.config,
+    retryAfterMs: retryAfterMs(response.headers['retry-after']),
+  };
 }
 
 export interface GetOptions {
@@ -111,12 +122,14 @@ export interface GetOptions {
   budgetMs?: number;
   /** The caller's cancel: it ends the tries and their waits too. */
   signal?: AbortSignal;
+  /** Sent instead of the session's token (a sign-in's own pair). */
+  accessToken?: string;
 }
 
 export async function getData(
   client: AxiosInstance,
   url: string,
-  { budgetMs = GET_BUDGET_MS, signal }: GetOptions = {},
+  { budgetMs = GET_BUDGET_MS, signal, accessToken }: GetOptions = {},
 ): Promise<ApiAnswer | null> {
   const budget = budgetMs;
   const cut = new AbortController();
@@ -128,7 +141,7 @@ export async function getData(
   for (const s of signals) s.addEventListener('abort', stop);
   try {
     const headers: Record<string, string> = commonHeaders();
-    if (mayCarryToken(url)) headers.Authorization = bearer(session.accessToken);
+    if (mayCarryToken(url)) headers.Authorization = bearer(accessToken ?? session.accessToken);
     const response = await client.get(url, {
       headers,
       timeout: Math.min(REQUEST_TIMEOUT_MS, budget),
@@ -156,7 +169,7 @@ export async function postData(
   client: AxiosInstance,
   data: Record<string, unknown>,
   url: string,
-  { accessToken, requiredAuth = true }: PostOptions = {},
+  { accessToken, requiredAuth = true, timeoutMs = REQUEST_TIMEOUT_MS }: PostOptions = {},
 ): Promise<ApiAnswer | null> {
   const path = pathOf(url);
   const own = sessionOf(url);
@@ -167,7 +180,7 @@ export async function postData(
       headers.Authorization = bearer(accessToken !== undefined ? accessToken : session.accessToken);
     }
     log('postData 1: sending', path);
-    const response = await client.post(url, data, { headers, timeout: REQUEST_TIMEOUT_MS, ...own });
+    const response = await client.post(url, data, { headers, timeout: timeoutMs, ...own });
     if (outlived(own, url)) return null;
     log('postData 2: status', response.status, path);
     if (!sameOrigin(response, url)) return null;

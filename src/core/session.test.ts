@@ -120,6 +120,10 @@ describe('hostile storage', () => {
     ['a token no header carries', { phone: PHONE, access: 'a b', refresh: 'r' }],
     ['an oversized token', { phone: PHONE, access: 'a'.repeat(5000), refresh: 'r' }],
     ['tokens issued for another number', { phone: PHONE, access: 'a', refresh: 'r', owner: OTHER }],
+    // Whose they are cannot be asked: an older build may have left another customer's pair beside this phone.
+    ['a pair with no owner record', { phone: PHONE, access: 'a', refresh: 'r' }],
+    ['half a pair with no owner record', { phone: PHONE, access: 'a', refresh: '' }],
+    ['a pair with no owner record and no phone', { phone: '', access: 'a', refresh: 'r' }],
   ])('%s: discarded as absent', async (_name, stored) => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
@@ -134,12 +138,13 @@ describe('hostile storage', () => {
     setLogSink(null);
   });
 
-  it('takes a sound session, and the pair of an older install that kept no owner', async () => {
+  it('takes a sound session: the pair and the number it was issued for', async () => {
     await AsyncStorage.setItem('phone', PHONE);
     secure.__store.set('accessToken', 'a');
     secure.__store.set('refreshToken', 'r');
+    secure.__store.set('tokensPhone', PHONE);
     await session.open();
-    expect([session.hasStoredSession(), session.customer]).toEqual([true, PHONE]);
+    expect([session.hasStoredSession(), session.customer, session.accessToken]).toEqual([true, PHONE, 'a']);
   });
 
   it('a renewal for an ended session stores no pair', async () => {

@@ -26,6 +26,28 @@ export const PHONE_FORM = /^\+998\d{9}$/;
  */
 export type CustomerListener = (customer: string, previous: string) => void | Promise<void>;
 
+/** An access token and its refresh token. */
+export interface TokenPair {
+  access: string;
+  refresh: string;
+}
+
+/** A write to the device's stores failed while a session was being stored; nothing of it was kept. */
+export class StoreFailed extends Error {
+  constructor(override readonly cause: unknown) {
+    super('storing the session failed: ' + errorText(cause));
+    this.name = 'StoreFailed';
+  }
+
+  /** The device is out of space (the web's quota, SQLite's "disk is full", the file system's ENOSPC). */
+  get full(): boolean {
+    const e = this.cause as { name?: unknown; message?: unknown } | null;
+    const name = typeof e?.name === 'string' ? e.name : '';
+    const message = typeof e?.message === 'string' ? e.message : String(this.cause);
+    return /QuotaExceeded|QUOTA_REACHED/i.test(name) || /quota|disk is full|SQLITE_FULL|ENOSPC|no space/i.test(message);
+  }
+}
+
 export class Session {
   /** The signed-in customer's phone; '' when nobody is. */
   customer = '';
@@ -37,6 +59,8 @@ export class Session {
   private _abort = new AbortController();
   private _opening: Promise<void> | null = null;
   private _listeners: CustomerListener[] = [];
+  /** The pair of a sign-in under way (a login or a registration), until its code is checked: memory only. */
+  private _signIn: TokenPair | null = null;
 
   constructor() {
     makeObservable(this, { customer: observable, id: observable });
@@ -90,6 +114,16 @@ export class Session {
     return this._tokens.get(secureKeys.refreshToken) ?? null;
   }
 
+  /** The pair a login or a registration handed out, not yet confirmed by a code; null: none. */
+  get signInTokens(): TokenPair | null {
+    return this._signIn;
+  }
+
+  /** Holds (or drops, with null) the pair of the sign-in under way; it never reaches a store. */
+  holdSignIn(pair: TokenPair | null): void {
+    this._signIn = pair;
+  }
+
   /** Both tokens and the phone are stored: the app starts signed in. */
   hasStoredSession(): boolean {
     return [this.accessToken, this.refreshToken, this.phone].every((value) => value !== null && value !== '');
@@ -114,13 +148,22 @@ export class Session {
 
   /**
    * A code check succeeded: the customer's phone and tokens are the stored session. The only place
-   * the phone is stored.
+   * the phone is stored. All or nothing: when a write fails, whatever reached the stores is removed,
+   * nobody is signed in and `StoreFailed` is thrown; the sign-in's pair is kept for another try.
    */
-  async start(phone: string, tokens: { access: string; refresh: string }): Promise<void> {
+  async start(phone: string, tokens: TokenPair): Promise<void> {
     await preferences.open();
-    const saved = preferences.setString(preferenceKeys.phone, phone);
-    await Promise.all([saved, ...this._setCustomer(phone)]);
-    await this._storeTokens(tokens.access, tokens.refresh, phone);
+    try {
+      await preferences.setString(preferenceKeys.phone, phone);
+      await this._storeTokens(tokens.access, tokens.refresh, phone);
+    } catch (e) {
+      this._tokens.delete(secureKeys.accessToken);
+      this._tokens.delete(secureKeys.refreshToken);
+      await this._forgetStored();
+      throw new StoreFailed(e);
+    }
+    this._signIn = null;
+    await Promise.all(this._setCustomer(phone));
   }
 
   /** A renewal's new pair, for the session `id` it was asked under; a pair for an ended session is not stored. */
@@ -156,6 +199,7 @@ export class Session {
   async end(): Promise<void> {
     // Told even when nobody was signed in: whatever memory holds goes.
     const wipes = this._setCustomer('', true);
+    this._signIn = null;
     this._tokens.delete(secureKeys.accessToken);
     this._tokens.delete(secureKeys.refreshToken);
     const what = ['tokens', 'phone', 'customer data'];
@@ -205,6 +249,7 @@ export class Session {
   /** For tests only: a fresh session with no listeners; the stores are left to the caller. */
   reset(): void {
     this._tokens.clear();
+    this._signIn = null;
     this._abort = new AbortController();
     this._opening = null;
     this._listeners = [];
@@ -222,7 +267,10 @@ function storedFault(access: string | null, refresh: string | null, owner: strin
   for (const token of [access, refresh]) {
     if (token !== null && token !== '' && !isSaneToken(token)) return 'a token cannot be one';
   }
-  // Older installs kept no owner: their pair is taken as the stored phone's.
+  // A pair without its owner's number (older builds left one behind after a failed renewal, with
+  // another customer's phone beside it) cannot be tied to the phone: no route of the back-end says
+  // whose tokens they are, so the customer signs in again.
+  if ((access !== null || refresh !== null) && owner === null) return 'the tokens have no owner record';
   if (owner !== null && owner !== phone) return 'the tokens were issued for another number';
   return null;
 }

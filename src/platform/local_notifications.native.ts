@@ -59,4 +59,9 @@ export const localNotifications = {
       trigger: { channelId: n.android.channelId },
     });
   },
+  // Android cancels all of the app's notifications (NotificationManagerCompat.cancelAll), the ones
+  // Firebase drew for pushes that came in the background too; iOS removes the delivered ones.
+  async dismissAll() {
+    await Notifications.dismissAllNotificationsAsync();
+  },
 } satisfies LocalNotificationsApi;

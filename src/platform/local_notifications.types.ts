@@ -32,4 +32,6 @@ export interface LocalNotificationsApi {
   /** Present where the service has an Android part. */
   android: { createNotificationChannel(channel: AndroidChannel): Promise<void> } | null;
   show(notification: LocalNotification): Promise<void>;
+  /** Takes away every notification the app has on show (the tray on a phone, the banner on the web). */
+  dismissAll(): Promise<void>;
 }

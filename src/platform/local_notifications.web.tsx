@@ -11,4 +11,7 @@ export const localNotifications = {
   async show(n: LocalNotification) {
     notificationBanner.show(n);
   },
+  async dismissAll() {
+    notificationBanner.close();
+  },
 } satisfies LocalNotificationsApi;

@@ -4,7 +4,7 @@ import type { MessagingApi, PushMessage } from './messaging.types';
 import { preferences } from './preferences';
 import { isJsonObject } from '../core/json';
 import { preferenceKeys } from '../core/keys';
-import { log } from '../core/log';
+import { errorText, log } from '../core/log';
 
 const TOKEN_KEY = preferenceKeys.devPushToken;
 
@@ -17,7 +17,12 @@ async function token(): Promise<string> {
   let t = preferences.getString(TOKEN_KEY);
   if (t === null || t === '') {
     t = randomUUID();
-    await preferences.setString(TOKEN_KEY, t);
+    try {
+      await preferences.setString(TOKEN_KEY, t);
+    } catch (e) {
+      // A full device: the token serves this run all the same, and a later start makes a new one.
+      log('Push token not kept: ' + errorText(e));
+    }
   }
   return t;
 }

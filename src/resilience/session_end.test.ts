@@ -144,7 +144,7 @@ const enders: Record<string, (c: Controllers) => Promise<void>> = {
   // The store's deletion page opens, then the app forgets the customer.
   'account deletion': () =>
     new _AccountScreenState(undefined, undefined, { canLaunch: async () => true, launch: async () => true }).handleDeleteAccount(),
-  'failed renewal': renewalFails('drop'),
+  'renewal answered without a pair': renewalFails({ json: { message: 'no session' } }),
   'refused refresh token': renewalFails({ status: 401, json: { message: 'refresh token expired' } }),
 };
 
@@ -207,7 +207,8 @@ test.each(cases)('%s with the %s in flight: nothing is written back, and the nex
   await enders[end](c);
   await ended();
   expect(flight.view(c)).toEqual(flight.empty);
-  expect(preferences.getString(lastKnownKey(OLD)) ?? '').toBe('');
+  expect(preferences.getString(lastKnownKey(OLD))).toBeNull();
+  expect(await AsyncStorage.getItem(lastKnownKey(OLD))).toBeNull();
 
   await session.start(NEXT, { access: 'next-access', refresh: 'next-refresh' });
   if (name === 'renewal') backEnd.on(REFRESH, { status: 500, json: {} });

@@ -2,6 +2,7 @@
 // ends within its budget, a state-changing call goes out once, and nothing absurd is kept.
 import { drivenTimersEachTest, realWait } from './support';
 import { AccountController } from '../controllers/account_controller';
+import { CHECK_TIMEOUT_MS } from '../controllers/auth_controller';
 import { HomeController } from '../controllers/home_controller';
 import { NotificationController } from '../controllers/notification_controller';
 import { httpClient } from '../core/http_client';
@@ -34,21 +35,26 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 const base = () => backEnd.origin;
 const client = () => httpClient();
 
-const posts: [string, () => Promise<unknown>][] = [
-  ['/api/Customer/send_phone_code', () => authController({ baseUrl: base(), client: client() }).sendOTPCode(PHONE)],
-  ['/api/Customer/check_code', () => authController({ baseUrl: base(), client: client() }).verifyOTPCode('1234', PHONE)],
-  ['/api/Login/by_phone', () => authController({ baseUrl: base(), client: client() }).login(PHONE)],
-  ['/api/Registration/register', () => authController({ baseUrl: base(), client: client() }).register('Ali', 'Valiyev')],
-  ['/api/messages', () => new NotificationController(base(), client()).getNotificationsList()],
-  ['/api/Customer/save', () => new AccountController(base(), client()).saveProfileDetails('01.01.1990', 'Ali', 'Valiyev')],
-  ['/api/discount_cards/bind', () => new AccountController(base(), client()).bindCard('2585123456789')],
+// The code check waits longer than the rest: a slow answer to it still signs the customer in.
+const posts: [string, number, () => Promise<unknown>][] = [
+  ['/api/Customer/send_phone_code', 31_000, () => authController({ baseUrl: base(), client: client() }).sendOTPCode(PHONE)],
+  [
+    '/api/Customer/check_code',
+    CHECK_TIMEOUT_MS + 1_000,
+    () => authController({ baseUrl: base(), client: client() }).verifyOTPCode('1234', PHONE),
+  ],
+  ['/api/Login/by_phone', 31_000, () => authController({ baseUrl: base(), client: client() }).login(PHONE)],
+  ['/api/Registration/register', 31_000, () => authController({ baseUrl: base(), client: client() }).register('Ali', 'Valiyev')],
+  ['/api/messages', 31_000, () => new NotificationController(base(), client()).getNotificationsList()],
+  ['/api/Customer/save', 31_000, () => new AccountController(base(), client()).saveProfileDetails('01.01.1990', 'Ali', 'Valiyev')],
+  ['/api/discount_cards/bind', 31_000, () => new AccountController(base(), client()).bindCard('2585123456789')],
 ];
 
-describe.each(posts)('POST %s against a back-end that never answers', (path, run) => {
+describe.each(posts)('POST %s against a back-end that never answers', (path, budget, run) => {
   test('is sent exactly once and fails within its time-out', async () => {
     backEnd.on(ANY, 'hang');
     const took = await timed(run);
-    expect(took).toBeLessThanOrEqual(31_000);
+    expect(took).toBeLessThanOrEqual(budget);
     await nothingSentWithin(120_000);
     expect(backEnd.hits(path)).toHaveLength(1);
   });

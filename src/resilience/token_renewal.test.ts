@@ -61,11 +61,12 @@ describe(`token renewal under ${N} concurrent requests`, () => {
     }
     expect(done).toBe(true);
     const answers = await all;
-    expect(answers.map((a) => a?.status)).toEqual(Array(N).fill(401));
-    // One shared renewal, sent once (a POST is never repeated), then back to sign-in once.
+    // The renewal got no answer, so neither does any request held for it; the customer stays signed in.
+    expect(answers).toEqual(Array(N).fill(null));
+    // One shared renewal, sent once (a POST is never repeated).
     expect(backEnd.seen.filter(isRefresh)).toHaveLength(1);
     expect(resourceHits()).toHaveLength(N);
-    expect(renewal.movesToSignIn()).toBe(1);
+    expect(renewal.movesToSignIn()).toBe(0);
   });
 
   test('a back-end that answers 401 to everything causes no loop', async () => {

@@ -7,8 +7,8 @@ import { setXhrOrigin } from './xhr';
 import { setBearerOrigin } from '../core/request_handlers';
 
 export type Reply =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string; type?: string }
+  | { status?: number; json: unknown; headers?: Record<string, string> }
+  | { status?: number; text: string; type?: string; headers?: Record<string, string> }
   | { status: number; location: string }
   | 'drop'
   | 'hang';
@@ -61,7 +61,7 @@ export class TestBackEnd {
         return;
       }
       const type = 'json' in reply ? 'application/json' : (reply.type ?? 'text/plain; charset=utf-8');
-      res.writeHead(reply.status ?? 200, { 'content-type': type });
+      res.writeHead(reply.status ?? 200, { ...reply.headers, 'content-type': type });
       res.end('json' in reply ? (reply.json === undefined ? '' : JSON.stringify(reply.json)) : reply.text);
     };
     req.on('end', () => void answer());

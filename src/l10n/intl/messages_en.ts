@@ -122,6 +122,14 @@ export const messagesEn = {
   fail_notification: 'Could not load the message information.',
   fail_qr_code: 'Could not load the QR code: ',
   fail_carousel: 'Error loading the carousel data.',
+  // Sign-in: a full device, a check answered late, a pasted number that is not one.
+  storage_full: 'The phone’s storage is full, so the sign-in could not be saved. Free some space and tap “Try again”.',
+  code_check_unanswered: 'The server did not answer in time. The code may have been accepted already: enter it again.',
+  phone_not_uzbek: 'This is not an Uzbek mobile number: +998 and nine digits',
+  chart_title: 'Bonuses by month',
+  month_totals: 'This month: {accrued} accrued, {cancelled} cancelled',
+  chart_month: '{month}: {accrued} accrued, {cancelled} cancelled',
+  months_full: 'January,February,March,April,May,June,July,August,September,October,November,December',
 };
 
 // The English table's keys are the catalogue: every other table must have exactly these.

@@ -124,4 +124,12 @@ export const messagesRu: MessageTable = {
   fail_notification: 'Не удалось загрузить информацию об уведомлениях.',
   fail_qr_code: 'Не удалось загрузить QR-код: ',
   fail_carousel: 'Ошибка при загрузке данных карусели.',
+  // Sign-in: a full device, a check answered late, a pasted number that is not one.
+  storage_full: 'Память телефона заполнена, вход не сохранён. Освободите место и нажмите «Повторить».',
+  code_check_unanswered: 'Сервер не ответил вовремя. Код мог быть уже принят: введите его ещё раз.',
+  phone_not_uzbek: 'Это не узбекский мобильный номер: +998 и девять цифр',
+  chart_title: 'Бонусы по месяцам',
+  month_totals: 'В этом месяце начислено {accrued}, списано {cancelled}',
+  chart_month: '{month}: начислено {accrued}, списано {cancelled}',
+  months_full: 'Январь,Февраль,Март,Апрель,Май,Июнь,Июль,Август,Сентябрь,Октябрь,Ноябрь,Декабрь',
 };

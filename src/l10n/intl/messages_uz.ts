@@ -124,4 +124,12 @@ export const messagesUz: MessageTable = {
   fail_notification: 'Bildirishnoma haqidagi maʼlumotni yuklab boʻlmadi.',
   fail_qr_code: 'QR-kodni yuklab boʻlmadi: ',
   fail_carousel: 'Karusel maʼlumotlarini yuklashda xatolik.',
+  // Sign-in: a full device, a check answered late, a pasted number that is not one.
+  storage_full: 'Telefon xotirasi toʻla, kirish saqlanmadi. Joy boʻshating va «Qayta urinish» tugmasini bosing.',
+  code_check_unanswered: 'Server oʻz vaqtida javob bermadi. Kod allaqachon qabul qilingan boʻlishi mumkin: uni yana kiriting.',
+  phone_not_uzbek: 'Bu Oʻzbekiston mobil raqami emas: +998 va toʻqqiz raqam',
+  chart_title: 'Oylar boʻyicha bonuslar',
+  month_totals: 'Shu oyda hisoblandi: {accrued}, chiqarildi: {cancelled}',
+  chart_month: '{month}: hisoblandi {accrued}, chiqarildi {cancelled}',
+  months_full: 'Yanvar,Fevral,Mart,Aprel,May,Iyun,Iyul,Avgust,Sentabr,Oktabr,Noyabr,Dekabr',
 };

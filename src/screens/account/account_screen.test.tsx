@@ -10,7 +10,9 @@ import { put, resetRegistry } from '../../core/registry';
 import { session } from '../../core/session';
 import { S } from '../../l10n/l10n';
 import type { CalendarDay, DatePickerApi, DatePickerOptions } from '../../platform/date_picker.types';
+import { urlLauncher } from '../../platform/url_launcher';
 import { authController, offline, stub } from '../../test/controllers';
+import { DIALOG_OPEN_GUARD_MS } from '../../widgets/dialog';
 
 jest.mock('../../core/navigation');
 
@@ -256,7 +258,11 @@ describe('_AccountScreenState', () => {
 });
 
 describe('AccountScreen: the way out never waits for the profile', () => {
-  afterEach(() => resetRegistry());
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    resetRegistry();
+  });
 
   it.each([
     ['failed', () => Promise.reject(new MessageException('fail_sync')), 'profile-failed'],
@@ -271,12 +277,43 @@ describe('AccountScreen: the way out never waits for the profile', () => {
     await act(async () => undefined);
     expect(rendered.getByTestId(shown)).toBeTruthy();
     fireEvent.press(rendered.getByTestId('profile-logout'));
+    act(() => jest.advanceTimersByTime(DIALOG_OPEN_GUARD_MS));
     await act(async () => {
       fireEvent.press(rendered.getByTestId('exit-sign-out'));
     });
     expect(auth.logout).toHaveBeenCalledTimes(1);
     expect(replaceStack).toHaveBeenCalledWith('LoginScreen');
     expect(rendered.getByTestId('profile-contacts')).toBeTruthy();
+    rendered.unmount();
+  });
+  // The second tap of a double tap lands where the first one was: on whatever the dialog it opened put there.
+  it.each([
+    ['"delete account" in the exit question', 40, ['profile-logout', 'exit-delete'], 'delete-confirm'],
+    ['"delete account" in the exit question', 400, ['profile-logout', 'exit-delete'], 'delete-confirm'],
+    ['the profile row', 40, ['profile-logout'], 'exit-sign-out'],
+    ['the profile row', 400, ['profile-logout'], 'exit-sign-out'],
+  ])('a double tap on %s, %i ms apart, confirms nothing; a tap after the pause does', async (_n, gap, taps, confirm) => {
+    resetRegistry();
+    put(fakeAccount().controller);
+    const auth = put(stub(authController(), { logout: async () => undefined }));
+    const launch = jest.spyOn(urlLauncher, 'launch').mockResolvedValue(true);
+    render(<AccountScreen />);
+    await act(async () => undefined);
+    for (const [i, id] of taps.entries()) {
+      if (i > 0) act(() => jest.advanceTimersByTime(DIALOG_OPEN_GUARD_MS));
+      fireEvent.press(rendered.getByTestId(id));
+    }
+    act(() => jest.advanceTimersByTime(gap));
+    await act(async () => {
+      fireEvent.press(rendered.getByTestId(confirm));
+    });
+    expect([launch.mock.calls.length, auth.logout.mock.calls.length]).toEqual([0, 0]);
+    act(() => jest.advanceTimersByTime(DIALOG_OPEN_GUARD_MS - gap));
+    await act(async () => {
+      fireEvent.press(rendered.getByTestId(confirm));
+    });
+    expect([launch.mock.calls.length, auth.logout.mock.calls.length]).toEqual([confirm === 'delete-confirm' ? 1 : 0, 1]);
+    launch.mockRestore();
     rendered.unmount();
   });
 });

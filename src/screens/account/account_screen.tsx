@@ -1,7 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { birthdayPayloadText, displayBirthday, EARLIEST_BIRTHDAY, parseBirthday, today } from './birthday';
 import { CrashReportsRow, openPrivacyPolicy } from './privacy_rows';
@@ -25,6 +24,7 @@ import { AppText } from '../../widgets/app_text';
 import { Busy } from '../../widgets/busy';
 import { CHAButton } from '../../widgets/cha_button';
 import { Decoration } from '../../widgets/decoration';
+import { Dialog, DialogChoice, DialogText } from '../../widgets/dialog';
 import { FormScrollView, KeyboardFrame } from '../../widgets/keyboard_frame';
 import { LoadFailed } from '../../widgets/load_failed';
 import { MessageBarAnchor } from '../../widgets/message_bar_host';
@@ -393,50 +393,6 @@ const StateExitDialog = observer(function StateExitDialog({ state }: { state: _A
   );
 });
 
-function DialogChoice({ testID, text, color, onPress }: { testID: string; text: string; color: string; onPress: () => void }) {
-  const s = useScale();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      style={[styles.choice, { minHeight: 48, marginTop: s.h(8), borderRadius: s.r(12) }]}
-    >
-      <AppText style={{ color, fontSize: s.sp(15), fontWeight: '500' }}>{text}</AppText>
-    </Pressable>
-  );
-}
-
-/** A centred question over a shade; its choices under the text. */
-function Dialog({ visible, testID, onCancel, children }: { visible: boolean; testID: string; onCancel: () => void; children: ReactNode }) {
-  const s = useScale();
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.shade}>
-        <View
-          testID={testID}
-          accessibilityRole="alert"
-          style={[styles.dialog, { width: s.w(340), padding: s.w(20), borderRadius: s.r(20) }]}
-        >
-          {children}
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-function DialogText({ text, big = false }: { text: string; big?: boolean }) {
-  const s = useScale();
-  return (
-    <AppText
-      style={[styles.label, { fontSize: s.sp(big ? 20 : 16), marginBottom: s.h(8), textAlign: 'center' }, !big && styles.dialogText]}
-    >
-      {text}
-    </AppText>
-  );
-}
-
 function ExitDialog({
   visible,
   onSignOut,
@@ -460,10 +416,6 @@ function ExitDialog({
 }
 
 const styles = StyleSheet.create({
-  shade: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
-  dialog: { backgroundColor: colors.white },
-  dialogText: { fontWeight: 'normal' },
-  choice: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightGrey },
   page: { flex: 1, backgroundColor: colors.white },
   loadingRow: { flexDirection: 'row', alignItems: 'center' },
   label: { color: colors.black, fontWeight: '500' },

@@ -23,6 +23,11 @@ export function codeFailureText(e: unknown): string {
   return errorText(e);
 }
 
+/** The text of a failed check: one without an answer may still have been accepted. */
+export function checkFailureText(e: unknown): string {
+  return e instanceof NoAnswer ? Texts.of().code_check_unanswered : codeFailureText(e);
+}
+
 /**
  * Seconds the countdown runs after a failed send: the back-end's wait, or 0 so that the
  * send-new-code link stays the way forward.
@@ -65,6 +70,22 @@ export function SendNewCode({ onPress, busy, style }: { onPress: () => void; bus
       style={[codeStyles.link, codeStyles.target, style]}
     >
       {S.send_new_code}
+    </AppText>
+  );
+}
+
+/** After an accepted code the device could not store: stores it again, with no new check. */
+export function StoreAgain({ onPress, busy, style }: { onPress: () => void; busy: boolean; style?: StyleProp<TextStyle> }) {
+  const S = useS();
+  return (
+    <AppText
+      testID="store-again"
+      accessibilityRole="link"
+      accessibilityState={{ busy, disabled: busy }}
+      onPress={busy ? undefined : onPress}
+      style={[codeStyles.link, codeStyles.target, style]}
+    >
+      {S.try_again}
     </AppText>
   );
 }

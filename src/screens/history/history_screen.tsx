@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Historycard } from './history_card';
+import { HistoryChart, useHistoryScroll } from './history_chart';
 import { HomeController } from '../../controllers/home_controller';
-import { TransactionsController } from '../../controllers/transactions_controller';
+import { type HistoryGroup, TransactionsController } from '../../controllers/transactions_controller';
 import { MessageException } from '../../core/exceptions';
 import { errorText, log } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
@@ -66,6 +67,7 @@ export const HistoryScreen = observer(function HistoryScreen() {
   const controller = find(TransactionsController);
   const s = useScale();
   const S = useS();
+  const scroll = useHistoryScroll<HistoryGroup>();
 
   let content;
   // "No transactions" only once the back-end has said so.
@@ -88,6 +90,9 @@ export const HistoryScreen = observer(function HistoryScreen() {
       groups.length > 0 ? (
         <FlatList
           testID="history-list"
+          ref={scroll.ref}
+          onScrollToIndexFailed={scroll.onScrollToIndexFailed}
+          ListHeaderComponent={<HistoryChart groups={groups} onMonth={scroll.onMonth} />}
           // Keyboard users on the web must be able to scroll the list.
           focusable
           data={groups}

@@ -96,3 +96,13 @@ test('asks for the notification permission once the home tab has drawn, and stop
   view.unmount();
   expect(stop).toHaveBeenCalled();
 });
+
+test.each([
+  ['the message list a link asked for', 3, 'NotificationsScreen'],
+  ['the home tab for an index no tab has', 2.5, 'HomeScreen'],
+  ['the home tab for the central index', 2, 'HomeScreen'],
+])('opens %s first', (_, tab, shown) => {
+  render(<PersistentContentScreen route={{ params: { tab } }} />);
+  expect(screen.getByTestId(shown)).toBeTruthy();
+  expect(mockLife).toHaveLength(1);
+});

@@ -42,8 +42,10 @@ export class _PersistentContentScreenState {
   selectedIndex = HOME_TAB;
   readonly homeController: HomeController;
 
-  constructor(homeController: HomeController = find(HomeController)) {
+  constructor(homeController: HomeController = find(HomeController), firstTab: number = HOME_TAB) {
     this.homeController = homeController;
+    // A link may open another tab first; an index no tab has shows the home tab.
+    if ([0, 1, 3, 4].includes(firstTab)) this.selectedIndex = firstTab;
     makeAutoObservable<this, 'permissionFrame' | 'stopWatching' | 'stopBack'>(this, {
       homeController: false,
       permissionFrame: false,
@@ -189,8 +191,8 @@ export function BottomNavBar({
   );
 }
 
-export const PersistentContentScreen = observer(function PersistentContentScreen() {
-  const state = useScreenState(() => new _PersistentContentScreenState());
+export const PersistentContentScreen = observer(function PersistentContentScreen({ route }: { route?: { params?: { tab?: number } } }) {
+  const state = useScreenState(() => new _PersistentContentScreenState(undefined, route?.params?.tab));
   const S = useS();
   const labels = useLabels();
   const entries: BarEntry[] = [

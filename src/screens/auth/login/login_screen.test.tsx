@@ -68,6 +68,50 @@ describe('the phone mask', () => {
   });
 });
 
+describe('a paste into the phone field', () => {
+  const NOT_UZBEK = ['phone-not-uzbek', 'Это не узбекский мобильный номер: +998 и девять цифр'] as const;
+  const INCOMPLETE = ['phone-incomplete', 'Номер введён не полностью'] as const;
+  it.each<[string, string, string, readonly [string, string] | null]>([
+    ['the number with its code', '+998 90 123 45 67', '+998 (90) 123-45-67', null],
+    ['the old domestic form', '8 90 123 45 67', '+998 (90) 123-45-67', null],
+    ['Persian digits', '۹۰ ۱۲۳ ۴۵ ۶۷', '+998 (90) 123-45-67', null],
+    ['a bracket first', '(90) 123-45-67', '+998 (90) 123-45-67', null],
+    ["another country's number", '+7 (901) 234-56-78', '+79012345678', NOT_UZBEK],
+    ['ten digits without a code', '9012345678', '9012345678', NOT_UZBEK],
+    ['too few digits', '+998 90 123', '+99890123', INCOMPLETE],
+  ])('%s: the field shows %j', (_name, pasted, shown, said) => {
+    render(<LoginScreen />);
+    fireEvent.changeText(screen.getByTestId('phone-field'), pasted);
+    expect(screen.getByTestId('phone-field').props.value).toBe(shown);
+    expect(screen.getByTestId('phone-field').props['aria-invalid']).toBe(said !== null);
+    for (const id of [NOT_UZBEK[0], INCOMPLETE[0]]) {
+      if (id === said?.[0]) expect(screen.getByTestId(id)).toHaveTextContent(said[1]);
+      else expect(screen.queryByTestId(id)).toBeNull();
+    }
+  });
+
+  it('a kept paste is corrected in place: each edit is read again until it is one number', async () => {
+    const login = jest.spyOn(auth, 'login').mockResolvedValue({ status: 200 });
+    const state = new _AuthScreenState();
+    state.setPhoneText('89012345678');
+    expect([state.phoneController, state.pasteProblem]).toEqual(['89012345678', 'foreign']);
+    await state.handleLogin();
+    expect(login).not.toHaveBeenCalled();
+    // The stray last digit goes: "8" and nine digits.
+    state.setPhoneText('8901234567');
+    expect([state.phoneController, state.pasteProblem, state.problem]).toEqual(['+998 (90) 123-45-67', null, null]);
+    await state.handleLogin();
+    expect(login).toHaveBeenCalledWith('+998901234567');
+  });
+
+  it('a paste over the whole typed number is read as a paste, not typed on', () => {
+    const state = new _AuthScreenState();
+    state.setPhoneText('901234567');
+    state.setPhoneText('+7 901 234 56 78');
+    expect([state.phoneController, state.pasteProblem]).toEqual(['+79012345678', 'foreign']);
+  });
+});
+
 describe('handleLogin', () => {
   function typed(number: string): _AuthScreenState {
     const state = new _AuthScreenState();
@@ -92,12 +136,15 @@ describe('handleLogin', () => {
   it.each([
     ['an empty field', '', null],
     ['too few digits', '90123', null],
-    ['Arabic-Indic digits', '٩٠١٢٣٤٥٦٧', null],
-    ['fullwidth digits', '９０１２３４５６７', null],
+    ['Arabic-Indic digits', '٩٠١٢٣٤٥٦٧', '+998901234567'],
+    ['fullwidth digits', '９０１２３４５６７', '+998901234567'],
     ['junk around a number', 'tel: <b>90 123-45-67</b>; DROP', '+998901234567'],
     ['a number with its country code', '+998 90 123 45 67', '+998901234567'],
     ['the country code without plus', '998901234567', '+998901234567'],
-    ['a much longer paste', '9012345678901234567890', '+998901234567'],
+    // Never a different number in silence: the field keeps it for correction.
+    ['a much longer paste', '9012345678901234567890', null],
+    ["another country's number", '+7 901 234 5678', null],
+    ['the old domestic form', '8 90 123 45 67', '+998901234567'],
   ])('%s: sends %s', async (_name, pasted, sent) => {
     const login = jest.spyOn(auth, 'login').mockResolvedValue(null);
     await typed(pasted).handleLogin();

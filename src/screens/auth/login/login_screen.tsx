@@ -7,6 +7,7 @@ import { CustomerNotFound, MessageException } from '@/core/exceptions';
 import { errorText, log } from '@/core/log';
 import { barColors, showMessageBar } from '@/core/message_bar';
 import { currentRouteName, push } from '@/core/navigation';
+import { asciiDigits, isTypedEdit, readPhoneText } from '@/core/phone_text';
 import { find } from '@/core/registry';
 import { useScale } from '@/core/scale';
 import { useScreenState } from '@/core/screen_state';
@@ -68,9 +69,9 @@ function typedDigits(text: string): string {
   return digits.length > 9 && digits.startsWith('998') ? digits.slice(3) : digits;
 }
 
-/** What the masked field shows for a new text: digits only, at most nine, the mask's characters put in. */
+/** What the masked field shows for a typed text: digits only, at most nine, the mask's characters put in. */
 export function maskPhone(text: string): string {
-  const digits = typedDigits(text).slice(0, 9);
+  const digits = typedDigits(asciiDigits(text)).slice(0, 9);
   if (digits === '') return '';
   // The fixed "+998" is given in front so that its own digits do not take typed ones.
   return formatWithMask({ text: PREFIX + digits, mask: PHONE_MASK }).masked;
@@ -84,6 +85,8 @@ export class _AuthScreenState {
   busy = false;
   /** an incomplete number was sent off and is marked */
   incomplete = false;
+  /** a pasted text that is no Uzbek mobile number: the field keeps it as pasted, to be corrected */
+  pasteProblem: 'incomplete' | 'foreign' | null = null;
   private disposed = false;
 
   constructor() {
@@ -99,9 +102,31 @@ export class _AuthScreenState {
     this.phoneController = '';
   }
 
+  /**
+   * Typing goes through the mask. A paste (or autofill, or any edit of a kept paste) is read whole
+   * and taken only as one Uzbek mobile number; otherwise it stays as pasted, with what is wrong.
+   */
   setPhoneText(text: string): void {
-    this.phoneController = maskPhone(text);
     this.incomplete = false;
+    if (this.pasteProblem === null && isTypedEdit(this.phoneController, text)) {
+      this.phoneController = maskPhone(text);
+      return;
+    }
+    const reading = readPhoneText(text);
+    if (reading.kind === 'uzbek') {
+      this.phoneController = maskPhone(PREFIX + reading.national);
+      this.pasteProblem = null;
+      return;
+    }
+    log('Pasted number not taken: ' + (reading.kind === 'foreign' ? 'not an Uzbek mobile number' : 'incomplete'));
+    this.phoneController = reading.shown;
+    this.pasteProblem = reading.shown === '' ? null : reading.kind;
+  }
+
+  /** What is wrong with the field's number, in the customer's language; null while nothing is. */
+  get problem(): string | null {
+    if (this.pasteProblem === 'foreign') return S.of().phone_not_uzbek;
+    return this.pasteProblem === 'incomplete' || this.incomplete ? S.of().phone_incomplete : null;
   }
 
   private get shown(): boolean {
@@ -165,7 +190,7 @@ export const LoginScreen = observer(function LoginScreen() {
           <AppTextInput
             testID="phone-field"
             accessibilityLabel={texts.enter_phone_number}
-            aria-invalid={state.incomplete}
+            aria-invalid={state.problem !== null}
             value={state.phoneController}
             onChangeText={(text) => state.setPhoneText(text)}
             placeholder={PREFIX}
@@ -179,7 +204,7 @@ export const LoginScreen = observer(function LoginScreen() {
             style={[
               styles.field,
               noFocusRing,
-              state.incomplete && styles.incomplete,
+              state.problem !== null && styles.incomplete,
               { width: s.screenWidth * 0.65, height: fieldHeight, paddingHorizontal: s.w(20), fontSize: s.sp(16) },
             ]}
           />
@@ -199,12 +224,13 @@ export const LoginScreen = observer(function LoginScreen() {
             )}
           </Pressable>
         </View>
-        {state.incomplete ? (
+        {state.problem !== null ? (
           <AppText
-            testID="phone-incomplete"
+            testID={state.pasteProblem === 'foreign' ? 'phone-not-uzbek' : 'phone-incomplete'}
+            accessibilityLiveRegion="polite"
             style={[styles.incompleteText, { fontSize: s.sp(13), marginTop: s.h(8), marginLeft: s.w(20) }]}
           >
-            {texts.phone_incomplete}
+            {state.problem}
           </AppText>
         ) : null}
         <RetryingLine waiting={state.busy} />

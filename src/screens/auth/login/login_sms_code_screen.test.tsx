@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { _LoginSmsCodeScreenState, LoginSmsCodeScreen } from './login_sms_code_screen';
-import { AuthController } from '@/controllers/auth_controller';
+import { AuthController, CodeAcceptedNotStored } from '@/controllers/auth_controller';
 import { MessageException, NoAnswer, RetryAfterDelayException } from '@/core/exceptions';
 import { barColors, showMessageBar } from '@/core/message_bar';
 import { replaceStack } from '@/core/navigation';
 import { put, resetRegistry } from '@/core/registry';
+import { session } from '@/core/session';
 import { S } from '@/l10n/l10n';
 import { smsAutofill } from '@/platform/sms_autofill';
 import { authController } from '@/test/controllers';
@@ -55,8 +56,7 @@ beforeEach(() => {
   resetRegistry();
   auth = put(authController({ reviewOtp: '4242' }));
   auth.phone = PHONE;
-  auth.accessToken = 'a';
-  auth.refreshToken = 'r';
+  session.holdSignIn({ access: 'a', refresh: 'r' });
   send = jest.spyOn(auth, 'sendOTPCode').mockResolvedValue(undefined);
   verify = jest.spyOn(auth, 'verifyOTPCode').mockRejectedValue(new MessageException('fail_wrong_code'));
 });
@@ -66,7 +66,7 @@ afterEach(() => {
 
 describe('opening', () => {
   it('goes back to the phone number screen at once when the login gave no tokens', async () => {
-    auth.refreshToken = '';
+    session.holdSignIn({ access: 'a', refresh: '' });
     const state = await opened();
     expect(replaceStack).toHaveBeenCalledWith('LoginScreen');
     expect(send).not.toHaveBeenCalled();
@@ -262,13 +262,26 @@ describe('the screen', () => {
     state.dispose();
   });
 
-  it('a check that got no answer says so and uses up no attempt', async () => {
+  it('a check that got no answer says the code may have been taken and uses up no attempt', async () => {
     verify.mockRejectedValue(new NoAnswer('check code'));
     const state = await opened();
     for (let i = 0; i < 4; i++) await act(() => state.handleVerifyOTP('1111'));
     expect(state).toMatchObject({ attemptsLeft: 3, isBlocked: false });
     expect(state.countdown.seconds).toBe(120);
-    expect(bars().at(-1)).toEqual(red('Сервер недоступен. Проверьте интернет и попробуйте ещё раз.'));
+    expect(bars().at(-1)).toEqual(red('Сервер не ответил вовремя. Код мог быть уже принят: введите его ещё раз.'));
+    state.dispose();
+  });
+
+  it('an accepted code the device could not store: its own text, no attempt used, and the link stores it again', async () => {
+    verify.mockRejectedValueOnce(new CodeAcceptedNotStored('storage_full'));
+    const state = await opened();
+    await act(() => state.handleVerifyOTP('4711'));
+    expect(bars().at(-1)).toEqual(red('Память телефона заполнена, вход не сохранён. Освободите место и нажмите «Повторить».'));
+    expect(state).toMatchObject({ attemptsLeft: 3, notStored: '4711' });
+    verify.mockResolvedValueOnce(undefined);
+    await act(async () => state.storeAgain());
+    expect(verify).toHaveBeenLastCalledWith('4711', PHONE);
+    expect(replaceStack).toHaveBeenCalledWith('PersistentContentScreen');
     state.dispose();
   });
 

@@ -4,6 +4,7 @@ import { createRef, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 // The parts both code screens draw alike; the same list stands in the other code screen.
 import {
+  checkFailureText,
   CheckingCode,
   codeFailureText,
   codeStyles,
@@ -11,10 +12,11 @@ import {
   ResendCountdown,
   SendNewCode,
   SentTo,
+  StoreAgain,
   waitAfterFailedSend,
 } from '../code_parts';
 import { Countdown } from '../countdown';
-import { AuthController } from '@/controllers/auth_controller';
+import { AuthController, CodeAcceptedNotStored } from '@/controllers/auth_controller';
 import { NoAnswer } from '@/core/exceptions';
 import { replaceStack } from '@/core/navigation';
 import { NextFrame } from '@/core/next_frame';
@@ -42,6 +44,8 @@ export class _LoginSmsCodeScreenState {
   checking = false;
   /** a code is being asked for */
   sending = false;
+  /** a code the back-end accepted and the device could not store: tried again by the link */
+  notStored: string | null = null;
 
   readonly inputRef = createRef<ComponentRef<typeof AppTextInput>>();
   private stopSms: (() => void) | null = null;
@@ -148,6 +152,10 @@ export class _LoginSmsCodeScreenState {
     }
   }
 
+  async storeAgain(): Promise<void> {
+    if (this.notStored !== null) await this.handleVerifyOTP(this.notStored);
+  }
+
   /** Back to the number, when no code can be checked any more. */
   changeNumber(): void {
     replaceStack('LoginScreen');
@@ -157,9 +165,15 @@ export class _LoginSmsCodeScreenState {
     // Empty cells, so that the next code can be typed straight away.
     if (this.fieldText === code) this.fieldText = '';
     if (this.otpCode === code) this.otpCode = '';
+    // Accepted: only the storing failed, no attempt is used and the link stores it again.
+    if (e instanceof CodeAcceptedNotStored) {
+      this.notStored = code;
+      redBar(e.text());
+      return;
+    }
     // A check that got no answer used up no attempt.
     if (e instanceof NoAnswer) {
-      redBar(codeFailureText(e));
+      redBar(checkFailureText(e));
       return;
     }
     this.attemptsLeft -= 1;
@@ -221,6 +235,9 @@ export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
             state.buildOtpFields()
           )}
           <CheckingCode checking={state.checking} />
+          {state.notStored !== null ? (
+            <StoreAgain busy={state.checking} onPress={() => void state.storeAgain()} style={[small, { marginTop: s.h(12) }]} />
+          ) : null}
           <SentTo phone={phone} style={[small, { marginTop: s.h(12) }]} />
           {state.countdown.seconds > 0 && !state.isBlocked ? (
             <ResendCountdown text={state.countdown.format()} style={[small, { marginTop: s.h(16) }]} />

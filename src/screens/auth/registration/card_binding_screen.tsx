@@ -4,7 +4,6 @@ import { createRef } from 'react';
 import { Pressable, StyleSheet, View, type ScrollView } from 'react-native';
 import { formatWithMask, type MaskArray } from 'react-native-mask-input';
 import { AccountController, isCompleteCardNumber } from '@/controllers/account_controller';
-import { AuthController } from '@/controllers/auth_controller';
 import { MessageException } from '@/core/exceptions';
 import { errorText, log } from '@/core/log';
 import { barColors, showMessageBar } from '@/core/message_bar';
@@ -38,7 +37,6 @@ export function maskCardNumber(text: string): string {
 const FIELD_SCROLL_Y = 1000;
 
 export class _CardBindingScreenState {
-  readonly authController = find(AuthController);
   readonly accountController = find(AccountController);
   cardNumberController = '';
   /** the card is being bound */
@@ -46,7 +44,7 @@ export class _CardBindingScreenState {
   readonly scrollController = createRef<ScrollView>();
 
   constructor() {
-    makeAutoObservable(this, { authController: false, accountController: false, scrollController: false });
+    makeAutoObservable(this, { accountController: false, scrollController: false });
   }
 
   initState(): void {}
@@ -73,7 +71,8 @@ export class _CardBindingScreenState {
     const number = this.cardNumberController.replace(/\s/g, '');
     this.binding = true;
     try {
-      await this.accountController.bindCard(number, { accessToken: this.authController.accessToken });
+      // The session holds the token now, renewed when it ran out.
+      await this.accountController.bindCard(number);
     } catch (e) {
       if (e instanceof MessageException) {
         showMessageBar(e.text(), { color: barColors.darkGrey, seconds: 5 });

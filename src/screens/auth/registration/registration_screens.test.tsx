@@ -5,6 +5,7 @@ import { RegistrationFinishScreen, RULES_PATH, _RegistrationFinishScreenState } 
 import { RegistrationSmsCodeScreen, _RegistrationSmsCodeScreenState } from './registration_sms_code_screen';
 import { settings } from '@/config/settings';
 import { AccountController } from '@/controllers/account_controller';
+import { CodeAcceptedNotStored } from '@/controllers/auth_controller';
 import { MessageException, NoAnswer, RetryAfterDelayException } from '@/core/exceptions';
 import { barColors, messageBarState } from '@/core/message_bar';
 import { push, replaceStack } from '@/core/navigation';
@@ -22,7 +23,6 @@ jest.mock('@/platform/url_launcher', () => ({
 function fakeAuth() {
   const auth = authController();
   auth.phone = '+998935551234';
-  auth.accessToken = 'fresh-token';
   return put(stub(auth, { register: async () => undefined, sendOTPCode: async () => undefined, verifyOTPCode: async () => undefined }));
 }
 
@@ -196,7 +196,19 @@ describe('registration code screen', () => {
     auth.verifyOTPCode.mockRejectedValueOnce(new NoAnswer('check code'));
     const state = await opened();
     await state.handleVerifyOTP('1234');
-    expect(bar()?.text).toBe('The server cannot be reached. Check your connection and try again.');
+    expect(bar()?.text).toBe('The server did not answer in time. The code may have been accepted already: enter it again.');
+    state.dispose();
+  });
+
+  test('an accepted code the device could not store: told, and the link stores it without a new code', async () => {
+    auth.verifyOTPCode.mockRejectedValueOnce(new CodeAcceptedNotStored('storage_full'));
+    const state = await opened();
+    await state.handleVerifyOTP('1234');
+    expect(bar()?.text).toBe('The phone’s storage is full, so the sign-in could not be saved. Free some space and tap “Try again”.');
+    expect(state.notStored).toBe('1234');
+    await state.storeAgain();
+    expect(auth.verifyOTPCode).toHaveBeenLastCalledWith('1234', '+998935551234');
+    expect(replaceStack).toHaveBeenCalledWith('CardQuestionScreen');
     state.dispose();
   });
 
@@ -285,12 +297,12 @@ describe('card question and binding', () => {
     expect(maskCardNumber(typed)).toBe(shown);
   });
 
-  test('binding sends the number without blanks and the in-memory token', async () => {
+  test('binding sends the number without blanks (with the session token)', async () => {
     const account = fakeAccount();
     const state = new _CardBindingScreenState();
     state.setCardText('2585 1234 5678 9');
     await state.handleCardBinding();
-    expect(account.bindCard).toHaveBeenCalledWith('2585123456789', { accessToken: 'fresh-token' });
+    expect(account.bindCard).toHaveBeenCalledWith('2585123456789');
     expect(replaceStack).toHaveBeenCalledWith('PersistentContentScreen');
   });
 

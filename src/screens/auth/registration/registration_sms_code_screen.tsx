@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 // The parts both code screens draw alike; the same list stands in the other code screen.
 import {
+  checkFailureText,
   CheckingCode,
   codeFailureText,
   codeStyles,
@@ -10,10 +11,11 @@ import {
   ResendCountdown,
   SendNewCode,
   SentTo,
+  StoreAgain,
   waitAfterFailedSend,
 } from '../code_parts';
 import { Countdown } from '../countdown';
-import { AuthController } from '@/controllers/auth_controller';
+import { AuthController, CodeAcceptedNotStored } from '@/controllers/auth_controller';
 import { MessageException, NoAnswer } from '@/core/exceptions';
 import { errorText, log } from '@/core/log';
 import { replaceStack } from '@/core/navigation';
@@ -37,6 +39,8 @@ export class _RegistrationSmsCodeScreenState {
   checking = false;
   /** a code is being asked for */
   sending = false;
+  /** a code the back-end accepted and the device could not store: tried again by the link */
+  notStored: string | null = null;
 
   private readonly frame = new NextFrame();
   private disposed = false;
@@ -81,6 +85,10 @@ export class _RegistrationSmsCodeScreenState {
     this.countdown.start(inSeconds, !this.disposed);
   }
 
+  async storeAgain(): Promise<void> {
+    if (this.notStored !== null) await this.handleVerifyOTP(this.notStored);
+  }
+
   /** Seconds until another code may be asked for; below 0 before the first send answered. */
   onCodeChanged(text: string): void {
     if (this.checking) return;
@@ -99,7 +107,8 @@ export class _RegistrationSmsCodeScreenState {
         if (e instanceof MessageException || e instanceof NoAnswer) {
           // Empty cells, so that the next code can be typed straight away.
           if (this.code === code) this.code = '';
-          redBar(codeFailureText(e));
+          if (e instanceof CodeAcceptedNotStored) this.notStored = code;
+          redBar(checkFailureText(e));
         } else {
           log('Code not checked: ' + errorText(e));
         }
@@ -138,6 +147,7 @@ export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeSc
             radius={25}
           />
           <CheckingCode checking={state.checking} />
+          {state.notStored !== null ? <StoreAgain busy={state.checking} onPress={() => void state.storeAgain()} style={small} /> : null}
           <View style={{ height: s.h(10) }} />
           <SentTo phone={phone} style={small} />
           <View style={{ height: s.h(10) }} />
