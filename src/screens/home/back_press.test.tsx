@@ -21,7 +21,7 @@ const settle = () =>
   });
 
 // As in the app: the tabs replace the first screen, so they mount after the container.
-async function mount() {
+async function mount(params?: { tab?: number }) {
   render(
     <NavigationContainer ref={navigationRef} onReady={onNavigationReady}>
       <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -32,7 +32,7 @@ async function mount() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await act(async () => replaceStack('PersistentContentScreen'));
+  await act(async () => replaceStack('PersistentContentScreen', params));
   await settle();
 }
 
@@ -122,6 +122,15 @@ test.each<[string, Tab, string | null, Opened, Outcome]>([
 
   await pressBack();
   expect({ tab: shownTab(), stack: stack(), dialogs: openDialogs(), leftApp: leaves.mock.calls.length > 0 }).toEqual(expected);
+});
+
+test('a link that opened the messages tab first: back goes home, then leaves', async () => {
+  await mount({ tab: 3 });
+  expect(shownTab()).toBe('notifications');
+  await pressBack();
+  expect([shownTab(), leaves.mock.calls.length]).toEqual(['home', 0]);
+  await pressBack();
+  expect(leaves).toHaveBeenCalledTimes(1);
 });
 
 test('back after back: a dialog, then its tab, then home, then the app', async () => {
