@@ -68,7 +68,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // Links into the app: kelvo://till, kelvo://messages, kelvo://messages/<id>.
   scheme: 'kelvo',
   icon: './assets/images/icon.png',
-  userInterfaceStyle: 'automatic',
+  // Every screen is drawn light: a dark system must not turn the bars, dialogs or pickers dark.
+  userInterfaceStyle: 'light',
   android: {
     package: 'uz.kelvo.loyalty',
     versionCode: buildNumber,

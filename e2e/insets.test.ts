@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import {
   appUrl,
   type AppOptions,
@@ -247,5 +248,66 @@ describe('the till on one screen', () => {
         assert.deepEqual(problems, []);
       });
     }
+  }
+});
+
+// A layer drawn again may come out a unit off at a glyph's edge; a colour that changed is far more.
+const RASTER_NOISE = 8;
+
+/** Where two screenshots of the same size differ, as "left,top..right,bottom", or null where they do not. */
+function difference(light: Buffer, dark: Buffer, width: number): string | null {
+  let box: [number, number, number, number] | null = null;
+  for (let i = 0; i < light.length; i += 4) {
+    const delta = Math.max(...[0, 1, 2].map((c) => Math.abs(light[i + c]! - dark[i + c]!)));
+    if (delta <= RASTER_NOISE) continue;
+    const x = (i / 4) % width;
+    const y = Math.floor(i / 4 / width);
+    box = box === null ? [x, y, x, y] : [Math.min(box[0], x), Math.min(box[1], y), Math.max(box[2], x), Math.max(box[3], y)];
+  }
+  return box === null ? null : `${box[0]},${box[1]}..${box[2]},${box[3]}`;
+}
+
+/** The page's pixels under a light and under a dark system; the dark one is kept as an artifact. */
+async function underBothSchemes(page: Page, name: string): Promise<[Buffer, Buffer]> {
+  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.emulateMedia({ colorScheme: 'light' });
+  await frames();
+  const light = PNG.sync.read(await page.screenshot()).data;
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await frames();
+  assert.equal(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches), true);
+  const dark = PNG.sync.read(await page.screenshot()).data;
+  await shot(page, `insets-dark-${name}`);
+  return [light, dark];
+}
+
+// Every screen is drawn light: a system in dark mode changes no pixel, the bands under the bars included.
+describe('dark mode', () => {
+  beforeEach(() => sandbox.reset());
+  after(() => sandbox.reset());
+
+  for (const lang of ['ru', 'uz'] as const) {
+    it(`changes nothing on the phone number screen (${lang})`, async () => {
+      await withApp(onInsetsLogin(lang, `insets-dark-signin-failed-${lang}`), async (s) => {
+        const [light, dark] = await underBothSchemes(s.page, `LoginScreen-${lang}`);
+        assert.equal(difference(light, dark, s.page.viewportSize()!.width), null, 'the phone number screen differs in dark mode');
+      });
+    });
+
+    it(`changes nothing on the profile tab (${lang})`, async () => {
+      await withApp(
+        { storage: { ...(await sessionFor(demo.phone)), ...storageFor(lang) }, failureShot: `insets-dark-profile-failed-${lang}` },
+        async (s) => {
+          await s.page.goto(insetsUrl);
+          await s.page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+          await s.page.getByTestId('nav-profile').click();
+          await s.page.getByTestId('first-name-input').waitFor({ timeout: 10000 });
+          // The text cursor blinks: nothing keeps the focus.
+          await s.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+          const [light, dark] = await underBothSchemes(s.page, `AccountScreen-${lang}`);
+          assert.equal(difference(light, dark, s.page.viewportSize()!.width), null, 'the profile tab differs in dark mode');
+        },
+      );
+    });
   }
 });

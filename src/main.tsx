@@ -4,8 +4,8 @@ import type { AxiosInstance } from 'axios';
 import { loadAsync } from 'expo-font';
 import { observable, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
-import { useColorScheme, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StatusBar, View } from 'react-native';
 import { acceptedBaseUrl, settings } from './config/settings';
 import { AccountController } from './controllers/account_controller';
 import { AuthController } from './controllers/auth_controller';
@@ -218,8 +218,6 @@ const DateSheet = observer(function DateSheet() {
 
 export const App = observer(function App(props: AppProps) {
   const [state] = useState(() => new _AppState(props));
-  const scheme = useColorScheme();
-  const theme = useMemo(() => appTheme(scheme), [scheme]);
   useEffect(() => {
     loadAsync(fonts).catch((e: unknown) => log('Fonts not loaded: ' + errorText(e)));
     state.startSession();
@@ -240,10 +238,12 @@ export const App = observer(function App(props: AppProps) {
   }, [state]);
   return (
     <AppSafeAreaProvider devInsets={settings.devInsets}>
+      {/* Dark icons over the light screens, in dark mode too; the bars themselves are see-through (edge to edge). */}
+      <StatusBar barStyle="dark-content" />
       <View style={{ flex: 1 }}>
         <NavigationContainer
           ref={navigationRef}
-          theme={theme}
+          theme={appTheme}
           onReady={onNavigationReady}
           onStateChange={onRouteChange}
           documentTitle={{ formatter: () => 'Kelvo' }}

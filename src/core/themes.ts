@@ -1,4 +1,4 @@
-import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
+import { DefaultTheme, type Theme } from '@react-navigation/native';
 
 export const FONT_FAMILY = 'TT Fors Trial';
 
@@ -36,8 +36,9 @@ const fonts: Theme['fonts'] = {
   heavy: { fontFamily: FONT_FAMILY, fontWeight: '800' },
 };
 
-/** The app theme: the platform's standard look in the app's font and brand colour; follows the system's light or dark mode. */
-export function appTheme(scheme: string | null | undefined): Theme {
-  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
-  return { ...base, colors: { ...base.colors, primary: colors.brandGreen }, fonts };
-}
+/**
+ * The app theme: the platform's standard light look in the app's font and brand colour. Always light, whatever
+ * the system's mode: every screen is drawn on light grounds, so a dark theme would only darken what lies
+ * between them (the bands under the system bars, the stack's background).
+ */
+export const appTheme: Theme = { ...DefaultTheme, dark: false, colors: { ...DefaultTheme.colors, primary: colors.brandGreen }, fonts };

@@ -5,6 +5,8 @@ import { datePicker, DatePickerSheet } from './date_picker';
 interface PickerProps {
   mode: string;
   display: string;
+  themeVariant: string;
+  textColor: string;
   value: Date;
   minimumDate: Date;
   maximumDate: Date;
@@ -44,7 +46,8 @@ describe('datePicker (iOS)', () => {
       picked = datePicker.pickDate(options);
     });
     expect(screen.getByText('Отмена')).toBeTruthy();
-    expect(mockPicker).toMatchObject({ mode: 'date', display: 'spinner' });
+    // The white sheet keeps a dark wheel in dark mode too.
+    expect(mockPicker).toMatchObject({ mode: 'date', display: 'spinner', themeVariant: 'light', textColor: '#000000' });
     expect([mockPicker!.value, mockPicker!.minimumDate, mockPicker!.maximumDate].map(local)).toEqual([
       [1999, 12, 31, 0],
       [1900, 1, 1, 0],

@@ -88,6 +88,9 @@ export const DatePickerSheet = observer(function DatePickerSheet({ cancelLabel, 
             testID="date-sheet-picker"
             mode="date"
             display="spinner"
+            // The sheet is white: the wheel's text stays dark even when the system is in dark mode.
+            themeVariant="light"
+            textColor={colors.black}
             value={request.value}
             minimumDate={toLocalDate(request.options.minimum)}
             maximumDate={toLocalDate(request.options.maximum)}

@@ -25,6 +25,7 @@ import { Busy } from '../../widgets/busy';
 import { CHAButton } from '../../widgets/cha_button';
 import { Decoration } from '../../widgets/decoration';
 import { Dialog, DialogChoice, DialogText } from '../../widgets/dialog';
+import { FormScrollView, KeyboardFrame } from '../../widgets/keyboard_frame';
 import { LoadFailed } from '../../widgets/load_failed';
 import { MessageBarAnchor } from '../../widgets/message_bar_host';
 import { latinLettersOnly, nameToSend } from '../../widgets/name_filter';
@@ -286,11 +287,10 @@ export const AccountScreen = observer(function AccountScreen() {
   const birthdayShown = birthdayEmpty ? S.birthday_choose : state.birthdayController;
 
   return (
-    <View testID="AccountScreen" style={styles.page}>
-      <ScrollView
+    <KeyboardFrame testID="AccountScreen" style={styles.page}>
+      <FormScrollView
         // The last row clears the tab bar's central button, whose size does not scale.
         contentContainerStyle={{ paddingHorizontal: s.w(20), paddingTop: s.h(24), paddingBottom: TAB_BAR_REACH + s.h(16) }}
-        keyboardShouldPersistTaps="handled"
       >
         <AppText style={label}>{S.name}</AppText>
         <NameInput part="first" form={state} placeholder={S.example_Sarvil} style={field} />
@@ -329,7 +329,7 @@ export const AccountScreen = observer(function AccountScreen() {
           style={{ width: '100%', height: s.h(70), marginTop: s.h(20) }}
         />
         <AccountRows state={state} />
-      </ScrollView>
+      </FormScrollView>
       <StateExitDialog state={state} />
       <Dialog visible={state.birthdayConfirmAsked} testID="birthday-confirm-dialog" onCancel={() => state.cancelBirthdayConfirm()}>
         {state.selectedBirthday !== null && <DialogText big text={displayBirthday(state.selectedBirthday)} />}
@@ -337,7 +337,7 @@ export const AccountScreen = observer(function AccountScreen() {
         <DialogChoice testID="birthday-confirm" text={S.save} color={colors.black} onPress={() => void state.handleSaveDetails(true)} />
         <DialogChoice testID="birthday-cancel" text={S.cancel} color={colors.darkGrey} onPress={() => state.cancelBirthdayConfirm()} />
       </Dialog>
-    </View>
+    </KeyboardFrame>
   );
 });
 

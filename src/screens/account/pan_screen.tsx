@@ -15,6 +15,7 @@ import { S as Strings, useS } from '../../l10n/l10n';
 import { AppText, AppTextInput } from '../../widgets/app_text';
 import { Busy } from '../../widgets/busy';
 import { CHAButton } from '../../widgets/cha_button';
+import { KeyboardFrame } from '../../widgets/keyboard_frame';
 import { LoadFailed } from '../../widgets/load_failed';
 import { MessageBarAnchor } from '../../widgets/message_bar_host';
 import { TitleBar } from '../../widgets/title_bar';
@@ -115,7 +116,7 @@ export const PanScreen = observer(function PanScreen() {
   const account = state.account;
 
   return (
-    <View testID="PanScreen" style={styles.page}>
+    <KeyboardFrame testID="PanScreen" style={styles.page}>
       <TitleBar title={S.loyalty_cart} background={colors.white} backColor={colors.lightGrey} />
       {state.loadFailed ? (
         <LoadFailed testID="pan-failed" text={S.card_failed} onRetry={() => void state.handleGetProfileDetails()} />
@@ -125,7 +126,8 @@ export const PanScreen = observer(function PanScreen() {
           <AppText style={{ fontSize: s.sp(14), marginLeft: s.w(12), color: colors.black }}>{S.cart_data_loading}</AppText>
         </View>
       ) : (
-        <View style={{ height: s.screenHeight * 0.8, paddingHorizontal: s.w(20), paddingTop: s.h(20) }}>
+        // At most 80 % of the screen, and less while the keyboard is up: the save button rides above it.
+        <View style={[styles.form, { maxHeight: s.screenHeight * 0.8, paddingHorizontal: s.w(20), paddingTop: s.h(20) }]}>
           {state.hasCard === false && (
             <>
               <AppText style={[styles.label, { fontSize: s.sp(15), marginBottom: s.h(10) }]}>{S.enter_card_number}</AppText>
@@ -181,7 +183,7 @@ export const PanScreen = observer(function PanScreen() {
           )}
         </View>
       )}
-    </View>
+    </KeyboardFrame>
   );
 });
 
@@ -193,4 +195,5 @@ const styles = StyleSheet.create({
   field: { backgroundColor: colors.lightGrey, color: colors.black },
   note: { color: colors.grey },
   spacer: { flex: 1 },
+  form: { flex: 1 },
 });

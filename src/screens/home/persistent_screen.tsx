@@ -5,11 +5,13 @@ import { HomeScreen } from './home_screen';
 import { HomeController } from '../../controllers/home_controller';
 import { NotificationPermissionController } from '../../controllers/notification_permission_controller';
 import { screenChanged } from '../../core/message_bar';
+import { currentRouteName } from '../../core/navigation';
 import { find, findOrNull } from '../../core/registry';
 import { useScreenState } from '../../core/screen_state';
 import { colors } from '../../core/themes';
 import { useS } from '../../l10n/l10n';
 import { useLabels } from '../../l10n/labels';
+import { backButton } from '../../platform/back_button';
 import { Decoration } from '../../widgets/decoration';
 import { ErrorBoundary } from '../../widgets/error_boundary';
 import { MessageBarAnchor } from '../../widgets/message_bar_host';
@@ -44,18 +46,21 @@ export class _PersistentContentScreenState {
     this.homeController = homeController;
     // A link may open another tab first; an index no tab has shows the home tab.
     if ([0, 1, 3, 4].includes(firstTab)) this.selectedIndex = firstTab;
-    makeAutoObservable<this, 'permissionFrame' | 'stopWatching'>(this, {
+    makeAutoObservable<this, 'permissionFrame' | 'stopWatching' | 'stopBack'>(this, {
       homeController: false,
       permissionFrame: false,
       stopWatching: false,
+      stopBack: false,
     });
   }
 
   // The notification prompt: only signed in, and only once the home tab has drawn.
   private permissionFrame: number | null = null;
   private stopWatching: (() => void) | null = null;
+  private stopBack: (() => void) | null = null;
 
   initState(): void {
+    this.stopBack = backButton.onPress(() => this.handleBack());
     const permission = findOrNull(NotificationPermissionController);
     if (permission === null) return;
     this.stopWatching = permission.watchForeground();
@@ -65,6 +70,18 @@ export class _PersistentContentScreenState {
   dispose(): void {
     if (this.permissionFrame !== null) cancelAnimationFrame(this.permissionFrame);
     this.stopWatching?.();
+    this.stopBack?.();
+  }
+
+  /**
+   * Android's back while the tabs are shown: another tab goes to home (the start destination, the last stop
+   * before the app is left); on home the press goes on to the system, which leaves the app. A screen pushed
+   * above the tabs is the stack's to pop, and an open dialog or sheet (a Modal) takes the press before this.
+   */
+  handleBack(): boolean {
+    if (currentRouteName() !== 'PersistentContentScreen' || this.selectedIndex === HOME_TAB) return false;
+    this._onItemTapped(HOME_TAB);
+    return true;
   }
 
   _onItemTapped(index: number): void {

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { formatWithMask, type MaskArray } from 'react-native-mask-input';
 import { AuthController } from '@/controllers/auth_controller';
 import { CustomerNotFound, MessageException } from '@/core/exceptions';
@@ -16,6 +16,7 @@ import { S, useS } from '@/l10n/l10n';
 import { AppText, AppTextInput } from '@/widgets/app_text';
 import { Busy } from '@/widgets/busy';
 import { Decoration } from '@/widgets/decoration';
+import { FormScrollView, KeyboardFrame } from '@/widgets/keyboard_frame';
 import { LanguageSwitch } from '@/widgets/language_switch';
 import { RetryingLine } from '@/widgets/retrying_line';
 
@@ -177,9 +178,9 @@ export const LoginScreen = observer(function LoginScreen() {
   const texts = useS();
   const fieldHeight = s.h(60);
   return (
-    <View testID="LoginScreen" style={styles.page}>
+    <KeyboardFrame testID="LoginScreen" style={styles.page}>
       <Decoration source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
-      <ScrollView contentContainerStyle={{ padding: s.w(32) }} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={{ padding: s.w(32) }}>
         <View style={{ height: s.screenHeight / 2 }} />
         <AppText style={[styles.title, { fontSize: s.sp(17) }]}>Telefon raqamini kiriting</AppText>
         <View style={{ height: s.h(8) }} />
@@ -233,9 +234,9 @@ export const LoginScreen = observer(function LoginScreen() {
           </AppText>
         ) : null}
         <RetryingLine waiting={state.busy} />
-      </ScrollView>
+      </FormScrollView>
       <LanguageSwitch />
-    </View>
+    </KeyboardFrame>
   );
 });
 

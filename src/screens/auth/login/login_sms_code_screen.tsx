@@ -28,6 +28,7 @@ import { S, useS } from '@/l10n/l10n';
 import { smsAutofill } from '@/platform/sms_autofill';
 import { AppText, type AppTextInput } from '@/widgets/app_text';
 import { CODE_CELLS, CodeCells } from '@/widgets/code_cells';
+import { KeyboardFrame } from '@/widgets/keyboard_frame';
 import { signInTitle, TitleBar } from '@/widgets/title_bar';
 
 const COUNTDOWN_SECONDS = 120;
@@ -211,7 +212,7 @@ export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
   const phone = find(AuthController).phone;
   const small = { fontSize: s.sp(13) };
   return (
-    <View testID="LoginSmsCodeScreen" style={styles.page}>
+    <KeyboardFrame testID="LoginSmsCodeScreen" style={styles.page}>
       <TitleBar title={texts.phone_number_verify} background={colors.background} backColor={colors.white} titleStyle={signInTitle} />
       <View style={styles.body}>
         <View style={styles.column}>
@@ -246,7 +247,7 @@ export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
           ) : null}
         </View>
       </View>
-    </View>
+    </KeyboardFrame>
   );
 });
 

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ScrollView } from 'react-native';
 import { formatWithMask, type MaskArray } from 'react-native-mask-input';
 import { AccountController, isCompleteCardNumber } from '@/controllers/account_controller';
 import { MessageException } from '@/core/exceptions';
@@ -16,6 +16,7 @@ import { useS } from '@/l10n/l10n';
 import { AppText, AppTextInput } from '@/widgets/app_text';
 import { Busy } from '@/widgets/busy';
 import { Decoration } from '@/widgets/decoration';
+import { FormScrollView, KeyboardFrame } from '@/widgets/keyboard_frame';
 import { RetryingLine } from '@/widgets/retrying_line';
 
 const arrowRight = require('@/assets/images/ui/arrow_right.svg');
@@ -99,9 +100,9 @@ export const CardBindingScreen = observer(function CardBindingScreen() {
   const S = useS();
   const fieldHeight = s.h(60);
   return (
-    <View testID="CardBindingScreen" style={styles.page}>
+    <KeyboardFrame testID="CardBindingScreen" style={styles.page}>
       <Decoration source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
-      <ScrollView ref={state.scrollController} contentContainerStyle={{ padding: s.w(32) }} keyboardShouldPersistTaps="handled">
+      <FormScrollView ref={state.scrollController} contentContainerStyle={{ padding: s.w(32) }}>
         <View style={{ height: s.screenHeight / 2 }} />
         <AppText style={[styles.title, { fontSize: s.sp(17) }]}>{S.cart_backside_code}</AppText>
         <View style={{ height: s.h(16) }} />
@@ -152,8 +153,8 @@ export const CardBindingScreen = observer(function CardBindingScreen() {
         <AppText testID="skip-card" accessibilityRole="link" onPress={() => state.skip()} style={[styles.skip, { fontSize: s.sp(14) }]}>
           {S.skip}
         </AppText>
-      </ScrollView>
-    </View>
+      </FormScrollView>
+    </KeyboardFrame>
   );
 });
 

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRef, type ComponentRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { settings } from '@/config/settings';
 import { AuthController } from '@/controllers/auth_controller';
 import { MessageException } from '@/core/exceptions';
@@ -16,6 +16,7 @@ import { S, useS } from '@/l10n/l10n';
 import { urlLauncher } from '@/platform/url_launcher';
 import { AppText, type AppTextInput } from '@/widgets/app_text';
 import { Busy } from '@/widgets/busy';
+import { FormScrollView, KeyboardFrame } from '@/widgets/keyboard_frame';
 import { MessageBarAnchor } from '@/widgets/message_bar_host';
 import { latinLettersOnly, nameToSend } from '@/widgets/name_filter';
 import { NameInput } from '@/widgets/name_input';
@@ -90,9 +91,9 @@ export const RegistrationFinishScreen = observer(function RegistrationFinishScre
   const field = [styles.field, { height: s.h(60), fontSize: s.sp(13), paddingHorizontal: s.w(20) }];
   const note = { fontSize: s.sp(13) };
   return (
-    <View testID="RegistrationFinishScreen" style={styles.page}>
+    <KeyboardFrame testID="RegistrationFinishScreen" style={styles.page}>
       <TitleBar title={S.personal_ifno} background={colors.background} backColor={colors.white} titleStyle={signInTitle} />
-      <ScrollView contentContainerStyle={[styles.body, { padding: s.w(16) }]} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={[styles.body, { padding: s.w(16) }]}>
         <AppText style={heading}>{S.whats_your_name}</AppText>
         <View style={{ height: s.h(10) }} />
         <NameInput
@@ -128,8 +129,8 @@ export const RegistrationFinishScreen = observer(function RegistrationFinishScre
         <MessageBarAnchor inline />
         <ActionArea state={state} label={S.next} />
         <RetryingLine waiting={state.authController.isRegistering} />
-      </ScrollView>
-    </View>
+      </FormScrollView>
+    </KeyboardFrame>
   );
 });
 

@@ -27,6 +27,7 @@ import { colors } from '@/core/themes';
 import { useS } from '@/l10n/l10n';
 import { AppText } from '@/widgets/app_text';
 import { CODE_CELLS, CodeCells } from '@/widgets/code_cells';
+import { KeyboardFrame } from '@/widgets/keyboard_frame';
 import { signInTitle, TitleBar } from '@/widgets/title_bar';
 
 export class _RegistrationSmsCodeScreenState {
@@ -130,7 +131,7 @@ export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeSc
   const phone = state.authController.phone;
   const small = { fontSize: s.sp(13) };
   return (
-    <View testID="RegistrationSmsCodeScreen" style={styles.page}>
+    <KeyboardFrame testID="RegistrationSmsCodeScreen" style={styles.page}>
       <TitleBar title={S.phone_number_verify} background={colors.background} backColor={colors.white} titleStyle={signInTitle} />
       <View style={styles.body}>
         <View style={styles.column}>
@@ -156,7 +157,7 @@ export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeSc
           {state.countdown.seconds > 0 ? <ResendCountdown text={state.countdown.format()} style={small} /> : null}
         </View>
       </View>
-    </View>
+    </KeyboardFrame>
   );
 });
 
