@@ -133,7 +133,7 @@ describe('sign-in that holds up', () => {
       await s.page.getByTestId('login-button').click();
       await s.page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
       assert.equal(await barText(s.page), texts.uz.wait(90));
-      assert.match(await s.page.getByTestId('countdown').innerText(), /01:[0-3]\d$/);
+      assert.match(await s.page.getByTestId('countdown').innerText(), /\b01:[0-3]\d\b/);
       await shot(s.page, 'signin-refused-send-uz');
     });
   });
