@@ -205,6 +205,29 @@ describe('home tab', () => {
     });
   });
 
+  it('a refused code with Retry-After: 120 holds every request, taps included, until the wait is over', async () => {
+    await withApp(openHome({ clock: true }), async (s) => {
+      const { page } = s;
+      await until('the first code', async () => (await codeRequests()) >= 1 && (await page.getByTestId('qr-code').count()) > 0);
+      await sandbox.fault({ path: CODE_PATH, kind: 'status', status: 429, body: {}, retryAfter: '120', count: 1000 });
+      const before = await codeRequests();
+      await page.getByTestId('nav-home').click();
+      await until('the refused request', async () => (await codeRequests()) === before + 1);
+      // Without the wait, the retry schedule would ask every 3 to 6 s and every tap at once.
+      for (let i = 0; i < 11; i++) {
+        await page.clock.runFor(10_000);
+        if (i % 3 === 0) await page.getByTestId('nav-home').click();
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      assert.equal(await codeRequests(), before + 1, 'asked again within the 120 s the back-end asked for');
+      for (let i = 0; i < 30 && (await codeRequests()) === before + 1; i++) {
+        await page.clock.runFor(1_000);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      assert.ok((await codeRequests()) > before + 1, 'asked again once the wait was over');
+    });
+  });
+
   after(async () => {
     await sandbox.reset();
   });

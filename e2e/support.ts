@@ -349,8 +349,16 @@ export const sandbox = {
   lastOnetimeCode: async (phone: string) => (await dev<{ code: string }>(`/dev/last-onetime-code?phone=${encodeURIComponent(phone)}`)).code,
   push: (message: { title?: string; body?: string; data?: Record<string, string>; notification?: boolean }) => dev('/dev/push', message),
   sms: (text: string) => dev('/dev/sms', { text }),
-  fault: (fault: { path: string; method?: string; kind: string; ms?: number; status?: number; body?: unknown; count?: number }) =>
-    dev('/dev/fault', fault),
+  fault: (fault: {
+    path: string;
+    method?: string;
+    kind: string;
+    ms?: number;
+    status?: number;
+    body?: unknown;
+    count?: number;
+    retryAfter?: string;
+  }) => dev('/dev/fault', fault),
   expireTokens: (phone: string) => dev('/dev/expire-tokens', { phone }),
   /** The whole back-end down (every API route hangs, or answers `status`) until `up` or `reset`. */
   down: (how: { kind?: string; status?: number } = {}) => dev('/dev/down', how),
