@@ -7,7 +7,7 @@ import { rememberKnownValues } from '../core/crash_report_filter_values';
 import { CustomerNotFound, MessageException, NoAnswer, RetryAfterDelayException } from '../core/exceptions';
 import { isJsonObject, jsonObject, requiredText, type JsonObject } from '../core/json';
 import { errorText, log } from '../core/log';
-import { getData, postData, type ApiAnswer } from '../core/request_handlers';
+import { isOk, getData, postData, type ApiAnswer, type ApiResult } from '../core/request_handlers';
 import { isSaneToken, session, StoreFailed } from '../core/session';
 
 const RESEND_DELAY_MS = 120_000;
@@ -27,15 +27,15 @@ function refusedSendWait(answer: ApiAnswer): number | null {
   return answer.status === 429 ? REFUSED_SEND_WAIT_S : null;
 }
 
-function objectBody(answer: { data: unknown } | null): JsonObject {
-  if (answer === null) throw new Error('no answer');
+function objectBody(answer: ApiResult): JsonObject {
+  if (answer.kind !== 'answered') throw new Error('no answer');
   return jsonObject(answer.data, 'answer body');
 }
 
 // A lost answer: nothing is known about what happened (an SMS may have gone out, a code may
 // have been accepted), so nothing is counted and the customer is told that no answer came.
-function answered(answer: ApiAnswer | null, what: string): ApiAnswer {
-  if (answer === null) throw new NoAnswer(what);
+function answered(answer: ApiResult, what: string): ApiAnswer {
+  if (answer.kind !== 'answered') throw new NoAnswer(what);
   return answer;
 }
 
@@ -174,10 +174,10 @@ export class AuthController {
    * A code route with the sign-in's token. When that token has run out (401), it is renewed, or a new
    * login for the same number starts the sign-in over, and the request goes once more.
    */
-  private async _postSigned(path: string, body: Record<string, unknown>, timeoutMs?: number): Promise<ApiAnswer | null> {
+  private async _postSigned(path: string, body: Record<string, unknown>, timeoutMs?: number): Promise<ApiResult> {
     const send = () => postData(this.client, body, this.baseUrl + path, { accessToken: this.accessToken, timeoutMs });
     const first = await send();
-    if (first?.status !== 401 || !(await this._renewSignIn())) return first;
+    if (first.kind !== 'answered' || first.status !== 401 || !(await this._renewSignIn())) return first;
     return send();
   }
 
@@ -190,7 +190,7 @@ export class AuthController {
         this.baseUrl + '/api/Login/refresh_token',
         { requiredAuth: false },
       );
-      const auth = answer !== null && isJsonObject(answer.data) ? answer.data.auth : null;
+      const auth = answer.kind === 'answered' && isJsonObject(answer.data) ? answer.data.auth : null;
       if (isJsonObject(auth) && isSaneToken(auth.token) && isSaneToken(auth.refreshToken)) {
         session.holdSignIn({ access: auth.token, refresh: auth.refreshToken });
         return true;
@@ -297,9 +297,9 @@ export class AuthController {
    */
   private async _acceptedMeanwhile(): Promise<boolean> {
     const answer = await getData(this.client, this.baseUrl + '/api/Account/balance', { accessToken: this.accessToken });
-    if (answer === null || serverFailed(answer)) throw new NoAnswer('check code: the earlier check is still not known');
+    if (answer.kind !== 'answered' || serverFailed(answer)) throw new NoAnswer('check code: the earlier check is still not known');
     this._checkUnanswered = false;
-    const taken = answer.status === 200 && isJsonObject(answer.data) && !('loyalty-code' in answer.data);
+    const taken = answer.kind === 'answered' && isOk(answer) && isJsonObject(answer.data) && !('loyalty-code' in answer.data);
     log(taken ? 'The earlier check had been accepted' : 'The earlier check had not been accepted');
     return taken;
   }
@@ -345,7 +345,7 @@ export class AuthController {
       );
       if (session.ended(id, 'a sign-in')) return null;
       // No answer at all: the code screen finds no tokens and goes back.
-      if (answer === null) return null;
+      if (answer.kind !== 'answered') return null;
       refuseServerFailure(answer);
       const body = objectBody(answer);
       const code = body['loyalty-code'];

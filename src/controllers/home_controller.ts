@@ -44,7 +44,7 @@ import { clearLastKnown, readLastKnown, writeLastKnown, type KeptBalance as Bala
 import { errorText, log } from '../core/log';
 import { qrCells, type QrCells } from '../core/qr_symbol';
 import { findOrNull } from '../core/registry';
-import { getData } from '../core/request_handlers';
+import { isOk, getData } from '../core/request_handlers';
 import { session } from '../core/session';
 import { connectivity } from '../platform/connectivity';
 import { preferences } from '../platform/preferences';
@@ -482,8 +482,8 @@ export class HomeController {
       const answer = await getData(this.client, this.baseUrl + '/api/Account/balance');
       // Signed out meanwhile: the answer belongs to nobody on screen.
       if (!session.isCurrent(id) || outdated()) return;
-      if (answer === null || !hasBody(answer.data)) throw new MessageException('fail_no_balance');
-      if (answer.status >= 400) throw new Error('status ' + answer.status);
+      if (answer.kind !== 'answered' || !hasBody(answer.data)) throw new MessageException('fail_no_balance');
+      if (!isOk(answer)) throw new Error('status ' + answer.status);
       const body = jsonObject(answer.data, 'the balance answer');
       const raw = body.currencies;
       const currencies = raw === null || raw === undefined ? [] : jsonList(raw, '"currencies"');
@@ -559,9 +559,9 @@ export class HomeController {
       // Replaced by a newer request: that one decides what shows.
       if (signal.aborted) return;
       // No answer is a failed renewal: a code still under 60 s old stays usable.
-      if (answer === null) throw new Error('no answer');
+      if (answer.kind !== 'answered') throw new Error('no answer');
       if (answer.status === 429 || answer.status === 503) retryAfter = answer.retryAfterMs;
-      if (answer.status >= 400) throw new Error('status ' + answer.status);
+      if (!isOk(answer)) throw new Error('status ' + answer.status);
       let code = optionalText(jsonObject(answer.data, 'the code answer'), 'code');
       const cells = code === '' ? null : qrCells(code);
       if (code !== '' && cells === null) {

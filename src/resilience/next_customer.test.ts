@@ -244,6 +244,6 @@ test.each(Object.keys(flights))(
     const answer = flight.method === 'GET' ? getData(client, url) : postData(client, {}, url);
     await handOver(flight);
     releaseOld();
-    expect(await answer).toBeNull();
+    expect(await answer).toEqual({ kind: 'ended' });
   },
 );
