@@ -65,7 +65,7 @@ const flights: Record<string, Flight> = {
     old: currencies(111),
     next: currencies(222),
     run: (c) => c.home.getAccountBalance(),
-    view: (c) => [c.home.hasBalance ? c.home.balance : null, c.home.tillFailedAt],
+    view: (c) => [c.home.hasBalance ? c.home.balance : null, c.home.balanceShown.failedAt],
     pending: [null, null],
     nextView: [222, null],
   },

@@ -70,7 +70,7 @@ const flights: Record<string, Flight> = {
     old: { json: { code: 'OLD-CODE' } },
     next: { json: { code: 'NEXT-CODE' } },
     run: (c) => c.home.getQRCodeData({ immediate: true }),
-    view: (c) => c.home.qrCode,
+    view: (c) => c.home.latestCode,
     empty: '',
     nextView: 'NEXT-CODE',
   },

@@ -29,7 +29,7 @@ export interface TillBalance {
   amount: number;
   sign: string;
   /** The balance is kept from an earlier run or older than a failed load: its load time shows under it. */
-  kept: boolean;
+  showTime: boolean;
   loadedAt: number | null;
 }
 
@@ -106,7 +106,7 @@ export function BalanceTime({ balance }: { balance: TillBalance }) {
   const s = useScale();
   const S = useS();
   const at = balance.loadedAt;
-  if (!balance.has || !balance.kept || at === null) return null;
+  if (!balance.has || !balance.showTime || at === null) return null;
   return (
     <AppText testID="balance-updated-at" style={[styles.updatedAt, { fontSize: s.sp(12), marginTop: s.h(4) }]}>
       {S.updated_at + ' ' + loadTimeText(at)}
