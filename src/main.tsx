@@ -23,6 +23,7 @@ import { put } from './core/registry';
 import { setBearerOrigin } from './core/request_handlers';
 import { session } from './core/session';
 import { appTheme } from './core/themes';
+import { withinMs } from './core/time_limit';
 import { fonts } from './fonts';
 import { AppLocalizationDelegate, useS } from './l10n/l10n';
 import { androidChannel, FirebaseApi } from './notification_service';
@@ -76,16 +77,6 @@ async function guarded<T>(step: string, run: () => Promise<T>): Promise<T | unde
   }
 }
 
-function within<T>(ms: number, promise: Promise<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    promise.then(
-      (v) => (clearTimeout(t), resolve(v)),
-      (e: unknown) => (clearTimeout(t), reject(e)),
-    );
-  });
-}
-
 export interface AppProps {
   firebaseApi: FirebaseApi;
   remoteConfig: RemoteConfigApi;
@@ -101,7 +92,7 @@ export async function main(): Promise<void> {
   await guarded('remote config settings', () =>
     remoteConfig.setConfigSettings({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 60_000 }),
   );
-  await guarded('remote config fetch', () => within(STARTUP_FETCH_WAIT_MS, remoteConfig.fetchAndActivate()));
+  await guarded('remote config fetch', () => withinMs(STARTUP_FETCH_WAIT_MS, remoteConfig.fetchAndActivate()));
   await guarded('local storage', () => session.open());
   // Crash reports start once the customer's choice can be read.
   await guarded('crash reports', () => put(new CrashReportsController(settings.sentryDsn)).start());
