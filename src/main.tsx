@@ -111,7 +111,7 @@ export class _AppState {
   readonly translation: TranslationController;
   readonly auth: AuthController;
   readonly home: HomeController;
-  private sessionStarted = false;
+  private storedSessionResumed = false;
   private launchLinkRead = false;
   readonly delegate = new AppLocalizationDelegate();
 
@@ -154,10 +154,10 @@ export class _AppState {
   }
 
   /** Once per start, however often the root view mounts. */
-  startSession(): void {
-    if (this.sessionStarted) return;
-    this.sessionStarted = true;
-    void startSession(this.auth, this.home);
+  resumeStoredSession(): void {
+    if (this.storedSessionResumed) return;
+    this.storedSessionResumed = true;
+    void resumeStoredSession(this.auth, this.home);
   }
 
   /** Runs after the first frame. */
@@ -170,7 +170,7 @@ export class _AppState {
  * The stored session, once per start: one background sign-in and one load of the balance and the code.
  * Without a stored session nothing is sent; the home screen loads after sign-in.
  */
-export function startSession(auth: AuthController, home: HomeController): Promise<void> {
+export function resumeStoredSession(auth: AuthController, home: HomeController): Promise<void> {
   if (!session.hasStoredSession()) return Promise.resolve();
   const phone = session.phone;
   auth.phone = phone;
@@ -211,7 +211,7 @@ export const App = observer(function App(props: AppProps) {
   const [state] = useState(() => new _AppState(props));
   useEffect(() => {
     loadAsync(fonts).catch((e: unknown) => log('Fonts not loaded: ' + errorText(e)));
-    state.startSession();
+    state.resumeStoredSession();
     const stop = reaction(
       () => state.translation.locale,
       (locale) => {

@@ -386,7 +386,7 @@ test('sign-out does not hang on a push service that never answers', async () => 
   let done = false;
   void c.logout().then(() => (done = true));
   await jest.advanceTimersByTimeAsync(5_000);
-  expect([done, session.accessToken, c.accessToken]).toEqual([true, null, '']);
+  expect([done, session.accessToken, c.signInAccessToken]).toEqual([true, null, '']);
 });
 
 test('setting the device clock back during the resend wait does not lengthen it', async () => {
@@ -420,7 +420,7 @@ describe('login', () => {
     const c = controller();
     expect(await outcome(c.login(PHONE))).toBe('ok');
     expect(c.phone).toBe(PHONE);
-    expect([c.accessToken, c.refreshToken]).toEqual(['new-access', 'new-refresh']);
+    expect([c.signInAccessToken, c.signInRefreshToken]).toEqual(['new-access', 'new-refresh']);
     expect(seen()[0].path).toBe('/api/Login/by_phone');
     expect(seen()[0].headers.authorization).toBeUndefined();
     expect(seen()[0].body).toBe(
@@ -459,7 +459,7 @@ describe('login', () => {
     answer = () => reply;
     const c = controller();
     expect(await outcome(c.login(PHONE))).toBe(result);
-    expect([c.accessToken, c.refreshToken]).toEqual(tokens);
+    expect([c.signInAccessToken, c.signInRefreshToken]).toEqual(tokens);
   });
 
   it('takes the empty text for a missing phone', async () => {
@@ -524,7 +524,7 @@ describe('registration', () => {
     expect(await outcome(c.register('Tolmir', 'Tolmirov'))).toBe(result);
     expect(registeringMeanwhile).toBe(true);
     expect(c.isRegistering).toBe(false);
-    expect([c.accessToken, c.refreshToken]).toEqual(tokens);
+    expect([c.signInAccessToken, c.signInRefreshToken]).toEqual(tokens);
     expect(seen()[0].path).toBe('/api/Registration/register');
     expect(seen()[0].headers.authorization).toBeUndefined();
     expect((seen()[0].json as Record<string, unknown>).fields).toContainEqual({ StringValueDTO: { id: 'phone', value: PHONE } });
@@ -553,7 +553,7 @@ describe('logout', () => {
     expect(session.hasStoredSession()).toBe(false);
     expect(c.firebaseApi.deleteToken).toHaveBeenCalledTimes(1);
     expect(history.transactions).toEqual([]);
-    expect(c).toMatchObject({ phone: '', accessToken: '', refreshToken: '', isRegistering: false });
+    expect(c).toMatchObject({ phone: '', signInAccessToken: '', signInRefreshToken: '', isRegistering: false });
     expect(c.code).toMatchObject({ remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 4 });
     answer = () => sent(3, 4);
     expect(await outcome(c.sendOTPCode(PHONE))).toBe('ok');
@@ -609,7 +609,7 @@ describe('sign-in under expired tokens, refusals, late checks and a full device'
     expect(paths()).toEqual(expected);
     expect(bearers().at(-1)).toBe('Bearer new-access');
     // One holder: the controller reads the renewed pair from the session.
-    expect([c.accessToken, c.refreshToken, session.signInTokens]).toEqual([
+    expect([c.signInAccessToken, c.signInRefreshToken, session.signInTokens]).toEqual([
       'new-access',
       'new-refresh',
       { access: 'new-access', refresh: 'new-refresh' },

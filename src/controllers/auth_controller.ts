@@ -48,23 +48,23 @@ export class AuthController {
       reviewOtp: false,
       reviewPhones: false,
       code: false,
-      accessToken: false,
-      refreshToken: false,
+      signInAccessToken: false,
+      signInRefreshToken: false,
     });
   }
 
   /** The sign-in's access token, as the session holds it ('' when none). */
-  get accessToken(): string {
+  get signInAccessToken(): string {
     return session.signInTokens?.access ?? '';
   }
 
   /** The sign-in's refresh token, as the session holds it ('' when none). */
-  get refreshToken(): string {
+  get signInRefreshToken(): string {
     return session.signInTokens?.refresh ?? '';
   }
 
   hasToken(): boolean {
-    return this.refreshToken !== '' && this.accessToken !== '';
+    return this.signInRefreshToken !== '' && this.signInAccessToken !== '';
   }
 
   /**
@@ -72,7 +72,7 @@ export class AuthController {
    * login for the same number starts the sign-in over, and the request goes once more.
    */
   async postSigned(path: string, body: Record<string, unknown>, timeoutMs?: number): Promise<ApiResult> {
-    const send = () => postData(this.client, body, this.baseUrl + path, { accessToken: this.accessToken, timeoutMs });
+    const send = () => postData(this.client, body, this.baseUrl + path, { accessToken: this.signInAccessToken, timeoutMs });
     const first = await send();
     if (first.kind !== 'answered' || first.status !== 401 || !(await this._renewSignIn())) return first;
     return send();
@@ -155,7 +155,7 @@ export class AuthController {
     refuseUnusableTokens(holder);
     // Each token is taken as soon as it reads, as the back-end's answer may hold only one.
     const access = requiredText(holder, 'token');
-    session.holdSignIn({ access, refresh: this.refreshToken });
+    session.holdSignIn({ access, refresh: this.signInRefreshToken });
     const refresh = requiredText(holder, 'refreshToken');
     session.holdSignIn({ access, refresh });
   }

@@ -63,7 +63,8 @@ export class BalanceLoad {
       this.onScreen.failedNow();
       // A failed request never replaces the kept balance; without one, nothing is shown.
       this.onScreen.showKept(this.record.balanceOf(session.phone));
-      throw new MessageException('fail_bonus_info', { detail: errorText(e) });
+      // A failure of our own naming keeps its key; anything else is told as it came.
+      throw new MessageException('fail_bonus_info', e instanceof MessageException ? { inner: e } : { detail: errorText(e) });
     }
   }
 }

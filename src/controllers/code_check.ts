@@ -31,7 +31,7 @@ export interface CodeCheckHost {
   /** Numbers signed in with the review code, without an SMS. */
   readonly reviewPhones: readonly string[];
   /** The sign-in's access token ('' when none). */
-  readonly accessToken: string;
+  readonly signInAccessToken: string;
   /** A code route with the sign-in's token, renewed once when it has run out. */
   postSigned(path: string, body: Record<string, unknown>, timeoutMs?: number): Promise<ApiResult>;
 }
@@ -159,7 +159,9 @@ export class CodeCheck {
    * opens the customer's routes only once its code was accepted, so the balance answers for it.
    */
   private async acceptedMeanwhile(): Promise<boolean> {
-    const answer = await getData(this.host.client, this.host.baseUrl + '/api/Account/balance', { accessToken: this.host.accessToken });
+    const answer = await getData(this.host.client, this.host.baseUrl + '/api/Account/balance', {
+      accessToken: this.host.signInAccessToken,
+    });
     if (answer.kind !== 'answered' || serverFailed(answer)) throw new NoAnswer('check code: the earlier check is still not known');
     this.checkUnanswered = false;
     const taken = answer.kind === 'answered' && isOk(answer) && isJsonObject(answer.data) && !('loyalty-code' in answer.data);

@@ -28,8 +28,8 @@ export function controllerValues(): KnownValue[] {
     ['card', home?.cardNumber],
     ['phone', session.phone],
     ['phone', auth?.phone],
-    ['secret', auth?.accessToken],
-    ['secret', auth?.refreshToken],
+    ['secret', auth?.signInAccessToken],
+    ['secret', auth?.signInRefreshToken],
     ['code', settings.cardPin],
   ];
 }

@@ -117,7 +117,9 @@ describe('getAccountBalance', () => {
     answer(BALANCE, undefined, 204);
     const c = controller();
     c.balanceShown.showKept({ amount: 7, sign: 'X', currencyId: 'OLD', at: 1 });
-    await expect(c.getAccountBalance()).rejects.toThrow('Не удалось получить информацию о бонусах: Нет данных о балансе.');
+    const failure = c.getAccountBalance();
+    await expect(failure).rejects.toThrow('Не удалось получить информацию о бонусах: Нет данных о балансе.');
+    await expect(failure).rejects.toMatchObject({ key: 'fail_bonus_info', inner: { key: 'fail_no_balance' } });
     expect(snapshot(c)).toEqual(cleared);
   });
 });

@@ -117,7 +117,7 @@ const flights: Record<string, Flight> = {
     old: { json: { auth: { token: 'old-login-access', refreshToken: 'old-login-refresh' } } },
     next: { json: { auth: { token: 'next-login-access', refreshToken: 'next-login-refresh' } } },
     run: (c) => c.auth.login(session.customer),
-    view: (c) => c.auth.accessToken,
+    view: (c) => c.auth.signInAccessToken,
     empty: '',
     nextView: 'next-login-access',
   },

@@ -112,7 +112,6 @@ it('raises the window brightness while the code shows in front, and gives it bac
   });
   const balance = { has: false, amount: 0, sign: '', showTime: false, loadedAt: null };
   const till = (code: string) => ({
-    code,
     cells: qrCells(code),
     showFallback: code === '',
     showCardBarcode: false,

@@ -297,7 +297,6 @@ const TillAreaOf = observer(function TillAreaOf({ controller, onTryAgain, room }
     <TillArea
       room={room}
       till={{
-        code: controller.hasUsableCode ? controller.latestCode : '',
         cells: controller.qrCells,
         showFallback: controller.showFallback,
         showCardBarcode: controller.showCardBarcode,

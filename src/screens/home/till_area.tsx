@@ -34,9 +34,7 @@ export interface TillBalance {
 }
 
 export interface TillCodeView {
-  /** The code while it is usable; '' otherwise. */
-  code: string;
-  /** Its symbol, encoded once by the controller; null while no usable code shows. */
+  /** The usable code's symbol, encoded once by the controller; null while no usable code shows (the one test of "is the code shown"). */
   cells: QrCells | null;
   showFallback: boolean;
   showCardBarcode: boolean;
@@ -152,10 +150,10 @@ export function QrArea({
   const labels = useLabels();
   const [contentHeight, setContentHeight] = useState(0);
   const width = s.w(363);
-  const bare = plain && till.showFallback && !(till.code !== '' && till.cells !== null);
+  const bare = plain && till.showFallback && till.cells === null;
   const height = bare ? plainHeight(contentHeight) : framedHeight(s, contentHeight);
   let content;
-  if (till.code !== '' && till.cells !== null) {
+  if (till.cells !== null) {
     content = <QrCodeView cells={till.cells} size={Math.min(s.w(210), s.h(210))} label={labels.qrCode} />;
   } else if (till.showFallback) {
     content = (
