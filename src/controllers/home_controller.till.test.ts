@@ -4,7 +4,7 @@ import { HomeController } from './home_controller';
 import { NotificationController } from './notification_controller';
 import { TransactionsController } from './transactions_controller';
 import { lastKnownKey } from '../core/last_known';
-import { put, resetRegistry } from '../core/registry';
+import { find, put, resetRegistry } from '../core/registry';
 import { session } from '../core/session';
 import type { FakeConnectivity } from '../platform/connectivity.fake';
 import { preferences } from '../platform/preferences';
@@ -264,6 +264,15 @@ describe('the bound card', () => {
     next.till.send({ type: 'requestFailed' });
     expect([next.cardNumber, next.showCardBarcode]).toEqual([bound, true]);
     next.stopWatching();
+  });
+
+  it("the card screen's own load reaches the till: the account controller holds the one number", async () => {
+    backEnd.on(CARDS, { json: [{ number: CARD }] });
+    const c = await startApp();
+    await c.loadCardOnce();
+    backEnd.on(CARDS, { json: [{ number: '258512345678' }] });
+    await find(AccountController).getDiscountCardDetails();
+    expect(c.cardNumber).toBe('258512345678');
   });
 
   it('a failed load keeps the kept number', async () => {
