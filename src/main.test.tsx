@@ -8,7 +8,7 @@ import { setLogSink } from './core/log';
 import { currentRouteName, replaceStack } from './core/navigation';
 import { find, resetRegistry } from './core/registry';
 import { session } from './core/session';
-import { _AppState, backToSignIn, main, rootApp, startSession } from './main';
+import { _AppState, backToSignIn, main, rootApp, resumeStoredSession } from './main';
 import { androidChannel, FirebaseApi } from './notification_service';
 import { localNotifications as webNotifications } from './platform/local_notifications.web';
 import { notificationBanner } from './platform/notification_banner';
@@ -111,7 +111,7 @@ describe('the start of a session', () => {
     await preferences.setString('phone', stored ? '+998901234567' : '');
     const auth = stub(authController(), { login: async () => null });
     const home = stub(offline(HomeController), { getAccountBalance: async () => undefined, getQRCodeData: async () => undefined });
-    await startSession(auth, home);
+    await resumeStoredSession(auth, home);
     // The home screen mounting meanwhile adds nothing.
     await home.loadTillOnce();
     expect(auth.login).toHaveBeenCalledTimes(sent);

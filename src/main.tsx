@@ -23,6 +23,7 @@ import { put } from './core/registry';
 import { setBearerOrigin } from './core/request_handlers';
 import { session } from './core/session';
 import { appTheme } from './core/themes';
+import { withinMs } from './core/time_limit';
 import { fonts } from './fonts';
 import { AppLocalizationDelegate, useS } from './l10n/l10n';
 import { androidChannel, FirebaseApi } from './notification_service';
@@ -76,16 +77,6 @@ async function guarded<T>(step: string, run: () => Promise<T>): Promise<T | unde
   }
 }
 
-function within<T>(ms: number, promise: Promise<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    promise.then(
-      (v) => (clearTimeout(t), resolve(v)),
-      (e: unknown) => (clearTimeout(t), reject(e)),
-    );
-  });
-}
-
 export interface AppProps {
   firebaseApi: FirebaseApi;
   remoteConfig: RemoteConfigApi;
@@ -101,7 +92,7 @@ export async function main(): Promise<void> {
   await guarded('remote config settings', () =>
     remoteConfig.setConfigSettings({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 60_000 }),
   );
-  await guarded('remote config fetch', () => within(STARTUP_FETCH_WAIT_MS, remoteConfig.fetchAndActivate()));
+  await guarded('remote config fetch', () => withinMs(STARTUP_FETCH_WAIT_MS, remoteConfig.fetchAndActivate()));
   await guarded('local storage', () => session.open());
   // Crash reports start once the customer's choice can be read.
   await guarded('crash reports', () => put(new CrashReportsController(settings.sentryDsn)).start());
@@ -120,7 +111,7 @@ export class _AppState {
   readonly translation: TranslationController;
   readonly auth: AuthController;
   readonly home: HomeController;
-  private sessionStarted = false;
+  private storedSessionResumed = false;
   private launchLinkRead = false;
   readonly delegate = new AppLocalizationDelegate();
 
@@ -163,10 +154,10 @@ export class _AppState {
   }
 
   /** Once per start, however often the root view mounts. */
-  startSession(): void {
-    if (this.sessionStarted) return;
-    this.sessionStarted = true;
-    void startSession(this.auth, this.home);
+  resumeStoredSession(): void {
+    if (this.storedSessionResumed) return;
+    this.storedSessionResumed = true;
+    void resumeStoredSession(this.auth, this.home);
   }
 
   /** Runs after the first frame. */
@@ -179,7 +170,7 @@ export class _AppState {
  * The stored session, once per start: one background sign-in and one load of the balance and the code.
  * Without a stored session nothing is sent; the home screen loads after sign-in.
  */
-export function startSession(auth: AuthController, home: HomeController): Promise<void> {
+export function resumeStoredSession(auth: AuthController, home: HomeController): Promise<void> {
   if (!session.hasStoredSession()) return Promise.resolve();
   const phone = session.phone;
   auth.phone = phone;
@@ -220,7 +211,7 @@ export const App = observer(function App(props: AppProps) {
   const [state] = useState(() => new _AppState(props));
   useEffect(() => {
     loadAsync(fonts).catch((e: unknown) => log('Fonts not loaded: ' + errorText(e)));
-    state.startSession();
+    state.resumeStoredSession();
     const stop = reaction(
       () => state.translation.locale,
       (locale) => {

@@ -5,7 +5,7 @@ import { MessageException } from '../core/exceptions';
 import { hasBody, isJsonObject, jsonList, jsonObject, optionalText } from '../core/json';
 import type { LoadState } from '../core/load_state';
 import { errorText, log } from '../core/log';
-import { getData, postData } from '../core/request_handlers';
+import { isOk, getData, postData } from '../core/request_handlers';
 import { session } from '../core/session';
 import type { MessageKey } from '../l10n/intl/messages_en';
 
@@ -92,7 +92,7 @@ export class AccountController {
       runInAction(() => {
         this.isLoading = false;
       });
-      const body = answer?.data;
+      const body = answer.kind === 'answered' ? answer.data : undefined;
       const elements = hasBody(body) ? jsonList(jsonObject(body, 'profile').elements ?? [], 'elements') : [];
       const found: Partial<Record<'lastName' | 'firstName' | 'birthday' | 'gender', string>> = {};
       for (const item of elements) {
@@ -103,7 +103,7 @@ export class AccountController {
         if ('GenderDTO' in element) found.gender = nestedText(element.GenderDTO);
       }
       // No answer or an error status keeps the names quietly, but the profile was not loaded.
-      const answered = answer !== null && answer.status >= 200 && answer.status < 300;
+      const answered = answer.kind === 'answered' && isOk(answer);
       runInAction(() => {
         Object.assign(this, found);
         this.profileState = answered ? 'loaded' : 'failed';
@@ -123,8 +123,8 @@ export class AccountController {
       runInAction(() => {
         this.isSaving = false;
       });
-      if (answer === null) throw new FormatError('no answer');
-      if (answer.status === 200) return;
+      if (answer.kind !== 'answered') throw new FormatError('no answer');
+      if (answer.kind === 'answered' && isOk(answer)) return;
       if ('loyalty-code' in jsonObject(answer.data, 'answer')) throw new FormatError('save refused');
     } catch (e) {
       if (!session.isCurrent(id)) return;
@@ -148,10 +148,10 @@ export class AccountController {
         this.isLoading = false;
       });
       // No answer is not "no card": offline, the screen must not offer to bind one.
-      if (answer === null) throw new FormatError('no answer');
+      if (answer.kind !== 'answered') throw new FormatError('no answer');
       const body = answer.data;
       const cards = hasBody(body) ? jsonList(body, 'cards') : [];
-      const answered = answer.status >= 200 && answer.status < 300;
+      const answered = answer.kind === 'answered' && isOk(answer);
       if (cards.length === 0) {
         runInAction(() => {
           this.cardState = answered ? 'loaded' : 'failed';
@@ -192,7 +192,7 @@ export class AccountController {
         this.baseUrl + '/api/discount_cards/bind',
         options.accessToken !== undefined ? { accessToken: options.accessToken } : {},
       );
-      const data = answer?.data;
+      const data = answer.kind === 'answered' ? answer.data : undefined;
       if (typeof data === 'string') return;
       if (!isJsonObject(data)) throw new MessageException('fail_server');
       const code = data['loyalty-code'];

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
-import { AuthController, CHECK_TIMEOUT_MS, CodeAcceptedNotStored, getRegistrationPayload } from './auth_controller';
+import { AuthController } from './auth_controller';
+import { CHECK_TIMEOUT_MS, CodeAcceptedNotStored, type CodeCheck } from './code_check';
+import { getRegistrationPayload } from './registration_payload';
 import { TransactionsController } from './transactions_controller';
 import { settings } from '../config/settings';
 import { CustomerNotFound, MessageException, NoAnswer, RetryAfterDelayException } from '../core/exceptions';
@@ -128,11 +130,11 @@ describe('one-time code gate and counters', () => {
     run: (c: AuthController) => Promise<unknown>;
     result: string;
     requests: number;
-    after?: Partial<Pick<AuthController, 'remainingNumberOfSendingAttempts' | 'remainingNumberOfValidationAttempts'>> & {
+    after?: Partial<Pick<CodeCheck, 'remainingNumberOfSendingAttempts' | 'remainingNumberOfValidationAttempts'>> & {
       gateClosesAt?: number;
     };
   };
-  const closedGate = (c: AuthController) => (c.nextCodeRequestAt = performance.now() + 60_000);
+  const closedGate = (c: AuthController) => (c.code.nextCodeRequestAt = performance.now() + 60_000);
   const sendCode = (c: AuthController) => c.sendOTPCode(PHONE);
   const checkCode = (c: AuthController) => c.verifyOTPCode('4711', PHONE);
   // The rows share their shape by design: one case each, all read by the one test below.
@@ -147,7 +149,7 @@ describe('one-time code gate and counters', () => {
     },
     {
       name: 'built-in review number with no attempts left',
-      given: (c) => (c.remainingNumberOfSendingAttempts = 0),
+      given: (c) => (c.code.remainingNumberOfSendingAttempts = 0),
       run: (c) => c.sendOTPCode(BUILTIN_REVIEW),
       result: 'ok',
       requests: 0,
@@ -155,14 +157,14 @@ describe('one-time code gate and counters', () => {
     },
     {
       name: '10.4 s after a send',
-      given: (c) => (c.nextCodeRequestAt = performance.now() - 10_400 + 120_000),
+      given: (c) => (c.code.nextCodeRequestAt = performance.now() - 10_400 + 120_000),
       run: sendCode,
       result: 'retry 109',
       requests: 0,
     },
     {
       name: 'exactly 120 s after a send',
-      given: (c) => (c.nextCodeRequestAt = performance.now()),
+      given: (c) => (c.code.nextCodeRequestAt = performance.now()),
       reply: () => sent(2, 4),
       run: sendCode,
       result: 'ok',
@@ -173,7 +175,7 @@ describe('one-time code gate and counters', () => {
       name: 'the gate is tested before the counter',
       given: (c) => {
         closedGate(c);
-        c.remainingNumberOfSendingAttempts = 0;
+        c.code.remainingNumberOfSendingAttempts = 0;
       },
       run: sendCode,
       result: 'retry 60',
@@ -181,7 +183,7 @@ describe('one-time code gate and counters', () => {
     },
     {
       name: 'no sending attempts left',
-      given: (c) => (c.remainingNumberOfSendingAttempts = 0),
+      given: (c) => (c.code.remainingNumberOfSendingAttempts = 0),
       run: sendCode,
       result: 'fail_limit_reached',
       requests: 0,
@@ -250,14 +252,14 @@ describe('one-time code gate and counters', () => {
     },
     {
       name: 'no check attempts left',
-      given: (c) => (c.remainingNumberOfValidationAttempts = 0),
+      given: (c) => (c.code.remainingNumberOfValidationAttempts = 0),
       run: checkCode,
       result: 'fail_limit_reached',
       requests: 0,
     },
     {
       name: 'a check without any answer changes nothing',
-      given: (c) => (c.remainingNumberOfValidationAttempts = 2),
+      given: (c) => (c.code.remainingNumberOfValidationAttempts = 2),
       reply: () => DROP,
       run: checkCode,
       result: 'no answer',
@@ -274,7 +276,7 @@ describe('one-time code gate and counters', () => {
     },
     {
       name: 'a check answered 500 counts nothing',
-      given: (c) => (c.remainingNumberOfValidationAttempts = 2),
+      given: (c) => (c.code.remainingNumberOfValidationAttempts = 2),
       reply: () => new WithStatus(500, { checkResult: false, ...sent(0, 0) }),
       run: checkCode,
       result: 'no answer',
@@ -292,8 +294,8 @@ describe('one-time code gate and counters', () => {
     {
       name: 'an accepted check resets both counters',
       given: (c) => {
-        c.remainingNumberOfSendingAttempts = 1;
-        c.remainingNumberOfValidationAttempts = 1;
+        c.code.remainingNumberOfSendingAttempts = 1;
+        c.code.remainingNumberOfValidationAttempts = 1;
       },
       reply: () => ({ checkResult: true }),
       run: checkCode,
@@ -303,7 +305,7 @@ describe('one-time code gate and counters', () => {
     },
     {
       name: 'a review number with the review code and no attempts left',
-      given: (c) => (c.remainingNumberOfValidationAttempts = 0),
+      given: (c) => (c.code.remainingNumberOfValidationAttempts = 0),
       run: (c) => c.verifyOTPCode('4242', REVIEW),
       result: 'ok',
       requests: 0,
@@ -326,8 +328,8 @@ describe('one-time code gate and counters', () => {
     expect(await outcome(row.run(c))).toBe(row.result);
     expect(seen()).toHaveLength(row.requests);
     const { gateClosesAt, ...counters } = row.after ?? {};
-    expect(c).toMatchObject(counters);
-    if (gateClosesAt !== undefined) expect(c.nextCodeRequestAt - performance.now()).toBe(gateClosesAt - T0);
+    expect(c.code).toMatchObject(counters);
+    if (gateClosesAt !== undefined) expect(c.code.nextCodeRequestAt - performance.now()).toBe(gateClosesAt - T0);
   });
 
   it('sends the bodies and the in-memory bearer exactly so', async () => {
@@ -384,7 +386,7 @@ test('sign-out does not hang on a push service that never answers', async () => 
   let done = false;
   void c.logout().then(() => (done = true));
   await jest.advanceTimersByTimeAsync(5_000);
-  expect([done, session.accessToken, c.accessToken]).toEqual([true, null, '']);
+  expect([done, session.accessToken, c.signInAccessToken]).toEqual([true, null, '']);
 });
 
 test('setting the device clock back during the resend wait does not lengthen it', async () => {
@@ -418,7 +420,7 @@ describe('login', () => {
     const c = controller();
     expect(await outcome(c.login(PHONE))).toBe('ok');
     expect(c.phone).toBe(PHONE);
-    expect([c.accessToken, c.refreshToken]).toEqual(['new-access', 'new-refresh']);
+    expect([c.signInAccessToken, c.signInRefreshToken]).toEqual(['new-access', 'new-refresh']);
     expect(seen()[0].path).toBe('/api/Login/by_phone');
     expect(seen()[0].headers.authorization).toBeUndefined();
     expect(seen()[0].body).toBe(
@@ -457,7 +459,7 @@ describe('login', () => {
     answer = () => reply;
     const c = controller();
     expect(await outcome(c.login(PHONE))).toBe(result);
-    expect([c.accessToken, c.refreshToken]).toEqual(tokens);
+    expect([c.signInAccessToken, c.signInRefreshToken]).toEqual(tokens);
   });
 
   it('takes the empty text for a missing phone', async () => {
@@ -522,7 +524,7 @@ describe('registration', () => {
     expect(await outcome(c.register('Tolmir', 'Tolmirov'))).toBe(result);
     expect(registeringMeanwhile).toBe(true);
     expect(c.isRegistering).toBe(false);
-    expect([c.accessToken, c.refreshToken]).toEqual(tokens);
+    expect([c.signInAccessToken, c.signInRefreshToken]).toEqual(tokens);
     expect(seen()[0].path).toBe('/api/Registration/register');
     expect(seen()[0].headers.authorization).toBeUndefined();
     expect((seen()[0].json as Record<string, unknown>).fields).toContainEqual({ StringValueDTO: { id: 'phone', value: PHONE } });
@@ -535,9 +537,9 @@ describe('logout', () => {
     const c = put(controller());
     c.phone = PHONE;
     c.isRegistering = true;
-    c.remainingNumberOfSendingAttempts = 0;
-    c.remainingNumberOfValidationAttempts = 0;
-    c.nextCodeRequestAt = performance.now() + 100_000;
+    c.code.remainingNumberOfSendingAttempts = 0;
+    c.code.remainingNumberOfValidationAttempts = 0;
+    c.code.nextCodeRequestAt = performance.now() + 100_000;
     const history = put(new TransactionsController('http://api.test', NO_CLIENT));
     history.transactions = [{} as never];
     const ended = jest.spyOn(session, 'end');
@@ -551,14 +553,8 @@ describe('logout', () => {
     expect(session.hasStoredSession()).toBe(false);
     expect(c.firebaseApi.deleteToken).toHaveBeenCalledTimes(1);
     expect(history.transactions).toEqual([]);
-    expect(c).toMatchObject({
-      phone: '',
-      accessToken: '',
-      refreshToken: '',
-      isRegistering: false,
-      remainingNumberOfSendingAttempts: 4,
-      remainingNumberOfValidationAttempts: 4,
-    });
+    expect(c).toMatchObject({ phone: '', signInAccessToken: '', signInRefreshToken: '', isRegistering: false });
+    expect(c.code).toMatchObject({ remainingNumberOfSendingAttempts: 4, remainingNumberOfValidationAttempts: 4 });
     answer = () => sent(3, 4);
     expect(await outcome(c.sendOTPCode(PHONE))).toBe('ok');
     expect(seen()).toHaveLength(1);
@@ -613,7 +609,7 @@ describe('sign-in under expired tokens, refusals, late checks and a full device'
     expect(paths()).toEqual(expected);
     expect(bearers().at(-1)).toBe('Bearer new-access');
     // One holder: the controller reads the renewed pair from the session.
-    expect([c.accessToken, c.refreshToken, session.signInTokens]).toEqual([
+    expect([c.signInAccessToken, c.signInRefreshToken, session.signInTokens]).toEqual([
       'new-access',
       'new-refresh',
       { access: 'new-access', refresh: 'new-refresh' },
@@ -662,7 +658,7 @@ describe('sign-in under expired tokens, refusals, late checks and a full device'
     const c = controller();
     const before = performance.now();
     expect(await outcome(c.sendOTPCode(PHONE))).toBe(`retry ${seconds}`);
-    expect(c.nextCodeRequestAt - before).toBeGreaterThanOrEqual(seconds * 1000 - 1000);
+    expect(c.code.nextCodeRequestAt - before).toBeGreaterThanOrEqual(seconds * 1000 - 1000);
     for (let i = 0; i < 5; i += 1) expect((await outcome(c.sendOTPCode(PHONE))).startsWith('retry ')).toBe(true);
     expect(seen()).toHaveLength(1);
   });
@@ -671,7 +667,7 @@ describe('sign-in under expired tokens, refusals, late checks and a full device'
     answer = () => new WithStatus(200, sent(3, 4), { 'Retry-After': '600' });
     const c = controller();
     expect(await outcome(c.sendOTPCode(PHONE))).toBe('ok');
-    expect(c.remainingNumberOfSendingAttempts).toBe(3);
+    expect(c.code.remainingNumberOfSendingAttempts).toBe(3);
   });
 
   it.each<[string, Reply, string, string[]]>([

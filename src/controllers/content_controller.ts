@@ -5,7 +5,7 @@ import { settings } from '../config/settings';
 import { MessageException } from '../core/exceptions';
 import { hasBody, jsonList, jsonObject, optionalText } from '../core/json';
 import { errorText, log } from '../core/log';
-import { getData } from '../core/request_handlers';
+import { isOk, getData } from '../core/request_handlers';
 import { wait } from '../core/wait';
 
 export class DeliveryItem {
@@ -59,7 +59,7 @@ export class ContentController {
   async getDeliveryAppdata(): Promise<void> {
     try {
       const answer = await getData(this.client, settings.contentUrl + '/services/services-get/');
-      if (answer !== null && answer.status === 200 && hasBody(answer.data)) {
+      if (answer.kind === 'answered' && isOk(answer) && hasBody(answer.data)) {
         const items = jsonList(answer.data, 'the services answer').map((e) => DeliveryItem.fromJson(e));
         for (const item of items) {
           log(
@@ -99,7 +99,7 @@ export class ContentController {
     try {
       await wait(1000);
       const answer = await getData(this.client, settings.contentUrl + '/carousel/carousel-get/');
-      if (answer === null || answer.status !== 200 || !hasBody(answer.data)) {
+      if (answer.kind !== 'answered' || !isOk(answer) || !hasBody(answer.data)) {
         throw new MessageException('fail_carousel');
       }
       const items = jsonList(answer.data, 'the carousel answer')

@@ -6,6 +6,7 @@ import { settings } from '../config/settings';
 import { addKnownValueSource, type KnownValue } from '../core/crash_report_filter_values';
 import { errorText, log } from '../core/log';
 import { findOrNull } from '../core/registry';
+import { session } from '../core/session';
 import { crashReporter } from '../platform/crash_reporter';
 import type { CrashReporterApi } from '../platform/crash_reporter.types';
 import { preferences } from '../platform/preferences';
@@ -25,10 +26,10 @@ export function controllerValues(): KnownValue[] {
     ['birthday', account?.birthday],
     ['card', account?.cardNumber],
     ['card', home?.cardNumber],
-    ['phone', home?.phoneNumber],
+    ['phone', session.phone],
     ['phone', auth?.phone],
-    ['secret', auth?.accessToken],
-    ['secret', auth?.refreshToken],
+    ['secret', auth?.signInAccessToken],
+    ['secret', auth?.signInRefreshToken],
     ['code', settings.cardPin],
   ];
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { BalanceOnScreen } from './balance_on_screen';
 import { CarouselItem, DeliveryItem } from './content_controller';
 import { HomeController } from './home_controller';
-import { KeptBalance } from './kept_balance';
 import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
 import { preferences } from '../platform/preferences';
@@ -91,7 +91,7 @@ describe('getAccountBalance', () => {
   ])('%s', async (_name, currencies, expected) => {
     answer(BALANCE, { currencies });
     const c = controller();
-    c.kept.showKept({ amount: 7, sign: 'X', currencyId: 'OLD', at: 1 });
+    c.balanceShown.showKept({ amount: 7, sign: 'X', currencyId: 'OLD', at: 1 });
     await expect(c.getAccountBalance()).resolves.toBeUndefined();
     expect(snapshot(c)).toEqual(expected);
   });
@@ -105,7 +105,7 @@ describe('getAccountBalance', () => {
   ])('%s fails the whole operation and clears the balance', async (_name, body, status) => {
     answer(BALANCE, body, status);
     const c = controller();
-    c.kept.showKept({ amount: 7, sign: 'X', currencyId: 'OLD', at: 1 });
+    c.balanceShown.showKept({ amount: 7, sign: 'X', currencyId: 'OLD', at: 1 });
     await expect(c.getAccountBalance()).rejects.toMatchObject({
       name: 'MessageException',
       message: expect.stringMatching(/^Не удалось получить информацию о бонусах: .+/),
@@ -116,8 +116,10 @@ describe('getAccountBalance', () => {
   it('an answer without a body fails with the no-data text', async () => {
     answer(BALANCE, undefined, 204);
     const c = controller();
-    c.kept.showKept({ amount: 7, sign: 'X', currencyId: 'OLD', at: 1 });
-    await expect(c.getAccountBalance()).rejects.toThrow('Не удалось получить информацию о бонусах: Нет данных о балансе.');
+    c.balanceShown.showKept({ amount: 7, sign: 'X', currencyId: 'OLD', at: 1 });
+    const failure = c.getAccountBalance();
+    await expect(failure).rejects.toThrow('Не удалось получить информацию о бонусах: Нет данных о балансе.');
+    await expect(failure).rejects.toMatchObject({ key: 'fail_bonus_info', inner: { key: 'fail_no_balance' } });
     expect(snapshot(c)).toEqual(cleared);
   });
 });
@@ -132,7 +134,7 @@ test.each([
   [true, 0],
   [undefined, 0],
 ])('a balance amount of %p shows as %p', (value, expected) => {
-  const kept = new KeptBalance();
+  const kept = new BalanceOnScreen();
   kept.showAnswer([{ amount: value, sign: 'UZS', currencyId: 'C' }], 1);
   expect(kept.shown?.amount).toBe(expected);
 });
@@ -151,7 +153,7 @@ describe('getQRCodeData', () => {
     await jest.advanceTimersByTimeAsync(1);
     await op;
     expect(asked(CODE)).toBe(1);
-    expect(c.qrCode).toBe('123456789012');
+    expect(c.latestCode).toBe('123456789012');
     expect(c.isQrLoading).toBe(false);
     await c.getAccountBalance({ join: true });
   });
@@ -164,7 +166,7 @@ describe('getQRCodeData', () => {
     const c = controller();
     c.till.arrived('OLD');
     expect(await run(() => c.getQRCodeData())).toBeUndefined();
-    expect(c.qrCode).toBe(expected);
+    expect(c.latestCode).toBe(expected);
   });
 
   it('no answer at all is a failed renewal: the previous code stays', async () => {
@@ -172,7 +174,7 @@ describe('getQRCodeData', () => {
     const c = controller();
     c.till.arrived('OLD');
     expect(await run(() => c.getQRCodeData())).toMatchObject({ message: 'Не удалось загрузить QR-код: no answer' });
-    expect(c.qrCode).toBe('OLD');
+    expect(c.latestCode).toBe('OLD');
     expect(c.isQrLoading).toBe(false);
   });
 
@@ -185,7 +187,7 @@ describe('getQRCodeData', () => {
     c.till.arrived('OLD');
     const error = await run(() => c.getQRCodeData());
     expect(error).toMatchObject({ name: 'MessageException', message: expect.stringMatching(/^Не удалось загрузить QR-код: /) });
-    expect(c.qrCode).toBe('OLD');
+    expect(c.latestCode).toBe('OLD');
     expect(c.isQrLoading).toBe(false);
   });
 });
@@ -202,8 +204,8 @@ describe('getDeliveryAppdata', () => {
   it('reads the list and writes one line per service', async () => {
     answer(SERVICES, [service, { name: 'Bare' }]);
     const c = controller();
-    await c.getDeliveryAppdata();
-    expect(c.deliveryItems).toEqual([
+    await c.content.getDeliveryAppdata();
+    expect(c.content.deliveryItems).toEqual([
       new DeliveryItem('Express', 'https://content.test/a.png', '', 'https://play.google.com/store/apps/details?id=x'),
       new DeliveryItem('Bare', '', '', ''),
     ]);
@@ -221,16 +223,16 @@ describe('getDeliveryAppdata', () => {
     const c = controller();
     const before = [new DeliveryItem('Kept', '', '', '')];
     c.content.deliveryItems = before;
-    await expect(c.getDeliveryAppdata()).resolves.toBeUndefined();
-    expect(c.deliveryItems).toEqual(before);
+    await expect(c.content.getDeliveryAppdata()).resolves.toBeUndefined();
+    expect(c.content.deliveryItems).toEqual(before);
     expect(lines.some((l) => l.startsWith(line))).toBe(true);
   });
 
   it('an error status writes the load-failure line', async () => {
     answer(SERVICES, [service], 500);
     const c = controller();
-    await c.getDeliveryAppdata();
-    expect(c.deliveryItems).toEqual([]);
+    await c.content.getDeliveryAppdata();
+    expect(c.content.deliveryItems).toEqual([]);
     expect(lines).toContain('Ошибка при загрузке данных службы доставки.');
   });
 });
@@ -246,18 +248,18 @@ describe('getCarouselListData', () => {
       ],
     });
     const c = controller();
-    const op = c.getCarouselListData();
-    expect(c.isCarouselLoading).toBe(true);
+    const op = c.content.getCarouselListData();
+    expect(c.content.isCarouselLoading).toBe(true);
     expect(await run(() => op)).toBeUndefined();
-    expect(c.carouselItems).toEqual([
+    expect(c.content.carouselItems).toEqual([
       new CarouselItem('https://c.test/1.png', 'https://site.test/a'),
       new CarouselItem('https://c.test/2.png', ''),
     ]);
     expect(c.content.isCarouselLoaded).toBe(true);
-    expect(c.isCarouselLoading).toBe(false);
+    expect(c.content.isCarouselLoading).toBe(false);
     expect(lines).toContain('news_photo_app: https://c.test/2.png, carousel_url: ');
 
-    expect(await run(() => c.getCarouselListData())).toBeUndefined();
+    expect(await run(() => c.content.getCarouselListData())).toBeUndefined();
     expect(asked(CAROUSEL)).toBe(1);
   });
 
@@ -270,18 +272,18 @@ describe('getCarouselListData', () => {
     const c = controller();
     const before = [new CarouselItem('kept', '')];
     c.content.carouselItems = before;
-    const error = await run(() => c.getCarouselListData());
+    const error = await run(() => c.content.getCarouselListData());
     expect(error).toBeInstanceOf(Error);
     if (message !== undefined) expect(error).toMatchObject({ name: 'MessageException', message });
-    expect(c.carouselItems).toEqual(before);
+    expect(c.content.carouselItems).toEqual(before);
     expect(c.content.isCarouselLoaded).toBe(false);
-    expect(c.isCarouselLoading).toBe(false);
-    expect(c.isCarouselFailed).toBe(true);
+    expect(c.content.isCarouselLoading).toBe(false);
+    expect(c.content.isCarouselFailed).toBe(true);
 
     answer(CAROUSEL, [{ news_photo_app: 'https://c.test/1.png' }]);
-    expect(await run(() => c.getCarouselListData())).toBeUndefined();
-    expect(c.carouselItems).toEqual([new CarouselItem('https://c.test/1.png', '')]);
-    expect(c.isCarouselFailed).toBe(false);
+    expect(await run(() => c.content.getCarouselListData())).toBeUndefined();
+    expect(c.content.carouselItems).toEqual([new CarouselItem('https://c.test/1.png', '')]);
+    expect(c.content.isCarouselFailed).toBe(false);
   });
 
   it('an unloaded carousel loads again when a code comes back, an answered one does not', async () => {
@@ -289,15 +291,15 @@ describe('getCarouselListData', () => {
     answer(CODE, { code: 'C1' });
     answer(BALANCE, { currencies: [] });
     const c = new HomeController(mockOrigin, clientWithoutRetries());
-    await run(() => c.getCarouselListData());
-    expect(c.isCarouselFailed).toBe(true);
+    await run(() => c.content.getCarouselListData());
+    expect(c.content.isCarouselFailed).toBe(true);
     answer(CAROUSEL, [{ news_photo_app: 'https://c.test/1.png' }]);
     await run(() => c.getQRCodeData({ immediate: true }));
     // The code's arrival started the load; this call joins it.
-    expect(c.isCarouselLoading).toBe(true);
-    await run(() => c.getCarouselListData());
+    expect(c.content.isCarouselLoading).toBe(true);
+    await run(() => c.content.getCarouselListData());
     expect(asked(CAROUSEL)).toBe(2);
-    expect(c.carouselItems).toEqual([new CarouselItem('https://c.test/1.png', '')]);
+    expect(c.content.carouselItems).toEqual([new CarouselItem('https://c.test/1.png', '')]);
     c.till.arrived('OLD');
     await run(() => c.getQRCodeData({ immediate: true }));
     await c.getAccountBalance({ join: true });
@@ -310,10 +312,10 @@ describe('loadPhoneNumber', () => {
     const c = controller();
     await preferences.open();
     await c.loadPhoneNumber();
-    expect(c.phoneNumber).toBe('Номер телефона не найден');
+    expect(c.phoneText).toBe('Номер телефона не найден');
     await preferences.setString('phone', '+998901234567');
     await c.loadPhoneNumber();
-    expect(c.phoneNumber).toBe('+998901234567');
+    expect(c.phoneText).toBe('+998901234567');
     await AsyncStorage.clear();
   });
 });

@@ -4,7 +4,7 @@ import { HomeController } from './home_controller';
 import { NotificationController } from './notification_controller';
 import { TransactionsController } from './transactions_controller';
 import { lastKnownKey } from '../core/last_known';
-import { put, resetRegistry } from '../core/registry';
+import { find, put, resetRegistry } from '../core/registry';
 import { session } from '../core/session';
 import type { FakeConnectivity } from '../platform/connectivity.fake';
 import { preferences } from '../platform/preferences';
@@ -53,7 +53,8 @@ afterEach(() => {
 /** Start-up as the app does it: the store is open, then the controllers are registered. */
 async function startApp(kept?: Kept) {
   await signedIn(kept);
-  await preferences.open();
+  // The stored session opens as at start: the customer is known, and a sign-out tells whose values go.
+  await session.open();
   home = put(new HomeController(backEnd.origin, client()));
   put(new AccountController(backEnd.origin, client()));
   return home;
@@ -66,9 +67,9 @@ const NOT_FOUND: Reply = { status: 404, json: {} };
 function view(c: HomeController) {
   return {
     balance: c.hasBalance ? c.balance : null,
-    kept: c.balanceIsKept,
+    kept: c.balanceShown.shown?.from === 'kept',
     at: c.balanceLoadedAt,
-    code: c.hasUsableCode ? c.qrCode : null,
+    code: c.hasUsableCode ? c.latestCode : null,
     fallback: c.showFallback,
   };
 }
@@ -170,7 +171,7 @@ describe('requests at once', () => {
     c.tryAgain();
     await settle();
     expect(asked(CODE) - before).toBe(1);
-    expect(c.qrCode).toBe('C2');
+    expect(c.latestCode).toBe('C2');
     expect(c.isQrLoading).toBe(false);
   });
   it.each([
@@ -265,6 +266,15 @@ describe('the bound card', () => {
     next.stopWatching();
   });
 
+  it("the card screen's own load reaches the till: the account controller holds the one number", async () => {
+    backEnd.on(CARDS, { json: [{ number: CARD }] });
+    const c = await startApp();
+    await c.loadCardOnce();
+    backEnd.on(CARDS, { json: [{ number: '258512345678' }] });
+    await find(AccountController).getDiscountCardDetails();
+    expect(c.cardNumber).toBe('258512345678');
+  });
+
   it('a failed load keeps the kept number', async () => {
     backEnd.on(CARDS, 'drop');
     const c = await startApp({ amount: 1, at: START, cardNumber: CARD });
@@ -292,7 +302,7 @@ describe('sign-out', () => {
     const wiped = signOut();
     // Nothing is left in memory, before the device write finishes.
     expect(view(c)).toEqual({ balance: null, kept: false, at: null, code: null, fallback: false });
-    expect([c.phoneNumber, c.cardNumber, account.firstName, account.lastName, account.birthday, account.cardNumber]).toEqual([
+    expect([c.phoneText, c.cardNumber, account.firstName, account.lastName, account.birthday, account.cardNumber]).toEqual([
       '',
       '',
       '',
@@ -306,11 +316,11 @@ describe('sign-out', () => {
 
     await jest.advanceTimersByTimeAsync(1000);
     await renewal;
-    expect(c.qrCode).toBe('');
+    expect(c.latestCode).toBe('');
     await preferences.setString('phone', '+998939876543');
     await c.loadPhoneNumber();
     expect(view(c)).toEqual({ balance: null, kept: false, at: null, code: null, fallback: false });
-    expect([c.phoneNumber, c.cardNumber]).toEqual(['+998939876543', '']);
+    expect([c.phoneText, c.cardNumber]).toEqual(['+998939876543', '']);
   });
 });
 
@@ -342,7 +352,7 @@ describe('no usable code, and the way back after failures', () => {
     expect(asked(CODE)).toBe(1);
     await jest.advanceTimersByTimeAsync(1000);
     await renewal;
-    expect([asked(CODE), c.qrCode]).toEqual([2, 'C2']);
+    expect([asked(CODE), c.latestCode]).toEqual([2, 'C2']);
   });
 
   it('the code is encoded once: the view draws the cells the controller checked', async () => {
@@ -379,7 +389,7 @@ describe('no usable code, and the way back after failures', () => {
     backEnd.on(CODE, code('C1'));
     backEnd.on(BALANCE, balance(250));
     const back = Date.now();
-    while (c.qrCode === '') {
+    while (c.latestCode === '') {
       await jest.advanceTimersByTimeAsync(500);
       await settle();
     }
@@ -472,7 +482,7 @@ describe('no usable code, and the way back after failures', () => {
     backEnd.on(CODE, code('C1'));
     await jest.advanceTimersByTimeAsync(10_000);
     await settle();
-    expect([asked(CODE), c.qrCode]).toEqual([2, 'C1']);
+    expect([asked(CODE), c.latestCode]).toEqual([2, 'C1']);
   });
 
   it('a fresh balance shows its time once a later code request fails, and loses it when a fresh one comes', async () => {

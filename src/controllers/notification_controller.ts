@@ -4,7 +4,7 @@ import { MessageException } from '../core/exceptions';
 import { isJsonObject, jsonList, jsonObject, requiredText } from '../core/json';
 import type { LoadState } from '../core/load_state';
 import { errorText, log } from '../core/log';
-import { getData, postData } from '../core/request_handlers';
+import { isOk, getData, postData } from '../core/request_handlers';
 import { session } from '../core/session';
 
 export type NotificationMessage = Record<string, unknown>;
@@ -54,11 +54,11 @@ export class NotificationController {
       const answer = await postData(this.client, { Skip: 0, Count: MESSAGES_ASKED, SelectType: 'All' }, this.baseUrl + '/api/messages');
       // An ended session's list (or its failure) is nobody's: it writes nothing.
       if (!current()) return;
-      const list = answer === null ? [] : jsonList(jsonObject(answer.data, 'message list').messages ?? [], '"messages"');
+      const list = answer.kind !== 'answered' ? [] : jsonList(jsonObject(answer.data, 'message list').messages ?? [], '"messages"');
       // A back-end that sends more than was asked for does not get to fill the memory.
       const messages = list.filter(isJsonObject).slice(0, MESSAGES_ASKED);
       // No answer or an error status still empties the list quietly, but it is no empty inbox.
-      const answered = answer !== null && answer.status >= 200 && answer.status < 300;
+      const answered = answer.kind === 'answered' && isOk(answer);
       runInAction(() => {
         this.notifications = messages;
         this.listState = answered ? 'loaded' : 'failed';
@@ -81,7 +81,7 @@ export class NotificationController {
     try {
       const answer = await getData(this.client, this.baseUrl + '/api/messages/' + encodeURIComponent(id));
       if (!session.isCurrent(sessionId)) return;
-      if (answer === null) throw new Error('no answer');
+      if (answer.kind !== 'answered') throw new Error('no answer');
       const body = jsonObject(answer.data, 'message');
       const subject = requiredText(body, 'subject');
       runInAction(() => {

@@ -64,7 +64,7 @@ export const TAP_GAP_MS = 1_000;
 /** A Retry-After beyond this is taken as this: a wrong header must not stop the till for good. */
 export const MAX_RETRY_AFTER_MS = 10 * 60_000;
 
-export function retryDelay(failures: number): number {
+export function codeRetryDelayMs(failures: number): number {
   return Math.min(QR_RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), QR_RETRY_MAX_MS);
 }
 
@@ -98,14 +98,14 @@ export function nextTry(tries: TrySchedule, event: TryEvent): TrySchedule {
     case 'sent':
       // A renewal of a usable code may take its time; without one, a hanging request is not waited on.
       if (event.usable && tries.failures === 0) return tries;
-      return { ...tries, dueAt: Math.max(tries.holdUntil, sooner(tries.dueAt, event.at, event.at + retryDelay(tries.failures + 1))) };
+      return { ...tries, dueAt: Math.max(tries.holdUntil, sooner(tries.dueAt, event.at, event.at + codeRetryDelayMs(tries.failures + 1))) };
     case 'codeCame':
       return { failures: 0, dueAt: event.at + QR_RENEW_MS, holdUntil: 0, failedAt: null };
     case 'codeFailed': {
       const failures = tries.failures + 1;
       const wait = event.retryAfterMs ?? 0;
       const holdUntil = Math.max(tries.holdUntil, wait > 0 ? event.at + Math.min(wait, MAX_RETRY_AFTER_MS) : 0);
-      const dueAt = Math.max(holdUntil, sooner(tries.dueAt, event.at, event.at + retryDelay(failures)));
+      const dueAt = Math.max(holdUntil, sooner(tries.dueAt, event.at, event.at + codeRetryDelayMs(failures)));
       return { failures, dueAt, holdUntil, failedAt: event.at };
     }
     case 'reset':

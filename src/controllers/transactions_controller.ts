@@ -5,7 +5,7 @@ import { jsonList, jsonObject } from '../core/json';
 import type { LoadState } from '../core/load_state';
 import { errorText, log } from '../core/log';
 import { readAmount, twoDigits } from '../core/number_text';
-import { postData } from '../core/request_handlers';
+import { isOk, postData } from '../core/request_handlers';
 import { session } from '../core/session';
 
 export type HistoryEntry = Record<string, unknown>;
@@ -203,13 +203,13 @@ export class TransactionsController {
       // An ended session's history (or its failure) is nobody's: it writes nothing.
       if (!current()) return;
       let history: HistoryEntry[] = [];
-      if (answer !== null) {
+      if (answer.kind === 'answered') {
         const value = jsonObject(answer.data, 'history answer').history;
         if (value !== undefined && value !== null) history = jsonList(value, '"history"') as HistoryEntry[];
       }
       const sorted = sortNewestFirst([...history]);
       // No answer or an error status still ends quietly, but not as "no transactions".
-      const answered = answer !== null && answer.status >= 200 && answer.status < 300;
+      const answered = answer.kind === 'answered' && isOk(answer);
       runInAction(() => {
         this.transactions = sorted;
         this.isLoading = false;

@@ -54,6 +54,9 @@ describe.each([
     expect(new MessageException('fail_bonus_info', { detail: 'timeout of 30000ms exceeded' }).text()).toBe(
       table.fail_bonus_info + 'timeout of 30000ms exceeded',
     );
+    // A wrapped failure keeps its key, and its text follows the language too.
+    const wrapped = new MessageException('fail_bonus_info', { inner: new MessageException('fail_no_balance') });
+    expect([wrapped.inner?.key, wrapped.text()]).toEqual(['fail_no_balance', table.fail_bonus_info + table.fail_no_balance]);
     const early = new RetryAfterDelayException(37);
     expect(early).toBeInstanceOf(MessageException);
     expect(early.seconds).toBe(37);

@@ -17,22 +17,26 @@ function fill(table: MessageTable, key: MessageKey, params: FailureParams): stri
 export class MessageException extends Error {
   readonly params: FailureParams;
   readonly detail: string;
+  /** The failure this one wraps: its own key stays, and shows in the chosen language after this one's text. */
+  readonly inner: MessageException | null;
 
   constructor(
     readonly key: MessageKey,
-    options: { params?: FailureParams; detail?: string } = {},
+    options: { params?: FailureParams; detail?: string; inner?: MessageException } = {},
   ) {
     const params = options.params ?? {};
+    const inner = options.inner ?? null;
     const detail = options.detail ?? '';
-    super(fill(messagesRu, key, params) + detail);
+    super(fill(messagesRu, key, params) + (inner?.message ?? detail));
     this.name = 'MessageException';
     this.params = params;
     this.detail = detail;
+    this.inner = inner;
   }
 
   /** The failure in the chosen language. */
   text(texts: MessageTable = S.of()): string {
-    return fill(texts, this.key, this.params) + this.detail;
+    return fill(texts, this.key, this.params) + (this.inner?.text(texts) ?? this.detail);
   }
 
   override toString(): string {

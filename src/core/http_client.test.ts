@@ -3,6 +3,7 @@ import { httpClient, refreshToken } from './http_client';
 import { setLogSink } from './log';
 import { getData, postData } from './request_handlers';
 import { session } from './session';
+import { answerOf } from '../test/answers';
 import { ANY, testBackEnd, type Reply, type Seen } from '../test/backend';
 import { setRoutes } from '../test/navigation';
 import { renewalEachTest, wireRenewal } from '../test/renewal';
@@ -52,8 +53,8 @@ describe('client', () => {
     fakeTimers();
     serve(() => ({ status: 500, json: { message: 'boom' } }));
     const answer = await getData(httpClient(), url('/api/Account/balance'));
-    expect(answer?.status).toBe(500);
-    expect(answer?.data).toEqual({ message: 'boom' });
+    expect(answerOf(answer).status).toBe(500);
+    expect(answerOf(answer).data).toEqual({ message: 'boom' });
     await jest.advanceTimersByTimeAsync(60_000);
     expect(backEnd.seen).toHaveLength(1);
   });
@@ -67,13 +68,13 @@ describe('client', () => {
   ])('decodes %s', async (_name, type, body, expected) => {
     serve(() => ({ text: body, type }));
     const answer = await getData(httpClient(), url('/api/x'));
-    expect(answer?.data).toEqual(expected);
+    expect(answerOf(answer).data).toEqual(expected);
   });
 
-  test('a malformed JSON body makes the helper return null, without a retry', async () => {
+  test('a malformed JSON body makes the helper return no answer, without a retry', async () => {
     fakeTimers();
     serve(() => ({ text: '{"balance": ', type: 'application/json' }));
-    expect(await postData(httpClient(), {}, url('/api/x'))).toBeNull();
+    expect(await postData(httpClient(), {}, url('/api/x'))).toEqual({ kind: 'no-answer' });
     await jest.advanceTimersByTimeAsync(60_000);
     expect(backEnd.seen).toHaveLength(1);
   });
@@ -87,7 +88,7 @@ test.each([
   const big = { list: ['ab1'.repeat(3_000_000)] };
   serve(() => ({ json: big }));
   const answer = await postData(httpClient(), {}, url('/api/x'));
-  expect((answer?.data as typeof big | undefined)?.list[0]?.length).toBe(9_000_000);
+  expect((answerOf(answer).data as typeof big | undefined)?.list[0]?.length).toBe(9_000_000);
   expect(lines.every((line) => line.length < 20_000)).toBe(true);
 });
 
@@ -130,7 +131,7 @@ describe('retry policy', () => {
     expect(answer).toBe('pending');
     await jest.advanceTimersByTimeAsync(200);
     await waitUntil(() => answer !== 'pending');
-    expect(answer).toBeNull();
+    expect(answer).toEqual({ kind: 'no-answer' });
     await nothingSentWithin(60_000);
     expect(backEnd.seen).toHaveLength(1);
   });
@@ -148,7 +149,7 @@ describe('retry policy', () => {
       await jest.advanceTimersByTimeAsync(100);
       await realWait(5);
     }
-    expect(answer).toBeNull();
+    expect(answer).toEqual({ kind: 'no-answer' });
     expect(Date.now() - started).toBeLessThanOrEqual(budget + 500);
     // Sent at 0, 3, 7, 12, 18, 25 s: the waits grow by a second and stop at the budget
     // (each gap also holds the moment it took to see the drop, hence whole seconds down).
@@ -165,7 +166,7 @@ describe('retry policy', () => {
     for (let i = 0; i < 100 && backEnd.seen.length === 0; i++) await realWait(5);
     cancel.abort();
     for (let i = 0; i < 100 && answer === 'pending'; i++) await realWait(5);
-    expect(answer).toBeNull();
+    expect(answer).toEqual({ kind: 'cancelled' });
     await jest.advanceTimersByTimeAsync(30_000);
     expect(backEnd.seen).toHaveLength(1);
   });
@@ -178,7 +179,7 @@ describe('retry policy', () => {
       let answer: unknown = 'pending';
       void postData(httpClient(), {}, url('/api/' + route)).then((a) => (answer = a));
       await waitUntil(() => answer !== 'pending');
-      expect(answer).toBeNull();
+      expect(answer).toEqual({ kind: 'no-answer' });
       // Nothing of the failed request stays scheduled: a timer left here holds the jest worker open.
       expect(jest.getTimerCount()).toBe(0);
       await nothingSentWithin(120_000);
@@ -211,8 +212,8 @@ describe('token renewal', () => {
 
     const answer = await postData(httpClient(), { card: '42' }, url('/api/Account/card?lang=ru'));
 
-    expect(answer?.status).toBe(200);
-    expect(answer?.data).toEqual({ balance: 5, path: '/api/Account/card?lang=ru' });
+    expect(answerOf(answer).status).toBe(200);
+    expect(answerOf(answer).data).toEqual({ balance: 5, path: '/api/Account/card?lang=ru' });
     expect(stored).toEqual([['new-access', 'new-refresh']]);
 
     const [first, refresh, again] = backEnd.seen;
@@ -235,7 +236,7 @@ describe('token renewal', () => {
   test('a GET repeat keeps its Content-type and sends no body', async () => {
     serve(renewingBackEnd());
     const answer = await getData(httpClient(), url('/api/Account/balance'));
-    expect(answer?.status).toBe(200);
+    expect(answerOf(answer).status).toBe(200);
     expect(backEnd.seen[2]).toMatchObject({ method: 'GET', body: '' });
     expect(backEnd.seen[2].headers['content-type']).toBe('application/json');
   });
@@ -251,7 +252,7 @@ describe('token renewal', () => {
     serve(renewingBackEnd());
     jest.spyOn(session, 'setTokens').mockRejectedValue(new Error('keystore locked'));
     const answer = await getData(httpClient(), url('/api/Account/balance'));
-    expect(answer?.status).toBe(200);
+    expect(answerOf(answer).status).toBe(200);
   });
 
   test.each(['/api/Login/by_phone', '/API/LOGIN/BY_PHONE?x=1', '/api/login/Refresh_Token'])(
@@ -259,8 +260,8 @@ describe('token renewal', () => {
     async (path) => {
       serve(() => ({ status: 401, json: { 'loyalty-code': 7 } }));
       const answer = await postData(httpClient(), {}, url(path), { requiredAuth: false });
-      expect(answer?.status).toBe(401);
-      expect(answer?.data).toEqual({ 'loyalty-code': 7 });
+      expect(answerOf(answer).status).toBe(401);
+      expect(answerOf(answer).data).toEqual({ 'loyalty-code': 7 });
       expect(backEnd.seen).toHaveLength(1);
       expect(renewal.movesToSignIn()).toBe(0);
     },
@@ -280,7 +281,7 @@ describe('token renewal', () => {
   ])('a refresh refused with %s sends to LoginScreen once, passes the 401 on, keeps the tokens', async (_name, refresh) => {
     serve(renewingBackEnd(() => refresh));
     const answer = await getData(httpClient(), url('/api/Account/balance'));
-    expect(answer?.status).toBe(401);
+    expect(answerOf(answer).status).toBe(401);
     expect(hits('/api/Account/balance')).toHaveLength(1);
     expect(renewal.movesToSignIn()).toBe(1);
     expect(session.accessToken).toBe('old-access');
@@ -308,13 +309,13 @@ describe('token renewal', () => {
       }),
     );
     const client = httpClient();
-    expect(await getData(client, url('/api/Account/balance'))).toBeNull();
+    expect(await getData(client, url('/api/Account/balance'))).toEqual({ kind: 'no-answer' });
     expect(await postData(client, {}, url('/api/Customer/save'))).toMatchObject({ status: 200 });
     expect([renewal.movesToSignIn(), hits('/api/Login/refresh_token').length]).toEqual([0, 2]);
     expect([session.accessToken, session.refreshToken]).toEqual(['new-access', 'new-refresh']);
     // The pair then stops working and its renewal is refused: that ends it.
     serve((s) => (s.path.startsWith('/api/Login/refresh_token') ? expired : { status: 401, json: {} }));
-    expect((await getData(client, url('/api/Account/balance')))?.status).toBe(401);
+    expect(answerOf(await getData(client, url('/api/Account/balance'))).status).toBe(401);
     expect(renewal.movesToSignIn()).toBe(1);
   });
 
@@ -323,7 +324,7 @@ describe('token renewal', () => {
     if (stored !== null) await session.setTokens('old-access', stored);
     serve(renewingBackEnd());
     const answer = await getData(httpClient(), url('/api/Account/balance'));
-    expect(answer?.status).toBe(401);
+    expect(answerOf(answer).status).toBe(401);
     expect(hits('/api/Login')).toHaveLength(0);
     expect(renewal.movesToSignIn()).toBe(0);
   });
@@ -332,7 +333,7 @@ describe('token renewal', () => {
     setRoutes('LoginScreen');
     serve(renewingBackEnd(() => ({ json: {} })));
     const answer = await getData(httpClient(), url('/api/Account/balance'));
-    expect(answer?.status).toBe(401);
+    expect(answerOf(answer).status).toBe(401);
     expect(renewal.movesToSignIn()).toBe(0);
   });
 
@@ -341,7 +342,7 @@ describe('token renewal', () => {
     serve(renewingBackEnd());
     expect(await refreshToken()).toBeNull();
     const answer = await getData(httpClient(), url('/api/Account/balance'));
-    expect(answer?.status).toBe(401);
+    expect(answerOf(answer).status).toBe(401);
     expect(hits('/api/Login')).toHaveLength(0);
     expect(renewal.movesToSignIn()).toBe(0);
   });
@@ -368,7 +369,7 @@ describe('token renewal', () => {
     });
     const client = httpClient();
     const answers = await Promise.all(Array.from({ length: n }, (_, i) => getData(client, url(`/api/Item/${i}`))));
-    expect(answers.map((a) => (a?.data as { path: string }).path)).toEqual(Array.from({ length: n }, (_, i) => `/api/Item/${i}`));
+    expect(answers.map((a) => (answerOf(a).data as { path: string }).path)).toEqual(Array.from({ length: n }, (_, i) => `/api/Item/${i}`));
     expect(hits('/api/Login/refresh_token')).toHaveLength(1);
     expect(backEnd.seen.filter((s) => s.headers.authorization === 'Bearer new-access')).toHaveLength(n);
     expect(renewal.movesToSignIn()).toBe(0);
@@ -383,7 +384,7 @@ describe('token renewal', () => {
     );
     const client = httpClient();
     const answers = await Promise.all([getData(client, url('/api/Item/1')), postData(client, {}, url('/api/Item/2'))]);
-    expect(answers).toEqual([null, null]);
+    expect(answers).toEqual([{ kind: 'no-answer' }, { kind: 'no-answer' }]);
     expect(hits('/api/Login/refresh_token')).toHaveLength(1);
     // Neither was sent again: the caller's own schedule asks later.
     expect([hits('/api/Item/1').length, hits('/api/Item/2').length]).toEqual([1, 1]);
@@ -399,7 +400,7 @@ describe('token renewal', () => {
     );
     const client = httpClient();
     const answers = await Promise.all([1, 2, 3].map((i) => getData(client, url(`/api/Item/${i}`))));
-    expect(answers.map((a) => a?.status)).toEqual([401, 401, 401]);
+    expect(answers.map((a) => answerOf(a).status)).toEqual([401, 401, 401]);
     expect(hits('/api/Login/refresh_token')).toHaveLength(1);
     expect(renewal.movesToSignIn()).toBe(1);
   });
@@ -407,7 +408,7 @@ describe('token renewal', () => {
   test('a 401 on the repeat is passed on without a second refresh', async () => {
     serve((s) => (s.path.startsWith('/api/Login/refresh_token') ? { json: renewed } : expired));
     const answer = await getData(httpClient(), url('/api/Account/balance'));
-    expect(answer?.status).toBe(401);
+    expect(answerOf(answer).status).toBe(401);
     expect(hits('/api/Login/refresh_token')).toHaveLength(1);
     expect(hits('/api/Account/balance')).toHaveLength(2);
   });
@@ -416,7 +417,7 @@ describe('token renewal', () => {
     const inner = renewingBackEnd();
     serve((s) => (s.headers.authorization === 'Bearer new-access' ? { text: '{broken', type: 'application/json' } : inner(s)));
     const answer = await getData(httpClient(), url('/api/Account/balance'));
-    expect(answer?.status).toBe(401);
+    expect(answerOf(answer).status).toBe(401);
     expect(hits('/api/Account/balance')).toHaveLength(2);
   });
 
@@ -428,7 +429,7 @@ describe('token renewal', () => {
     await waitUntil(() => lines.some((l) => l.startsWith('Retry')));
     await jest.advanceTimersByTimeAsync(3000);
     const answer = await pending;
-    expect(answer?.status).toBe(401);
+    expect(answerOf(answer).status).toBe(401);
     expect(hits('/api/Login/refresh_token')).toHaveLength(1);
     expect(renewal.movesToSignIn()).toBe(1);
   });
@@ -442,7 +443,7 @@ describe('token renewal', () => {
       await jest.advanceTimersByTimeAsync(5000);
       await realWait(5);
     }
-    expect(answer).toBeNull();
+    expect(answer).toEqual({ kind: 'no-answer' });
     expect(hits('/api/Login/refresh_token')).toHaveLength(1);
     expect(renewal.movesToSignIn()).toBe(0);
     expect([session.accessToken, session.refreshToken]).toEqual(['old-access', 'old-refresh']);

@@ -158,7 +158,7 @@ async function renew(): Promise<RenewalOutcome> {
     const body = { token: session.accessToken ?? null, refreshToken: session.refreshToken ?? null };
     const answer = await postData(httpClient(), body, baseUrl + '/api/Login/refresh_token', { requiredAuth: false });
     if (!session.isCurrent(id)) return { kind: 'ended' };
-    if (answer === null) {
+    if (answer.kind !== 'answered') {
       log('refreshToken: no answer');
       return { kind: 'unanswered' };
     }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { clearLastKnown, lastKnownKey, readLastKnown, writeLastKnown } from './last_known';
+import { clearLastKnown, KeptRecord, lastKnownKey, readLastKnown, writeLastKnown } from './last_known';
 import { setLogSink } from './log';
 import { preferences, resetPreferencesCache } from '../platform/preferences';
 
@@ -79,5 +79,29 @@ describe('a kept record that cannot be true is discarded when read', () => {
     const record = { phone: PHONE, balance: balance({ at }), cardNumber };
     await preferences.setString(lastKnownKey(PHONE), JSON.stringify(record));
     expect(readLastKnown(PHONE, NOW)).toEqual(record);
+  });
+});
+
+describe('the kept record of the signed-in customer', () => {
+  const balance = { amount: 12.5, sign: 'Б', currencyId: 'B', at: 1 };
+
+  test('each change merges into what is kept: the balance and the card number stay together', async () => {
+    await writeLastKnown({ phone: PHONE, balance: null, cardNumber: '4006381333931' });
+    const kept = new KeptRecord();
+    await kept.merge(PHONE, { balance });
+    await kept.merge(PHONE, { cardNumber: '' });
+    expect(readLastKnown(PHONE)).toEqual({ phone: PHONE, balance, cardNumber: '' });
+  });
+
+  test('a write that fails is logged; the record in memory keeps the change', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const kept = new KeptRecord();
+    kept.load(PHONE);
+    jest.spyOn(preferences, 'setString').mockRejectedValueOnce(new Error('disk full'));
+    await kept.merge(PHONE, { balance });
+    expect([kept.balanceOf(PHONE), readLastKnown(PHONE)]).toEqual([balance, null]);
+    expect(lines.some((l) => l.startsWith('Last-known data not kept: '))).toBe(true);
+    setLogSink(null);
   });
 });

@@ -1,11 +1,11 @@
 import { isJsonObject } from './json';
 import { lastKnownKey } from './keys';
-import { log } from './log';
+import { errorText, log } from './log';
 import { preferences } from '../platform/preferences';
 
 // What the till needs when the network is gone, kept per customer. Never tokens, never the one-time code.
 
-export interface KeptBalance {
+export interface BalanceRecord {
   amount: number;
   sign: string;
   currencyId: string;
@@ -16,7 +16,7 @@ export interface KeptBalance {
 export interface LastKnown {
   phone: string;
   /** null: no balance known (or the last answer said there is none) */
-  balance: KeptBalance | null;
+  balance: BalanceRecord | null;
   /** '' when no card is bound; null when not loaded yet */
   cardNumber: string | null;
 }
@@ -36,7 +36,7 @@ const MAX_LABEL_LENGTH = 32;
 /** The card number as the back-end gives it: the 12 digits bound or all 13 printed ('' when no card is bound). */
 const CARD_FORM = /^(\d{12,13})?$/;
 
-function readBalance(value: unknown, now: number): KeptBalance | null | string {
+function readBalance(value: unknown, now: number): BalanceRecord | null | string {
   if (value === null || value === undefined) return null;
   if (!isJsonObject(value)) return 'the balance is no record';
   const { amount, sign, currencyId, at } = value;
@@ -86,4 +86,40 @@ export async function writeLastKnown(data: LastKnown): Promise<void> {
 export async function clearLastKnown(phone: string): Promise<void> {
   if (phone === '') return;
   await preferences.remove(lastKnownKey(phone));
+}
+
+/**
+ * The signed-in customer's kept record, read from the device once (at start, or when the customer changes)
+ * and held here as it is merged: what is in memory is what was last written, so it is not parsed again.
+ */
+export class KeptRecord {
+  private record: LastKnown | null = null;
+
+  /** Reads the record of `phone` from the device; null when none reads. */
+  load(phone: string): LastKnown | null {
+    this.record = readLastKnown(phone);
+    return this.record;
+  }
+
+  /** The kept balance of `phone`, as last read or written. */
+  balanceOf(phone: string): BalanceRecord | null {
+    if (this.record?.phone !== phone) this.load(phone);
+    return this.record?.balance ?? null;
+  }
+
+  /** Merges `change` into the record of `phone` and writes it; a failed write is logged, the memory keeps it. */
+  async merge(phone: string, change: { balance?: BalanceRecord | null; cardNumber?: string }): Promise<void> {
+    if (phone === '') return;
+    const base = this.record?.phone === phone ? this.record : (readLastKnown(phone) ?? { phone, balance: null, cardNumber: null });
+    this.record = { ...base, ...change };
+    try {
+      await writeLastKnown(this.record);
+    } catch (e) {
+      log('Last-known data not kept: ' + errorText(e));
+    }
+  }
+
+  forget(): void {
+    this.record = null;
+  }
 }

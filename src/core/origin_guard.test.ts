@@ -4,6 +4,7 @@ import { httpClient, refreshToken, setTokenTransport } from './http_client';
 import { getData, postData } from './request_handlers';
 import { isSaneToken, session } from './session';
 import { tokenTransport as webTransport } from '../platform/token_transport.web';
+import { answerOf } from '../test/answers';
 import { foreignOrigin, testBackEnd, type Reply } from '../test/backend';
 import { loopbackFetch } from '../test/loopback_fetch';
 import { renewalEachTest } from '../test/renewal';
@@ -33,9 +34,9 @@ describe.each([301, 302, 307, 308])('a %i redirect to another origin', (status) 
     expect([session.accessToken, session.refreshToken]).toEqual(['old-access', 'old-refresh']);
   });
 
-  test('on a GET: no answer, so nothing foreign is shown', async () => {
+  test('on a GET: the answer is refused, so nothing foreign is shown', async () => {
     backEnd.on('/api/Account/balance', away(status));
-    expect(await getData(httpClient(), backEnd.url('/api/Account/balance'))).toBeNull();
+    expect(await getData(httpClient(), backEnd.url('/api/Account/balance'))).toEqual({ kind: 'refused-origin' });
     // It did get there: the refusal is the app's own.
     expect(foreign.seen).toHaveLength(1);
     expect(foreign.seen[0].headers.authorization).toBeUndefined();
@@ -57,7 +58,7 @@ describe('on the transport for token calls, a redirect is not followed at all', 
 
   test('a POST with the bearer: refused, sent once', async () => {
     backEnd.on('/api/Account/balance', away(307));
-    expect(await postData(httpClient(), { key: 'x' }, backEnd.url('/api/Account/balance'))).toBeNull();
+    expect(await postData(httpClient(), { key: 'x' }, backEnd.url('/api/Account/balance'))).toEqual({ kind: 'no-answer' });
     expect(backEnd.hits('/api/Account/balance')).toHaveLength(1);
     expect(foreign.seen).toEqual([]);
   });
@@ -74,16 +75,16 @@ describe('on the transport for token calls, a redirect is not followed at all', 
       await jest.advanceTimersByTimeAsync(1000);
     }
     jest.useRealTimers();
-    expect(answers).toEqual([null, null]);
+    expect(answers).toEqual([{ kind: 'no-answer' }, { kind: 'no-answer' }]);
     expect(backEnd.hits('/api/new')).toHaveLength(0);
     expect(foreign.seen).toEqual([]);
   });
 
   test('answers without a redirect come as before', async () => {
     backEnd.on('/api/Account/balance', { json: { balance: 5 } });
-    expect((await getData(httpClient(), backEnd.url('/api/Account/balance')))?.data).toEqual({ balance: 5 });
+    expect(answerOf(await getData(httpClient(), backEnd.url('/api/Account/balance'))).data).toEqual({ balance: 5 });
     const posted = await postData(httpClient(), { a: 1 }, backEnd.url('/api/Account/balance'));
-    expect([posted?.status, backEnd.seen.at(-1)?.json, backEnd.seen.at(-1)?.headers.authorization]).toEqual([
+    expect([answerOf(posted).status, backEnd.seen.at(-1)?.json, backEnd.seen.at(-1)?.headers.authorization]).toEqual([
       200,
       { a: 1 },
       'Bearer old-access',
@@ -93,7 +94,7 @@ describe('on the transport for token calls, a redirect is not followed at all', 
 
 test('a redirect within the back-end origin is followed as before', async () => {
   backEnd.on('/api/old', { status: 302, location: '/api/new' }).on('/api/new', { json: { ok: true } });
-  expect((await getData(httpClient(), backEnd.url('/api/old')))?.data).toEqual({ ok: true });
+  expect(answerOf(await getData(httpClient(), backEnd.url('/api/old'))).data).toEqual({ ok: true });
 });
 
 test.each([

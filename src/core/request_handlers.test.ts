@@ -95,7 +95,7 @@ describe('answers', () => {
         await jest.advanceTimersByTimeAsync(1000);
         await new Promise((resolve) => setImmediate(resolve));
       }
-      expect(results).toEqual([null, null]);
+      expect(results).toEqual([{ kind: 'no-answer' }, { kind: 'no-answer' }]);
       // The POST gave up at once; the GET retried at 3, 4, ... s until its 30 s budget ran out.
       expect(Date.now() - started).toBeGreaterThanOrEqual(25_000);
       expect(Date.now() - started).toBeLessThanOrEqual(31_000);
@@ -116,8 +116,8 @@ describe('diagnostics', () => {
     expect(lines.join('\n')).toContain('"customerId":7');
 
     // An unreachable URL scheme fails at once inside the transport.
-    expect(await getData(httpClient(), 'ftp://127.0.0.1/api/a')).toBeNull();
-    expect(await postData(httpClient(), {}, 'ftp://127.0.0.1/api/a')).toBeNull();
+    expect(await getData(httpClient(), 'ftp://127.0.0.1/api/a')).toEqual({ kind: 'no-answer' });
+    expect(await postData(httpClient(), {}, 'ftp://127.0.0.1/api/a')).toEqual({ kind: 'no-answer' });
     expect(lines.some((l) => l.startsWith('getData failed: /api/a'))).toBe(true);
     expect(lines.join('\n')).not.toMatch(/secret|901234567/);
   });

@@ -5,6 +5,7 @@ import { session } from './session';
 
 /** What the helpers hand back for a completed exchange, whatever its status. */
 export interface ApiAnswer {
+  kind: 'answered';
   status: number;
   /** The decoded body: an object, a list, or a text. */
   data: unknown;
@@ -14,6 +15,23 @@ export interface ApiAnswer {
   options: InternalAxiosRequestConfig;
   /** The wait the answer's Retry-After asks for, in ms; null when it asks for none. */
   retryAfterMs: number | null;
+}
+
+/**
+ * What became of a request, decided here once: the back-end answered (any status), or no answer came
+ * (time-out, no link, a transport error), or the caller cancelled it, or the session it was sent under
+ * ended (its answer is nobody's), or the answer came from another origin and was refused.
+ */
+export type ApiResult = ApiAnswer | { kind: 'no-answer' } | { kind: 'cancelled' } | { kind: 'ended' } | { kind: 'refused-origin' };
+
+const NO_ANSWER = { kind: 'no-answer' } as const;
+const CANCELLED = { kind: 'cancelled' } as const;
+const ENDED = { kind: 'ended' } as const;
+const REFUSED_ORIGIN = { kind: 'refused-origin' } as const;
+
+/** The back-end took the request: a 2xx status. Every caller asks this one question for "ok". */
+export function isOk(answer: ApiAnswer): boolean {
+  return answer.status >= 200 && answer.status < 300;
 }
 
 export interface PostOptions {
@@ -109,6 +127,7 @@ export function finalUri(response: AxiosResponse): string {
 
 function toAnswer(response: AxiosResponse): ApiAnswer {
   return {
+    kind: 'answered',
     status: response.status,
     data: response.data,
     uri: finalUri(response),
@@ -130,7 +149,7 @@ export async function getData(
   client: AxiosInstance,
   url: string,
   { budgetMs = GET_BUDGET_MS, signal, accessToken }: GetOptions = {},
-): Promise<ApiAnswer | null> {
+): Promise<ApiResult> {
   const budget = budgetMs;
   const cut = new AbortController();
   const timer = setTimeout(() => cut.abort(new Error(`no response within ${budget} ms`)), budget);
@@ -153,12 +172,13 @@ export async function getData(
       transformRequest: [(data: unknown) => data],
       sessionId: own.sessionId,
     });
-    if (outlived(own, url)) return null;
-    return sameOrigin(response, url) ? toAnswer(response) : null;
+    if (outlived(own, url)) return ENDED;
+    return sameOrigin(response, url) ? toAnswer(response) : REFUSED_ORIGIN;
   } catch (e) {
-    if (outlived(own, url)) return null;
+    if (outlived(own, url)) return ENDED;
+    if (signal?.aborted === true) return CANCELLED;
     log('getData failed:', pathOf(url), errorText(e));
-    return null;
+    return NO_ANSWER;
   } finally {
     clearTimeout(timer);
     for (const s of signals) s.removeEventListener('abort', stop);
@@ -170,7 +190,7 @@ export async function postData(
   data: Record<string, unknown>,
   url: string,
   { accessToken, requiredAuth = true, timeoutMs = REQUEST_TIMEOUT_MS }: PostOptions = {},
-): Promise<ApiAnswer | null> {
+): Promise<ApiResult> {
   const path = pathOf(url);
   const own = sessionOf(url);
   try {
@@ -181,15 +201,15 @@ export async function postData(
     }
     log('postData 1: sending', path);
     const response = await client.post(url, data, { headers, timeout: timeoutMs, ...own });
-    if (outlived(own, url)) return null;
+    if (outlived(own, url)) return ENDED;
     log('postData 2: status', response.status, path);
-    if (!sameOrigin(response, url)) return null;
+    if (!sameOrigin(response, url)) return REFUSED_ORIGIN;
     // Redacted by the log, and only when it writes.
     log('postData 3: body', response.data);
     return toAnswer(response);
   } catch (e) {
-    if (outlived(own, url)) return null;
+    if (outlived(own, url)) return ENDED;
     log('postData failed:', path, errorText(e));
-    return null;
+    return NO_ANSWER;
   }
 }

@@ -119,15 +119,15 @@ const cases: Case[] = [
   {
     name: 'HomeController.getDeliveryAppdata',
     make: () => new HomeController(BASE, httpClient()),
-    run: (c: HomeController) => c.getDeliveryAppdata(),
+    run: (c: HomeController) => c.content.getDeliveryAppdata(),
     rule: {},
   },
   {
     name: 'HomeController.getCarouselListData',
     make: () => new HomeController(BASE, httpClient()),
-    run: (c: HomeController) => c.getCarouselListData(),
+    run: (c: HomeController) => c.content.getCarouselListData(),
     rule: { messages: ['fail_carousel'], typeError: true },
-    busy: (c: HomeController) => [c.isCarouselLoading],
+    busy: (c: HomeController) => [c.content.isCarouselLoading],
   },
   {
     name: 'AccountController.getProfileDetails',

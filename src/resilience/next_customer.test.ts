@@ -65,7 +65,7 @@ const flights: Record<string, Flight> = {
     old: currencies(111),
     next: currencies(222),
     run: (c) => c.home.getAccountBalance(),
-    view: (c) => [c.home.hasBalance ? c.home.balance : null, c.home.tillFailedAt],
+    view: (c) => [c.home.hasBalance ? c.home.balance : null, c.home.balanceShown.failedAt],
     pending: [null, null],
     nextView: [222, null],
   },
@@ -244,6 +244,6 @@ test.each(Object.keys(flights))(
     const answer = flight.method === 'GET' ? getData(client, url) : postData(client, {}, url);
     await handOver(flight);
     releaseOld();
-    expect(await answer).toBeNull();
+    expect(await answer).toEqual({ kind: 'ended' });
   },
 );

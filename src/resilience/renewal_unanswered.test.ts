@@ -97,7 +97,7 @@ describe.each<[string, Reply]>([
     void home.refreshTill();
     await until(() => home.till.showFallback && backEnd.seen.filter(isRefresh).length === 1 && !home.till.loading);
     expect(stillSignedIn()).toEqual([PHONE, 'old-access', 'old-refresh', PHONE, true]);
-    expect([home.cardNumber, home.kept.shown?.amount, movesToSignIn()]).toEqual([CARD, 120, 0]);
+    expect([home.cardNumber, home.balanceShown.shown?.amount, movesToSignIn()]).toEqual([CARD, 120, 0]);
 
     // The code's retry schedule brings the next 401, and with it the next renewal.
     await until(() => home.till.code === 'FRESH-CODE');
@@ -112,7 +112,7 @@ describe.each<[string, Reply]>([
     await until(() => backEnd.seen.filter(isRefresh).length === 2 && session.customer === '');
     await until(() => !secure.__store.has('accessToken') && preferences.getString('phone') === null);
     expect(movesToSignIn()).toBe(1);
-    expect([secure.__store.size, preferences.getString(lastKnownKey(PHONE)), home.cardNumber, home.kept.shown]).toEqual([
+    expect([secure.__store.size, preferences.getString(lastKnownKey(PHONE)), home.cardNumber, home.balanceShown.shown]).toEqual([
       0,
       null,
       '',

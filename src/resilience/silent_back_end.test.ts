@@ -2,7 +2,7 @@
 // ends within its budget, a state-changing call goes out once, and nothing absurd is kept.
 import { drivenTimersEachTest, realWait } from './support';
 import { AccountController } from '../controllers/account_controller';
-import { CHECK_TIMEOUT_MS } from '../controllers/auth_controller';
+import { CHECK_TIMEOUT_MS } from '../controllers/code_check';
 import { HomeController } from '../controllers/home_controller';
 import { NotificationController } from '../controllers/notification_controller';
 import { httpClient } from '../core/http_client';

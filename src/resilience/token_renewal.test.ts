@@ -1,6 +1,7 @@
 import { realWait, settle, useDrivenTimers } from './support';
 import { httpClient } from '../core/http_client';
 import { getData, postData } from '../core/request_handlers';
+import { answerOf } from '../test/answers';
 import { ANY, testBackEnd, type Reply, type Seen } from '../test/backend';
 import { renewalEachTest } from '../test/renewal';
 import { nothingSentWithin } from '../test/xhr';
@@ -41,8 +42,8 @@ describe(`token renewal under ${N} concurrent requests`, () => {
       return unauthorized;
     });
     const answers = await burst();
-    expect(answers.map((a) => a?.status)).toEqual(Array(N).fill(200));
-    expect(answers.map((a) => (a?.data as { path: string }).path)).toEqual(Array.from({ length: N }, (_, i) => `/api/item/${i}`));
+    expect(answers.map((a) => answerOf(a).status)).toEqual(Array(N).fill(200));
+    expect(answers.map((a) => (answerOf(a).data as { path: string }).path)).toEqual(Array.from({ length: N }, (_, i) => `/api/item/${i}`));
     expect(backEnd.seen.filter(isRefresh)).toHaveLength(1);
     expect(resourceHits().filter((s) => s.headers.authorization === 'Bearer new-access')).toHaveLength(N);
     expect(resourceHits()).toHaveLength(2 * N);
@@ -62,7 +63,7 @@ describe(`token renewal under ${N} concurrent requests`, () => {
     expect(done).toBe(true);
     const answers = await all;
     // The renewal got no answer, so neither does any request held for it; the customer stays signed in.
-    expect(answers).toEqual(Array(N).fill(null));
+    expect(answers).toEqual(Array(N).fill({ kind: 'no-answer' }));
     // One shared renewal, sent once (a POST is never repeated).
     expect(backEnd.seen.filter(isRefresh)).toHaveLength(1);
     expect(resourceHits()).toHaveLength(N);
@@ -75,7 +76,7 @@ describe(`token renewal under ${N} concurrent requests`, () => {
     const outcome = await settle(backEnd, burst);
     expect(outcome.ok).toBe(true);
     const answers = (outcome as { value: Awaited<ReturnType<typeof burst>> }).value;
-    expect(answers.map((a) => a?.status)).toEqual(Array(N).fill(401));
+    expect(answers.map((a) => answerOf(a).status)).toEqual(Array(N).fill(401));
     // Let any stray timer fire: nothing more is sent.
     await nothingSentWithin(120_000);
     expect(backEnd.seen.filter(isRefresh)).toHaveLength(1);

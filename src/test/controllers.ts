@@ -68,13 +68,12 @@ export function mainScreenControllers({ qrCode, carouselItems = [] }: MainScreen
   // A code that never ages: the screens' own timers are what the callers count.
   const home = put(new HomeController('http://api.test', NO_CLIENT, new TillCode(() => () => undefined)));
   home.content.carouselItems = carouselItems;
+  stub(home.content, { getCarouselListData: async () => undefined, getDeliveryAppdata: async () => undefined });
   stub(home, {
     getAccountBalance: async () => undefined,
     getQRCodeData: async () => {
       home.till.arrived(qrCode);
     },
-    getCarouselListData: async () => undefined,
-    getDeliveryAppdata: async () => undefined,
     loadPhoneNumber: async () => undefined,
   });
   put(stub(offline(AccountController), { getProfileDetails: async () => undefined, getDiscountCardDetails: async () => null }));

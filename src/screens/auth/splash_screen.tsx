@@ -32,7 +32,7 @@ export class _SplashScreenState {
     await wait(STEP_MS);
     if (this.disposed) return;
     let route: () => void;
-    // The stored session's sign-in and first loads run from the composition root (startSession).
+    // The stored session's sign-in and first loads run from the composition root (resumeStoredSession).
     if (session.hasStoredSession()) {
       route = () => this.navigationPersistentContentScreen();
     } else {

@@ -4,7 +4,8 @@ import { AppState } from 'react-native';
 import { _HomeScreenState, arrangeHome, MIN_STRIP_HEIGHT, TIGHT_GAP } from './home_screen';
 import { TillArea } from './till_area';
 import { CarouselItem, DeliveryItem } from '../../controllers/content_controller';
-import { HomeController, QR_RENEW_MS } from '../../controllers/home_controller';
+import { HomeController } from '../../controllers/home_controller';
+import { QR_RENEW_MS } from '../../controllers/till_code';
 import { TranslationController, uzbek } from '../../controllers/translation_controller';
 import { MessageException } from '../../core/exceptions';
 import { setLogSink } from '../../core/log';
@@ -26,12 +27,11 @@ function fakeHome(items: CarouselItem[] = []) {
   // The signed-in customer's, as after sign-in.
   home.restoreLastKnown();
   home.content.carouselItems = items;
+  stub(home.content, { getCarouselListData: async () => undefined, getDeliveryAppdata: async () => undefined });
   return stub(home, {
     loadPhoneNumber: async () => undefined,
     getAccountBalance: async () => undefined,
     getQRCodeData: async () => undefined,
-    getCarouselListData: async () => undefined,
-    getDeliveryAppdata: async () => undefined,
     loadCardOnce: async () => undefined,
   });
 }
@@ -76,8 +76,8 @@ describe('start', () => {
       home.loadPhoneNumber,
       home.getAccountBalance,
       home.getQRCodeData,
-      home.getCarouselListData,
-      home.getDeliveryAppdata,
+      jest.mocked(home.content.getCarouselListData),
+      jest.mocked(home.content.getDeliveryAppdata),
     ]) {
       expect(op).toHaveBeenCalledTimes(1);
     }
@@ -96,7 +96,7 @@ describe('start', () => {
 
   it('writes a failed carousel load to the log only', async () => {
     const home = fakeHome();
-    home.getCarouselListData.mockRejectedValue(new MessageException('fail_carousel'));
+    jest.mocked(home.content.getCarouselListData).mockRejectedValue(new MessageException('fail_carousel'));
     start(home);
     await settle();
     expect(lines.some((l) => l.includes('Ошибка при загрузке данных карусели.'))).toBe(true);
@@ -110,9 +110,8 @@ it('raises the window brightness while the code shows in front, and gives it bac
     onChange = handler as (state: string) => void;
     return { remove };
   });
-  const balance = { has: false, amount: 0, sign: '', kept: false, loadedAt: null };
+  const balance = { has: false, amount: 0, sign: '', showTime: false, loadedAt: null };
   const till = (code: string) => ({
-    code,
     cells: qrCells(code),
     showFallback: code === '',
     showCardBarcode: false,

@@ -82,8 +82,8 @@ export class _HomeScreenState {
     // The first load of this customer's session; with a stored session it is already under way.
     void this.homeController.loadTillOnce();
     void this.homeController.loadCardOnce();
-    this.homeController.getCarouselListData().catch((e: unknown) => log('Carousel not loaded: ' + errorText(e)));
-    void this.homeController.getDeliveryAppdata();
+    this.homeController.content.getCarouselListData().catch((e: unknown) => log('Carousel not loaded: ' + errorText(e)));
+    void this.homeController.content.getDeliveryAppdata();
   }
 
   dispose(): void {
@@ -107,7 +107,7 @@ export class _HomeScreenState {
   }
 
   handleOpenDelivery(): void {
-    this.deliveryItemsAtOpen = this.homeController.deliveryItems.slice();
+    this.deliveryItemsAtOpen = this.homeController.content.deliveryItems.slice();
     this.isDeliverySheetOpen = true;
   }
 
@@ -221,7 +221,7 @@ export const HomeScreen = observer(function HomeScreen() {
         >
           <View style={[styles.phonePill, { borderRadius: s.r(20), paddingHorizontal: s.w(12), paddingVertical: s.h(8) }]}>
             <AppText testID="phone-number" style={[styles.phoneText, { fontSize: s.sp(14) }]}>
-              {controller.phoneNumber}
+              {controller.phoneText}
             </AppText>
           </View>
           <View style={styles.toys}>
@@ -284,9 +284,9 @@ const HomeCarouselOf = observer(function HomeCarouselOf({
   return (
     <HomeCarousel
       height={height}
-      items={controller.carouselItems}
-      isLoading={controller.isCarouselLoading}
-      failed={controller.isCarouselFailed}
+      items={controller.content.carouselItems}
+      isLoading={controller.content.isCarouselLoading}
+      failed={controller.content.isCarouselFailed}
       onBannerTap={onBannerTap}
     />
   );
@@ -297,19 +297,18 @@ const TillAreaOf = observer(function TillAreaOf({ controller, onTryAgain, room }
     <TillArea
       room={room}
       till={{
-        code: controller.hasUsableCode ? controller.qrCode : '',
         cells: controller.qrCells,
         showFallback: controller.showFallback,
         showCardBarcode: controller.showCardBarcode,
         cardNumber: controller.cardNumber,
-        phone: controller.phoneNumber,
+        phone: controller.phoneText,
         loading: controller.isQrLoading,
       }}
       balance={{
         has: controller.hasBalance,
         amount: controller.balance,
         sign: controller.currencySign,
-        kept: controller.showBalanceTime,
+        showTime: controller.showBalanceTime,
         loadedAt: controller.balanceLoadedAt,
       }}
       raiseBrightness={controller.raiseBrightness}

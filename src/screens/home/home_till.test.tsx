@@ -75,8 +75,8 @@ async function open({ kept, routes }: Start): Promise<HomeController> {
   const home = put(new HomeController(backEnd.origin, client));
   put(new AccountController(backEnd.origin, client));
   put(new TranslationController());
-  jest.spyOn(home, 'getCarouselListData').mockResolvedValue(undefined);
-  jest.spyOn(home, 'getDeliveryAppdata').mockResolvedValue(undefined);
+  jest.spyOn(home.content, 'getCarouselListData').mockResolvedValue(undefined);
+  jest.spyOn(home.content, 'getDeliveryAppdata').mockResolvedValue(undefined);
   // Microtasks only: the language is read, no answer has come back yet.
   render(<HomeScreen />);
   await act(async () => undefined);
@@ -219,7 +219,7 @@ describe('the home screen at the till', () => {
     await settle();
     // No one-second pause for the button.
     expect(backEnd.hits(CODE).length).toBe(asked + 1);
-    expect(home.qrCode).toBe('C2');
+    expect(home.latestCode).toBe('C2');
     expect(seen()).toMatchObject(qrOnly);
   });
 
@@ -242,7 +242,7 @@ describe('the home screen at the till', () => {
     await advance(45_000);
     act(() => net.comeToForeground());
     await settle();
-    expect(find(HomeController).qrCode).toBe('C4');
+    expect(find(HomeController).latestCode).toBe('C4');
     expect(backEnd.hits(CODE)).toHaveLength(2);
     expect(seen()).toMatchObject(qrOnly);
   });

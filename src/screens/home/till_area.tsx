@@ -29,14 +29,12 @@ export interface TillBalance {
   amount: number;
   sign: string;
   /** The balance is kept from an earlier run or older than a failed load: its load time shows under it. */
-  kept: boolean;
+  showTime: boolean;
   loadedAt: number | null;
 }
 
 export interface TillCodeView {
-  /** The code while it is usable; '' otherwise. */
-  code: string;
-  /** Its symbol, encoded once by the controller; null while no usable code shows. */
+  /** The usable code's symbol, encoded once by the controller; null while no usable code shows (the one test of "is the code shown"). */
   cells: QrCells | null;
   showFallback: boolean;
   showCardBarcode: boolean;
@@ -106,7 +104,7 @@ export function BalanceTime({ balance }: { balance: TillBalance }) {
   const s = useScale();
   const S = useS();
   const at = balance.loadedAt;
-  if (!balance.has || !balance.kept || at === null) return null;
+  if (!balance.has || !balance.showTime || at === null) return null;
   return (
     <AppText testID="balance-updated-at" style={[styles.updatedAt, { fontSize: s.sp(12), marginTop: s.h(4) }]}>
       {S.updated_at + ' ' + loadTimeText(at)}
@@ -152,10 +150,10 @@ export function QrArea({
   const labels = useLabels();
   const [contentHeight, setContentHeight] = useState(0);
   const width = s.w(363);
-  const bare = plain && till.showFallback && !(till.code !== '' && till.cells !== null);
+  const bare = plain && till.showFallback && till.cells === null;
   const height = bare ? plainHeight(contentHeight) : framedHeight(s, contentHeight);
   let content;
-  if (till.code !== '' && till.cells !== null) {
+  if (till.cells !== null) {
     content = <QrCodeView cells={till.cells} size={Math.min(s.w(210), s.h(210))} label={labels.qrCode} />;
   } else if (till.showFallback) {
     content = (

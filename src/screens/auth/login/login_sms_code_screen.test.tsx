@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { _LoginSmsCodeScreenState, LoginSmsCodeScreen } from './login_sms_code_screen';
-import { AuthController, CodeAcceptedNotStored } from '@/controllers/auth_controller';
+import { AuthController } from '@/controllers/auth_controller';
+import { CodeAcceptedNotStored } from '@/controllers/code_check';
 import { MessageException, NoAnswer, RetryAfterDelayException } from '@/core/exceptions';
 import { barColors, showMessageBar } from '@/core/message_bar';
 import { replaceStack } from '@/core/navigation';

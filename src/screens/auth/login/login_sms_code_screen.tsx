@@ -16,7 +16,8 @@ import {
   waitAfterFailedSend,
 } from '../code_parts';
 import { Countdown } from '../countdown';
-import { AuthController, CodeAcceptedNotStored } from '@/controllers/auth_controller';
+import { AuthController } from '@/controllers/auth_controller';
+import { CodeAcceptedNotStored } from '@/controllers/code_check';
 import { NoAnswer } from '@/core/exceptions';
 import { replaceStack } from '@/core/navigation';
 import { NextFrame } from '@/core/next_frame';

@@ -5,7 +5,7 @@ import { RegistrationFinishScreen, RULES_PATH, _RegistrationFinishScreenState } 
 import { RegistrationSmsCodeScreen, _RegistrationSmsCodeScreenState } from './registration_sms_code_screen';
 import { settings } from '@/config/settings';
 import { AccountController } from '@/controllers/account_controller';
-import { CodeAcceptedNotStored } from '@/controllers/auth_controller';
+import { CodeAcceptedNotStored } from '@/controllers/code_check';
 import { MessageException, NoAnswer, RetryAfterDelayException } from '@/core/exceptions';
 import { barColors, messageBarState } from '@/core/message_bar';
 import { push, replaceStack } from '@/core/navigation';

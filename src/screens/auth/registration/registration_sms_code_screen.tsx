@@ -15,7 +15,8 @@ import {
   waitAfterFailedSend,
 } from '../code_parts';
 import { Countdown } from '../countdown';
-import { AuthController, CodeAcceptedNotStored } from '@/controllers/auth_controller';
+import { AuthController } from '@/controllers/auth_controller';
+import { CodeAcceptedNotStored } from '@/controllers/code_check';
 import { MessageException, NoAnswer } from '@/core/exceptions';
 import { errorText, log } from '@/core/log';
 import { replaceStack } from '@/core/navigation';

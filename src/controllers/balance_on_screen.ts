@@ -1,13 +1,16 @@
 /**
  * The balance on screen. What shows is one record, fresh from this run or the one kept on the device;
- * `from` says which, so a view never pairs a fresh amount with a kept time.
+ * `from` says which, so a view never pairs a fresh amount with a kept time. With it, when a till request
+ * last failed: a balance older than that failure shows its time, and is not fresh.
  */
 import { makeAutoObservable } from 'mobx';
 import { optionalText, jsonObject, type JsonObject } from '../core/json';
-import type { KeptBalance as BalanceRecord } from '../core/last_known';
+import type { BalanceRecord } from '../core/last_known';
 import { readAmount } from '../core/number_text';
 
 const AB_SIGN = 'АБ';
+/** A balance this young, and newer than any failure, is not asked for again when a code comes. */
+const BALANCE_FRESH_MS = 10_000;
 
 export type ShownBalance = BalanceRecord & { from: 'kept' | 'fresh' };
 
@@ -21,9 +24,11 @@ export function pickCurrency(list: unknown[]): JsonObject | null {
   return null;
 }
 
-export class KeptBalance {
+export class BalanceOnScreen {
   /** null: no balance to show (never "0"). */
   shown: ShownBalance | null = null;
+  /** When a till request (code or balance) last failed. */
+  failedAt: number | null = null;
 
   constructor() {
     makeAutoObservable(this);
@@ -59,7 +64,25 @@ export class KeptBalance {
     return record;
   }
 
+  /** The balance shown is older than a failed attempt to load it (or kept from an earlier run): its time shows. */
+  get showsTime(): boolean {
+    const shown = this.shown;
+    if (shown === null) return false;
+    return shown.from === 'kept' || (this.failedAt !== null && shown.at < this.failedAt);
+  }
+
+  /** Loaded in this run moments ago, and newer than any failure: a code's arrival need not ask again. */
+  isFresh(now: number): boolean {
+    const shown = this.shown;
+    return shown !== null && shown.from === 'fresh' && now - shown.at < BALANCE_FRESH_MS && (this.failedAt ?? 0) <= shown.at;
+  }
+
+  failedNow(): void {
+    this.failedAt = Date.now();
+  }
+
   clearCustomer(): void {
     this.shown = null;
+    this.failedAt = null;
   }
 }
