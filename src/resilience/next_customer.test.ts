@@ -173,9 +173,11 @@ beforeEach(async () => {
   backEnd.on('/api/Account/balance', { json: { currencies: [] } });
 });
 
-afterEach(() => {
+afterEach(async () => {
   c.home.stopWatching();
   for (const g of gates) g.open();
+  // Signed out as the app does it, so the next customer's shown code leaves no age timer behind.
+  await session.end();
   setLogSink(null);
 });
 
