@@ -154,6 +154,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // A file that outgrows this is doing more than one job: split it.
+    files: appFiles,
+    ignores: [...testFiles, 'src/controllers/home_controller.ts', 'src/controllers/auth_controller.ts'],
+    rules: { 'max-lines': ['error', { max: 300 }] },
+  },
+  {
     files: appFiles,
     ignores: testFiles,
     // No import circle either, a dynamic import() included.
