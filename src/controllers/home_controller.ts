@@ -47,7 +47,7 @@ import { findOrNull } from '../core/registry';
 import { getData } from '../core/request_handlers';
 import { session } from '../core/session';
 import { connectivity } from '../platform/connectivity';
-import { preferences } from '../platform/preferences';
+import { preferences } from '../stores/preferences';
 
 const NO_PHONE = 'Номер телефона не найден';
 

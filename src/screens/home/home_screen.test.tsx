@@ -10,8 +10,8 @@ import { MessageException } from '../../core/exceptions';
 import { setLogSink } from '../../core/log';
 import { qrCells } from '../../core/qr_symbol';
 import { brightness } from '../../platform/brightness';
-import { preferences } from '../../platform/preferences';
 import { urlLauncher } from '../../platform/url_launcher';
+import { preferences } from '../../stores/preferences';
 import { offline, stub } from '../../test/controllers';
 
 jest.mock('../../platform/url_launcher', () => ({
