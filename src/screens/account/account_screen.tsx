@@ -67,6 +67,7 @@ export class _AccountScreenState {
     this.birthdayController = '';
   }
 
+  // As in the registration's last step: each NameForm keeps its own fields, since makeAutoObservable takes no base class.
   setFirstName(text: string): void {
     this.firstNameController = latinLettersOnly(text);
   }
