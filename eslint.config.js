@@ -4,29 +4,18 @@ const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions: expoExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const prettierConfig = require('eslint-config-prettier');
 
-// The key-value stores sit in platform/ beside the other services, but below core: the session
-// and the kept till data live in them. They import nothing of the app.
-const storeFiles = [
-  'preferences.ts',
-  'preferences.types.ts',
-  'secure_store.native.ts',
-  'secure_store.ios.ts',
-  'secure_store.web.ts',
-  'secure_store.types.ts',
-];
-
 // Import directions, lowest layer first: a layer imports only the rows before its own
-// (layers in one row are siblings and do not import each other). `except`: files inside the
-// layer's folder that belong to a lower layer.
+// (layers in one row are siblings and do not import each other).
 const layers = [
   [
     { name: 'config', paths: ['./src/config'] },
-    { name: 'the key-value stores', paths: storeFiles.map((f) => `./src/platform/${f}`) },
+    // The session and the kept till data live in the key-value stores; they import nothing of the app.
+    { name: 'the key-value stores', paths: ['./src/stores'] },
   ],
   // Failures carry catalogue keys, so core reads the catalogue.
   [{ name: 'l10n', paths: ['./src/l10n'] }],
   [{ name: 'core', paths: ['./src/core'] }],
-  [{ name: 'platform', paths: ['./src/platform'], except: storeFiles.map((f) => `./${f}`) }],
+  [{ name: 'platform', paths: ['./src/platform'] }],
   [
     { name: 'controllers', paths: ['./src/controllers'] },
     { name: 'the push service', paths: ['./src/notification_service.ts'] },
@@ -45,7 +34,6 @@ const layerZones = layers.flatMap((row, level) =>
       .map((other) => ({
         target: layer.paths,
         from: other.paths,
-        except: other.except ?? [],
         message: `${layer.name} may not import ${other.name}: imports run one way (see the README's Layout).`,
       })),
   ),
@@ -152,6 +140,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A file that outgrows this is doing more than one job: split it.
+    files: appFiles,
+    ignores: [...testFiles, 'src/controllers/home_controller.ts', 'src/controllers/auth_controller.ts'],
+    rules: { 'max-lines': ['error', { max: 300 }] },
   },
   {
     files: appFiles,

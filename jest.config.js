@@ -48,11 +48,12 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/src/test/xhr.ts'],
     },
     {
-      // The same platform-service tables with iOS module resolution (.ios, then .native), plus the iOS-only tests.
+      // The same platform-service and secure-store tables with iOS module resolution (.ios, then .native), plus the iOS-only tests.
       displayName: 'ios',
       preset: 'jest-expo/ios',
       testMatch: [
         '<rootDir>/src/platform/platform_services.test.ts',
+        '<rootDir>/src/stores/secure_store.test.ts',
         '<rootDir>/src/platform/screen_capture.test.tsx',
         '<rootDir>/src/**/*.ios.test.ts?(x)',
       ],

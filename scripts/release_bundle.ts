@@ -2,7 +2,8 @@
 // no sandbox or dev-channel code and no EXPO_PUBLIC_DEV_* value.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Env, isThisMachine, readSettings } from '../src/config/read_settings';
+import { isThisMachine } from '../src/config/addresses';
+import { type Env, readSettings } from '../src/config/read_settings';
 
 export interface BundleFile {
   name: string;

@@ -12,8 +12,8 @@ import { _AppState, backToSignIn, main, rootApp, resumeStoredSession } from './m
 import { androidChannel, FirebaseApi } from './notification_service';
 import { localNotifications as webNotifications } from './platform/local_notifications.web';
 import { notificationBanner } from './platform/notification_banner';
-import { preferences, resetPreferencesCache } from './platform/preferences';
 import { remoteConfig } from './platform/remote_config';
+import { preferences, resetPreferencesCache } from './stores/preferences';
 import { authController, offline, stub } from './test/controllers';
 
 jest.mock('./core/navigation', () => ({

@@ -16,7 +16,8 @@ import { NotificationPermissionController } from './controllers/notification_per
 import { TransactionsController } from './controllers/transactions_controller';
 import { TranslationController } from './controllers/translation_controller';
 import { configureAppLinks, openAppLink, parseAppLink } from './core/app_links';
-import { configureTokenRenewal, httpClient, setTokenTransport } from './core/http_client';
+import { configureTokenRenewal, httpClient } from './core/http_client';
+import { setTokenTransport } from './core/http_transport';
 import { errorText, log } from './core/log';
 import { currentRouteName, navigationRef, onNavigationReady, replaceStack, type RootStackParamList } from './core/navigation';
 import { put } from './core/registry';

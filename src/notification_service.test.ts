@@ -3,7 +3,7 @@ import { androidChannel, FirebaseApi } from './notification_service';
 import type { LocalNotificationsApi } from './platform/local_notifications.types';
 import type { MessagingApi } from './platform/messaging.types';
 import { messaging as webMessaging } from './platform/messaging.web';
-import { preferences } from './platform/preferences';
+import { preferences } from './stores/preferences';
 
 const SECRET = 'fcm-secret-token-123';
 

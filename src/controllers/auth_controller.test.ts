@@ -10,8 +10,8 @@ import { setLogSink } from '../core/log';
 import { put, resetRegistry } from '../core/registry';
 import { REQUEST_TIMEOUT_MS } from '../core/request_handlers';
 import { session } from '../core/session';
-import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secure_store';
+import { preferences } from '../stores/preferences';
+import { secureStore } from '../stores/secure_store';
 import { ANY, NO_ANSWER, testBackEnd, type Seen } from '../test/backend';
 import { authController, NO_CLIENT } from '../test/controllers';
 

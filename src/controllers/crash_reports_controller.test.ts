@@ -3,7 +3,7 @@ import { AccountController } from './account_controller';
 import { CRASH_REPORTS_KEY, CrashReportsController } from './crash_reports_controller';
 import { maskKnownValues } from '../core/crash_report_filter_values';
 import { put, resetRegistry } from '../core/registry';
-import type { PreferencesApi } from '../platform/preferences.types';
+import type { PreferencesApi } from '../stores/preferences.types';
 
 function prefsWith(entries: Record<string, string>): PreferencesApi & { store: Map<string, string> } {
   const store = new Map(Object.entries(entries));

@@ -9,8 +9,8 @@ import { findOrNull } from '../core/registry';
 import { session } from '../core/session';
 import { crashReporter } from '../platform/crash_reporter';
 import type { CrashReporterApi } from '../platform/crash_reporter.types';
-import { preferences } from '../platform/preferences';
-import type { PreferencesApi } from '../platform/preferences.types';
+import { preferences } from '../stores/preferences';
+import type { PreferencesApi } from '../stores/preferences.types';
 
 /** Kept as "off" once the customer has turned crash reports off. */
 export const CRASH_REPORTS_KEY = 'crashReports';

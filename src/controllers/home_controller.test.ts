@@ -4,7 +4,7 @@ import { CarouselItem, DeliveryItem } from './content_controller';
 import { HomeController } from './home_controller';
 import { httpClient } from '../core/http_client';
 import { setLogSink } from '../core/log';
-import { preferences } from '../platform/preferences';
+import { preferences } from '../stores/preferences';
 import { NO_ANSWER, testBackEnd, type Reply } from '../test/backend';
 import { clientWithoutRetries } from '../test/till';
 

@@ -7,7 +7,7 @@ import { lastKnownKey } from '../core/last_known';
 import { find, put, resetRegistry } from '../core/registry';
 import { session } from '../core/session';
 import type { FakeConnectivity } from '../platform/connectivity.fake';
-import { preferences } from '../platform/preferences';
+import { preferences } from '../stores/preferences';
 import { testBackEnd, type Reply } from '../test/backend';
 import {
   BALANCE,

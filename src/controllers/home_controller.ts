@@ -33,7 +33,7 @@ import { errorText, log } from '../core/log';
 import type { QrCells } from '../core/qr_symbol';
 import { session } from '../core/session';
 import { connectivity } from '../platform/connectivity';
-import { preferences } from '../platform/preferences';
+import { preferences } from '../stores/preferences';
 
 const NO_PHONE = 'Номер телефона не найден';
 

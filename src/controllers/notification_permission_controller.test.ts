@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 import { NotificationPermissionController, PERMISSION_ASKED_KEY } from './notification_permission_controller';
 import type { NotificationPermissionApi, NotificationPermissionStatus } from '../platform/notification_permission.types';
-import type { PreferencesApi } from '../platform/preferences.types';
+import type { PreferencesApi } from '../stores/preferences.types';
 
 function fakes(initial: NotificationPermissionStatus, answer: NotificationPermissionStatus = 'granted') {
   let current = initial;

@@ -3,8 +3,8 @@ import { AppState } from 'react-native';
 import { errorText, log } from '../core/log';
 import { notificationPermission } from '../platform/notification_permission';
 import type { NotificationPermissionApi, NotificationPermissionStatus } from '../platform/notification_permission.types';
-import { preferences } from '../platform/preferences';
-import type { PreferencesApi } from '../platform/preferences.types';
+import { preferences } from '../stores/preferences';
+import type { PreferencesApi } from '../stores/preferences.types';
 
 /** Set once the prompt has been raised on this device: a customer who dismissed it is not asked at every start. */
 export const PERMISSION_ASKED_KEY = 'notificationPermissionAsked';

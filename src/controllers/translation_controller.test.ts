@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { firstLocale, russian, TranslationController, uzbek } from './translation_controller';
-import { resetPreferencesCache } from '../platform/preferences';
+import { resetPreferencesCache } from '../stores/preferences';
 
 async function started(stored: string | null, phone?: string[]): Promise<TranslationController> {
   await AsyncStorage.clear();

@@ -3,7 +3,7 @@ import { preferenceKeys } from '../core/keys';
 import { errorText, log } from '../core/log';
 import type { AppLocale } from '../l10n/l10n';
 import { deviceLanguage } from '../platform/device_language';
-import { preferences } from '../platform/preferences';
+import { preferences } from '../stores/preferences';
 
 export const russian: AppLocale = { languageCode: 'ru', countryCode: 'RU' };
 export const uzbek: AppLocale = { languageCode: 'uz', countryCode: 'UZ' };

@@ -9,7 +9,7 @@ import {
   type KnownValue,
 } from './crash_report_filter_values';
 import { session } from './session';
-import { resetPreferencesCache } from '../platform/preferences';
+import { resetPreferencesCache } from '../stores/preferences';
 import { currentCustomer, maskedCases, plainCases, previousCustomer, reportCases, reportPlainCases } from '../test/redaction_cases';
 
 // An event as the SDK hands it over, with everything it may have gathered.

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { clearLastKnown, KeptRecord, lastKnownKey, readLastKnown, writeLastKnown } from './last_known';
 import { setLogSink } from './log';
-import { preferences, resetPreferencesCache } from '../platform/preferences';
+import { preferences, resetPreferencesCache } from '../stores/preferences';
 
 const PHONE = '+998901234567';
 

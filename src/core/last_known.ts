@@ -1,7 +1,7 @@
 import { isJsonObject } from './json';
 import { lastKnownKey } from './keys';
 import { errorText, log } from './log';
-import { preferences } from '../platform/preferences';
+import { preferences } from '../stores/preferences';
 
 // What the till needs when the network is gone, kept per customer. Never tokens, never the one-time code.
 

@@ -1,6 +1,7 @@
 // Answers and tokens stay with their origin: redirects elsewhere are refused, the bearer token
 // goes only to the loyalty back-end, and a token no header could carry is never stored.
-import { httpClient, refreshToken, setTokenTransport } from './http_client';
+import { httpClient, refreshToken } from './http_client';
+import { setTokenTransport } from './http_transport';
 import { getData, postData } from './request_handlers';
 import { isSaneToken, session } from './session';
 import { tokenTransport as webTransport } from '../platform/token_transport.web';

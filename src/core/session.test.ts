@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setLogSink } from './log';
 import { session } from './session';
-import { preferences, resetPreferencesCache } from '../platform/preferences';
+import { preferences, resetPreferencesCache } from '../stores/preferences';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const secure = require('expo-secure-store') as { __store: Map<string, string> };

@@ -2,8 +2,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { addKnownValueSource, nextCustomer, rememberKnownValues } from './crash_report_filter_values';
 import { preferenceKeys, secureKeys } from './keys';
 import { errorText, log } from './log';
-import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secure_store';
+import { preferences } from '../stores/preferences';
+import { secureStore } from '../stores/secure_store';
 
 // The customer's lifetime: the stored phone and tokens, and who is signed in. Tokens are secrets and
 // live in the secure store; the phone stays in preferences. Reads are synchronous from the copy loaded

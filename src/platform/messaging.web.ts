@@ -1,10 +1,10 @@
 import { randomUUID } from 'expo-crypto';
 import { closeDevChannel, connectDevChannel, onDevChannelEvent } from './dev_channel';
 import type { MessagingApi, PushMessage } from './messaging.types';
-import { preferences } from './preferences';
 import { isJsonObject } from '../core/json';
 import { preferenceKeys } from '../core/keys';
 import { errorText, log } from '../core/log';
+import { preferences } from '../stores/preferences';
 
 const TOKEN_KEY = preferenceKeys.devPushToken;
 

@@ -1,3 +1,3 @@
-import type { NoRedirectTransport } from '../core/http_client';
+import type { NoRedirectTransport } from '../core/http_transport';
 
 export type TokenTransportApi = NoRedirectTransport;

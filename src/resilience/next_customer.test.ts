@@ -19,7 +19,7 @@ import { setLogSink } from '../core/log';
 import { put, resetRegistry } from '../core/registry';
 import { getData, postData } from '../core/request_handlers';
 import { session } from '../core/session';
-import { preferences, resetPreferencesCache } from '../platform/preferences';
+import { preferences, resetPreferencesCache } from '../stores/preferences';
 import { testBackEnd, type Reply, type Seen } from '../test/backend';
 import { pushTokens } from '../test/controllers';
 

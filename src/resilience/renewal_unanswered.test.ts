@@ -11,7 +11,7 @@ import { replaceStack } from '../core/navigation';
 import { put, resetRegistry } from '../core/registry';
 import { session } from '../core/session';
 import { backToSignIn } from '../main';
-import { preferences, resetPreferencesCache } from '../platform/preferences';
+import { preferences, resetPreferencesCache } from '../stores/preferences';
 import { testBackEnd, type Reply, type Seen } from '../test/backend';
 
 jest.mock('../core/navigation');

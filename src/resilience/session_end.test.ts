@@ -15,8 +15,8 @@ import { put, resetRegistry } from '../core/registry';
 import { getData } from '../core/request_handlers';
 import { session } from '../core/session';
 import { backToSignIn } from '../main';
-import { preferences, resetPreferencesCache } from '../platform/preferences';
 import { _AccountScreenState } from '../screens/account/account_screen';
+import { preferences, resetPreferencesCache } from '../stores/preferences';
 import { testBackEnd, type Reply, type Seen } from '../test/backend';
 import { pushTokens } from '../test/controllers';
 

@@ -9,7 +9,7 @@ import { setLogSink } from '../core/log';
 import { resetRegistry } from '../core/registry';
 import { session } from '../core/session';
 import type { FakeConnectivity } from '../platform/connectivity.fake';
-import { preferences, resetPreferencesCache } from '../platform/preferences';
+import { preferences, resetPreferencesCache } from '../stores/preferences';
 
 export const BALANCE = '/api/Account/balance';
 export const CODE = '/api/discount_cards/onetime_code';

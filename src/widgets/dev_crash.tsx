@@ -1,4 +1,4 @@
-import { isLoopback } from '../config/read_settings';
+import { isLoopback } from '../config/addresses';
 import { settings } from '../config/settings';
 
 // Sandbox builds only: a page opened with ?crash=<route> makes that screen throw while drawing, so

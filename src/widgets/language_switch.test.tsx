@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LanguageSwitch } from './language_switch';
 import { TranslationController, uzbek, russian } from '../controllers/translation_controller';
 import { put, resetRegistry } from '../core/registry';
-import { resetPreferencesCache } from '../platform/preferences';
+import { resetPreferencesCache } from '../stores/preferences';
 
 beforeEach(async () => {
   resetRegistry();

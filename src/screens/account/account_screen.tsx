@@ -1,16 +1,18 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { BirthdayConfirmDialog, ExitDialogs } from './account_dialogs';
+import { AccountRows } from './account_rows';
 import { birthdayPayloadText, displayBirthday, EARLIEST_BIRTHDAY, parseBirthday, today } from './birthday';
-import { CrashReportsRow, openPrivacyPolicy } from './privacy_rows';
+import { BirthdayField } from './birthday_field';
+import { ProfilePending } from './profile_pending';
 import { settings } from '../../config/settings';
 import { AccountController } from '../../controllers/account_controller';
 import { AuthController } from '../../controllers/auth_controller';
 import { MessageException } from '../../core/exceptions';
 import { errorText, log } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
-import { push, replaceStack } from '../../core/navigation';
+import { replaceStack } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { TAB_BAR_REACH, useScale } from '../../core/scale';
 import { useScreenState } from '../../core/screen_state';
@@ -21,22 +23,11 @@ import type { CalendarDay, DatePickerApi } from '../../platform/date_picker.type
 import { urlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncherApi } from '../../platform/url_launcher.types';
 import { AppText } from '../../widgets/app_text';
-import { Busy } from '../../widgets/busy';
 import { CHAButton } from '../../widgets/cha_button';
-import { Decoration } from '../../widgets/decoration';
-import { Dialog, DialogChoice, DialogText } from '../../widgets/dialog';
 import { FormScrollView, KeyboardFrame } from '../../widgets/keyboard_frame';
-import { LoadFailed } from '../../widgets/load_failed';
 import { MessageBarAnchor } from '../../widgets/message_bar_host';
 import { latinLettersOnly, nameToSend } from '../../widgets/name_filter';
 import { NameInput } from '../../widgets/name_input';
-
-const calendarIcon = require('@/assets/icons/Calendar.png');
-
-// The rows' reds, dark enough to read on their grey (4.5:1 and more).
-const ROW_RED = '#D32F2F';
-const LOGOUT_RED = '#C62828';
-const LOGOUT_RED_TEXT = LOGOUT_RED;
 
 export class _AccountScreenState {
   firstNameController = '';
@@ -76,6 +67,7 @@ export class _AccountScreenState {
     this.birthdayController = '';
   }
 
+  // As in the registration's last step: each NameForm keeps its own fields, since makeAutoObservable takes no base class.
   setFirstName(text: string): void {
     this.firstNameController = latinLettersOnly(text);
   }
@@ -217,40 +209,6 @@ export class _AccountScreenState {
   }
 }
 
-// Drawn rather than loaded so they take the row's colour on every platform.
-const ARROW_RIGHT = 'M4.5 12H19M13 6L19 12L13 18';
-const SIGN_OUT = 'M10 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4M15 8l4 4-4 4M19 12H9';
-
-function RowButton({
-  text,
-  color,
-  icon,
-  onPress,
-  testID,
-}: {
-  text: string;
-  color: string;
-  icon: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const s = useScale();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      style={[styles.row, { height: s.h(70), paddingHorizontal: s.w(20), marginTop: s.h(10) }]}
-    >
-      <AppText style={{ color, fontSize: s.sp(15), flex: 1 }}>{text}</AppText>
-      <Svg width={s.w(24)} height={s.w(24)} viewBox="0 0 24 24">
-        <Path d={icon} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
-      </Svg>
-    </Pressable>
-  );
-}
-
 export const AccountScreen = observer(function AccountScreen() {
   const state = useScreenState(() => new _AccountScreenState());
   const s = useScale();
@@ -262,19 +220,10 @@ export const AccountScreen = observer(function AccountScreen() {
     return (
       <View testID="AccountScreen" style={styles.page}>
         <ScrollView contentContainerStyle={{ paddingHorizontal: s.w(20), paddingBottom: s.h(100) }}>
-          {state.phase === 'failed' ? (
-            <View style={{ height: s.h(320) }}>
-              <LoadFailed testID="profile-failed" text={S.profile_failed} onRetry={() => void state.handleRetry()} />
-            </View>
-          ) : (
-            <View testID="profile-loading" style={[styles.loadingRow, { paddingVertical: s.h(40) }]}>
-              <Busy size="small" color={colors.brandGreen} />
-              <AppText style={{ fontSize: s.sp(14), marginLeft: s.w(12), color: colors.black }}>{S.profile_data_loading}</AppText>
-            </View>
-          )}
-          <AccountRows state={state} />
+          <ProfilePending failed={state.phase === 'failed'} onRetry={() => void state.handleRetry()} />
+          <AccountRows onExit={() => state.askExit()} />
         </ScrollView>
-        <StateExitDialog state={state} />
+        <StateExitDialogs state={state} />
       </View>
     );
   }
@@ -282,9 +231,6 @@ export const AccountScreen = observer(function AccountScreen() {
   const label = [styles.label, { fontSize: s.sp(15), marginTop: s.h(16), marginBottom: s.h(8) }];
   const field = [styles.field, { fontSize: s.sp(15), height: s.h(56), borderRadius: s.r(15), paddingHorizontal: s.w(16) }];
   const note = [styles.note, { fontSize: s.sp(12), marginTop: s.h(8) }];
-  // An empty birthday says so, rather than showing a sample date that reads as a filled one.
-  const birthdayEmpty = state.birthdayController === '';
-  const birthdayShown = birthdayEmpty ? S.birthday_choose : state.birthdayController;
 
   return (
     <KeyboardFrame testID="AccountScreen" style={styles.page}>
@@ -300,23 +246,12 @@ export const AccountScreen = observer(function AccountScreen() {
           {S.enter_data}
         </AppText>
         <AppText style={label}>{S.birthday}</AppText>
-        {state.savedBirthday === null ? (
-          <Pressable
-            testID="birthday-field"
-            accessibilityRole="button"
-            // The shown date is part of the name, so voice control finds the field by what it reads.
-            accessibilityLabel={`${S.birthday} ${birthdayShown}`}
-            onPress={() => void state.handleChooseDate()}
-            style={[field, styles.birthdayField]}
-          >
-            <AppText style={{ flex: 1, fontSize: s.sp(15), color: birthdayEmpty ? colors.grey : colors.black }}>{birthdayShown}</AppText>
-            <Decoration source={calendarIcon} style={{ width: 24, height: 24 }} contentFit="contain" />
-          </Pressable>
-        ) : (
-          <AppText testID="birthday-locked" style={[styles.label, { fontSize: s.sp(16), fontWeight: 'normal' }]}>
-            {displayBirthday(state.savedBirthday)}
-          </AppText>
-        )}
+        <BirthdayField
+          saved={state.savedBirthday}
+          text={state.birthdayController}
+          onPress={() => void state.handleChooseDate()}
+          fieldStyle={field}
+        />
         <AppText style={note}>{S.date_of_birth_change}</AppText>
         {/* In the flow: a bar must not cover the texts above. */}
         <MessageBarAnchor inline />
@@ -328,99 +263,36 @@ export const AccountScreen = observer(function AccountScreen() {
           onPressed={account.isSaving || state.saving ? undefined : () => void state.handleSaveDetails()}
           style={{ width: '100%', height: s.h(70), marginTop: s.h(20) }}
         />
-        <AccountRows state={state} />
+        <AccountRows onExit={() => state.askExit()} />
       </FormScrollView>
-      <StateExitDialog state={state} />
-      <Dialog visible={state.birthdayConfirmAsked} testID="birthday-confirm-dialog" onCancel={() => state.cancelBirthdayConfirm()}>
-        {state.selectedBirthday !== null && <DialogText big text={displayBirthday(state.selectedBirthday)} />}
-        <DialogText text={S.birthday_confirm} />
-        <DialogChoice testID="birthday-confirm" text={S.save} color={colors.black} onPress={() => void state.handleSaveDetails(true)} />
-        <DialogChoice testID="birthday-cancel" text={S.cancel} color={colors.darkGrey} onPress={() => state.cancelBirthdayConfirm()} />
-      </Dialog>
+      <StateExitDialogs state={state} />
+      <BirthdayConfirmDialog
+        visible={state.birthdayConfirmAsked}
+        day={state.selectedBirthday}
+        onConfirm={() => void state.handleSaveDetails(true)}
+        onCancel={() => state.cancelBirthdayConfirm()}
+      />
     </KeyboardFrame>
   );
 });
 
-/** Contacts, the card, and the way out. */
-function AccountRows({ state }: { state: _AccountScreenState }) {
-  const S = useS();
+/** The exit questions read the state in every load state of the profile. */
+const StateExitDialogs = observer(function StateExitDialogs({ state }: { state: _AccountScreenState }) {
   return (
-    <>
-      <RowButton
-        testID="profile-contacts"
-        text={S.contacts}
-        color={colors.black}
-        icon={ARROW_RIGHT}
-        onPress={() => push('ContactsScreen')}
-      />
-      {/* Privacy: the policy beside the contacts, and the crash-report choice. */}
-      <RowButton
-        testID="profile-privacy"
-        text={S.privacy_policy}
-        color={colors.black}
-        icon={ARROW_RIGHT}
-        onPress={() => openPrivacyPolicy()}
-      />
-      <CrashReportsRow />
-      <RowButton testID="profile-card" text={S.loyalty_cart} color={ROW_RED} icon={ARROW_RIGHT} onPress={() => push('PanScreen')} />
-      <RowButton testID="profile-logout" text={S.exit_delete_account} color={LOGOUT_RED} icon={SIGN_OUT} onPress={() => state.askExit()} />
-    </>
-  );
-}
-
-/** The exit question and the deletion's second question, shown in every load state of the profile. */
-const StateExitDialog = observer(function StateExitDialog({ state }: { state: _AccountScreenState }) {
-  const S = useS();
-  return (
-    <>
-      <ExitDialog
-        visible={state.exitAsked}
-        onSignOut={() => void state.handleLogout()}
-        onDelete={() => state.askDeleteAccount()}
-        onCancel={() => state.cancelExit()}
-      />
-      <Dialog visible={state.deleteAsked} testID="delete-dialog" onCancel={() => state.cancelExit()}>
-        <DialogText text={S.delete_account_confirm} />
-        <DialogChoice
-          testID="delete-confirm"
-          text={S.delete_account}
-          color={LOGOUT_RED_TEXT}
-          onPress={() => void state.handleDeleteAccount()}
-        />
-        <DialogChoice testID="delete-cancel" text={S.cancel} color={colors.darkGrey} onPress={() => state.cancelExit()} />
-      </Dialog>
-    </>
+    <ExitDialogs
+      exitAsked={state.exitAsked}
+      deleteAsked={state.deleteAsked}
+      onSignOut={() => void state.handleLogout()}
+      onAskDelete={() => state.askDeleteAccount()}
+      onDelete={() => void state.handleDeleteAccount()}
+      onCancel={() => state.cancelExit()}
+    />
   );
 });
 
-function ExitDialog({
-  visible,
-  onSignOut,
-  onDelete,
-  onCancel,
-}: {
-  visible: boolean;
-  onSignOut: () => void;
-  onDelete: () => void;
-  onCancel: () => void;
-}) {
-  const S = useS();
-  return (
-    <Dialog visible={visible} testID="exit-dialog" onCancel={onCancel}>
-      <DialogText text={S.exit_question} />
-      <DialogChoice testID="exit-sign-out" text={S.sign_out} color={colors.black} onPress={onSignOut} />
-      <DialogChoice testID="exit-delete" text={S.delete_account} color={LOGOUT_RED_TEXT} onPress={onDelete} />
-      <DialogChoice testID="exit-cancel" text={S.cancel} color={colors.darkGrey} onPress={onCancel} />
-    </Dialog>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  loadingRow: { flexDirection: 'row', alignItems: 'center' },
   label: { color: colors.black, fontWeight: '500' },
   field: { backgroundColor: colors.lightGrey, color: colors.black },
-  birthdayField: { flexDirection: 'row', alignItems: 'center' },
   note: { color: colors.grey },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.lightGrey, borderRadius: 15 },
 });

@@ -1,5 +1,6 @@
 // What the login and the registration code screens show alike around their code cells.
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { MessageException, NoAnswer, RetryAfterDelayException } from '../../core/exceptions';
 import { errorText } from '../../core/log';
 import { barColors, showMessageBar } from '../../core/message_bar';
@@ -8,7 +9,9 @@ import { colors } from '../../core/themes';
 import { S as Texts, useS } from '../../l10n/l10n';
 import { AppText } from '../../widgets/app_text';
 import { Busy } from '../../widgets/busy';
+import { KeyboardFrame } from '../../widgets/keyboard_frame';
 import { RetryingLine } from '../../widgets/retrying_line';
+import { signInTitle, TitleBar } from '../../widgets/title_bar';
 
 /** A failure of sending or checking a code: red, for five seconds. */
 export function redBar(text: string): void {
@@ -58,36 +61,35 @@ export function SentTo({ phone, style }: { phone: string; style?: StyleProp<Text
   );
 }
 
-/** The link that asks for another code once the countdown is over; inert while a code is being asked for. */
-export function SendNewCode({ onPress, busy, style }: { onPress: () => void; busy: boolean; style?: StyleProp<TextStyle> }) {
-  const S = useS();
+/** A link under the cells; inert while its request runs. */
+function CodeLink({ testID, text, onPress, busy, style }: { testID: string; text: string } & CodeLinkProps) {
   return (
     <AppText
-      testID="send-new-code"
+      testID={testID}
       accessibilityRole="link"
       accessibilityState={{ busy, disabled: busy }}
       onPress={busy ? undefined : onPress}
       style={[codeStyles.link, codeStyles.target, style]}
     >
-      {S.send_new_code}
+      {text}
     </AppText>
   );
 }
 
+interface CodeLinkProps {
+  onPress: () => void;
+  busy: boolean;
+  style?: StyleProp<TextStyle>;
+}
+
+/** The link that asks for another code once the countdown is over; inert while a code is being asked for. */
+export function SendNewCode(props: CodeLinkProps) {
+  return <CodeLink testID="send-new-code" text={useS().send_new_code} {...props} />;
+}
+
 /** After an accepted code the device could not store: stores it again, with no new check. */
-export function StoreAgain({ onPress, busy, style }: { onPress: () => void; busy: boolean; style?: StyleProp<TextStyle> }) {
-  const S = useS();
-  return (
-    <AppText
-      testID="store-again"
-      accessibilityRole="link"
-      accessibilityState={{ busy, disabled: busy }}
-      onPress={busy ? undefined : onPress}
-      style={[codeStyles.link, codeStyles.target, style]}
-    >
-      {S.try_again}
-    </AppText>
-  );
+export function StoreAgain(props: CodeLinkProps) {
+  return <CodeLink testID="store-again" text={useS().try_again} {...props} />;
 }
 
 /** The one resend countdown, in the customer's language. */
@@ -97,6 +99,19 @@ export function ResendCountdown({ text, style }: { text: string; style?: StylePr
     <AppText testID="countdown" style={[codeStyles.grey, style]}>
       {S.otp_resend.replace('{time}', text)}
     </AppText>
+  );
+}
+
+/** The code screens' page: the title bar, and their column in the middle. */
+export function CodePage({ testID, children }: { testID: string; children: ReactNode }) {
+  const S = useS();
+  return (
+    <KeyboardFrame testID={testID} style={codeStyles.page}>
+      <TitleBar title={S.phone_number_verify} background={colors.background} backColor={colors.white} titleStyle={signInTitle} />
+      <View style={codeStyles.body}>
+        <View style={codeStyles.column}>{children}</View>
+      </View>
+    </KeyboardFrame>
   );
 }
 

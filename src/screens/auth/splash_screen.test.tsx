@@ -4,7 +4,7 @@ import { setLogSink } from '../../core/log';
 import { currentRouteName, replaceStack } from '../../core/navigation';
 import { resetRegistry } from '../../core/registry';
 import { session } from '../../core/session';
-import { preferences, resetPreferencesCache } from '../../platform/preferences';
+import { preferences, resetPreferencesCache } from '../../stores/preferences';
 
 jest.mock('../../core/navigation');
 

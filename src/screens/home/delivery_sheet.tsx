@@ -34,6 +34,7 @@ const SheetBody = observer(function SheetBody({ items, onClose, onItemTap }: Omi
           <Cross />
         </Pressable>
       </View>
+      {/* A list of tappable rows, drawn like the carousel's dots: the two lists share a shape, not a meaning. */}
       <ScrollView contentContainerStyle={styles.list}>
         {items.map((item, index) => (
           <Pressable

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import { AppState } from 'react-native';
-import { _HomeScreenState, arrangeHome, MIN_STRIP_HEIGHT, TIGHT_GAP } from './home_screen';
+import { _HomeScreenState } from './home_screen';
 import { TillArea } from './till_area';
 import { CarouselItem, DeliveryItem } from '../../controllers/content_controller';
 import { HomeController } from '../../controllers/home_controller';
@@ -11,8 +11,8 @@ import { MessageException } from '../../core/exceptions';
 import { setLogSink } from '../../core/log';
 import { qrCells } from '../../core/qr_symbol';
 import { brightness } from '../../platform/brightness';
-import { preferences } from '../../platform/preferences';
 import { urlLauncher } from '../../platform/url_launcher';
+import { preferences } from '../../stores/preferences';
 import { offline, stub } from '../../test/controllers';
 
 jest.mock('../../platform/url_launcher', () => ({
@@ -248,30 +248,5 @@ describe('taps that open addresses', () => {
     state.handleCloseDelivery();
     state.handleOpenDelivery();
     expect(state.deliveryItemsAtOpen).toEqual([item]);
-  });
-});
-
-describe('arrangeHome: the till first, then what gives way', () => {
-  // 360 x 640 in design units: a gap of 15, a strip of 77, the delivery button's 68 with its margins; dots 28.
-  const design = { gap: 15, strip: 77, delivery: 68 };
-  const full = { gap: 15, strip: 77, deliveryBelow: false, carouselBelow: false };
-  test.each([
-    ['not measured yet: the design', 0, 300, full],
-    ['room for all: the design', 500, 300, full],
-    ['no room for the delivery button: it goes below', 430, 300, { ...full, deliveryBelow: true }],
-    [
-      'less: the strip gets lower',
-      400,
-      300,
-      { gap: TIGHT_GAP, strip: 400 - 300 - 28 - 2 * TIGHT_GAP, deliveryBelow: true, carouselBelow: false },
-    ],
-    [
-      'too little for a strip: the carousel goes below too',
-      300 + 28 + 2 * TIGHT_GAP + MIN_STRIP_HEIGHT - 1,
-      300,
-      { gap: TIGHT_GAP, strip: 77, deliveryBelow: true, carouselBelow: true },
-    ],
-  ])('%s', (_name, room, till, expected) => {
-    expect(arrangeHome(room, till, design)).toEqual(expected);
   });
 });

@@ -1,9 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { DeliveryButton } from './delivery_button';
 import { DeliverySheet } from './delivery_sheet';
-import { CAROUSEL_DOTS_HEIGHT, carouselStripHeight, HomeCarousel } from './home_carousel';
+import { carouselStripHeight, HomeCarousel } from './home_carousel';
+import { arrangeHome, TIGHT_GAP } from './home_layout';
 import { LanguagePanel, LanguageSelector, languageOf } from './language_selector';
 import { OfflineStrip, TillArea } from './till_area';
 import type { CarouselItem, DeliveryItem } from '../../controllers/content_controller';
@@ -19,7 +21,6 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { AppText } from '../../widgets/app_text';
 import { Decoration } from '../../widgets/decoration';
 
-const shopIcon = require('@/assets/icons/Shop.png');
 const newYearBack = require('@/assets/images/new_year_back.png');
 const greenToy = require('@/assets/images/ui/green_toy.png');
 const homeBg = require('@/assets/images/ui/home_bg.png');
@@ -27,36 +28,6 @@ const redToy = require('@/assets/images/ui/red_toy.png');
 
 /** The garland and its toys hang down to 12 % of its picture, drawn as wide as the screen. */
 const GARLAND_DEPTH = 120 / 822;
-
-/** Below this the banner strip says nothing: it goes under the till instead. */
-export const MIN_STRIP_HEIGHT = 40;
-/** The gaps around the till and the carousel where the room is short. */
-export const TIGHT_GAP = 6;
-
-export interface HomeArrangement {
-  /** Above the carousel (or the till, when the carousel is below it). */
-  gap: number;
-  strip: number;
-  deliveryBelow: boolean;
-  carouselBelow: boolean;
-}
-
-/**
- * What the code, the balance and its time need comes first: they lie above the tab bar's central button
- * without scrolling. Where they would not, the delivery button goes below them, then the carousel's strip
- * gets lower, and at last it goes below them too. `room`: from under the header to above the central
- * button; `till`: the till area's height (0 while either is not measured yet: the design's layout).
- */
-export function arrangeHome(room: number, till: number, design: { gap: number; strip: number; delivery: number }): HomeArrangement {
-  const full = { gap: design.gap, strip: design.strip, deliveryBelow: false, carouselBelow: false };
-  if (room <= 0 || till <= 0) return full;
-  const spare = room - till - CAROUSEL_DOTS_HEIGHT;
-  if (design.gap + design.strip + design.delivery <= spare) return full;
-  if (design.gap + design.strip + TIGHT_GAP <= spare) return { ...full, deliveryBelow: true };
-  const strip = Math.min(design.strip, spare - 2 * TIGHT_GAP);
-  if (strip >= MIN_STRIP_HEIGHT) return { gap: TIGHT_GAP, strip, deliveryBelow: true, carouselBelow: false };
-  return { gap: TIGHT_GAP, strip: design.strip, deliveryBelow: true, carouselBelow: true };
-}
 
 export class _HomeScreenState {
   isLanguageListOpen = false;
@@ -179,28 +150,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const carousel = (
     <HomeCarouselOf controller={controller} onBannerTap={onBannerTap} texts={S} height={place.carouselBelow ? undefined : place.strip} />
   );
-  const delivery = (
-    <Pressable
-      testID="delivery-button"
-      accessibilityRole="button"
-      onPress={() => state.handleOpenDelivery()}
-      style={({ pressed }) => [
-        styles.deliveryButton,
-        {
-          width: s.w(363),
-          height: s.h(70),
-          marginTop: s.h(10),
-          marginBottom: s.h(12),
-          borderRadius: s.r(16),
-          paddingHorizontal: s.w(20),
-        },
-        pressed && styles.pressed,
-      ]}
-    >
-      <AppText style={[styles.deliveryText, { fontSize: s.sp(16) }]}>{S.delivery}</AppText>
-      <Decoration source={shopIcon} style={{ width: 24, height: 24 }} contentFit="contain" />
-    </Pressable>
-  );
+  const delivery = <DeliveryButton text={S.delivery} onPress={() => state.handleOpenDelivery()} />;
 
   return (
     <View testID="HomeScreen" style={styles.page} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
@@ -327,7 +277,4 @@ const styles = StyleSheet.create({
   phonePill: { backgroundColor: colors.white },
   phoneText: { color: colors.black },
   toys: { flexDirection: 'row', alignItems: 'flex-start' },
-  deliveryButton: { backgroundColor: colors.brandGreenDeep, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  deliveryText: { color: colors.white, fontWeight: '700', flexShrink: 1 },
-  pressed: { opacity: 0.8 },
 });

@@ -7,8 +7,8 @@ import { TranslationController } from '../../controllers/translation_controller'
 import { find, put } from '../../core/registry';
 import { brightness } from '../../platform/brightness';
 import type { FakeConnectivity } from '../../platform/connectivity.fake';
-import { preferences } from '../../platform/preferences';
 import { screenCapture } from '../../platform/screen_capture';
+import { preferences } from '../../stores/preferences';
 import { NO_ANSWER, sequence, testBackEnd, type Reply } from '../../test/backend';
 import {
   BALANCE,

@@ -186,6 +186,7 @@ const NotificationsContent = observer(function NotificationsContent({ state }: {
   );
 });
 
+// A pressable card, shaped like the profile's row buttons but with two texts and its own look: not one widget.
 export function NotificationCard({ subject, date, onTap, testID }: { subject: string; date: string; onTap: () => void; testID?: string }) {
   const s = useScale();
   return (

@@ -6,7 +6,7 @@ import { barColors, showMessageBar } from '@/core/message_bar';
 import { push } from '@/core/navigation';
 import { put, resetRegistry } from '@/core/registry';
 import { S } from '@/l10n/l10n';
-import { preferences } from '@/platform/preferences';
+import { preferences } from '@/stores/preferences';
 import { authController } from '@/test/controllers';
 import { setRoutes } from '@/test/navigation';
 

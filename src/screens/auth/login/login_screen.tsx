@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { formatWithMask, type MaskArray } from 'react-native-mask-input';
+import { FieldPage } from '../field_page';
 import { AuthController } from '@/controllers/auth_controller';
 import { CustomerNotFound, MessageException } from '@/core/exceptions';
 import { errorText, log } from '@/core/log';
@@ -16,12 +17,10 @@ import { S, useS } from '@/l10n/l10n';
 import { AppText, AppTextInput } from '@/widgets/app_text';
 import { Busy } from '@/widgets/busy';
 import { Decoration } from '@/widgets/decoration';
-import { FormScrollView, KeyboardFrame } from '@/widgets/keyboard_frame';
 import { LanguageSwitch } from '@/widgets/language_switch';
 import { RetryingLine } from '@/widgets/retrying_line';
 
 const arrowRight = require('@/assets/images/ui/arrow_right.svg');
-const background = require('@/assets/images/ui/background.png');
 
 const PREFIX = '+998';
 // Reads on the light page at 4.5:1.
@@ -178,65 +177,59 @@ export const LoginScreen = observer(function LoginScreen() {
   const texts = useS();
   const fieldHeight = s.h(60);
   return (
-    <KeyboardFrame testID="LoginScreen" style={styles.page}>
-      <Decoration source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
-      <FormScrollView contentContainerStyle={{ padding: s.w(32) }}>
-        <View style={{ height: s.screenHeight / 2 }} />
-        <AppText style={[styles.title, { fontSize: s.sp(17) }]}>Telefon raqamini kiriting</AppText>
-        <View style={{ height: s.h(8) }} />
-        <AppText style={[styles.subtitle, { fontSize: s.sp(14) }]}>*Введите номер телефона</AppText>
-        <View style={{ height: s.h(16) }} />
-        <View style={styles.row}>
-          <AppTextInput
-            testID="phone-field"
-            accessibilityLabel={texts.enter_phone_number}
-            aria-invalid={state.problem !== null}
-            value={state.phoneController}
-            onChangeText={(text) => state.setPhoneText(text)}
-            placeholder={PREFIX}
-            placeholderTextColor={colors.grey}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            multiline={false}
-            numberOfLines={1}
-            style={[
-              styles.field,
-              noFocusRing,
-              state.problem !== null && styles.incomplete,
-              { width: s.screenWidth * 0.65, height: fieldHeight, paddingHorizontal: s.w(20), fontSize: s.sp(16) },
-            ]}
-          />
-          <Pressable
-            testID="login-button"
-            accessibilityRole="button"
-            accessibilityLabel={texts.next}
-            accessibilityState={{ busy: state.busy, disabled: state.busy }}
-            disabled={state.busy}
-            onPress={() => void state.handleLogin()}
-            style={({ pressed }) => [styles.button, { width: fieldHeight, height: fieldHeight, opacity: pressed ? 0.7 : 1 }]}
-          >
-            {state.busy ? (
-              <Busy testID="login-progress" color={colors.darkGreen} />
-            ) : (
-              <Decoration source={arrowRight} style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" />
-            )}
-          </Pressable>
-        </View>
-        {state.problem !== null ? (
-          <AppText
-            testID={state.pasteProblem === 'foreign' ? 'phone-not-uzbek' : 'phone-incomplete'}
-            accessibilityLiveRegion="polite"
-            style={[styles.incompleteText, { fontSize: s.sp(13), marginTop: s.h(8), marginLeft: s.w(20) }]}
-          >
-            {state.problem}
-          </AppText>
-        ) : null}
-        <RetryingLine waiting={state.busy} />
-      </FormScrollView>
-      <LanguageSwitch />
-    </KeyboardFrame>
+    <FieldPage testID="LoginScreen" title="Telefon raqamini kiriting" over={<LanguageSwitch />}>
+      <View style={{ height: s.h(8) }} />
+      <AppText style={[styles.subtitle, { fontSize: s.sp(14) }]}>*Введите номер телефона</AppText>
+      <View style={{ height: s.h(16) }} />
+      <View style={styles.row}>
+        <AppTextInput
+          testID="phone-field"
+          accessibilityLabel={texts.enter_phone_number}
+          aria-invalid={state.problem !== null}
+          value={state.phoneController}
+          onChangeText={(text) => state.setPhoneText(text)}
+          placeholder={PREFIX}
+          placeholderTextColor={colors.grey}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          multiline={false}
+          numberOfLines={1}
+          style={[
+            styles.field,
+            noFocusRing,
+            state.problem !== null && styles.incomplete,
+            { width: s.screenWidth * 0.65, height: fieldHeight, paddingHorizontal: s.w(20), fontSize: s.sp(16) },
+          ]}
+        />
+        <Pressable
+          testID="login-button"
+          accessibilityRole="button"
+          accessibilityLabel={texts.next}
+          accessibilityState={{ busy: state.busy, disabled: state.busy }}
+          disabled={state.busy}
+          onPress={() => void state.handleLogin()}
+          style={({ pressed }) => [styles.button, { width: fieldHeight, height: fieldHeight, opacity: pressed ? 0.7 : 1 }]}
+        >
+          {state.busy ? (
+            <Busy testID="login-progress" color={colors.darkGreen} />
+          ) : (
+            <Decoration source={arrowRight} style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" />
+          )}
+        </Pressable>
+      </View>
+      {state.problem !== null ? (
+        <AppText
+          testID={state.pasteProblem === 'foreign' ? 'phone-not-uzbek' : 'phone-incomplete'}
+          accessibilityLiveRegion="polite"
+          style={[styles.incompleteText, { fontSize: s.sp(13), marginTop: s.h(8), marginLeft: s.w(20) }]}
+        >
+          {state.problem}
+        </AppText>
+      ) : null}
+      <RetryingLine waiting={state.busy} />
+    </FieldPage>
   );
 });
 
@@ -244,8 +237,6 @@ export const LoginScreen = observer(function LoginScreen() {
 const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  title: { color: colors.black, fontWeight: '500' },
   subtitle: { color: colors.grey },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   field: { backgroundColor: colors.white, borderRadius: 25, borderWidth: 0, color: colors.black },

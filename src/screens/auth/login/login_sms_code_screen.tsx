@@ -7,6 +7,7 @@ import {
   checkFailureText,
   CheckingCode,
   codeFailureText,
+  CodePage,
   codeStyles,
   redBar,
   ResendCountdown,
@@ -29,8 +30,6 @@ import { S, useS } from '@/l10n/l10n';
 import { smsAutofill } from '@/platform/sms_autofill';
 import { AppText, type AppTextInput } from '@/widgets/app_text';
 import { CODE_CELLS, CodeCells } from '@/widgets/code_cells';
-import { KeyboardFrame } from '@/widgets/keyboard_frame';
-import { signInTitle, TitleBar } from '@/widgets/title_bar';
 
 const COUNTDOWN_SECONDS = 120;
 
@@ -213,42 +212,37 @@ export const LoginSmsCodeScreen = observer(function LoginSmsCodeScreen() {
   const phone = find(AuthController).phone;
   const small = { fontSize: s.sp(13) };
   return (
-    <KeyboardFrame testID="LoginSmsCodeScreen" style={styles.page}>
-      <TitleBar title={texts.phone_number_verify} background={colors.background} backColor={colors.white} titleStyle={signInTitle} />
-      <View style={styles.body}>
-        <View style={styles.column}>
-          {state.isBlocked ? (
-            <>
-              <AppText testID="blocked" style={[styles.heading, { fontSize: s.sp(17) }]}>
-                {texts.too_many_attempts}
-              </AppText>
-              <View style={{ height: s.h(16) }} />
-              <AppText
-                testID="change-number"
-                accessibilityRole="link"
-                onPress={() => state.changeNumber()}
-                style={[styles.link, styles.target, small]}
-              >
-                {texts.change_number}
-              </AppText>
-            </>
-          ) : (
-            state.buildOtpFields()
-          )}
-          <CheckingCode checking={state.checking} />
-          {state.notStored !== null ? (
-            <StoreAgain busy={state.checking} onPress={() => void state.storeAgain()} style={[small, { marginTop: s.h(12) }]} />
-          ) : null}
-          <SentTo phone={phone} style={[small, { marginTop: s.h(12) }]} />
-          {state.countdown.seconds > 0 && !state.isBlocked ? (
-            <ResendCountdown text={state.countdown.format()} style={[small, { marginTop: s.h(16) }]} />
-          ) : null}
-          {state.countdown.seconds === 0 && !state.isBlocked ? (
-            <SendNewCode busy={state.sending} onPress={() => void state.handleSendOTP()} style={[small, { marginTop: s.h(16) }]} />
-          ) : null}
-        </View>
-      </View>
-    </KeyboardFrame>
+    <CodePage testID="LoginSmsCodeScreen">
+      {state.isBlocked ? (
+        <>
+          <AppText testID="blocked" style={[styles.heading, { fontSize: s.sp(17) }]}>
+            {texts.too_many_attempts}
+          </AppText>
+          <View style={{ height: s.h(16) }} />
+          <AppText
+            testID="change-number"
+            accessibilityRole="link"
+            onPress={() => state.changeNumber()}
+            style={[styles.link, styles.target, small]}
+          >
+            {texts.change_number}
+          </AppText>
+        </>
+      ) : (
+        state.buildOtpFields()
+      )}
+      <CheckingCode checking={state.checking} />
+      {state.notStored !== null ? (
+        <StoreAgain busy={state.checking} onPress={() => void state.storeAgain()} style={[small, { marginTop: s.h(12) }]} />
+      ) : null}
+      <SentTo phone={phone} style={[small, { marginTop: s.h(12) }]} />
+      {state.countdown.seconds > 0 && !state.isBlocked ? (
+        <ResendCountdown text={state.countdown.format()} style={[small, { marginTop: s.h(16) }]} />
+      ) : null}
+      {state.countdown.seconds === 0 && !state.isBlocked ? (
+        <SendNewCode busy={state.sending} onPress={() => void state.handleSendOTP()} style={[small, { marginTop: s.h(16) }]} />
+      ) : null}
+    </CodePage>
   );
 });
 

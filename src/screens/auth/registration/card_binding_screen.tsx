@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { createRef } from 'react';
 import { Pressable, StyleSheet, View, type ScrollView } from 'react-native';
 import { formatWithMask, type MaskArray } from 'react-native-mask-input';
+import { FieldPage } from '../field_page';
 import { AccountController, isCompleteCardNumber } from '@/controllers/account_controller';
 import { MessageException } from '@/core/exceptions';
 import { errorText, log } from '@/core/log';
@@ -16,11 +17,9 @@ import { useS } from '@/l10n/l10n';
 import { AppText, AppTextInput } from '@/widgets/app_text';
 import { Busy } from '@/widgets/busy';
 import { Decoration } from '@/widgets/decoration';
-import { FormScrollView, KeyboardFrame } from '@/widgets/keyboard_frame';
 import { RetryingLine } from '@/widgets/retrying_line';
 
 const arrowRight = require('@/assets/images/ui/arrow_right.svg');
-const background = require('@/assets/images/ui/background.png');
 
 const digit = /[0-9]/;
 // "xxxx xxxx xxxx x"
@@ -98,69 +97,61 @@ export const CardBindingScreen = observer(function CardBindingScreen() {
   const state = useScreenState(() => new _CardBindingScreenState());
   const s = useScale();
   const S = useS();
-  const fieldHeight = s.h(60);
   return (
-    <KeyboardFrame testID="CardBindingScreen" style={styles.page}>
-      <Decoration source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
-      <FormScrollView ref={state.scrollController} contentContainerStyle={{ padding: s.w(32) }}>
-        <View style={{ height: s.screenHeight / 2 }} />
-        <AppText style={[styles.title, { fontSize: s.sp(17) }]}>{S.cart_backside_code}</AppText>
-        <View style={{ height: s.h(16) }} />
-        <View style={styles.row}>
-          <AppTextInput
-            testID="card-number-input"
-            accessibilityLabel={S.cart_backside_code}
-            value={state.cardNumberController}
-            onChangeText={(text) => state.setCardText(text)}
-            onPressIn={() => state.jumpToField()}
-            onFocus={() => state.jumpToField()}
-            placeholder="2585 XXXX XXXX X"
-            placeholderTextColor={colors.grey}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            autoComplete="off"
-            maxLength={CARD_MASK.length}
-            multiline={false}
-            numberOfLines={1}
-            style={[styles.field, { width: s.screenWidth * 0.67, height: fieldHeight, paddingHorizontal: s.w(20), fontSize: s.sp(13) }]}
-          />
-          <Pressable
-            testID="bind-card-button"
-            accessibilityRole="button"
-            accessibilityLabel={S.next}
-            accessibilityState={{ busy: state.binding, disabled: state.binding || !state.complete }}
-            disabled={state.binding || !state.complete}
-            onPress={() => void state.handleCardBinding()}
-            style={({ pressed }) => [
-              styles.button,
-              { paddingVertical: s.h(25), paddingHorizontal: s.w(16), opacity: !state.complete ? 0.5 : pressed ? 0.7 : 1 },
-            ]}
-          >
-            {state.binding ? (
-              <Busy testID="bind-progress" color={colors.darkGreen} style={{ width: s.w(24), height: s.w(24) }} />
-            ) : (
-              <Decoration source={arrowRight} style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" />
-            )}
-          </Pressable>
-        </View>
-        {state.cardNumberController !== '' && !state.complete && (
-          <AppText testID="card-incomplete" style={[styles.hint, { fontSize: s.sp(13), marginTop: s.h(8) }]}>
-            {S.fail_card_incomplete}
-          </AppText>
-        )}
-        <RetryingLine waiting={state.binding} />
-        <View style={{ height: s.h(16) }} />
-        <AppText testID="skip-card" accessibilityRole="link" onPress={() => state.skip()} style={[styles.skip, { fontSize: s.sp(14) }]}>
-          {S.skip}
+    <FieldPage testID="CardBindingScreen" title={S.cart_backside_code} scrollRef={state.scrollController}>
+      <View style={{ height: s.h(16) }} />
+      <View style={styles.row}>
+        <AppTextInput
+          testID="card-number-input"
+          accessibilityLabel={S.cart_backside_code}
+          value={state.cardNumberController}
+          onChangeText={(text) => state.setCardText(text)}
+          onPressIn={() => state.jumpToField()}
+          onFocus={() => state.jumpToField()}
+          placeholder="2585 XXXX XXXX X"
+          placeholderTextColor={colors.grey}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          autoComplete="off"
+          maxLength={CARD_MASK.length}
+          multiline={false}
+          numberOfLines={1}
+          style={[styles.field, { width: s.screenWidth * 0.67, height: s.h(60), paddingHorizontal: s.w(20), fontSize: s.sp(13) }]}
+        />
+        <Pressable
+          testID="bind-card-button"
+          accessibilityRole="button"
+          accessibilityLabel={S.next}
+          accessibilityState={{ busy: state.binding, disabled: state.binding || !state.complete }}
+          disabled={state.binding || !state.complete}
+          onPress={() => void state.handleCardBinding()}
+          style={({ pressed }) => [
+            styles.button,
+            { paddingVertical: s.h(25), paddingHorizontal: s.w(16), opacity: !state.complete ? 0.5 : pressed ? 0.7 : 1 },
+          ]}
+        >
+          {state.binding ? (
+            <Busy testID="bind-progress" color={colors.darkGreen} style={{ width: s.w(24), height: s.w(24) }} />
+          ) : (
+            <Decoration source={arrowRight} style={{ width: s.w(24), height: s.w(24) }} contentFit="contain" />
+          )}
+        </Pressable>
+      </View>
+      {state.cardNumberController !== '' && !state.complete && (
+        <AppText testID="card-incomplete" style={[styles.hint, { fontSize: s.sp(13), marginTop: s.h(8) }]}>
+          {S.fail_card_incomplete}
         </AppText>
-      </FormScrollView>
-    </KeyboardFrame>
+      )}
+      <RetryingLine waiting={state.binding} />
+      <View style={{ height: s.h(16) }} />
+      <AppText testID="skip-card" accessibilityRole="link" onPress={() => state.skip()} style={[styles.skip, { fontSize: s.sp(14) }]}>
+        {S.skip}
+      </AppText>
+    </FieldPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  title: { color: colors.black, fontWeight: '500' },
   skip: {
     color: colors.darkGreen,
     alignSelf: 'center',

@@ -44,6 +44,7 @@ export class _RegistrationFinishScreenState {
     this.lastNameController = '';
   }
 
+  // As in the profile's state: each NameForm keeps its own fields, since makeAutoObservable takes no base class.
   setFirstName(text: string): void {
     this.firstNameController = latinLettersOnly(text);
   }

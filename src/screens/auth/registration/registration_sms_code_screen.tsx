@@ -6,6 +6,7 @@ import {
   checkFailureText,
   CheckingCode,
   codeFailureText,
+  CodePage,
   codeStyles,
   redBar,
   ResendCountdown,
@@ -28,8 +29,6 @@ import { colors } from '@/core/themes';
 import { useS } from '@/l10n/l10n';
 import { AppText } from '@/widgets/app_text';
 import { CODE_CELLS, CodeCells } from '@/widgets/code_cells';
-import { KeyboardFrame } from '@/widgets/keyboard_frame';
-import { signInTitle, TitleBar } from '@/widgets/title_bar';
 
 export class _RegistrationSmsCodeScreenState {
   readonly authController = find(AuthController);
@@ -132,33 +131,26 @@ export const RegistrationSmsCodeScreen = observer(function RegistrationSmsCodeSc
   const phone = state.authController.phone;
   const small = { fontSize: s.sp(13) };
   return (
-    <KeyboardFrame testID="RegistrationSmsCodeScreen" style={styles.page}>
-      <TitleBar title={S.phone_number_verify} background={colors.background} backColor={colors.white} titleStyle={signInTitle} />
-      <View style={styles.body}>
-        <View style={styles.column}>
-          <AppText style={[styles.heading, { fontSize: s.sp(17) }]}>{S.otp_code_enter}</AppText>
-          <View style={{ height: s.h(20) }} />
-          <CodeCells
-            accessibilityLabel={S.otp_code_enter}
-            value={state.code}
-            onChangeText={(text) => state.onCodeChanged(text)}
-            // The keyboard may offer the code from Messages (iOS) or from the SMS (Android).
-            autofill
-            gap={8}
-            radius={25}
-          />
-          <CheckingCode checking={state.checking} />
-          {state.notStored !== null ? <StoreAgain busy={state.checking} onPress={() => void state.storeAgain()} style={small} /> : null}
-          <View style={{ height: s.h(10) }} />
-          <SentTo phone={phone} style={small} />
-          <View style={{ height: s.h(10) }} />
-          {state.countdown.seconds === 0 ? (
-            <SendNewCode busy={state.sending} onPress={() => void state.handleSendOTP()} style={small} />
-          ) : null}
-          {state.countdown.seconds > 0 ? <ResendCountdown text={state.countdown.format()} style={small} /> : null}
-        </View>
-      </View>
-    </KeyboardFrame>
+    <CodePage testID="RegistrationSmsCodeScreen">
+      <AppText style={[styles.heading, { fontSize: s.sp(17) }]}>{S.otp_code_enter}</AppText>
+      <View style={{ height: s.h(20) }} />
+      <CodeCells
+        accessibilityLabel={S.otp_code_enter}
+        value={state.code}
+        onChangeText={(text) => state.onCodeChanged(text)}
+        // The keyboard may offer the code from Messages (iOS) or from the SMS (Android).
+        autofill
+        gap={8}
+        radius={25}
+      />
+      <CheckingCode checking={state.checking} />
+      {state.notStored !== null ? <StoreAgain busy={state.checking} onPress={() => void state.storeAgain()} style={small} /> : null}
+      <View style={{ height: s.h(10) }} />
+      <SentTo phone={phone} style={small} />
+      <View style={{ height: s.h(10) }} />
+      {state.countdown.seconds === 0 ? <SendNewCode busy={state.sending} onPress={() => void state.handleSendOTP()} style={small} /> : null}
+      {state.countdown.seconds > 0 ? <ResendCountdown text={state.countdown.format()} style={small} /> : null}
+    </CodePage>
   );
 });
 
