@@ -144,7 +144,7 @@ module.exports = defineConfig([
   {
     // A file that outgrows this is doing more than one job: split it.
     files: appFiles,
-    ignores: [...testFiles, 'src/controllers/home_controller.ts', 'src/controllers/auth_controller.ts'],
+    ignores: testFiles,
     rules: { 'max-lines': ['error', { max: 300 }] },
   },
   {

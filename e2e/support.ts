@@ -440,8 +440,12 @@ export async function typePhone(page: Page, digits: string): Promise<void> {
 /** From the phone number screen to the code screen; the SMS code the sandbox sent for `phone`. */
 export async function requestSmsCode(page: Page, digits: string, phone: string): Promise<string> {
   await typePhone(page, digits);
+  // The code screen opens before its send is answered: an earlier test's code for the same number
+  // would otherwise be read.
+  const sent = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/Customer/send_phone_code', { timeout: 15000 });
   await page.getByTestId('login-button').click();
   await page.getByTestId('LoginSmsCodeScreen').waitFor({ timeout: 10000 });
+  await sent;
   for (let i = 0; i < 100; i++) {
     try {
       return await sandbox.lastCode(phone);
