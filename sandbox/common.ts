@@ -46,6 +46,13 @@ function drop(request: FastifyRequest, reply: FastifyReply, opts: ServerOptions,
  */
 function cut(request: FastifyRequest, reply: FastifyReply, opts: ServerOptions, server: ServerName, ms: number) {
   if (!opts.quiet) opts.log(logLine(server, request, 'cut', 0));
+  sendHeadOnly(reply);
+  setTimeout(() => request.raw.destroy(), ms);
+  return reply;
+}
+
+/** The status line and headers of a body that will never come. */
+function sendHeadOnly(reply: FastifyReply): void {
   reply.hijack();
   // Written by hand, so the CORS header the plugin put on `reply` is set here again.
   reply.raw.writeHead(200, {
@@ -54,8 +61,6 @@ function cut(request: FastifyRequest, reply: FastifyReply, opts: ServerOptions, 
     'access-control-allow-origin': '*',
   });
   reply.raw.flushHeaders();
-  setTimeout(() => request.raw.destroy(), ms);
-  return reply;
 }
 
 const dripping = new WeakMap<FastifyRequest, Fault>();
@@ -159,13 +164,7 @@ export function createServer(state: SandboxState, server: ServerName, opts: Serv
         // Done, and its answer lost on the way: the status line goes out (so that a browser does
         // not send the request again by itself), the body never does.
         if (!opts.quiet) opts.log(logLine(server, request, 'lost', 0));
-        reply.hijack();
-        reply.raw.writeHead(200, {
-          'content-type': 'application/json; charset=utf-8',
-          'content-length': '1000',
-          'access-control-allow-origin': '*',
-        });
-        reply.raw.flushHeaders();
+        sendHeadOnly(reply);
         setTimeout(() => request.raw.socket.destroy(), 20);
         return payload;
       }
