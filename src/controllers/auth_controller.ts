@@ -125,7 +125,7 @@ export class AuthController {
         this.baseUrl + '/api/Login/by_phone',
         { requiredAuth: false },
       );
-      if (session.ended(id, 'a sign-in')) return null;
+      if (session.dropIfEnded(id, 'a sign-in')) return null;
       // No answer at all: the code screen finds no tokens and goes back.
       if (answer.kind !== 'answered') return null;
       refuseServerFailure(answer);

@@ -146,7 +146,7 @@ export class CodeRenewal {
         this.timer = null;
         this.tries = { ...this.tries, dueAt: null };
         // A timer of an ended session renews nothing.
-        if (session.ended(id, 'a code renewal')) return;
+        if (session.dropIfEnded(id, 'a code renewal')) return;
         // A retry replaces a request that hangs; a renewal of a good code keeps its pause.
         const retry = this.tries.failures > 0;
         this.hooks.due(retry).catch((e: unknown) => log('Code not renewed: ' + errorText(e)));

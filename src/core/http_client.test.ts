@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { httpClient, refreshToken } from './http_client';
+import { httpClient, renewTokenPair } from './http_client';
 import { setLogSink } from './log';
 import { getData, postData } from './request_handlers';
 import { session } from './session';
@@ -340,7 +340,7 @@ describe('token renewal', () => {
   test('before renewal is configured the refresh fails without a request', async () => {
     wireRenewal(null);
     serve(renewingBackEnd());
-    expect(await refreshToken()).toBeNull();
+    expect(await renewTokenPair()).toBeNull();
     const answer = await getData(httpClient(), url('/api/Account/balance'));
     expect(answerOf(answer).status).toBe(401);
     expect(hits('/api/Login')).toHaveLength(0);
@@ -349,7 +349,7 @@ describe('token renewal', () => {
 
   test('refreshToken takes only a whole pair: half a pair is a failed renewal', async () => {
     serve(() => ({ json: { auth: { token: 'only-access' } } }));
-    expect(await refreshToken()).toBeNull();
+    expect(await renewTokenPair()).toBeNull();
     expect(session.accessToken).toBe('old-access');
     expect(session.refreshToken).toBe('old-refresh');
   });

@@ -83,40 +83,40 @@ async function renew(): Promise<RenewalOutcome> {
   try {
     const baseUrl = renewalHooks?.baseUrl;
     if (baseUrl === undefined) {
-      log('refreshToken: token renewal not configured');
+      log('Token renewal: token renewal not configured');
       return { kind: 'refused' };
     }
     const body = { token: session.accessToken ?? null, refreshToken: session.refreshToken ?? null };
     const answer = await postData(httpClient(), body, baseUrl + '/api/Login/refresh_token', { requiredAuth: false });
     if (!session.isCurrent(id)) return { kind: 'ended' };
     if (answer.kind !== 'answered') {
-      log('refreshToken: no answer');
+      log('Token renewal: no answer');
       return { kind: 'unanswered' };
     }
     const { status, data } = answer;
     if ((status >= 500 || NOT_ANSWERED_STATUSES.has(status)) && !refusalCode(data)) {
-      log('refreshToken: no answer, status', status);
+      log('Token renewal: no answer, status', status);
       return { kind: 'unanswered' };
     }
     if (status >= 400) return { kind: 'refused' };
     // A page or an empty body is not the back-end speaking (a portal, a proxy): nothing is known.
     if (!isJsonObject(data)) {
-      log('refreshToken: the answer is no JSON object');
+      log('Token renewal: the answer is no JSON object');
       return { kind: 'unanswered' };
     }
     const auth = data.auth;
     // Store the pair only whole and sane: anything less is a refusal, and leaves the stored session as it was.
     if (!isJsonObject(auth) || !isSaneToken(auth.token) || !isSaneToken(auth.refreshToken)) {
-      log('refreshToken: the answer holds no usable token pair');
+      log('Token renewal: the answer holds no usable token pair');
       return { kind: 'refused' };
     }
     const pair = auth as RefreshAuth & { token: string; refreshToken: string };
-    if (session.ended(id, 'a renewal')) return { kind: 'ended' };
+    if (session.dropIfEnded(id, 'a renewal')) return { kind: 'ended' };
     try {
       await session.setTokens(pair.token, pair.refreshToken, id);
     } catch (e) {
       // The repeat still uses the token of the answer.
-      log('refreshToken: storing the tokens failed:', errorText(e));
+      log('Token renewal: storing the tokens failed:', errorText(e));
     }
     return { kind: 'renewed', auth: pair };
   } catch (e) {
@@ -129,7 +129,7 @@ async function renew(): Promise<RenewalOutcome> {
  * Renews the token pair of the current session; the "auth" object of the answer, or null when the
  * renewal failed. A pair that arrives after its session ended is not stored (null too). Never throws.
  */
-export async function refreshToken(): Promise<RefreshAuth | null> {
+export async function renewTokenPair(): Promise<RefreshAuth | null> {
   const outcome = await renew();
   return outcome.kind === 'renewed' ? outcome.auth : null;
 }
@@ -206,7 +206,7 @@ export class TokenInterceptor {
     }
     const token = outcome.auth.token;
     // A held request is repeated only for the session it was sent under.
-    if (sent !== undefined && session.ended(sent, 'a held request')) return response;
+    if (sent !== undefined && session.dropIfEnded(sent, 'a held request')) return response;
     log('TokenInterceptor 3: repeating', path);
     try {
       const repeated = await repeat(response.config, token);

@@ -1,6 +1,6 @@
 // Answers and tokens stay with their origin: redirects elsewhere are refused, the bearer token
 // goes only to the loyalty back-end, and a token no header could carry is never stored.
-import { httpClient, refreshToken } from './http_client';
+import { httpClient, renewTokenPair } from './http_client';
 import { setTokenTransport } from './http_transport';
 import { getData, postData } from './request_handlers';
 import { isSaneToken, session } from './session';
@@ -25,7 +25,7 @@ describe.each([301, 302, 307, 308])('a %i redirect to another origin', (status) 
     // jsdom's transport stalls on a POST turned GET by a 301/302; the exchange's time-out ends it.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let auth: unknown = 'pending';
-    void refreshToken().then((a) => (auth = a));
+    void renewTokenPair().then((a) => (auth = a));
     for (let i = 0; i < 40 && auth === 'pending'; i++) {
       await new Promise((resolve) => setImmediate(resolve));
       await jest.advanceTimersByTimeAsync(1000);
@@ -51,7 +51,7 @@ describe('on the transport for token calls, a redirect is not followed at all', 
 
   test.each([307, 308, 302])('a %i on the refresh call: the token pair goes nowhere else', async (status) => {
     backEnd.on('/api/Login/refresh_token', away(status));
-    expect(await refreshToken()).toBeNull();
+    expect(await renewTokenPair()).toBeNull();
     expect(backEnd.hits('/api/Login/refresh_token')).toHaveLength(1);
     expect(foreign.seen).toEqual([]);
     expect([session.accessToken, session.refreshToken]).toEqual(['old-access', 'old-refresh']);
@@ -135,7 +135,7 @@ describe('token sanity', () => {
     ['a control character', 'new\u0000access'],
   ])('a refresh answer with a token %s is a failed renewal', async (_name, token) => {
     backEnd.on('/api/Login/refresh_token', { json: { auth: { token, refreshToken: 'new-refresh' } } });
-    expect(await refreshToken()).toBeNull();
+    expect(await renewTokenPair()).toBeNull();
     expect([session.accessToken, session.refreshToken]).toEqual(['old-access', 'old-refresh']);
   });
 });

@@ -55,7 +55,7 @@ function sessionOf(url: string): { sessionId?: number; signal?: AbortSignal } {
 }
 
 function outlived(config: { sessionId?: number }, url: string): boolean {
-  return config.sessionId !== undefined && session.ended(config.sessionId, 'the answer of ' + pathOf(url));
+  return config.sessionId !== undefined && session.dropIfEnded(config.sessionId, 'the answer of ' + pathOf(url));
 }
 
 // Axios has a single time-out for the whole exchange; the XHR transport used on

@@ -140,7 +140,7 @@ export class Session {
   }
 
   /** True (with one log line) when work started under `id` has outlived its session: its result is dropped. */
-  ended(id: number, what: string): boolean {
+  dropIfEnded(id: number, what: string): boolean {
     if (this.isCurrent(id)) return false;
     log(`Dropped: ${what} of an ended session`);
     return true;
@@ -168,7 +168,7 @@ export class Session {
 
   /** A renewal's new pair, for the session `id` it was asked under; a pair for an ended session is not stored. */
   async setTokens(access: string, refresh: string, id = this.id): Promise<void> {
-    if (this.ended(id, 'a token pair')) return;
+    if (this.dropIfEnded(id, 'a token pair')) return;
     await this._storeTokens(access, refresh, this.customer);
   }
 
