@@ -5,9 +5,8 @@
 // - answered already (held inside the client, as a renewal holds a request), the request helpers
 //   hand the caller nothing;
 // - and what the helpers do hand over for an ended session (nothing) is written by no controller.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosHeaders, type AxiosResponse } from 'axios';
-import { realWait } from './support';
+import { freshDevice, realWait } from './support';
 import { AccountController } from '../controllers/account_controller';
 import { AuthController } from '../controllers/auth_controller';
 import { HomeController } from '../controllers/home_controller';
@@ -16,17 +15,14 @@ import { TransactionsController } from '../controllers/transactions_controller';
 import { configureTokenRenewal, httpClient } from '../core/http_client';
 import { readLastKnown } from '../core/last_known';
 import { setLogSink } from '../core/log';
-import { put, resetRegistry } from '../core/registry';
+import { put } from '../core/registry';
 import { getData, postData } from '../core/request_handlers';
 import { session } from '../core/session';
-import { preferences, resetPreferencesCache } from '../stores/preferences';
+import { preferences } from '../stores/preferences';
 import { testBackEnd, type Reply, type Seen } from '../test/backend';
 import { pushTokens } from '../test/controllers';
 
 jest.mock('../core/navigation');
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const secure = require('expo-secure-store') as { __store: Map<string, string> };
 
 const backEnd = testBackEnd();
 const OLD = '+998901234567';
@@ -141,12 +137,7 @@ let holdOld: 'on the wire' | 'answered, in the client';
 let heldInClient = 0;
 
 beforeEach(async () => {
-  setLogSink(() => undefined);
-  resetRegistry();
-  session.reset();
-  resetPreferencesCache();
-  await AsyncStorage.clear();
-  secure.__store.clear();
+  await freshDevice();
   configureTokenRenewal({ baseUrl: backEnd.origin, onExpired: () => undefined });
   await session.open();
   await session.start(OLD, { access: 'old-access', refresh: 'old-refresh' });

@@ -1,17 +1,16 @@
 // A renewal that gets no answer is no refusal: the customer stays on the till with the kept record and
 // the card's fallback, the code's own retries ask for the renewal again, and only a refusal ends the
 // session (tokens, phone and kept record gone).
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { realWait } from './support';
+import { freshDevice, realWait } from './support';
 import { HomeController } from '../controllers/home_controller';
 import { configureTokenRenewal, httpClient } from '../core/http_client';
 import { lastKnownKey, writeLastKnown } from '../core/last_known';
 import { setLogSink } from '../core/log';
 import { replaceStack } from '../core/navigation';
-import { put, resetRegistry } from '../core/registry';
+import { put } from '../core/registry';
 import { session } from '../core/session';
 import { backToSignIn } from '../main';
-import { preferences, resetPreferencesCache } from '../stores/preferences';
+import { preferences } from '../stores/preferences';
 import { testBackEnd, type Reply, type Seen } from '../test/backend';
 
 jest.mock('../core/navigation');
@@ -34,12 +33,7 @@ const movesToSignIn = () => jest.mocked(replaceStack).mock.calls.filter(([route]
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: Date.UTC(2026, 2, 5, 9) });
-  setLogSink(() => undefined);
-  resetRegistry();
-  session.reset();
-  resetPreferencesCache();
-  await AsyncStorage.clear();
-  secure.__store.clear();
+  await freshDevice();
   jest.mocked(replaceStack).mockClear();
   configureTokenRenewal({ baseUrl: backEnd.origin, onExpired: backToSignIn });
   await session.open();

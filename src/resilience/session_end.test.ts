@@ -2,7 +2,7 @@
 // ended session writes nothing (no tokens, no record, no list, no replay), and the next customer's
 // own requests go out and are the ones shown.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { realWait } from './support';
+import { freshDevice, realWait } from './support';
 import { AccountController } from '../controllers/account_controller';
 import { AuthController } from '../controllers/auth_controller';
 import { HomeController } from '../controllers/home_controller';
@@ -11,12 +11,12 @@ import { TransactionsController } from '../controllers/transactions_controller';
 import { configureTokenRenewal, httpClient } from '../core/http_client';
 import { lastKnownKey } from '../core/last_known';
 import { setLogSink } from '../core/log';
-import { put, resetRegistry } from '../core/registry';
+import { put } from '../core/registry';
 import { getData } from '../core/request_handlers';
 import { session } from '../core/session';
 import { backToSignIn } from '../main';
 import { _AccountScreenState } from '../screens/account/account_screen';
-import { preferences, resetPreferencesCache } from '../stores/preferences';
+import { preferences } from '../stores/preferences';
 import { testBackEnd, type Reply, type Seen } from '../test/backend';
 import { pushTokens } from '../test/controllers';
 
@@ -152,12 +152,7 @@ let release: () => void = () => undefined;
 let c: Controllers;
 
 beforeEach(async () => {
-  setLogSink(() => undefined);
-  resetRegistry();
-  session.reset();
-  resetPreferencesCache();
-  await AsyncStorage.clear();
-  secure.__store.clear();
+  await freshDevice();
   configureTokenRenewal({ baseUrl: backEnd.origin, onExpired: backToSignIn });
   await session.open();
   await session.start(OLD, { access: 'old-access', refresh: 'old-refresh' });

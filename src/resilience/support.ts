@@ -1,7 +1,11 @@
 // Shared by the resilience tests: arbitrary back-end answers for the shared test back-end, and a
 // driver that runs an operation across retries and pauses on fake timers.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import fc from 'fast-check';
 import { setLogSink } from '../core/log';
+import { resetRegistry } from '../core/registry';
+import { session } from '../core/session';
+import { resetPreferencesCache } from '../stores/preferences';
 import type { Reply, TestBackEnd } from '../test/backend';
 
 // Keys and values the controllers read, so that generated bodies reach past the first type check.
@@ -109,4 +113,15 @@ export function drivenTimersEachTest(): void {
     jest.useRealTimers();
     setLogSink(null);
   });
+}
+
+/** A device with nothing on it: no registered controllers, no session, empty stores, a silent log. */
+export async function freshDevice(): Promise<void> {
+  setLogSink(() => undefined);
+  resetRegistry();
+  session.reset();
+  resetPreferencesCache();
+  await AsyncStorage.clear();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('expo-secure-store') as { __store: Map<string, string> }).__store.clear();
 }
